@@ -1,0 +1,161 @@
+// The contract every sandbox controller module is written against: a handler gets the request's
+// fields (query for GET, JSON body for POST) and answers the reply envelope. A Refusal thrown
+// anywhere becomes a failure reply with its Chinese message; nothing else ever leaks out.
+import type Database from 'better-sqlite3'
+import type { EndpointPath } from '../../src/server/endpoints'
+
+export type Fields = Record<string, unknown>
+
+export interface ReplyEnvelope {
+  Code: string
+  Msg: string
+  Data: unknown
+  [extra: string]: unknown
+}
+
+export const OK = '000000'
+/** Failure codes the sandbox answers. */
+export const CODES = {
+  invalid: '100001',
+  notLoggedIn: '100002',
+  forbidden: '100003',
+  notFound: '100004',
+  state: '100005',
+  limit: '100006',
+  server: '100009',
+} as const
+
+/** A refusal the client shows as a toast: bad input, missing session, foreign record, wrong state. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: string = CODES.invalid,
+  ) {
+    super(message)
+  }
+}
+
+/** A success reply; `extra` adds top-level fields beside Data. */
+export function ok(Data: unknown = null, Msg = '操作成功', extra: Record<string, unknown> = {}): ReplyEnvelope {
+  return { Code: OK, Msg, Data, ...extra }
+}
+
+/** A failure reply. */
+export function fail(Msg: string, Code: string = CODES.invalid, Data: unknown = null): ReplyEnvelope {
+  return { Code, Msg, Data }
+}
+
+/** The user row a session key resolves to. */
+export interface SessionUser {
+  id: number
+  mobile: string
+  username: string
+  /** The user's shop id, if it has one (open or under review). */
+  shopId: number | null
+  /** 1 no shop, 2 open, 3 under review. */
+  isKaidian: 1 | 2 | 3
+}
+
+export interface UploadedFile {
+  fieldName: string
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+export interface HandlerContext {
+  db: Database.Database
+  fields: Fields
+  /** The session's user, or null for a guest/unknown session. */
+  maybeUser(): SessionUser | null
+  /** The session's user; refuses with "请先登录" when there is none. */
+  user(): SessionUser
+  /** The session user's open shop id; refuses when the user has no open shop. */
+  shopId(): number
+  /** Milliseconds since the epoch (settable in tests). */
+  now(): number
+  /** Absolute address prefix of this server, e.g. "http://127.0.0.1:5170/". */
+  origin: string
+  /** The multipart file of an upload call. */
+  file?: UploadedFile
+  /** The directory uploaded files are stored in. */
+  uploadDir: string
+}
+
+export type Handler = (c: HandlerContext) => ReplyEnvelope | Promise<ReplyEnvelope>
+
+/** What a controller module registers its endpoints on. */
+export interface ApiRouter {
+  get(path: EndpointPath, handler: Handler): void
+  post(path: EndpointPath, handler: Handler): void
+  /** Either method: the request's fields come from the query and the body, body winning. */
+  any(path: EndpointPath, handler: Handler): void
+}
+
+/** A controller module's default export. */
+export type ControllerModule = (api: ApiRouter) => void
+
+// ---------------------------------------------------------------- field readers
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '')
+}
+
+/** A required text field, trimmed; refuses when missing or longer than `max`. */
+export function text(f: Fields, name: string, label: string, max = 500): string {
+  const v = f[name]
+  if (!present(v)) throw new Refusal(`请填写${label}`)
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式不正确`)
+  const s = String(v).trim()
+  if (s.length > max) throw new Refusal(`${label}过长`)
+  return s
+}
+
+/** An optional text field ('' when absent). */
+export function optText(f: Fields, name: string, max = 500, label = name): string {
+  const v = f[name]
+  if (!present(v)) return ''
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式不正确`)
+  const s = String(v).trim()
+  if (s.length > max) throw new Refusal(`${label}过长`)
+  return s
+}
+
+/** A required integer field (texts of digits accepted, as the client sends them). */
+export function int(f: Fields, name: string, label: string, opts: { min?: number; max?: number } = {}): number {
+  const v = f[name]
+  if (!present(v)) throw new Refusal(`请填写${label}`)
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n)) throw new Refusal(`${label}格式不正确`)
+  if (opts.min !== undefined && n < opts.min) throw new Refusal(`${label}不能小于${opts.min}`)
+  if (opts.max !== undefined && n > opts.max) throw new Refusal(`${label}不能大于${opts.max}`)
+  return n
+}
+
+/** An optional integer field with a default. */
+export function optInt(f: Fields, name: string, fallback: number, opts: { min?: number; max?: number; label?: string } = {}): number {
+  return present(f[name]) ? int(f, name, opts.label ?? name, opts) : fallback
+}
+
+/** A required decimal field (money, heights). */
+export function num(f: Fields, name: string, label: string, opts: { min?: number; max?: number } = {}): number {
+  const v = f[name]
+  if (!present(v)) throw new Refusal(`请填写${label}`)
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isFinite(n)) throw new Refusal(`${label}格式不正确`)
+  if (opts.min !== undefined && n < opts.min) throw new Refusal(`${label}不能小于${opts.min}`)
+  if (opts.max !== undefined && n > opts.max) throw new Refusal(`${label}不能大于${opts.max}`)
+  return n
+}
+
+/** The paging fields of a list call: page from 1, count capped at 1000. */
+export function paging(f: Fields, defaultCount = 10): { page: number; count: number; offset: number } {
+  const page = optInt(f, 'page', 1, { min: 1, max: 100000, label: '页码' })
+  const count = optInt(f, 'count', defaultCount, { min: 1, max: 1000, label: '每页条数' })
+  return { page, count, offset: (page - 1) * count }
+}
+
+/** The paged reply object: rows in `data`, the number of pages in `last_page`. */
+export function paged<T>(rows: T[], total: number, page: number, count: number) {
+  return { data: rows, total, current_page: page, per_page: count, last_page: Math.max(1, Math.ceil(total / count)) }
+}

@@ -1,0 +1,61 @@
+import type { AppContext } from '../context'
+import { defaultSettings, type Settings } from '../../app/settings'
+import { SessionStore } from '../../store/session'
+import type { UserInfo } from '../../server/records/user'
+import { FakeApi } from './api'
+import { FakeClock } from './clock'
+import { FakeDevice, FakeHttp, FakeNav, FakePayment, FakeShare, FakeStorage, FakeUi, FakeWindow } from './fakes'
+
+export * from './api'
+export * from './clock'
+export * from './fakes'
+
+/** A context whose every part is a fake that records what was asked. */
+export interface FakeContext extends AppContext {
+  api: FakeApi
+  http: FakeHttp
+  nav: FakeNav
+  ui: FakeUi
+  storage: FakeStorage
+  device: FakeDevice
+  pay: FakePayment
+  share: FakeShare
+  clock: FakeClock
+  window: FakeWindow
+}
+
+/** A fresh fake context; nothing is shared between two calls. */
+export function createFakeContext(overrides: { settings?: Partial<Settings>; user?: Partial<UserInfo> } = {}): FakeContext {
+  const settings = { ...defaultSettings, ...overrides.settings }
+  const storage = new FakeStorage()
+  const session = new SessionStore(storage, settings.guestSalt, settings.identification)
+  if (overrides.user) {
+    session.hasLogin = true
+    session.userInfo = { ...session.userInfo, user_salt: 'test-salt', token: 't', ...overrides.user }
+  }
+  return {
+    api: new FakeApi(),
+    http: new FakeHttp(),
+    nav: new FakeNav(),
+    ui: new FakeUi(),
+    storage,
+    session,
+    device: new FakeDevice(),
+    pay: new FakePayment(),
+    share: new FakeShare(),
+    clock: new FakeClock(),
+    window: new FakeWindow(),
+    settings,
+  }
+}
+
+/** Creates a page model with a fake context and runs its load step with the given query. */
+export async function openPage<P extends { onLoad?(q: Record<string, string>): unknown }>(
+  Cls: new (ctx: AppContext) => P,
+  query: Record<string, string> = {},
+  ctx: FakeContext = createFakeContext(),
+): Promise<{ page: P; ctx: FakeContext }> {
+  const page = new Cls(ctx)
+  await page.onLoad?.(query)
+  return { page, ctx }
+}

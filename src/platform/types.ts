@@ -1,0 +1,202 @@
+// The platform interfaces every page reaches through its AppContext. Pages import only these
+// types; the browser implementations live beside them and the in-memory fakes in ./testing.
+
+/** Query values always arrive as texts, as they would from a route's query string. */
+export type Query = Record<string, string>
+
+/** Reply envelope of the platform server. Some endpoints add top-level fields beside Data. */
+export interface Reply<T = unknown> {
+  Code: string
+  Msg: string
+  Data: T
+  [extra: string]: unknown
+}
+
+// ---------------------------------------------------------------- HTTP
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** GET: query fields; POST: JSON body. */
+  data: Record<string, unknown>
+  timeout?: number
+}
+
+/** A transport-level outcome: either an HTTP answer or no answer at all. */
+export type HttpResult =
+  | { ok: true; status: number; body: string }
+  | { ok: false; error: 'timeout' | 'offline' | 'aborted' }
+
+export interface UploadRequest {
+  url: string
+  file: PickedFile
+  /** The multipart part name the file goes in ("file"). */
+  name: string
+  formData: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadTask {
+  onProgress(cb: (percent: number) => void): void
+  abort(): void
+  /** Resolves with the HTTP status and a local address of the downloaded file. */
+  done: Promise<{ status: number; filePath: string } | { status: 0; filePath: '' }>
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+  download(url: string, timeout?: number): DownloadTask
+}
+
+// ---------------------------------------------------------------- feedback
+
+export type ToastIcon = 'none' | 'success' | 'loading' | 'error'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; the platform default is 1500. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Ui {
+  /** The app-wide toast helper: 1500 ms, no icon, no mask unless told; empty text shows nothing. */
+  msg(text: string | undefined | null, duration?: number, mask?: boolean, icon?: ToastIcon): void
+  /** Shows a toast; the returned promise settles as soon as it is up, not when it ends. */
+  showToast(opts: ToastOptions): Promise<void>
+  hideToast(): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** Resolves with the tapped index, or -1 when the sheet is dismissed. */
+  showActionSheet(items: string[]): Promise<number>
+  showLoading(title?: string, mask?: boolean): void
+  hideLoading(): void
+}
+
+// ---------------------------------------------------------------- storage
+
+export interface KeyValueStorage {
+  getSync<T = unknown>(key: string): T | undefined
+  setSync(key: string, value: unknown): void
+  removeSync(key: string): void
+  get<T = unknown>(key: string): Promise<T | undefined>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  /** Empties plain and protected storage alike. */
+  clear(): Promise<void>
+  /** Size of what is stored, in KB. */
+  sizeKB(): number
+  keys(): string[]
+  /** Storage for credentials (the session record): encrypted at rest, never plain text. */
+  protected: ProtectedStorage
+}
+
+export interface ProtectedStorage {
+  get<T = unknown>(key: string): Promise<T | undefined>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+// ---------------------------------------------------------------- device
+
+/** A file the user picked: a local address to show it, plus the data to upload it. */
+export interface PickedFile {
+  path: string
+  name: string
+  size: number
+  type: string
+  blob?: Blob
+  /** Video only: length in seconds. */
+  duration?: number
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web' | string
+  windowHeight: number
+  windowWidth: number
+  statusBarHeight: number
+}
+
+export interface Device {
+  chooseImage(opts: { count: number; sizeType?: ('original' | 'compressed')[]; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  chooseVideo(opts: { maxDuration?: number }): Promise<PickedFile | null>
+  getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
+  previewImage(urls: string[], current?: number | string): void
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): void
+  systemInfo(): Promise<SystemInfo>
+  appVersion(): string
+  /** Installs a downloaded package; the browser opens its address instead. */
+  installPackage(filePath: string): Promise<boolean>
+  openURL(url: string): void
+}
+
+// ---------------------------------------------------------------- payment, sharing, QR
+
+export type PayProvider = 'alipay' | 'wxpay'
+export type PayOutcome = { result: 'success' } | { result: 'fail' | 'cancel'; detail: unknown }
+
+export interface Payment {
+  /** Hands the server-made payment order to the provider, unread. */
+  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome>
+}
+
+export interface ShareRequest {
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  title: string
+  summary: string
+  href: string
+  imageUrl?: string
+}
+
+export interface Share {
+  share(req: ShareRequest): Promise<{ ok: boolean; message: string }>
+}
+
+// ---------------------------------------------------------------- window chrome
+
+export interface Rect {
+  top: number
+  left: number
+  width: number
+  height: number
+  bottom: number
+}
+
+export interface WindowChrome {
+  setTitle(title: string): void
+  /** Scrolls the current page to `scrollTop` px over `duration` ms. */
+  pageScrollTo(scrollTop: number, duration?: number): void
+  /** Measures elements of the current page matching a CSS selector, relative to the viewport. */
+  measure(selector: string): Promise<Rect[]>
+  scrollTop(): number
+  statusBarHeight(): number
+  stopPullDownRefresh(): void
+}
+
+// ---------------------------------------------------------------- clock
+
+export type TimerId = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId | undefined): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId | undefined): void
+}

@@ -1,0 +1,112 @@
+import type { Clock, Http, HttpResult, PickedFile, Reply } from '../platform/types'
+import type { Settings } from '../app/settings'
+import type { EndpointPath } from './endpoints'
+import type { PictureRecord } from './records/user'
+
+/** Local code of the failure reply a call resolves with when no usable answer arrives. */
+export const NO_REPLY_CODE = 'LOCAL_NO_REPLY'
+export const NO_REPLY_MSG = '网络连接失败，请稍后重试'
+export const SUCCESS = '000000'
+export const REQUEST_TIMEOUT = 60000
+
+export type UploadTag = 'id_img' | 'detail_img' | 'detail_video'
+
+/**
+ * Envelope variants. A screen names the one its call needs:
+ * - terminal "1": SMS code requests, setting the wallet password, the goods-class lookup;
+ * - guest: user_salt is the guest placeholder whatever the session;
+ * - noSalt: no user_salt at all (password login);
+ * - userSalt: a given key (the record fetch right after login);
+ * - versionCheck: user_salt and identification both the one-character placeholder;
+ * - upload: apiId "12" plus hash "1" (uploads and three shipping submissions).
+ */
+export interface CallOptions {
+  terminal?: '1'
+  guest?: boolean
+  noSalt?: boolean
+  userSalt?: string
+  versionCheck?: boolean
+  upload?: boolean
+}
+
+export type Fields = Record<string, unknown>
+
+/** The server calls a page can make; the fake in platform/testing records them. */
+export interface ServerApi {
+  get<T = unknown>(path: EndpointPath, fields?: Fields, opts?: CallOptions): Promise<Reply<T>>
+  post<T = unknown>(path: EndpointPath, fields?: Fields, opts?: CallOptions): Promise<Reply<T>>
+  /** Uploads one file to "Api/Upload/uploadImg"; the reply's Data holds imgurl and imgid. */
+  upload(file: PickedFile, tags: UploadTag): Promise<Reply<PictureRecord>>
+}
+
+/** What the envelope reads from the session. */
+export interface SessionView {
+  userInfo: { user_salt: string }
+  identification: string
+}
+
+/** True when a reply is a success. */
+export function isOk(reply: Pick<Reply, 'Code'>): boolean {
+  return reply.Code === SUCCESS
+}
+
+/** Builds the request envelope for a call. */
+export function buildEnvelope(session: SessionView, settings: Settings, clock: Clock, opts: CallOptions = {}): Fields {
+  const env: Fields = {
+    time: clock.now(),
+    apiId: opts.upload ? '12' : '1',
+    terminal: opts.terminal ?? '5',
+  }
+  if (opts.versionCheck) {
+    env.user_salt = settings.versionPlaceholder
+    env.identification = settings.versionPlaceholder
+  } else {
+    if (!opts.noSalt) {
+      env.user_salt = opts.userSalt ?? (opts.guest ? settings.guestSalt : session.userInfo.user_salt)
+    }
+    env.identification = session.identification
+  }
+  if (opts.upload) env.hash = '1'
+  return env
+}
+
+/** Turns a transport result into a reply envelope; anything unusable becomes the no-reply failure. */
+export function parseReply<T>(result: HttpResult): Reply<T> {
+  if (result.ok) {
+    try {
+      const body: unknown = JSON.parse(result.body)
+      if (body && typeof body === 'object' && 'Code' in body) {
+        const reply = body as Reply<T>
+        reply.Code = String(reply.Code)
+        reply.Msg = typeof reply.Msg === 'string' ? reply.Msg : reply.Msg == null ? '' : String(reply.Msg)
+        return reply
+      }
+    } catch {
+      // A body that is not JSON is treated like no reply at all.
+    }
+  }
+  return { Code: NO_REPLY_CODE, Msg: NO_REPLY_MSG, Data: null as T }
+}
+
+/** The request core: envelope + fields, GET as query and POST as JSON body, then the reply. */
+export function createServerApi(http: Http, session: SessionView, settings: Settings, clock: Clock): ServerApi {
+  const url = (path: string) => settings.baseUrl + path
+  const call = async <T>(method: 'GET' | 'POST', path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}) => {
+    const data = { ...buildEnvelope(session, settings, clock, opts), ...fields }
+    const result = await http.request({ url: url(path), method, data, timeout: REQUEST_TIMEOUT })
+    return parseReply<T>(result)
+  }
+  return {
+    get: (path, fields, opts) => call('GET', path, fields, opts),
+    post: (path, fields, opts) => call('POST', path, fields, opts),
+    async upload(file, tags) {
+      const env = buildEnvelope(session, settings, clock, { upload: true })
+      const formData: Record<string, string> = {}
+      for (const [k, v] of Object.entries(env)) formData[k] = String(v)
+      formData.fileName = file.path
+      formData.tags = tags
+      const result = await http.upload({ url: url('Api/Upload/uploadImg'), file, name: 'file', formData, timeout: REQUEST_TIMEOUT })
+      return parseReply<PictureRecord>(result)
+    },
+  }
+}
