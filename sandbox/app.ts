@@ -1,0 +1,284 @@
+// The sandbox server as a Fastify instance (no listen): the platform interface's endpoints from
+// every sandbox/api module, the sandbox provider pages, uploads and the built client.
+// One error boundary answers every API failure as the reply envelope with HTTP 200.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type Database from 'better-sqlite3'
+import type { LoggerOptions } from 'pino'
+import {
+  CODES,
+  fail,
+  Refusal,
+  type ApiRouter,
+  type ControllerModule,
+  type Fields,
+  type Handler,
+  type HandlerContext,
+  type ReplyEnvelope,
+  type SessionUser,
+  type UploadedFile,
+} from './http/endpoint'
+import { resolveSession } from './http/auth'
+import { registerProviderPages } from './providers/pages'
+
+const here = dirname(fileURLToPath(import.meta.url))
+export const API_DIR = join(here, 'api')
+
+/** Largest JSON or form body an endpoint accepts. */
+export const BODY_LIMIT = 1024 * 1024
+/** Largest file an upload accepts (videos; pictures are held to less by the upload endpoint). */
+export const UPLOAD_LIMIT = 50 * 1024 * 1024
+
+export const MSG = {
+  notFound: '接口不存在',
+  badFormat: '请求格式不正确',
+  tooLarge: '请求内容过大',
+  fileTooLarge: '文件过大：图片不能超过10MB，视频不能超过50MB',
+  server: '服务器繁忙，请稍后再试',
+  notLoggedIn: '请先登录',
+} as const
+
+export interface BuildOptions {
+  db: Database.Database
+  /** Where uploads (and anything else the sandbox writes) live. */
+  dataDir: string
+  /** The built client (dist/), served at "/" when given and present. */
+  clientDir?: string
+  /** The clock handlers see; tests set it. */
+  now?: () => number
+  /** false (default) for silence, true or pino options for logging. */
+  logger?: boolean | LoggerOptions
+  /** Where the controller modules are read from (tests may point elsewhere). */
+  apiDir?: string
+}
+
+/** Fields whose values never reach the log, wherever they appear. */
+export const REDACTED = ['user_salt', 'password', 'pay_password', 'code', 'mobile_code', 'new_password']
+
+function loggerOptions(logger: BuildOptions['logger']): false | LoggerOptions {
+  if (!logger) return false
+  const base: LoggerOptions = logger === true ? {} : logger
+  const paths = REDACTED.flatMap((k) => [k, `*.${k}`, `*.*.${k}`])
+  return { level: 'info', ...base, redact: { paths, censor: '[redacted]' } }
+}
+
+const API_PATH = /^\/+api\//i
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+function isPlainObject(v: unknown): v is Fields {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Turns any error into the reply envelope; only unexpected ones are logged, with their stack. */
+function envelopeFor(err: unknown, request: FastifyRequest): ReplyEnvelope {
+  if (err instanceof Refusal) return fail(err.message, err.code)
+  const code = (err as { code?: string } | null)?.code ?? ''
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return fail(MSG.tooLarge, CODES.limit)
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return fail(MSG.fileTooLarge, CODES.limit)
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_PROTO_VIOLATION':
+      return fail(MSG.badFormat)
+  }
+  const status = (err as { statusCode?: number } | null)?.statusCode
+  if (typeof status === 'number' && status >= 400 && status < 500) return fail(MSG.badFormat)
+  request.log.error({ err, path: pathOf(request.url) }, 'handler failed')
+  return fail(MSG.server, CODES.server)
+}
+
+interface ParsedRequest {
+  fields: Fields
+  file?: UploadedFile
+}
+
+async function readRequest(request: FastifyRequest, method: 'GET' | 'POST' | 'ANY'): Promise<ParsedRequest> {
+  const query = isPlainObject(request.query) ? request.query : {}
+  if (request.method === 'GET' || request.method === 'HEAD') return { fields: { ...query } }
+  const fields: Fields = method === 'ANY' ? { ...query } : {}
+  if (request.isMultipart()) {
+    let file: UploadedFile | undefined
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && !file) {
+          file = { fieldName: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
+        } else {
+          part.file.resume()
+        }
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value
+      }
+    }
+    return { fields, file }
+  }
+  const body = request.body
+  if (body === undefined || body === null) return { fields }
+  if (!isPlainObject(body)) throw new Refusal(MSG.badFormat)
+  return { fields: { ...fields, ...body } }
+}
+
+/** Builds the sandbox app: routes registered, not listening. */
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { db } = opts
+  const now = opts.now ?? Date.now
+  const uploadDir = join(opts.dataDir, 'uploads')
+  mkdirSync(uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    disableRequestLogging: true,
+    bodyLimit: BODY_LIMIT,
+    // Endpoint paths differ only by casing ("APi/…", "api/…"): matching stays case-sensitive.
+    routerOptions: { caseSensitive: true },
+  })
+
+  // JSON bodies: an empty body is no fields, anything unparsable is refused politely.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new Refusal(MSG.badFormat), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const fields: Fields = {}
+    for (const [k, v] of new URLSearchParams(String(body))) fields[k] = v
+    done(null, fields)
+  })
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_LIMIT, files: 2, fields: 50, fieldSize: 64 * 1024, parts: 60 },
+  })
+
+  app.addHook('onResponse', async (request, reply) => {
+    // Path and status only: query strings carry session keys and codes.
+    request.log.info({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+  })
+
+  app.setErrorHandler((err, request, reply) => {
+    const envelope = envelopeFor(err, request)
+    if (API_PATH.test(pathOf(request.url))) return reply.code(200).send(envelope)
+    const status = envelope.Code === CODES.server ? 500 : (err as { statusCode?: number }).statusCode ?? 400
+    return reply.code(status >= 400 ? status : 400).send({ ok: false, message: envelope.Msg })
+  })
+
+  const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? resolve(opts.clientDir) : null
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url)
+    if (API_PATH.test(path)) return reply.code(200).send(fail(MSG.notFound, CODES.notFound))
+    // The client navigates inside one page; an address typed into the bar still opens it.
+    if (clientDir && request.method === 'GET' && !path.startsWith('/sandbox/') && !path.startsWith('/uploads/') && !/\.[a-z0-9]+$/i.test(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
+    }
+    return reply.code(404).send({ ok: false, message: '页面不存在' })
+  })
+
+  // ------------------------------------------------------------------ the API router
+  const registered = new Set<string>()
+  const route = (method: 'GET' | 'POST' | 'ANY', path: string, handler: Handler) => {
+    // The client sends base address + path; "/Api/Addressll/delete" therefore arrives as
+    // "//Api/Addressll/delete". Both spellings reach the handler.
+    const urls = path.startsWith('/') ? ['/' + path, path] : ['/' + path]
+    const methods: ('GET' | 'POST')[] = method === 'ANY' ? ['GET', 'POST'] : [method]
+    for (const url of urls) {
+      for (const m of methods) {
+        const key = `${m} ${url}`
+        if (registered.has(key)) throw new Error(`endpoint registered twice: ${key}`)
+        registered.add(key)
+        app.route({
+          method: m,
+          url,
+          handler: async (request: FastifyRequest, reply: FastifyReply) => {
+            const { fields, file } = await readRequest(request, method)
+            const ctx = makeContext(request, fields, file)
+            const envelope = await handler(ctx)
+            return reply.code(200).send(envelope)
+          },
+        })
+      }
+    }
+  }
+
+  const makeContext = (request: FastifyRequest, fields: Fields, file: UploadedFile | undefined): HandlerContext => {
+    let resolved: SessionUser | null | undefined
+    const maybeUser = () => {
+      if (resolved === undefined) resolved = resolveSession(db, fields.user_salt)
+      return resolved
+    }
+    const user = () => {
+      const u = maybeUser()
+      if (!u) throw new Refusal(MSG.notLoggedIn, CODES.notLoggedIn)
+      return u
+    }
+    return {
+      db,
+      fields,
+      maybeUser,
+      user,
+      shopId() {
+        const u = user()
+        if (u.isKaidian === 3) throw new Refusal('店铺审核中', CODES.forbidden)
+        if (u.isKaidian !== 2 || u.shopId === null) throw new Refusal('您还没有开通店铺', CODES.forbidden)
+        return u.shopId
+      },
+      now,
+      origin: `${request.protocol}://${request.host}/`,
+      file,
+      uploadDir,
+    }
+  }
+
+  const router: ApiRouter = {
+    get: (path, handler) => route('GET', path, handler),
+    post: (path, handler) => route('POST', path, handler),
+    any: (path, handler) => route('ANY', path, handler),
+  }
+
+  const apiDir = opts.apiDir ?? API_DIR
+  if (existsSync(apiDir)) {
+    const files = readdirSync(apiDir)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+      .sort()
+    for (const f of files) {
+      const mod = (await import(pathToFileURL(join(apiDir, f)).href)) as { default?: ControllerModule }
+      if (typeof mod.default !== 'function') throw new Error(`controller module ${f} has no default export`)
+      mod.default(router)
+    }
+  }
+
+  // ------------------------------------------------------------------ pages and files
+  registerProviderPages(app, { db, now })
+
+  await app.register(fastifyStatic, {
+    root: resolve(uploadDir),
+    prefix: '/uploads/',
+    decorateReply: !clientDir,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
+  if (clientDir) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: true, index: ['index.html'] })
+  }
+
+  return app
+}

@@ -1,0 +1,112 @@
+// The sandbox payment provider: a payment order made by the server, a cashier in the client that
+// reports "success" or "cancel", and what each purpose does once it is paid. A payment is marked
+// paid and its purpose carried out in one transaction, exactly once.
+import { randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { Refusal } from '../http/endpoint'
+
+export type Provider = 'alipay' | 'wxpay'
+
+/** The provider a payment-method code names: 2 (number or text) is WeChat Pay, anything else Alipay. */
+export function providerOf(payType: unknown): Provider {
+  return Number(payType) === 2 || payType === 'wxpay' ? 'wxpay' : 'alipay'
+}
+
+export interface PaymentRow {
+  id: number
+  pay_no: string
+  user_id: number
+  provider: Provider
+  amount_cents: number
+  subject: string
+  purpose: string
+  ref: string
+  status: 'unpaid' | 'paid'
+  created_at: number
+  paid_at: number | null
+}
+
+/** The payment order the endpoint answers in Data and the client hands to its cashier. */
+export interface PaymentOrder {
+  pay_no: string
+  provider: Provider
+  amount: string
+  subject: string
+  sandbox: true
+}
+
+export type PaidHandler = (db: Database.Database, payment: PaymentRow) => void
+
+// What happens when a payment of each purpose is paid. Controller modules register these while
+// the app is built; registering a purpose again replaces the earlier handler (a fresh app in
+// every test registers the same purposes again).
+const handlers = new Map<string, PaidHandler>()
+
+/** Registers what a paid payment of `purpose` does ('order' marks its orders paid, 'shop_fee' opens the shop). */
+export function onPaid(purpose: string, handler: PaidHandler): void {
+  handlers.set(purpose, handler)
+}
+
+/** Formats cents as "12.50". */
+export function centsText(cents: number): string {
+  return (cents / 100).toFixed(2)
+}
+
+/** Creates an unpaid payment order; call it inside the transaction that creates what it pays for. */
+export function createPaymentOrder(
+  db: Database.Database,
+  p: { userId: number; provider: Provider; amountCents: number; subject: string; purpose: string; ref: string | number; now?: number },
+): PaymentOrder {
+  if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new Refusal('支付金额不正确')
+  const now = p.now ?? Date.now()
+  const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14)
+  const payNo = `MP${stamp}${randomBytes(10).toString('hex')}`
+  const provider = providerOf(p.provider)
+  db.prepare(
+    'INSERT INTO payments (pay_no, user_id, provider, amount_cents, subject, purpose, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(payNo, p.userId, provider, p.amountCents, p.subject, p.purpose, String(p.ref), now)
+  return { pay_no: payNo, provider, amount: centsText(p.amountCents), subject: p.subject, sandbox: true }
+}
+
+/** One payment by its number, or null. */
+export function getPayment(db: Database.Database, payNo: string): PaymentRow | null {
+  return (db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined) ?? null
+}
+
+export type ConfirmResult = { ok: true; status: 'paid' | 'unpaid' } | { ok: false; message: string }
+
+/**
+ * The cashier's report. 'success' marks the payment paid and runs its purpose's handler in one
+ * transaction; a repeated report changes nothing and answers the current status. 'cancel' leaves
+ * it unpaid, payable again. Should the same thing already have been paid through another
+ * payment order, the report is refused, so nothing is paid twice.
+ */
+export function confirmPayment(db: Database.Database, payNo: unknown, outcome: unknown, now: number = Date.now()): ConfirmResult {
+  if (typeof payNo !== 'string' || payNo === '') return { ok: false, message: '缺少支付单号' }
+  if (outcome !== 'success' && outcome !== 'cancel') return { ok: false, message: '支付结果不正确' }
+  try {
+    return db.transaction((): ConfirmResult => {
+      const payment = getPayment(db, payNo)
+      if (!payment) return { ok: false, message: '支付单不存在' }
+      if (payment.status === 'paid' || outcome === 'cancel') return { ok: true, status: payment.status }
+      const other = db
+        .prepare("SELECT 1 FROM payments WHERE purpose = ? AND ref = ? AND status = 'paid' AND id <> ?")
+        .get(payment.purpose, payment.ref, payment.id)
+      if (other) return { ok: false, message: '该款项已支付，请勿重复支付' }
+      const handler = handlers.get(payment.purpose)
+      if (!handler) throw new Error(`no paid handler for purpose ${payment.purpose}`)
+      const changed = db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(now, payment.id)
+      if (changed.changes !== 1) return { ok: true, status: 'paid' }
+      handler(db, { ...payment, status: 'paid', paid_at: now })
+      return { ok: true, status: 'paid' }
+    })()
+  } catch (err) {
+    if (err instanceof Refusal) return { ok: false, message: err.message }
+    throw err
+  }
+}
+
+/** Recent payment orders, newest first (for the sandbox page). */
+export function recentPayments(db: Database.Database, limit = 100): PaymentRow[] {
+  return db.prepare('SELECT * FROM payments ORDER BY id DESC LIMIT ?').all(limit) as PaymentRow[]
+}

@@ -1,0 +1,86 @@
+// The sandbox SMS gateway: four-digit codes, one send per number per minute, five minutes of
+// validity, five wrong tries. Codes are kept readable because the sandbox inbox shows them in
+// place of a phone; nothing here ever writes a code to the log.
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { CODES, Refusal } from '../http/endpoint'
+
+export const SMS_INTERVAL_MS = 60_000
+export const SMS_VALID_MS = 5 * 60_000
+export const SMS_MAX_WRONG = 5
+
+const MOBILE = /^1\d{10}$/
+
+export interface SentCode {
+  mobile: string
+  type: string
+  code: string
+  sent_at: number
+}
+
+/** Sends a new code to `mobile` for `type` (login, register, reset, wallet …); refuses a resend within 60 s. */
+export function sendCode(db: Database.Database, mobile: string, type: string, now: number = Date.now()): SentCode {
+  if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式不正确')
+  return db.transaction(() => {
+    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').pluck().get(mobile) as
+      | number
+      | undefined
+    if (last !== undefined && now - last < SMS_INTERVAL_MS) throw new Refusal('发送过于频繁，请60秒后再试', CODES.limit)
+    // A new code replaces any earlier one of the same kind.
+    db.prepare("UPDATE sms_codes SET state = 'void' WHERE mobile = ? AND type = ? AND state = 'open'").run(mobile, type)
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    db.prepare('INSERT INTO sms_codes (mobile, type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      mobile,
+      type,
+      code,
+      now,
+      now + SMS_VALID_MS,
+    )
+    return { mobile, type, code, sent_at: now }
+  })()
+}
+
+/**
+ * Checks a code the user typed and consumes it on success. Refuses with a clear message when
+ * there is no code, it expired, it is wrong, or it was tried wrongly too often.
+ * Call it OUTSIDE any transaction of yours: a wrong try is counted in its own write, which a
+ * surrounding transaction that rolls back on the refusal would undo.
+ */
+export function checkCode(db: Database.Database, mobile: string, type: string, code: unknown, now: number = Date.now()): void {
+  const typed = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : ''
+  if (typed === '') throw new Refusal('请输入验证码')
+  const row = db
+    .prepare("SELECT id, code, expires_at, wrong_tries, state FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1")
+    .get(mobile, type) as { id: number; code: string; expires_at: number; wrong_tries: number; state: string } | undefined
+  if (!row || row.state === 'used') throw new Refusal('请先获取验证码')
+  if (row.state === 'void' || row.wrong_tries >= SMS_MAX_WRONG) throw new Refusal('验证码错误次数过多，请重新获取')
+  if (now > row.expires_at) throw new Refusal('验证码已过期，请重新获取')
+  const same = /^\d{4}$/.test(typed) && timingSafeEqual(Buffer.from(typed), Buffer.from(row.code))
+  if (!same) {
+    const tries = row.wrong_tries + 1
+    db.prepare("UPDATE sms_codes SET wrong_tries = ?, state = CASE WHEN ? >= ? THEN 'void' ELSE state END WHERE id = ?").run(
+      tries,
+      tries,
+      SMS_MAX_WRONG,
+      row.id,
+    )
+    throw new Refusal(tries >= SMS_MAX_WRONG ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  }
+  db.prepare("UPDATE sms_codes SET state = 'used' WHERE id = ?").run(row.id)
+}
+
+/** The last code sent to a number (for the sandbox inbox), or null. */
+export function lastCode(db: Database.Database, mobile: string): SentCode | null {
+  return (
+    (db.prepare('SELECT mobile, type, code, sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(mobile) as
+      | SentCode
+      | undefined) ?? null
+  )
+}
+
+/** The most recent sends, newest first (for the sandbox inbox page). */
+export function recentCodes(db: Database.Database, limit = 50): (SentCode & { state: string; expires_at: number })[] {
+  return db
+    .prepare('SELECT mobile, type, code, sent_at, expires_at, state FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT ?')
+    .all(limit) as (SentCode & { state: string; expires_at: number })[]
+}

@@ -1,0 +1,62 @@
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/types'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { AddressRecord } from '../../server/records/address'
+import type { AddressForm } from './addressManage'
+
+/** What a page that picks a delivery address here holds. */
+interface AddressTarget {
+  addressData: AddressRecord
+}
+
+/** The form record the address form edits, built from a server record. */
+export function toAddressForm(record: AddressRecord): AddressForm {
+  return {
+    id: record.address_id,
+    name: record.address_username,
+    mobile: record.address_mobile,
+    addressName: [record.address_province, record.address_city, record.address_district].join('-'),
+    area: record.user_address,
+    default: Number(record.is_default) === 1,
+  }
+}
+
+export default class AddressPage extends Page {
+  source: number | string = 0
+  addressList: AddressRecord[] = []
+
+  onLoad(query: Query): void {
+    if (query.source !== undefined) this.source = query.source
+  }
+
+  async onShow(): Promise<void> {
+    await this.getList()
+  }
+
+  async getList(): Promise<void> {
+    const reply = await this.ctx.api.get<AddressRecord[]>(EP.Addressll_listll)
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg, 1000)
+      return
+    }
+    this.addressList = Array.isArray(reply.Data) ? reply.Data : []
+  }
+
+  /** In pick mode the tapped record replaces the order's address whole; otherwise nothing. */
+  checkAddress(item: AddressRecord): void {
+    if (Number(this.source) !== 1) return
+    const target = this.ctx.nav.prePage() as unknown as Partial<AddressTarget> | undefined
+    if (target) target.addressData = { ...item }
+    this.ctx.nav.navigateBack()
+  }
+
+  addAddress(type: 'add' | 'edit', item?: AddressRecord): void {
+    if (type === 'edit' && item) {
+      const data = encodeURIComponent(JSON.stringify(toAddressForm(item)))
+      this.ctx.nav.navigateTo(`/pages/address/addressManage?type=edit&data=${data}`)
+    } else {
+      this.ctx.nav.navigateTo('/pages/address/addressManage?type=add')
+    }
+  }
+}

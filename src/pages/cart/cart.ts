@@ -1,0 +1,160 @@
+import { Page } from '../../platform/page'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { CartData, CartItem, CartReplyBody, CartStall, RecommendedGoods } from '../../server/records/cart'
+
+/** A cart line with the selection fields the cart adds. */
+export interface CartLine extends CartItem {
+  checked: boolean
+  /** zong_price while counted as selected, else 0. */
+  zong_price_new: number | string
+}
+
+/** A stall group with the selection fields the cart adds. */
+export interface StallGroup extends Omit<CartStall, 'list'> {
+  list: CartLine[]
+  checked: boolean
+  /** The sum of the prices of the group's selected lines. */
+  zong_price_new: number
+}
+
+/** Rounds money to 2 decimals, so that 0.1 + 0.2 reads 0.3. */
+export function round2(value: number): number {
+  return Math.round((value + Number.EPSILON) * 100) / 100
+}
+
+/** The spec line of a cart item: "name:value" pairs, as the cart and the confirmation show it. */
+export function specLine(item: Pick<CartItem, 'attr_value'>): string {
+  return (Array.isArray(item.attr_value) ? item.attr_value : []).map((a) => `${a.attr_value}:${a.attr_content}`).join(' ')
+}
+
+const isInvalid = (item: CartItem) => Number(item.cart_status) === 3
+
+/** Delay before every cart fetch after the tab is shown. */
+export const CART_FETCH_DELAY = 100
+
+export default class CartPage extends Page {
+  cartList: StallGroup[] = []
+  total = 0
+  allChecked = false
+  dataAll: CartReplyBody = {}
+
+  private fetchTimer: number | undefined
+
+  onShow(): void {
+    // Every showing fetches again (the product pages and the confirmation change the cart).
+    this.ctx.clock.clearTimeout(this.fetchTimer)
+    this.fetchTimer = this.ctx.clock.setTimeout(() => void this.getCart(), CART_FETCH_DELAY)
+  }
+
+  onHide(): void {
+    this.ctx.clock.clearTimeout(this.fetchTimer)
+  }
+
+  /** True when the empty state shows instead of the stall groups. */
+  get isEmpty(): boolean {
+    return !this.ctx.session.hasLogin || this.cartList.length === 0
+  }
+
+  get recommendations(): RecommendedGoods[] {
+    return Array.isArray(this.dataAll.goodslist) ? this.dataAll.goodslist : []
+  }
+
+  async getCart(): Promise<void> {
+    const reply = await this.ctx.api.get<CartData>(EP.Shoppingcart_cartlist)
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg, 1000)
+      return
+    }
+    this.dataAll = reply as CartReplyBody
+    const stalls = Array.isArray(reply.Data) ? [] : (reply.Data?.store_name ?? [])
+    this.cartList = stalls.map((group) => ({
+      ...group,
+      checked: false,
+      zong_price_new: 0,
+      list: (group.list ?? []).map((item) => ({ ...item, checked: false, zong_price_new: item.zong_price })),
+    }))
+    this.calcTotal()
+  }
+
+  /** Selects by group, by item or all; invalid lines never take a mark of their own. */
+  check(kind: 'group' | 'item' | 'all', groupIndex = 0, itemIndex = 0): void {
+    if (kind === 'group') {
+      const group = this.cartList[groupIndex]
+      if (!group) return
+      const mark = !group.checked
+      for (const item of group.list) {
+        if (!isInvalid(item)) item.checked = mark
+        item.zong_price_new = mark ? item.zong_price : 0
+      }
+      group.checked = mark
+    } else if (kind === 'item') {
+      const group = this.cartList[groupIndex]
+      const item = group?.list[itemIndex]
+      if (!group || !item || isInvalid(item)) return
+      item.checked = !item.checked
+      for (const line of group.list) line.zong_price_new = line.checked ? line.zong_price : 0
+      group.checked = group.list.every((line) => line.checked)
+    } else {
+      const mark = !this.allChecked
+      for (const group of this.cartList) {
+        group.checked = mark
+        for (const item of group.list) {
+          if (!isInvalid(item)) item.checked = mark
+          item.zong_price_new = mark ? item.zong_price : 0
+        }
+      }
+      this.allChecked = mark
+    }
+    this.calcTotal()
+  }
+
+  calcTotal(): void {
+    let total = 0
+    for (const group of this.cartList) {
+      let sum = 0
+      for (const item of group.list) if (item.checked) sum += Number(item.zong_price_new) || 0
+      group.zong_price_new = round2(sum)
+      total += group.zong_price_new
+    }
+    this.total = round2(total)
+    this.allChecked = this.cartList.length > 0 && this.cartList.every((group) => group.checked)
+  }
+
+  async shanchu(cartId: number | string): Promise<void> {
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: '是否删除当前商品？' })
+    if (!answer.confirm) return
+    const reply = await this.ctx.api.get(EP.Shoppingcart_cartdel, { cart_id: cartId })
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg, 1000)
+      return
+    }
+    await this.getCart()
+  }
+
+  createOrder(): void {
+    if (this.total === 0) {
+      void this.ctx.ui.showToast({ title: '请选择商品' })
+      return
+    }
+    const cart = encodeURIComponent(JSON.stringify(this.cartList))
+    this.ctx.nav.navigateTo(`/pages/product/confirmation?total=${this.total}&cart=${cart}`)
+  }
+
+  openStall(group: StallGroup): void {
+    this.ctx.nav.navigateTo(`/pages/index/zhuanqu?tab=shangjia&tit=${encodeURIComponent(group.store_name)}&id=${group.id}`)
+  }
+
+  openGoods(item: CartLine): void {
+    if (Number(item.weishang) === 1) this.ctx.nav.navigateTo(`/pages/product/product?id=${item.goods_id}`)
+    else this.ctx.nav.navigateTo(`/pages/product/productOne?id=${item.goods_id}`)
+  }
+
+  openRecommended(goods: RecommendedGoods): void {
+    this.ctx.nav.navigateTo(`/pages/product/product?id=${goods.goods_id}`)
+  }
+
+  goShopping(): void {
+    this.ctx.nav.switchTab('/pages/index/index')
+  }
+}

@@ -1,0 +1,63 @@
+// The category tab: first-level classes on the left; the chosen one's boxes and goods on the right.
+import { Page } from '../../platform/page'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { ClassGoods, ClassOne, ClassTwo, Id } from '../../server/records/goods'
+import type { Paged } from '../../server/records/user'
+import { classListUrl, goodsDetailUrl } from '../index/catalogue'
+
+export default class CategoryPage extends Page {
+  categoryList: ClassOne[] = []
+  showCategoryIndex: Id = 0
+  one: Id = 0
+  erclass: ClassTwo[] = []
+  ergoods: ClassGoods[] = []
+
+  // Every showing starts over from the first class; the previous choice is not kept.
+  async onShow(): Promise<void> {
+    this.ctx.ui.showLoading('加载中', true)
+    const reply = await this.ctx.api.get<ClassOne[]>(EP.Product_classlist)
+    this.ctx.ui.hideLoading()
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg, 1000)
+      return
+    }
+    this.categoryList = Array.isArray(reply.Data) ? reply.Data : []
+    const first = this.categoryList[0]
+    if (first) await this.showCategory(first.classone_id)
+  }
+
+  onNavigationBarSearchInputClicked(): void {
+    this.ctx.nav.navigateTo('/pages/index/search')
+  }
+
+  /** Selects a class (again, when it is already selected) and fetches its content. */
+  async showCategory(classoneId: Id): Promise<void> {
+    this.showCategoryIndex = classoneId
+    this.one = classoneId
+    this.ctx.ui.showLoading('加载中', true)
+    const reply = await this.ctx.api.get<unknown>(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 })
+    this.ctx.ui.hideLoading()
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg, 1000)
+      return
+    }
+    // A slower reply for a class the buyer has already left is not shown under the new one.
+    if (String(this.showCategoryIndex) !== String(classoneId)) return
+    const list = reply.Datalist as Partial<Paged<ClassGoods>> | undefined
+    this.ergoods = Array.isArray(list?.data) ? list.data : []
+    this.erclass = Array.isArray(reply.dataclass) ? (reply.dataclass as ClassTwo[]) : []
+  }
+
+  isSelected(c: ClassOne): boolean {
+    return String(c.classone_id) === String(this.showCategoryIndex)
+  }
+
+  golist(box: ClassTwo): void {
+    this.ctx.nav.navigateTo(classListUrl(this.one, box))
+  }
+
+  navToDetailPage(goods: ClassGoods): void {
+    this.ctx.nav.navigateTo(goodsDetailUrl(goods))
+  }
+}

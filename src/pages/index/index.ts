@@ -1,0 +1,225 @@
+// The home tab: the class bar with the featured entry, and below it either the featured content
+// (banner, notices, shortcuts, activity tiles, the endless feed) or the chosen class's content.
+import { Page } from '../../platform/page'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { Query } from '../../platform/types'
+import type { RouteUrl } from '../../app/routes'
+import type { ActivityRecord, BannerRecord, ClassGoods, ClassOne, ClassTwo, FeedGoods, Id, NoticeRecord, PlatformFigures } from '../../server/records/goods'
+import type { Paged } from '../../server/records/user'
+import { classListUrl, goodsDetailUrl } from './catalogue'
+
+export const HOME_RED = '#FE473C'
+
+/** The entry put in front of the server's classes; choosing it shows the featured content. */
+export function featuredEntry(): ClassOne {
+  return { class_name: '精选', class_pid: 0, classone_id: 170, recommend: 2 }
+}
+
+/** Where the five shortcuts and the two activity tiles lead. */
+export const SHORTCUTS = {
+  meiri: '/pages/index/zhuanqu_shangxin?tab=meiri&tit=每日上新&id=2',
+  jimo: '/pages/index/zhuanqu?tab=jimo&tit=季末清仓&id=3',
+  pinpai: '/pages/index/zhuanqu?tab=pinpai&tit=品牌购物&id=4',
+  fanji: '/pages/index/zhuanqu?tab=fanji&tit=反季&id=5',
+  fenxiang: '/pages/index/fenxiang',
+  xinren: '/pages/index/zhuanqu?tab=xinren&tit=新人必拿(跑量）&id=8',
+} as const satisfies Record<string, RouteUrl>
+
+export type Shortcut = keyof typeof SHORTCUTS
+
+const FEED_COUNT = 10
+
+/** Turns the banner reply's `pic_id` into a list of addresses (a list, or a comma-joined text). */
+function bannerAddresses(data: unknown): string[] {
+  const first = Array.isArray(data) ? (data[0] as Partial<BannerRecord> | undefined) : undefined
+  const pics: unknown = first?.pic_id
+  if (Array.isArray(pics)) return pics.map((p) => (typeof p === 'string' ? p : ''))
+  if (typeof pics === 'string' && pics !== '') return pics.split(',')
+  return []
+}
+
+export default class IndexPage extends Page {
+  statusBarHeight = this.ctx.window.statusBarHeight()
+  borderTop = `${this.statusBarHeight}px solid ${HOME_RED}`
+  categoryList: ClassOne[] = []
+  selnavindex = 0
+  classone_id: Id = 0
+  one: Id = 0
+  carouselList: string[] = []
+  swiperLength = 0
+  swiperCurrent = 0
+  msg: NoticeRecord[] = []
+  activitylist: ActivityRecord[] = []
+  goodsList: FeedGoods[] = []
+  page = 1
+  last_page = 1
+  bottom_tab_index = 1
+  erclass: ClassTwo[] = []
+  ergoods: ClassGoods[] = []
+  shujuData: PlatformFigures | null = null
+  closepopup = false
+  /** True while a feed page is on its way, so one bottom reach asks for one page. */
+  feedLoading = false
+
+  onLoad(_query?: Query): Promise<void> {
+    void _query
+    // Started together; each reply is applied when it comes.
+    return Promise.all([this.getBanner(), this.getTejia(), this.getNotice(), this.getShuju(), this.getActivity(), this.getClass()]).then(() => undefined)
+  }
+
+  onNavigationBarSearchInputClicked(): void {
+    this.ctx.nav.navigateTo('/pages/index/search')
+  }
+
+  onNavigationBarButtonTap(e: { index: number }): void {
+    if (e.index === 0) this.ctx.nav.navigateTo('/pages/msg/msg')
+  }
+
+  private fail(msg: string): void {
+    this.ctx.ui.msg(msg || '网络出错', 1000)
+  }
+
+  async getBanner(): Promise<void> {
+    const reply = await this.ctx.api.get<BannerRecord[]>(EP.Homepage_banner, { type: 1 })
+    if (!isOk(reply)) return this.fail(reply.Msg)
+    this.carouselList = bannerAddresses(reply.Data)
+    this.swiperLength = this.carouselList.length
+    this.swiperCurrent = 0
+  }
+
+  /** The banner addresses that get a slide (empty entries get none but still count in M). */
+  get bannerSlides(): string[] {
+    return this.carouselList.filter((src) => src !== '')
+  }
+
+  /** "N/M": the visible slide's position + 1 over the number of banner entries. */
+  get bannerCounter(): string {
+    return `${this.swiperCurrent + 1}/${this.swiperLength}`
+  }
+
+  swiperChange(current: number): void {
+    this.swiperCurrent = current
+  }
+
+  async getNotice(): Promise<void> {
+    const reply = await this.ctx.api.get<NoticeRecord[]>(EP.Homepage_noticelist)
+    if (!isOk(reply)) return this.fail(reply.Msg)
+    this.msg = Array.isArray(reply.Data) ? reply.Data : []
+  }
+
+  async getShuju(): Promise<void> {
+    const reply = await this.ctx.api.get<PlatformFigures>(EP.Chahotel_shouyenum)
+    if (!isOk(reply)) return this.fail(reply.Msg)
+    this.shujuData = reply.Data
+    this.closepopup = true
+  }
+
+  /** "确认" on the figures popup. */
+  closePopup(): void {
+    this.closepopup = false
+  }
+
+  async getActivity(): Promise<void> {
+    const reply = await this.ctx.api.get<ActivityRecord[]>(EP.Homepage_activitylist)
+    if (!isOk(reply)) return this.fail(reply.Msg)
+    this.activitylist = Array.isArray(reply.Data) ? reply.Data : []
+  }
+
+  /** The left tile shows activity entry 2, the right one entry 0; missing entries leave it empty. */
+  get leftTileTitle(): string {
+    return this.activitylist[2]?.title ?? ''
+  }
+
+  get rightTileTitle(): string {
+    return this.activitylist[0]?.title ?? ''
+  }
+
+  async getClass(): Promise<void> {
+    const reply = await this.ctx.api.get<ClassOne[]>(EP.Product_classlist)
+    if (!isOk(reply)) return this.fail(reply.Msg)
+    this.categoryList = [featuredEntry(), ...(Array.isArray(reply.Data) ? reply.Data : [])]
+  }
+
+  /** Fetches feed page `page`: page 1 replaces the feed, a later page is appended. */
+  async getTejia(): Promise<boolean> {
+    const page = this.page
+    this.feedLoading = true
+    const reply = await this.ctx.api.get<Paged<FeedGoods>>(EP.Chahotel_goodslist, { page, count: FEED_COUNT })
+    this.feedLoading = false
+    if (!isOk(reply) || !reply.Data) {
+      this.fail(reply.Msg)
+      return false
+    }
+    const rows = Array.isArray(reply.Data.data) ? reply.Data.data : []
+    this.last_page = Number(reply.Data.last_page) || 1
+    this.goodsList = page === 1 ? rows : [...this.goodsList, ...rows]
+    return true
+  }
+
+  /** The chosen class's second-level boxes and goods (up to 99 at once). */
+  async getClassGoods(): Promise<boolean> {
+    this.ctx.ui.showLoading('加载中', true)
+    const reply = await this.ctx.api.get<unknown>(EP.Product_oneclassgoodsc, { classone_id: this.classone_id, page: 1, count: 99 })
+    this.ctx.ui.hideLoading()
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg, 1000)
+      return false
+    }
+    const list = reply.Datalist as Partial<Paged<ClassGoods>> | undefined
+    this.ergoods = Array.isArray(list?.data) ? list.data : []
+    this.erclass = Array.isArray(reply.dataclass) ? (reply.dataclass as ClassTwo[]) : []
+    return true
+  }
+
+  /** A class bar entry: position 0 is the featured entry, any other loads that class. */
+  async selNav(classoneId: Id, index: number): Promise<void> {
+    const wasClass = this.selnavindex !== 0
+    this.selnavindex = index
+    this.classone_id = classoneId
+    this.one = classoneId
+    this.page = 1
+    this.ctx.window.pageScrollTo(0, 300)
+    if (index !== 0) {
+      await this.getClassGoods()
+    } else if (wasClass) {
+      // Back on the featured entry the paging starts over, so the feed does too; keeping the
+      // old pages would append page 2 after them a second time.
+      await this.getTejia()
+    }
+  }
+
+  onReachBottom(): Promise<void> | void {
+    if (this.selnavindex !== 0 || this.feedLoading || this.page >= this.last_page) return
+    this.page++
+    return this.getTejia().then((done) => {
+      // A failed page is asked for again on the next bottom reach.
+      if (!done) this.page--
+    })
+  }
+
+  async onPullDownRefresh(): Promise<void> {
+    this.page = 1
+    if (this.selnavindex !== 0) await this.getClassGoods()
+    else await this.getTejia()
+    // The indicator ends on every outcome; a failure has already shown its toast.
+    this.ctx.window.stopPullDownRefresh()
+  }
+
+  navToDetailPage(goods: { goods_id: Id; is_zhigong?: Id }): void {
+    this.ctx.nav.navigateTo(goodsDetailUrl(goods))
+  }
+
+  /** A second-level class box opens the product list of that class. */
+  golist(box: ClassTwo): void {
+    this.ctx.nav.navigateTo(classListUrl(this.one, box))
+  }
+
+  go(shortcut: Shortcut): void {
+    this.ctx.nav.navigateTo(SHORTCUTS[shortcut])
+  }
+
+  toTessaroo(): void {
+    this.ctx.nav.switchTab('/pages/tessaroo/tessaroo')
+  }
+}

@@ -1,0 +1,46 @@
+// The manufacturer list: every manufacturer, with a name search.
+import { Page } from '../../platform/page'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { Manufacturer } from '../../server/records/goods'
+
+export default class ShangjiaListPage extends Page {
+  searchText = ''
+  list: Manufacturer[] = []
+
+  // Fetched on every showing, so coming back from a shop page shows the whole list again.
+  onShow(): Promise<void> {
+    return this.getList('')
+  }
+
+  async getList(search: string): Promise<void> {
+    this.ctx.ui.showLoading('加载中...', true)
+    const reply = await this.ctx.api.get<Manufacturer[]>(EP.Homepage_manufactor, { search })
+    this.ctx.ui.hideLoading()
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return
+    }
+    this.list = Array.isArray(reply.Data) ? reply.Data : []
+  }
+
+  search(): Promise<void> | void {
+    const keyword = this.searchText
+    if (keyword === '') {
+      this.searchText = ''
+      this.ctx.ui.msg('请输入内容')
+      return
+    }
+    this.searchText = ''
+    return this.getList(keyword)
+  }
+
+  /** A manufacturer without a detailed address has nothing to show yet. */
+  open(m: Manufacturer): void {
+    if (!m.store_address_details) {
+      this.ctx.ui.msg('暂无商品', 1000)
+      return
+    }
+    this.ctx.nav.navigateTo(`/pages/index/zhuanqu?tab=shangjia&tit=${encodeURIComponent(m.store_name)}&id=${m.id}`)
+  }
+}

@@ -1,0 +1,90 @@
+// The goods list screen: an activity zone, the search results, or a manufacturer's shop page,
+// chosen by the query's `tab`.
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { ListGoods, ShopGoods, StallHeader } from '../../server/records/goods'
+import type { Paged } from '../../server/records/user'
+import type { Query, Reply } from '../../platform/types'
+import { FilteredListPage, type FilterFields } from './filter-bar'
+
+export type ZoneMode = 'zone' | 'search' | 'shop'
+
+/** The stall header before the shop's reply arrives: an empty logo, so the placeholders show. */
+export function emptyStall(): StallHeader {
+  return { store_img: '', zongshu: 0, store_biaoyu: '', store_address: '', face: '', is_pinpai: 1, store_name: '', jrgengxin: 0, is_guanzhu: 2 }
+}
+
+export const STALL_BANNER_PLACEHOLDER = '/static/new/cate2.png'
+export const STALL_FACE_PLACEHOLDER = '/static/missing-face.png'
+
+type ZoneGoods = ListGoods | ShopGoods
+
+export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
+  tab = ''
+  id = ''
+  typeTit = ''
+  goodsData: ListGoods[] = []
+  shangjiaData: { data: ShopGoods[]; storel: StallHeader } = { data: [], storel: emptyStall() }
+
+  get mode(): ZoneMode {
+    if (this.tab === 'sousuo') return 'search'
+    if (this.tab === 'shangjia') return 'shop'
+    return 'zone'
+  }
+
+  protected goods(): ZoneGoods[] {
+    return this.mode === 'shop' ? this.shangjiaData.data : this.goodsData
+  }
+
+  protected setGoods(list: ZoneGoods[]): void {
+    if (this.mode === 'shop') this.shangjiaData.data = list as ShopGoods[]
+    else this.goodsData = list as ListGoods[]
+  }
+
+  protected async fetchPage(filter: FilterFields): Promise<Reply<Paged<ZoneGoods> | null>> {
+    this.ctx.ui.showLoading('加载中', true)
+    try {
+      if (this.mode === 'shop') {
+        const reply = await this.ctx.api.get<Paged<ShopGoods>>(EP.Shopgoods_sjproductlist, { store_id: this.id, page: filter.page, count: 10 })
+        if (isOk(reply) && reply.storel && typeof reply.storel === 'object') {
+          this.shangjiaData.storel = { ...emptyStall(), ...(reply.storel as Partial<StallHeader>) }
+        }
+        return reply
+      }
+      if (this.mode === 'search') return await this.ctx.api.get<Paged<ListGoods>>(EP.Homepage_searchll, { search: this.id, ...filter })
+      return await this.ctx.api.get<Paged<ListGoods>>(EP.Product_goodslist, { goods_activity_id: this.id, ...filter })
+    } finally {
+      this.ctx.ui.hideLoading()
+    }
+  }
+
+  async onLoad(query: Query): Promise<void> {
+    this.tab = query.tab ?? ''
+    this.id = query.id ?? ''
+    this.typeTit = query.tit ?? ''
+    this.goodsData = []
+    this.shangjiaData = { data: [], storel: emptyStall() }
+    if (this.typeTit) this.ctx.window.setTitle(this.typeTit)
+    await Promise.all([this.getChanpin(), this.getChandi(false)])
+  }
+
+  /** Follow or unfollow the shop; the button flips only when the server agrees. */
+  async guanzhu(): Promise<void> {
+    const reply = await this.ctx.api.get(EP.Wpersonal_guanzhustore, { store_id: this.id })
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return
+    }
+    const storel = this.shangjiaData.storel
+    storel.is_guanzhu = Number(storel.is_guanzhu) === 1 ? 2 : 1
+  }
+
+  get followed(): boolean {
+    return Number(this.shangjiaData.storel.is_guanzhu) === 1
+  }
+
+  /** Every card opens the hand product page. */
+  navToDetailPage(goods: ZoneGoods): void {
+    this.ctx.nav.navigateTo(`/pages/product/product?id=${goods.goods_id}`)
+  }
+}

@@ -1,0 +1,66 @@
+// The payment step every paying screen runs: the checkout, paying an unpaid order again and the
+// shop opening fee. The caller brings the server call that creates (or re-opens) what is paid and
+// the payment-method code; the server's reply Data is the payment order, handed to the provider
+// unread. Only the provider's report decides the outcome; the client never marks anything paid.
+import type { AppContext } from '../../platform/context'
+import type { PayOutcome, PayProvider, Reply } from '../../platform/types'
+import { isOk } from '../../server/api'
+import { EP } from '../../server/endpoints'
+import type { OrderPayFields } from '../../server/records/cart'
+
+export type PaymentResult = 'refused' | 'paid' | 'unpaid'
+
+export interface PaymentStepOptions {
+  /** The payment-method code: 2 (number or text) WeChat Pay, anything else Alipay. */
+  code: number | string
+  /** The caller's server call; a success reply's Data is the payment order. */
+  call: () => Promise<Reply>
+  /** Text shown when the call is refused; Msg by default. */
+  refusedText?: (reply: Reply) => string
+  /** Runs as soon as the "支付成功" toast is up. */
+  onPaid: () => void
+  /** Runs when the provider reports failure or cancellation. */
+  onUnpaid: (outcome: Exclude<PayOutcome, { result: 'success' }>) => void | Promise<void>
+}
+
+/** The provider a payment-method code stands for. */
+export function providerFor(code: unknown): PayProvider {
+  return Number(code) === 2 ? 'wxpay' : 'alipay'
+}
+
+/** Runs the payment step and tells the caller how it ended. */
+export async function runPaymentStep(ctx: AppContext, opts: PaymentStepOptions): Promise<PaymentResult> {
+  const reply = await opts.call()
+  if (!isOk(reply)) {
+    ctx.ui.msg(opts.refusedText ? opts.refusedText(reply) : reply.Msg, 1000)
+    return 'refused'
+  }
+  const outcome = await ctx.pay.requestPayment(providerFor(opts.code), reply.Data)
+  if (outcome.result === 'success') {
+    // The toast's promise settles once it is up, so the caller moves on while it still shows.
+    await ctx.ui.showToast({ title: '支付成功', icon: 'success', duration: 2000 })
+    opts.onPaid()
+    return 'paid'
+  }
+  await opts.onUnpaid(outcome)
+  return 'unpaid'
+}
+
+/** The order call: creates the order of these cart lines, or answers the same unpaid one again. */
+export function orderPayCall(ctx: AppContext, fields: OrderPayFields): () => Promise<Reply> {
+  return () => ctx.api.get(EP.Shoppingcart_orderzhifu, { ...fields })
+}
+
+/** The checkout's payment: success replaces the confirmation, failure opens the unpaid orders. */
+export function payCheckout(ctx: AppContext, fields: OrderPayFields): Promise<PaymentResult> {
+  return runPaymentStep(ctx, {
+    code: fields.pay_type,
+    call: orderPayCall(ctx, fields),
+    refusedText: (reply) => reply.Msg || '网络错误',
+    onPaid: () => ctx.nav.redirectTo('/pages/money/paySuccess'),
+    onUnpaid: async () => {
+      await ctx.ui.showToast({ title: '支付失败，请到订单中心重新支付', icon: 'none', duration: 2000 })
+      ctx.nav.navigateTo('/pages/order/order?state=2')
+    },
+  })
+}

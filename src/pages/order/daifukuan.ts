@@ -1,0 +1,29 @@
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/types'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { UnpaidOrderItem } from '../../server/records/orders'
+
+/** The items of one unpaid order. */
+export default class DaifukuanPage extends Page {
+  order_id = ''
+  cart_id = ''
+  list: UnpaidOrderItem[] = []
+  loaded = false
+
+  async onLoad(query: Query) {
+    this.order_id = query.order_id ?? ''
+    this.cart_id = query.cart_id ?? ''
+    const reply = await this.ctx.api.get<UnpaidOrderItem[]>(EP.Orderll_chakanqb, { order_id: this.order_id, cart_id: this.cart_id })
+    this.loaded = true
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg, 1000)
+      return
+    }
+    this.list = Array.isArray(reply.Data) ? reply.Data : []
+  }
+
+  openGoods(item: Pick<UnpaidOrderItem, 'goods_id'>) {
+    this.ctx.nav.navigateTo(`/pages/product/product?id=${item.goods_id}`)
+  }
+}

@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, failReply, okReply, openPage } from '../../platform/testing/context'
+import { EP } from '../../server/endpoints'
+import type { OrderLine, UnpaidOrder } from '../../server/records/orders'
+import OrderPage, { colourSummary, lineButtons, statusLabel } from './order'
+import DaifukuanPage from './daifukuan'
+
+function line(over: Partial<OrderLine> = {}): OrderLine {
+  return {
+    order_id: 7,
+    order_number: 'MR7',
+    order_status: 1,
+    refund_status: 0,
+    refund_wctime: '',
+    order_goods_id: 70,
+    goods_id: 12,
+    store_id: 3,
+    goods_thumb: '/uploads/seed/g12.svg',
+    goods_name: '女童卫衣',
+    colour_set: [],
+    goods_num: 2,
+    goods_price: '91.00',
+    shipping_sn: 'SF100',
+    shipping_code: 'shunfeng',
+    cart_id: '5,6',
+    pay_type: 1,
+    order_source: 1,
+    address_id: 4,
+    packing_address: '',
+    ...over,
+  }
+}
+
+const unpaid: UnpaidOrder = {
+  order_id: 9,
+  order_sn: 'MR9',
+  goods_thumb: ['/a.png', ''],
+  cart_id: '11,12',
+  tao_number: 3,
+  real_amount: '120.00',
+  pay_type: 2,
+  order_source: 1,
+  address_id: 4,
+  packing_address: '拼包点A',
+}
+
+function listReply(orderlist: UnpaidOrder[] = [unpaid], datalist: OrderLine[] = [line()]) {
+  return { ...okReply(null), orderlist, datalist }
+}
+
+describe('order line buttons', () => {
+  it.each([
+    [2, 0, ['查看物流', '确认收货']],
+    [2, 1, ['查看物流', '确认收货']],
+    [3, 0, ['申请退货', '查看物流', '删除订单']],
+    [0, 0, ['申请退货', '取消订单', '立即付款']],
+    [1, 1, ['取消退货']],
+    [1, 2, ['退货成功']],
+    [1, 3, ['退货失败']],
+    [10, 0, ['申请退货', '查看物流']],
+    [5, 0, ['申请退货']],
+    [11, 3, ['退货失败']],
+    [-1, 0, ['申请退货']],
+    ['3', '0', ['申请退货', '查看物流', '删除订单']],
+  ])('order_status %s, refund_status %s → %j', (order_status, refund_status, expected) => {
+    expect(lineButtons({ order_status, refund_status })).toEqual(expected)
+  })
+
+  it.each([
+    [0, '未付款'],
+    [3, '确认收货'],
+    [8, '订单退款完成'],
+    ['10', '打包中'],
+    [11, ''],
+    [-1, ''],
+  ])('labels order_status %s as %j', (status, label) => {
+    expect(statusLabel(status)).toBe(label)
+  })
+
+  it('lists only colours with hands', () => {
+    expect(colourSummary({ colour_set: [{ colour: '红色', set: 2 }, { colour: '蓝色', set: 0 }, { colour: '白色', set: '1' }] })).toEqual(['红色:2手；', '白色:1手；'])
+  })
+})
+
+describe('order list', () => {
+  it('opens the tab of the query and keeps both arrays of the reply', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply())
+    const { page } = await openPage(OrderPage, { state: '3' }, ctx)
+    expect(page.tabCurrentIndex).toBe(3)
+    expect(ctx.api.last(EP.Orderll_orderlist)).toEqual({ type: 3 })
+    expect(page.orderlist).toHaveLength(1)
+    expect(page.datalist).toHaveLength(1)
+  })
+
+  it('keeps the previous orders under the new tab when the fetch fails, and ignores the current tab', async () => {
+    const ctx = createFakeContext()
+    let fail = false
+    ctx.api.on(EP.Orderll_orderlist, () => (fail ? failReply('服务繁忙') : listReply()))
+    const { page } = await openPage(OrderPage, {}, ctx)
+    await page.tabClick(1)
+    expect(ctx.api.callsTo(EP.Orderll_orderlist)).toHaveLength(1)
+    fail = true
+    await page.tabClick(4)
+    expect(page.tabCurrentIndex).toBe(4)
+    expect(page.datalist).toHaveLength(1)
+    expect(ctx.ui.lastToast).toMatchObject({ title: '服务繁忙', duration: 1000, icon: 'none' })
+  })
+
+  it('cancels without a question and reloads the tab 1000 ms later', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Orderll_quxiaodd, okReply(null, '取消成功'))
+    const { page } = await openPage(OrderPage, { state: '2' }, ctx)
+    await page.cancelOrder(unpaid)
+    expect(ctx.ui.modals).toHaveLength(0)
+    expect(ctx.api.last(EP.Orderll_quxiaodd)).toEqual({ order_id: 9, cart_id: '11,12' })
+    expect(ctx.ui.texts).toContain('取消成功')
+    await ctx.clock.tick(999)
+    expect(ctx.api.callsTo(EP.Orderll_orderlist)).toHaveLength(1)
+    await ctx.clock.tick(1)
+    expect(ctx.api.callsTo(EP.Orderll_orderlist)).toHaveLength(2)
+    expect(ctx.api.last(EP.Orderll_orderlist)).toEqual({ type: 2 })
+  })
+
+  it.each([
+    ['确认收货', 1],
+    ['删除订单', 2],
+  ] as const)('asks "是否确认收货！" before %s and sends type %d only when confirmed', async (button, type) => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Orderll_shouhuoshanchu, okReply(null, '操作成功'))
+    const { page } = await openPage(OrderPage, {}, ctx)
+    ctx.ui.answerModals(false, true)
+    await page.tap(button, line({ order_status: type === 1 ? 2 : 3 }))
+    expect(ctx.api.callsTo(EP.Orderll_shouhuoshanchu)).toHaveLength(0)
+    await page.tap(button, line({ order_status: type === 1 ? 2 : 3 }))
+    expect(ctx.ui.modals.map((m) => [m.title, m.content])).toEqual([
+      ['提示', '是否确认收货！'],
+      ['提示', '是否确认收货！'],
+    ])
+    expect(ctx.api.last(EP.Orderll_shouhuoshanchu)).toEqual({ order_goods_id: 70, goods_id: 12, store_id: 3, type })
+    await ctx.clock.tick(1000)
+    expect(ctx.api.callsTo(EP.Orderll_orderlist)).toHaveLength(2)
+  })
+
+  it('shows a refused change and does not reload', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Orderll_shouhuoshanchu, failReply('该订单尚未发货'))
+    const { page } = await openPage(OrderPage, {}, ctx)
+    await page.deleteOrder(line(), 1)
+    expect(ctx.ui.texts).toContain('该订单尚未发货')
+    await ctx.clock.tick(2000)
+    expect(ctx.api.callsTo(EP.Orderll_orderlist)).toHaveLength(1)
+  })
+
+  it('withdraws a return and opens the list on state 5 a second later', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Orderll_del_refundll, okReply(null, '已取消退货'))
+    const { page } = await openPage(OrderPage, {}, ctx)
+    await page.tap('取消退货', line({ refund_status: 1 }))
+    expect(ctx.api.last(EP.Orderll_del_refundll)).toEqual({ order_goods_id: 70 })
+    await ctx.clock.tick(1000)
+    expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/order/order?state=5' })
+  })
+
+  it.each([
+    [1, 'alipay'],
+    ['1', 'alipay'],
+    [2, 'wxpay'],
+    ['2', 'wxpay'],
+  ])('pays an unpaid order again with its own fields (pay_type %s → %s), no packing_time', async (pay_type, provider) => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, okReply({ pay_no: 'P1' }))
+    const { page } = await openPage(OrderPage, {}, ctx)
+    await page.buy({ ...unpaid, pay_type })
+    expect(ctx.api.last(EP.Shoppingcart_orderzhifu)).toEqual({ pay_type, order_source: 1, cart_id: '11,12', address_id: 4, packing_address: '拼包点A' })
+    expect(ctx.pay.requests).toEqual([{ provider, orderInfo: { pay_no: 'P1' } }])
+    expect(ctx.ui.lastToast).toMatchObject({ title: '支付成功', icon: 'success', duration: 2000 })
+    expect(ctx.nav.last).toEqual({ kind: 'redirectTo', url: '/pages/money/paySuccess' })
+  })
+
+  it('shows the failure result as JSON in a dialog and stays on the list', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, okReply({ pay_no: 'P1' }))
+    ctx.pay.outcome = { result: 'cancel', detail: { errMsg: 'requestPayment:fail cancel' } }
+    const { page } = await openPage(OrderPage, {}, ctx)
+    await page.buy(unpaid)
+    expect(ctx.ui.modals).toEqual([{ title: '提示', content: JSON.stringify({ result: 'cancel', detail: { errMsg: 'requestPayment:fail cancel' } }) }])
+    expect(ctx.nav.calls).toHaveLength(0)
+  })
+
+  it('shows a refused re-payment with its Msg and no fallback', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, failReply(''))
+    const { page } = await openPage(OrderPage, {}, ctx)
+    await page.buy(unpaid)
+    expect(ctx.ui.toasts).toHaveLength(0)
+    expect(ctx.pay.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['申请退货', '/pages/order/tuikuan_shenqing?order_goods_id=70&refund_money=91.00&order_id=7&order_number=MR7'],
+    ['退货成功', '/pages/order/tuikuan_chenggong?refund_money=91.00&refund_wctime=2026-12-01%2010%3A00'],
+    ['退货失败', '/pages/order/tuikuan_shibai?order_goods_id=70&refund_money=91.00&order_id=7&order_number=MR7'],
+    ['查看物流', '/pages/user/dianpu/wuliuLook?shipping_sn=SF100&shipping_code=shunfeng&order_goods_id=70'],
+  ] as const)('"%s" opens %s', async (button, url) => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply())
+    const { page } = await openPage(OrderPage, {}, ctx)
+    await page.tap(button, line({ refund_wctime: '2026-12-01 10:00' }))
+    expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url })
+  })
+})
+
+describe('unpaid order items', () => {
+  it('fetches the items of the query once and opens a product', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_chakanqb, okReply([{ id: 1, goods_id: 12, goods_thumb: '', goods_name: '卫衣', goods_num: 2, zong_price: '40.00' }]))
+    const { page } = await openPage(DaifukuanPage, { order_id: '9', cart_id: '11,12' }, ctx)
+    expect(ctx.api.last(EP.Orderll_chakanqb)).toEqual({ order_id: '9', cart_id: '11,12' })
+    expect(page.list).toHaveLength(1)
+    page.openGoods(page.list[0]!)
+    expect(ctx.nav.last?.url).toBe('/pages/product/product?id=12')
+  })
+})

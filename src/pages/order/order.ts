@@ -1,0 +1,195 @@
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/types'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { OrderLine, OrderListReply, UnpaidOrder } from '../../server/records/orders'
+import { runPaymentStep } from '../money/payment'
+
+/** Label shown at the right of an order line's head, by `order_status`; other values show none. */
+export const ORDER_STATUS_LABELS: Record<number, string> = {
+  0: '未付款',
+  1: '待发货',
+  2: '待收货',
+  3: '确认收货',
+  4: '已评价',
+  5: '已取消',
+  6: '订单关闭',
+  7: '已删除',
+  8: '订单退款完成',
+  9: '订单付款超时',
+  10: '打包中',
+}
+
+export type LineButton = '申请退货' | '取消退货' | '退货成功' | '退货失败' | '取消订单' | '查看物流' | '删除订单' | '确认收货' | '立即付款'
+
+/** The state label of an order line ('' when its state has none). */
+export function statusLabel(orderStatus: number | string): string {
+  return ORDER_STATUS_LABELS[Number(orderStatus)] ?? ''
+}
+
+/** The buttons an order line's states allow, in the order they are shown. */
+export function lineButtons(line: Pick<OrderLine, 'order_status' | 'refund_status'>): LineButton[] {
+  const status = Number(line.order_status)
+  const refund = Number(line.refund_status)
+  const buttons: LineButton[] = []
+  if (status !== 2) {
+    if (refund === 0) buttons.push('申请退货')
+    if (refund === 1) buttons.push('取消退货')
+    if (refund === 2) buttons.push('退货成功')
+    if (refund === 3) buttons.push('退货失败')
+  }
+  if (status === 0) buttons.push('取消订单')
+  if (status === 2 || status === 3 || status === 10) buttons.push('查看物流')
+  if (status === 3) buttons.push('删除订单')
+  if (status === 2) buttons.push('确认收货')
+  if (status === 0) buttons.push('立即付款')
+  return buttons
+}
+
+/** The colour quantities of a line, as "colour:set手；" for each colour with hands. */
+export function colourSummary(line: Pick<OrderLine, 'colour_set'>): string[] {
+  return (line.colour_set ?? []).filter((c) => Number(c.set) > 0).map((c) => `${c.colour}:${c.set}手；`)
+}
+
+export interface OrderTab {
+  state: number
+  text: string
+  orderList: never[]
+}
+
+type PayableOrder = Pick<UnpaidOrder, 'pay_type' | 'order_source' | 'cart_id' | 'address_id' | 'packing_address'>
+
+/** The buyer's orders under five tabs, with the actions each order line allows. */
+export default class OrderPage extends Page {
+  tabCurrentIndex = 1
+  navList: OrderTab[] = [
+    { state: 1, text: '全部', orderList: [] },
+    { state: 2, text: '待付款', orderList: [] },
+    { state: 3, text: '待发货', orderList: [] },
+    { state: 4, text: '待收货', orderList: [] },
+    { state: 5, text: '已完成', orderList: [] },
+  ]
+  dataAll: OrderListReply = { Code: '', Msg: '', Data: null, orderlist: [], datalist: [] }
+  loading = false
+
+  async onLoad(query: Query) {
+    const state = Number(query.state)
+    if (state >= 1 && state <= 5) this.tabCurrentIndex = state
+    await this.loadData()
+  }
+
+  get orderlist(): UnpaidOrder[] {
+    return this.dataAll.orderlist ?? []
+  }
+
+  get datalist(): OrderLine[] {
+    return this.dataAll.datalist ?? []
+  }
+
+  async tabClick(state: number) {
+    if (state === this.tabCurrentIndex) return
+    this.tabCurrentIndex = state
+    await this.loadData()
+  }
+
+  /** Fetches the whole current tab; a failure keeps the previous orders on screen. */
+  async loadData() {
+    this.loading = true
+    const reply = (await this.ctx.api.get(EP.Orderll_orderlist, { type: this.tabCurrentIndex })) as OrderListReply
+    this.loading = false
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg, 1000)
+      return
+    }
+    this.dataAll = reply
+  }
+
+  /** Cancels an unpaid order at once, without a question. */
+  async cancelOrder(order: Pick<UnpaidOrder, 'order_id' | 'cart_id'>) {
+    const reply = await this.ctx.api.get(EP.Orderll_quxiaodd, { order_id: order.order_id, cart_id: order.cart_id })
+    this.afterChange(reply)
+  }
+
+  /** Confirms receipt (type 1) or deletes a completed order (type 2), after a question. */
+  async deleteOrder(line: Pick<OrderLine, 'order_goods_id' | 'goods_id' | 'store_id'>, type: 1 | 2) {
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: '是否确认收货！' })
+    if (!answer.confirm) return
+    const reply = await this.ctx.api.get(EP.Orderll_shouhuoshanchu, {
+      order_goods_id: line.order_goods_id,
+      goods_id: line.goods_id,
+      store_id: line.store_id,
+      type,
+    })
+    this.afterChange(reply)
+  }
+
+  private afterChange(reply: { Code: string; Msg: string }) {
+    this.ctx.ui.msg(reply.Msg, 1000)
+    if (isOk(reply)) this.ctx.clock.setTimeout(() => void this.loadData(), 1000)
+  }
+
+  /** Withdraws a return application; the list opens anew on "已完成" a second later. */
+  async quxiaoTuihuo(line: Pick<OrderLine, 'order_goods_id'>) {
+    const reply = await this.ctx.api.get(EP.Orderll_del_refundll, { order_goods_id: line.order_goods_id })
+    this.ctx.ui.msg(reply.Msg, 1000)
+    if (isOk(reply)) this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/order/order?state=5'), 1000)
+  }
+
+  /** Pays an unpaid order again, with the fields and the method the order carries. */
+  async buy(order: PayableOrder) {
+    await runPaymentStep(this.ctx, {
+      code: order.pay_type,
+      call: () =>
+        this.ctx.api.get(EP.Shoppingcart_orderzhifu, {
+          pay_type: order.pay_type,
+          order_source: order.order_source,
+          cart_id: order.cart_id,
+          address_id: order.address_id,
+          packing_address: order.packing_address,
+        }),
+      onPaid: () => this.ctx.nav.redirectTo('/pages/money/paySuccess'),
+      onUnpaid: async (outcome) => {
+        await this.ctx.ui.showModal({ title: '提示', content: JSON.stringify(outcome) })
+      },
+    })
+  }
+
+  openItems(order: Pick<UnpaidOrder, 'order_id' | 'cart_id'>) {
+    this.ctx.nav.navigateTo(`/pages/order/daifukuan?order_id=${order.order_id}&cart_id=${order.cart_id}`)
+  }
+
+  openGoods(line: Pick<OrderLine, 'goods_id'>) {
+    this.ctx.nav.navigateTo(`/pages/product/product?id=${line.goods_id}`)
+  }
+
+  /** Runs the action of a line button. */
+  tap(button: LineButton, line: OrderLine) {
+    const money = line.goods_price
+    switch (button) {
+      case '申请退货':
+        return this.ctx.nav.navigateTo(
+          `/pages/order/tuikuan_shenqing?order_goods_id=${line.order_goods_id}&refund_money=${money}&order_id=${line.order_id}&order_number=${encodeURIComponent(line.order_number)}`,
+        )
+      case '取消退货':
+        return this.quxiaoTuihuo(line)
+      case '退货成功':
+        return this.ctx.nav.navigateTo(`/pages/order/tuikuan_chenggong?refund_money=${money}&refund_wctime=${encodeURIComponent(line.refund_wctime ?? '')}`)
+      case '退货失败':
+        return this.ctx.nav.navigateTo(
+          `/pages/order/tuikuan_shibai?order_goods_id=${line.order_goods_id}&refund_money=${money}&order_id=${line.order_id}&order_number=${encodeURIComponent(line.order_number)}`,
+        )
+      case '取消订单':
+        return this.cancelOrder(line)
+      case '查看物流':
+        return this.ctx.nav.navigateTo(
+          `/pages/user/dianpu/wuliuLook?shipping_sn=${encodeURIComponent(line.shipping_sn ?? '')}&shipping_code=${encodeURIComponent(line.shipping_code ?? '')}&order_goods_id=${line.order_goods_id}`,
+        )
+      case '删除订单':
+        return this.deleteOrder(line, 2)
+      case '确认收货':
+        return this.deleteOrder(line, 1)
+      case '立即付款':
+        return this.buy(line)
+    }
+  }
+}

@@ -1,0 +1,399 @@
+// What the two product screens (by the hand and by the piece) share: the detail reply and its
+// placeholder, the header anchors, the media switch, the two popups, the favourite, the chat link,
+// the stall links and the cart-call reply handling.
+import type { RouteUrl } from '../../app/routes'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { Fields } from '../../server/api'
+import type { Reply, Query } from '../../platform/types'
+import type { PageScrollEvent } from '../../platform/page'
+import { Page } from '../../platform/page'
+import type { GoodsDetail, GoodsDetailReply, StallGoods } from '../../server/records/goods-detail'
+
+export type PopupState = 'show' | 'hide' | 'none'
+
+/** A header anchor and the scroll offset it lands on. */
+export interface Anchor {
+  name: string
+  top: number
+}
+
+/** What the view hands over of its video element. */
+export interface VideoHandle {
+  play(): void
+  pause(): void
+}
+
+/** The element whose top and bottom the "档口" and "详情" anchors land on. */
+export const STALL_BOX_SELECTOR = '.goods-stall-box'
+/** The page offset the popups scroll to when a tap opens them. */
+const POPUP_SCROLL_TOP = 600
+/** Height of the header, in 1/750 screen-width units. */
+const HEADER_UNITS = 100
+
+export const IMAGE_PLACEHOLDER = '/static/new/cate1.png'
+
+/** The detail shown until the reply arrives (and kept when the call fails). */
+export function placeholderDetail(): GoodsDetailReply {
+  return {
+    listdata: {
+      goods_id: '',
+      goods_name: '',
+      goods_thumb: [],
+      goods_video: [],
+      goods_details: [],
+      goods_price: '',
+      class_name: '',
+      goods_start_number: '',
+      chicun_shuliang: '',
+      chicunlist: '',
+      colour_shuliang: '',
+      yanse_price: [],
+      yitao_price: [],
+      is_fuzhuang: '',
+      guige: [],
+      goods_activity_id: [],
+      goods_sale_num: 0,
+      goods_stock: 0,
+      canshu: {
+        mianliaoYes: '',
+        tianchongYes: '',
+        mianyi: '',
+        maoyimianliao: '',
+        yuanfu: '',
+        goods_height: '163',
+        technology: '手艺',
+        tiebu: '',
+        elasticity: '弹力',
+        season: '冬',
+        adapt_sex: '男孩',
+      },
+    },
+    storelist: {
+      id: '',
+      store_name: '',
+      store_biaoyu: '',
+      userface: '',
+      store_address: '',
+      store_market: '',
+      store_mobile: '',
+      shangxin: 0,
+      store_des: '',
+      avg_store_des: '',
+      store_delivery: '',
+      avg_store_delivery: '',
+      goodslist: [],
+    },
+    chat: { fromid: '', toid: '' },
+  }
+}
+
+/** Money with two decimals. */
+export function money2(value: number | string): string {
+  const n = Number(value)
+  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
+}
+
+/** The price range as the goods box shows it: one price when lowest and highest are equal. */
+export function priceRangeText(range: string[]): string {
+  if (range.length === 0) return ''
+  const [low, high] = range
+  return low === high || high === undefined ? '￥' + low : '￥' + low + '-￥' + high
+}
+
+/** The "参数" line of the spec box. */
+export function paramsLine(d: GoodsDetail): string {
+  const c = d.canshu
+  return '身高: ' + c.goods_height + '/工艺：' + c.technology + '/弹力: ' + c.elasticity + '/适应季节: ' + c.season + '/适用性别: ' + c.adapt_sex
+}
+
+/** The lines of the parameters popup, in order, each as label and value. */
+export function paramsPopupLines(d: GoodsDetail): string[] {
+  const c = d.canshu
+  const lines: string[] = []
+  if (!c.maoyimianliao) lines.push('面料: ' + (c.mianliaoYes ?? ''))
+  lines.push('填充物: ' + (c.tianchongYes ?? ''))
+  if (c.mianyi !== '' && c.mianyi !== null && c.mianyi !== undefined && Number(c.mianyi) !== 0) lines.push('填充物重量: ' + c.mianyi + '克')
+  if (c.maoyimianliao) lines.push('毛衣面料: ' + c.maoyimianliao)
+  if (c.yuanfu) lines.push('園服樣式: ' + c.yuanfu)
+  lines.push('身高: ' + c.goods_height, '工艺：' + c.technology, '洗水: ' + c.tiebu, '弹力: ' + c.elasticity, '适应季节: ' + c.season, '适用性别: ' + c.adapt_sex)
+  return lines
+}
+
+/** The progress of a hot-deal goods, in percent (0 to 100). */
+export function saleProgress(d: GoodsDetail): number {
+  const stock = Number(d.goods_stock)
+  if (!(stock > 0)) return 0
+  return Math.min(100, Math.max(0, (Number(d.goods_sale_num) / stock) * 100))
+}
+
+/** Where a stall goods entry leads: direct-supply goods open the piece page. */
+export function stallGoodsUrl(item: Pick<StallGoods, 'goods_id' | 'is_zhigong'>): RouteUrl {
+  return Number(item.is_zhigong) === 1
+    ? `/pages/product/productOne?weishang=2&id=${item.goods_id}`
+    : `/pages/product/product?id=${item.goods_id}`
+}
+
+/** The reply as the detail screens read it: the three objects beside Code. */
+export type DetailReply = Reply & Partial<GoodsDetailReply>
+
+/** The state and operations both product screens share. */
+export abstract class GoodsDetailPage extends Page {
+  id = ''
+  dataAll: GoodsDetailReply = placeholderDetail()
+  currentSwiper = 0
+  autoplay = false
+  isbofang = true
+  /** Every native video control stays off: the screen draws its own play and pause icon. */
+  disable = false
+  anchorlist: Anchor[] = []
+  selectAnchor = 0
+  specClass: PopupState = 'none'
+  serviceClass: PopupState = 'none'
+  isbuy = true
+  isbaokuan = false
+  /** True once the detail reply has been laid out (the view shows skeleton texts before). */
+  loaded = false
+  /** True while a cart call is on its way, so a second tap on "完成" adds nothing twice. */
+  adding = false
+
+  private video: VideoHandle | null = null
+  private popupTimers: Partial<Record<'specClass' | 'serviceClass', number>> = {}
+
+  /** Whether "客服" asks for a login first. */
+  protected abstract readonly chatNeedsLogin: boolean
+
+  /** Rewrites the goods' specs for this screen; false when the screen gave way to another. */
+  protected abstract prepare(reply: GoodsDetailReply): boolean
+
+  async onLoad(query: Query): Promise<void> {
+    this.id = query.id ?? ''
+    this.readQuery(query)
+    if (query.showmask !== undefined) this.openSpec(true, false)
+    await this.loadDetail()
+  }
+
+  /** Reads the screen's own query parameters besides `id` and `showmask`. */
+  protected readQuery(query: Query): void {
+    void query
+  }
+
+  async onReady(): Promise<void> {
+    await this.measureAnchors()
+  }
+
+  onUnload(): void {
+    for (const t of Object.values(this.popupTimers)) this.ctx.clock.clearTimeout(t)
+  }
+
+  async loadDetail(): Promise<void> {
+    this.ctx.ui.showLoading('加载中')
+    const reply = (await this.ctx.api.get(EP.Product_goodsdetails, { goods_id: this.id })) as DetailReply
+    this.ctx.ui.hideLoading()
+    if (!isOk(reply) || !reply.listdata) {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return
+    }
+    const detail: GoodsDetailReply = {
+      Code: reply.Code,
+      Msg: reply.Msg,
+      listdata: reply.listdata,
+      storelist: reply.storelist ?? placeholderDetail().storelist,
+      chat: reply.chat ?? { fromid: '', toid: '' },
+    }
+    if (!this.prepare(detail)) return
+    this.dataAll = detail
+    this.isbaokuan = (detail.listdata.goods_activity_id ?? []).some((a) => a.title === '爆款火拼')
+    this.loaded = true
+    this.afterLoad()
+    // The anchors measured when the page first got ready saw the placeholder; measure again
+    // once the goods are laid out so "档口" and "详情" land where the stall box really is.
+    this.ctx.clock.setTimeout(() => void this.measureAnchors(), 50)
+  }
+
+  /** Recomputes what depends on the loaded goods. */
+  protected afterLoad(): void {}
+
+  // ---------------------------------------------------------------- anchors
+
+  /** Measures the stall box: "档口" lands on its top, "详情" on its bottom, just under the header. */
+  async measureAnchors(): Promise<void> {
+    const [box] = await this.ctx.window.measure(STALL_BOX_SELECTOR)
+    if (!box) return
+    const info = await this.ctx.device.systemInfo()
+    const offset = this.ctx.window.scrollTop()
+    const header = (HEADER_UNITS * info.windowWidth) / 750 + this.ctx.window.statusBarHeight()
+    this.anchorlist = [
+      { name: '商品', top: 0 },
+      { name: '档口', top: Math.max(0, Math.round(box.top + offset - header)) },
+      { name: '详情', top: Math.max(0, Math.round(box.bottom + offset - header)) },
+    ]
+  }
+
+  /** Highlights anchor `index` and scrolls to it over 200 ms. */
+  async toAnchor(index: number): Promise<void> {
+    this.selectAnchor = index
+    // Pictures above the stall box may have changed the layout since the last measurement.
+    await this.measureAnchors()
+    const anchor = this.anchorlist[index]
+    this.ctx.window.pageScrollTo(anchor ? anchor.top : 0, 200)
+  }
+
+  onPageScroll(e: PageScrollEvent): void {
+    const [, stall, detail] = this.anchorlist
+    if (!stall || !detail) return
+    this.selectAnchor = e.scrollTop >= detail.top ? 2 : e.scrollTop >= stall.top ? 1 : 0
+  }
+
+  // ---------------------------------------------------------------- media
+
+  /** The view hands over its video element once it exists. */
+  setVideo(handle: VideoHandle | null): void {
+    this.video = handle
+  }
+
+  swiperChange(index: number): void {
+    this.currentSwiper = index
+  }
+
+  /** "视频": shows the video and starts it. */
+  showVideo(): void {
+    this.isbofang = true
+    this.autoplay = true
+    this.video?.play()
+  }
+
+  /** "图片": pauses the video and shows the images again. */
+  showImages(): void {
+    this.video?.pause()
+    this.isbofang = false
+    this.autoplay = false
+  }
+
+  /** The icon over the video: play or pause. */
+  togglePlay(): void {
+    if (this.isbofang) {
+      this.video?.pause()
+      this.isbofang = false
+    } else {
+      this.video?.play()
+      this.isbofang = true
+    }
+  }
+
+  /** The video ended or was paused by the player itself. */
+  videoPaused(): void {
+    this.isbofang = false
+  }
+
+  previewImage(index: number): void {
+    const list = this.dataAll.listdata.goods_thumb
+    if (list.length) this.ctx.device.previewImage(list, list[index])
+  }
+
+  // ---------------------------------------------------------------- popups
+
+  /** Opens the spec popup; `isbuy` true for "立即购买", false for the header's cart icon. */
+  openSpec(isbuy: boolean, byTap = true): void {
+    this.isbuy = isbuy
+    if (byTap) this.ctx.window.pageScrollTo(POPUP_SCROLL_TOP, 300)
+    this.showPopup('specClass')
+  }
+
+  hideSpec(): void {
+    this.hidePopup('specClass')
+  }
+
+  openService(): void {
+    this.ctx.window.pageScrollTo(POPUP_SCROLL_TOP, 300)
+    this.showPopup('serviceClass')
+  }
+
+  hideService(): void {
+    this.hidePopup('serviceClass')
+  }
+
+  private showPopup(which: 'specClass' | 'serviceClass'): void {
+    this.ctx.clock.clearTimeout(this.popupTimers[which])
+    this[which] = 'show'
+  }
+
+  private hidePopup(which: 'specClass' | 'serviceClass'): void {
+    if (this[which] !== 'show') return
+    this[which] = 'hide'
+    this.popupTimers[which] = this.ctx.clock.setTimeout(() => {
+      this[which] = 'none'
+    }, 200)
+  }
+
+  // ---------------------------------------------------------------- favourite, chat, stall
+
+  /** Toggles the favourite; the server's answer decides the new mark. */
+  async keep(): Promise<void> {
+    const reply = await this.ctx.api.get<{ state?: number | string } | null>(EP.Wpersonal_collectll, { goods_id: this.id })
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return
+    }
+    this.dataAll.listdata.is_state = Number(reply.Data?.state) === 2 ? 2 : 1
+  }
+
+  /** "客服": the chat about these goods with the stall. */
+  openChat(): void {
+    if (this.chatNeedsLogin && !this.ctx.session.hasLogin) {
+      this.ctx.nav.navigateTo('/pages/public/login')
+      return
+    }
+    const { chat, listdata } = this.dataAll
+    // The goods name is encoded inside the chat address so a name with "&" or "#" reaches the
+    // chat service whole; the whole address is then encoded once more for the route.
+    const src = this.ctx.settings.chatUrl + '?fromid=' + chat.fromid + '&toid=' + chat.toid + '&goods_name=' + encodeURIComponent(listdata.goods_name)
+    this.ctx.nav.navigateTo(`/pages/msg/chat/chat?src=${encodeURIComponent(src)}`)
+  }
+
+  goStore(): void {
+    const id = this.dataAll.storelist.id
+    if (id === '' || id === undefined) return
+    this.ctx.nav.navigateTo(`/pages/index/zhuanqu?tab=shangjia&tit=店铺详情&id=${id}`)
+  }
+
+  navToDetailPage(item: StallGoods): void {
+    this.ctx.nav.navigateTo(stallGoodsUrl(item))
+  }
+
+  goBack(): void {
+    this.ctx.nav.navigateBack(1)
+  }
+
+  // ---------------------------------------------------------------- cart
+
+  /** The login guard of every cart call: false (and the way to the login page) for a guest. */
+  protected requireLogin(): boolean {
+    if (this.ctx.session.hasLogin) return true
+    this.ctx.ui.msg('请登陆后进行购买', 1000)
+    this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/public/login'), 1000)
+    return false
+  }
+
+  /** Sends the cart call; true on success (the caller then decides where to go). */
+  protected async sendToCart(fields: Fields): Promise<boolean> {
+    if (this.adding) return false
+    this.adding = true
+    const reply = await this.ctx.api.get(EP.Product_addToCart, fields)
+    this.adding = false
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return false
+    }
+    return true
+  }
+
+  /** Switches to the cart tab, where the added line now shows. */
+  protected toCart(): void {
+    this.ctx.nav.switchTab('/pages/cart/cart')
+  }
+
+  protected cartAdded(): void {
+    void this.ctx.ui.showToast({ title: '已加入购物车', icon: 'success', duration: 1500 })
+  }
+}

@@ -1,0 +1,54 @@
+import { Page } from '../../platform/page'
+import { isOk } from '../../server/api'
+import { EP } from '../../server/endpoints'
+import { FAIL_TOAST_MS, replyText, fetchRecord, saltOf } from './account-flow'
+
+/** Password login: account (mobile or name) and password. */
+export default class LoginMimaPage extends Page {
+  mobile = ''
+  password = ''
+  /** Whether "登录" is active: a password of 8 or more characters (the account plays no part). */
+  logining = false
+
+  private submitting = false
+
+  inputMobile(value: string): void {
+    this.mobile = value
+  }
+
+  inputPassword(value: string): void {
+    this.password = value
+    this.logining = value.length >= 8
+  }
+
+  async toLogin(): Promise<void> {
+    if (!this.logining || this.submitting) return
+    this.submitting = true
+    try {
+      // POST keeps the password out of the address, where servers and proxies log it.
+      const reply = await this.ctx.api.post(EP.Wmember_login, { username: this.mobile, password: this.password }, { noSalt: true })
+      const salt = saltOf(reply)
+      if (!salt) {
+        this.ctx.ui.msg(replyText(reply, '网络错误'), FAIL_TOAST_MS)
+        return
+      }
+      const record = await fetchRecord(this.ctx, salt)
+      if (isOk(record) && record.Data) {
+        this.ctx.session.login(record.Data)
+        this.ctx.nav.switchTab('/pages/user/user')
+      } else {
+        this.ctx.ui.msg(replyText(record, '网络错误'), FAIL_TOAST_MS)
+      }
+    } finally {
+      this.submitting = false
+    }
+  }
+
+  toCodeLogin(): void {
+    this.ctx.nav.navigateTo('/pages/public/login')
+  }
+
+  toForget(): void {
+    this.ctx.nav.navigateTo('/pages/public/no_mima')
+  }
+}

@@ -1,0 +1,63 @@
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/types'
+import { isOk } from '../../server/api'
+import { EP } from '../../server/endpoints'
+import { FAIL_TOAST_MS, replyText } from './account-flow'
+
+/** Last step of the password reset: the new password, sent with the code typed on the code page. */
+export default class NewMimaPage extends Page {
+  password1 = ''
+  password2 = ''
+  /** Whether "登录" is active: both passwords have 8 or more characters. */
+  logining = false
+  mobile = ''
+  type = '2'
+  code = ''
+
+  private submitting = false
+
+  onLoad(query: Query): void {
+    this.mobile = query.mobile ?? ''
+    if (query.type) this.type = query.type
+    this.code = query.code ?? ''
+  }
+
+  inputPassword1(value: string): void {
+    this.password1 = value
+    this.updateLogining()
+  }
+
+  inputPassword2(value: string): void {
+    this.password2 = value
+    this.updateLogining()
+  }
+
+  private updateLogining(): void {
+    this.logining = this.password1.length >= 8 && this.password2.length >= 8
+  }
+
+  async submit(): Promise<void> {
+    if (!this.logining || this.submitting) return
+    if (this.password1 !== this.password2) {
+      this.ctx.ui.msg('两次密码不一致', FAIL_TOAST_MS)
+      return
+    }
+    this.submitting = true
+    try {
+      // POST keeps the passwords out of the address, where servers and proxies log it.
+      const reply = await this.ctx.api.post(
+        EP.Wmember_forget,
+        { mobile: this.mobile, verification: this.code, password: this.password1, password2: this.password2 },
+        { guest: true },
+      )
+      if (isOk(reply)) {
+        this.ctx.ui.msg(replyText(reply, '密码修改成功'), FAIL_TOAST_MS)
+        this.ctx.nav.navigateTo('/pages/public/login_mima')
+      } else {
+        this.ctx.ui.msg(replyText(reply, '网络错误'), FAIL_TOAST_MS)
+      }
+    } finally {
+      this.submitting = false
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import { Page } from '../../platform/page'
+import { isOk } from '../../server/api'
+import { EP } from '../../server/endpoints'
+
+/** Nickname and avatar editing. */
+export default class EditMingchengPage extends Page {
+  name = ''
+  /** The avatar shown, and the id of a newly uploaded one ('' while none was chosen). */
+  face = { imgurl: '', imgid: '' }
+
+  private saving = false
+
+  onLoad(): void {
+    this.face.imgurl = this.ctx.session.userInfo.face
+  }
+
+  inputName(value: string): void {
+    this.name = value
+  }
+
+  clearName(): void {
+    this.name = ''
+  }
+
+  /** Picks one picture and uploads it; a failed upload keeps the previous avatar. */
+  async chooseFace(): Promise<void> {
+    const picked = await this.ctx.device.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
+    const file = picked[0]
+    if (!file) return
+    this.ctx.ui.showLoading('加载中', true)
+    const reply = await this.ctx.api.upload(file, 'id_img')
+    this.ctx.ui.hideLoading()
+    if (isOk(reply) && reply.Data && reply.Data.imgurl) {
+      this.face = { imgurl: reply.Data.imgurl, imgid: String(reply.Data.imgid) }
+    } else {
+      this.ctx.ui.msg(reply.Msg || '上传失败', 1000)
+    }
+  }
+
+  async submit(): Promise<void> {
+    const name = this.name.trim()
+    if (!name) {
+      this.ctx.ui.msg('请输入您的昵称', 1000)
+      return
+    }
+    if (this.saving) return
+    this.saving = true
+    try {
+      const reply = await this.ctx.api.get(EP.Wmember_editname, { username: name, face: this.face.imgid })
+      if (isOk(reply)) {
+        // Back to the page that opened the settings; the user centre's next refresh brings the new face.
+        this.ctx.nav.navigateBack(2)
+        this.ctx.session.login({ ...this.ctx.session.userInfo, username: name })
+      } else {
+        this.ctx.ui.msg(reply.Msg || '网络错误', 1000)
+      }
+    } finally {
+      this.saving = false
+    }
+  }
+}

@@ -1,0 +1,12 @@
+import { Page } from '../../platform/page'
+
+/** About the app: static text plus the customer-service number. */
+export default class GuanyuMePage extends Page {
+  get servicePhone(): string {
+    return this.ctx.settings.servicePhone
+  }
+
+  callService(): void {
+    this.ctx.device.makePhoneCall(this.ctx.settings.servicePhone)
+  }
+}

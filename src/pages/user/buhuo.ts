@@ -1,0 +1,30 @@
+import { Page } from '../../platform/page'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { RestockGoods } from '../../server/records/orders'
+
+/** The spec line of a restock row: each "name：value", side by side. */
+export function specLine(goods: Pick<RestockGoods, 'guige'>): string {
+  return (goods.guige ?? []).map((g) => `${g.attr_value}：${g.attr_content}`).join(' ')
+}
+
+/** Goods offered for restocking; each opens its product page with the spec popup shown. */
+export default class BuhuoPage extends Page {
+  dataall: RestockGoods[] = []
+  loaded = false
+
+  async onLoad() {
+    const reply = await this.ctx.api.get<RestockGoods[]>(EP.maijiabuhuo_buhuolist, { page: 1, count: 99 })
+    this.loaded = true
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return
+    }
+    this.dataall = Array.isArray(reply.Data) ? reply.Data : []
+  }
+
+  go(goods: Pick<RestockGoods, 'goods_id' | 'weishang'>) {
+    if (String(goods.weishang) === '2') this.ctx.nav.navigateTo(`/pages/product/productOne?showmask=true&weishang=2&id=${goods.goods_id}`)
+    else this.ctx.nav.navigateTo(`/pages/product/product?showmask=true&id=${goods.goods_id}`)
+  }
+}

@@ -1,0 +1,36 @@
+import { Page } from '../../platform/page'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { LogisticsLine } from '../../server/records/orders'
+import type { Paged as PagedRecord } from '../../server/records/user'
+
+export interface LogisticsEntry extends LogisticsLine {
+  phones: string[]
+}
+
+/** Splits a line's "|"-separated phone numbers, in order. */
+export function splitPhones(tel: string | undefined | null): string[] {
+  return String(tel ?? '')
+    .split('|')
+    .map((t) => t.trim())
+    .filter((t) => t !== '')
+}
+
+/** All logistics lines with their contacts, fetched on every show. */
+export default class WuliuPage extends Page {
+  wuliu: LogisticsEntry[] = []
+
+  async onShow() {
+    const reply = await this.ctx.api.get<PagedRecord<LogisticsLine>>(EP.Homepage_logistics, { page: 1, count: 1000, search: '' })
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return
+    }
+    const rows = Array.isArray(reply.Data?.data) ? reply.Data.data : []
+    this.wuliu = rows.map((row) => ({ ...row, phones: splitPhones(row.tel) }))
+  }
+
+  phoneCall(phone: string) {
+    this.ctx.device.makePhoneCall(phone.trim())
+  }
+}
