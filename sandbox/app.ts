@@ -1,7 +1,7 @@
 // The sandbox server as a Fastify instance (no listen): the platform interface's endpoints from
 // every sandbox/api module, the sandbox provider pages, uploads and the built client.
 // One error boundary answers every API failure as the reply envelope with HTTP 200.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
@@ -54,6 +54,8 @@ export interface BuildOptions {
   logger?: boolean | LoggerOptions
   /** Where the controller modules are read from (tests may point elsewhere). */
   apiDir?: string
+  /** Extra controller modules registered after the directory's (test probes). */
+  controllers?: ControllerModule[]
 }
 
 /** Fields whose values never reach the log, wherever they appear. */
@@ -142,10 +144,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
-    disableRequestLogging: true,
+    // Fastify's own request lines carry the query string; ours (onResponse) carry the path only.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // Endpoint paths differ only by casing ("APi/…", "api/…"): matching stays case-sensitive.
-    routerOptions: { caseSensitive: true },
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
   })
 
   // JSON bodies: an empty body is no fields, anything unparsable is refused politely.
@@ -264,6 +267,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       mod.default(router)
     }
   }
+  for (const register of opts.controllers ?? []) register(router)
 
   // ------------------------------------------------------------------ pages and files
   registerProviderPages(app, { db, now })
@@ -274,7 +278,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     decorateReply: !clientDir,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
   if (clientDir) {
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: true, index: ['index.html'] })

@@ -39,15 +39,16 @@ CREATE INDEX sms_codes_mobile ON sms_codes(mobile, sent_at);
 
 CREATE TABLE uploads (
   id          INTEGER PRIMARY KEY,
-  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  tags        TEXT    NOT NULL CHECK (tags IN ('id_img', 'detail_img', 'detail_video')),
-  kind        TEXT    NOT NULL CHECK (kind IN ('image', 'video')),
-  stored_name TEXT    NOT NULL UNIQUE,             -- random name under <dataDir>/uploads/
+  user_id     INTEGER REFERENCES users(id) ON DELETE SET NULL,   -- NULL for pictures the seed drew
+  tags        TEXT    NOT NULL DEFAULT 'id_img',   -- 'id_img' | 'detail_img' | 'detail_video'
+  kind        TEXT    NOT NULL DEFAULT 'image' CHECK (kind IN ('image', 'video')),
+  stored_name TEXT    UNIQUE,                      -- file name under <dataDir>/uploads/ (never the client's)
   mime        TEXT    NOT NULL,
-  size        INTEGER NOT NULL,
-  url         TEXT    NOT NULL,                    -- origin-relative display address
+  size        INTEGER NOT NULL DEFAULT 0,
+  url         TEXT    NOT NULL,                    -- origin-relative display address, "/uploads/…"
   created_at  INTEGER NOT NULL
 );
+CREATE INDEX uploads_user ON uploads(user_id);
 
 CREATE TABLE payments (
   id           INTEGER PRIMARY KEY,

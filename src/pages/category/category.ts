@@ -2,7 +2,8 @@
 import { Page } from '../../platform/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
-import type { ClassGoods, ClassOne, ClassTwo, Id } from '../../server/records/goods'
+import type { ClassGoods, Id } from '../../server/records/goods'
+import type { ClassOne, ClassTwo } from '../../server/records/catalogue'
 import type { Paged } from '../../server/records/user'
 import { classListUrl, goodsDetailUrl } from '../index/catalogue'
 

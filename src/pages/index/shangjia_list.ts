@@ -2,7 +2,7 @@
 import { Page } from '../../platform/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
-import type { Manufacturer } from '../../server/records/goods'
+import type { Manufacturer } from '../../server/records/catalogue'
 
 export default class ShangjiaListPage extends Page {
   searchText = ''

@@ -2,7 +2,8 @@
 // chosen by the query's `tab`.
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
-import type { ListGoods, ShopGoods, StallHeader } from '../../server/records/goods'
+import type { ListGoods, ShopGoods } from '../../server/records/goods'
+import type { StallHeader } from '../../server/records/catalogue'
 import type { Paged } from '../../server/records/user'
 import type { Query, Reply } from '../../platform/types'
 import { FilteredListPage, type FilterFields } from './filter-bar'

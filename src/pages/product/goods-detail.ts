@@ -156,6 +156,8 @@ export abstract class GoodsDetailPage extends Page {
   loaded = false
   /** True while a cart call is on its way, so a second tap on "完成" adds nothing twice. */
   adding = false
+  /** Height of the system status bar the header sits under, in px. */
+  statusBarHeight = 0
 
   private video: VideoHandle | null = null
   private popupTimers: Partial<Record<'specClass' | 'serviceClass', number>> = {}
@@ -168,6 +170,7 @@ export abstract class GoodsDetailPage extends Page {
 
   async onLoad(query: Query): Promise<void> {
     this.id = query.id ?? ''
+    this.statusBarHeight = this.ctx.window.statusBarHeight()
     this.readQuery(query)
     if (query.showmask !== undefined) this.openSpec(true, false)
     await this.loadDetail()

@@ -63,6 +63,8 @@ export interface UnpaidOrderItem {
   goods_name: string
   goods_num: number | string
   zong_price: number | string
+  /** The colours and hands of the item, as one line ("红色2手 蓝色1手"); the sandbox adds it. */
+  goods_spec?: string
 }
 
 /** One event of an express track. */

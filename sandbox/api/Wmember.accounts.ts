@@ -1,0 +1,96 @@
+// Accounts: SMS registration-or-login, password login, password reset, name and avatar.
+import { EP } from '../../src/server/endpoints'
+import { endAllSessions, hashPassword, issueSession, verifyPassword } from '../http/auth'
+import { ok, optText, Refusal, text, type ApiRouter, type Fields } from '../http/endpoint'
+import { checkCode } from '../providers/sms'
+import { createAccountsRepository } from '../repos/accounts'
+import { SMS_LOGIN, SMS_RESET } from './Sms.accounts'
+
+const MOBILE = /^1\d{10}$/
+/** 8 to 18 letters and digits, at least one of each. */
+const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z0-9]{8,18}$/
+export const WEAK_PASSWORD_MSG = '密码须为8-18位数字和字母组合，不能含特殊字符'
+const NAME_MAX = 12
+
+function mobileOf(f: Fields): string {
+  const mobile = text(f, 'mobile', '手机号码', 11)
+  if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式不正确')
+  return mobile
+}
+
+/** A password field as typed: untrimmed, since spaces would be part of it. */
+function passwordOf(f: Fields, name: string): string {
+  const v = f[name]
+  if (typeof v !== 'string' || v === '') throw new Refusal('请输入密码')
+  if (v.length > 64) throw new Refusal(WEAK_PASSWORD_MSG)
+  return v
+}
+
+export default function register(api: ApiRouter) {
+  api.any(EP.Wmember_register, (c) => {
+    const mobile = mobileOf(c.fields)
+    const accounts = createAccountsRepository(c.db)
+    // The code is checked on its own (a wrong try must count even though we refuse).
+    checkCode(c.db, mobile, SMS_LOGIN, c.fields.verification, c.now())
+    const shareUid = optText(c.fields, 'share_uid', 20)
+    const result = c.db.transaction(() => {
+      const known = accounts.byMobile(mobile)
+      if (known) return { userId: known.id, created: false }
+      const inviter = /^\d+$/.test(shareUid) ? accounts.byId(Number(shareUid)) : undefined
+      const userId = accounts.create(mobile, '用户' + mobile.slice(-4), inviter?.id ?? null, c.now())
+      return { userId, created: true }
+    })()
+    const salt = issueSession(c.db, result.userId, c.now())
+    return ok({ user_salt: salt }, result.created ? '注册成功' : '登录成功')
+  })
+
+  api.any(EP.Wmember_login, (c) => {
+    const account = text(c.fields, 'username', '手机号码/账号', 40)
+    const password = passwordOf(c.fields, 'password')
+    const accounts = createAccountsRepository(c.db)
+    const user = accounts.byMobile(account) ?? accounts.byUniqueName(account)
+    if (!user) throw new Refusal('该账号不存在，请先用验证码登录注册')
+    if (!user.password_hash) throw new Refusal('该账号尚未设置密码，请用验证码登录或找回密码')
+    if (!verifyPassword(password, user.password_hash)) throw new Refusal('密码错误')
+    return ok({ user_salt: issueSession(c.db, user.id, c.now()) }, '登录成功')
+  })
+
+  api.any(EP.Wmember_forget, (c) => {
+    const mobile = mobileOf(c.fields)
+    const password = passwordOf(c.fields, 'password')
+    const password2 = passwordOf(c.fields, 'password2')
+    const accounts = createAccountsRepository(c.db)
+    const user = accounts.byMobile(mobile)
+    if (!user) throw new Refusal('该手机号未注册，请先用验证码登录注册')
+    // The password is judged before the code, so a weak password does not use up the code.
+    if (password !== password2) throw new Refusal('两次密码不一致')
+    if (!PASSWORD.test(password)) throw new Refusal(WEAK_PASSWORD_MSG)
+    checkCode(c.db, mobile, SMS_RESET, c.fields.verification, c.now())
+    const hash = hashPassword(password)
+    c.db.transaction(() => {
+      accounts.setPasswordHash(user.id, hash)
+      // A new password closes every session opened with the old one.
+      endAllSessions(c.db, user.id)
+    })()
+    return ok(null, '密码修改成功，请重新登录')
+  })
+
+  api.any(EP.Wmember_editname, (c) => {
+    const user = c.user()
+    const username = optText(c.fields, 'username', 200)
+    if (!username) throw new Refusal('请输入您的昵称')
+    if ([...username].length > NAME_MAX) throw new Refusal(`昵称不能超过${NAME_MAX}个字`)
+    const faceId = optText(c.fields, 'face', 20)
+    const accounts = createAccountsRepository(c.db)
+    let faceUrl: string | undefined
+    if (faceId) {
+      faceUrl = /^\d+$/.test(faceId) ? accounts.ownImageUrl(Number(faceId), user.id) : undefined
+      if (!faceUrl) throw new Refusal('头像图片不存在，请重新上传')
+    }
+    c.db.transaction(() => {
+      accounts.setUsername(user.id, username)
+      if (faceUrl) accounts.setFace(user.id, faceUrl)
+    })()
+    return ok(null, '修改成功')
+  })
+}

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from './test-helpers'
+import { CODES, int, ok, OK, text, type ApiRouter } from './http/endpoint'
+import type { EndpointPath } from '../src/server/endpoints'
+
+// Probe endpoints of the tests' own, registered through the same router the controllers use.
+const P = {
+  echo: 'Api/Probe/echo' as EndpointPath,
+  whoami: 'Api/Probe/whoami' as EndpointPath,
+  shop: 'Api/Probe/shop' as EndpointPath,
+  boom: 'Api/Probe/boom' as EndpointPath,
+  del: '/Api/Probe/delete' as EndpointPath,
+}
+
+function probes(api: ApiRouter) {
+  api.get(P.echo, (c) => ok({ name: text(c.fields, 'name', '名称'), n: int(c.fields, 'n', '数量', { min: 1 }) }))
+  api.post(P.echo, (c) => ok({ name: text(c.fields, 'name', '名称'), n: int(c.fields, 'n', '数量', { min: 1 }), via: 'post' }))
+  api.post(P.whoami, (c) => ok({ id: c.user().id, mobile: c.user().mobile, isKaidian: c.user().isKaidian }))
+  api.post(P.shop, (c) => ok({ shopId: c.shopId() }))
+  api.post(P.boom, () => {
+    throw new Error('secret internal detail at db.ts:12')
+  })
+  api.post(P.del, (c) => ok({ deleted: c.fields.id }))
+}
+
+let t: TestApp
+beforeEach(async () => {
+  t = await createTestApp({ controllers: [probes] })
+})
+afterEach(async () => {
+  await t.close()
+})
+
+describe('reply envelope', () => {
+  it('answers a GET from the query and a POST from the JSON body', async () => {
+    expect(await t.call('GET', P.echo, { name: '童装', n: '3' })).toEqual({ Code: OK, Msg: '操作成功', Data: { name: '童装', n: 3 } })
+    expect((await t.call('POST', P.echo, { name: '童装', n: 3 })).Data).toEqual({ name: '童装', n: 3, via: 'post' })
+  })
+
+  it('ignores a POST body on GET and query fields on POST', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/' + P.echo + '?name=fromquery&n=2', payload: { n: 1 } })
+    expect(res.json()).toMatchObject({ Code: CODES.invalid, Msg: '请填写名称' })
+  })
+
+  it('accepts a form-encoded POST body', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/' + P.echo,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'name=%E7%AB%A5%E8%A3%85&n=4',
+    })
+    expect(res.json()).toMatchObject({ Code: OK, Data: { name: '童装', n: 4 } })
+  })
+
+  it('reaches "/Api/…" paths both as the client sends them ("//Api/…") and with one slash', async () => {
+    for (const url of ['//Api/Probe/delete', '/Api/Probe/delete']) {
+      const res = await t.app.inject({ method: 'POST', url, payload: { id: '7' } })
+      expect(res.json()).toMatchObject({ Code: OK, Data: { deleted: '7' } })
+    }
+  })
+
+  it('keeps paths case-sensitive', async () => {
+    expect(await t.call('GET', 'api/Probe/echo', { name: 'x', n: 1 })).toMatchObject({ Code: CODES.notFound, Msg: '接口不存在' })
+  })
+})
+
+describe('bad input', () => {
+  const big = 'x'.repeat(1024 * 1024 + 10)
+  it.each([
+    ['unknown path', 'POST', '/Api/Nothing/here', 'application/json', '{}', '接口不存在'],
+    ['wrong method', 'GET', '/Api/Probe/whoami', undefined, undefined, '接口不存在'],
+    ['malformed JSON', 'POST', '/Api/Probe/echo', 'application/json', '{"name": "a",', '请求格式不正确'],
+    ['JSON that is not an object', 'POST', '/Api/Probe/echo', 'application/json', '[1,2]', '请求格式不正确'],
+    ['unsupported body type', 'POST', '/Api/Probe/echo', 'text/xml', '<a/>', '请求格式不正确'],
+    ['missing field', 'POST', '/Api/Probe/echo', 'application/json', '{"n": 1}', '请填写名称'],
+    ['mistyped field', 'POST', '/Api/Probe/echo', 'application/json', '{"name": "a", "n": "three"}', '数量格式不正确'],
+    ['object where text belongs', 'POST', '/Api/Probe/echo', 'application/json', '{"name": {"$gt": ""}, "n": 1}', '名称格式不正确'],
+    ['out of range', 'GET', '/Api/Probe/echo?name=a&n=0', undefined, undefined, '数量不能小于1'],
+    ['oversized body', 'POST', '/Api/Probe/echo', 'application/json', JSON.stringify({ name: big, n: 1 }), '请求内容过大'],
+  ] as const)('%s: HTTP 200, a failure Code and a Chinese Msg', async (_label, method, url, type, payload, msg) => {
+    const res = await t.app.inject({ method, url, payload, headers: type ? { 'content-type': type } : {} })
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body.Code).not.toBe(OK)
+    expect(body.Msg).toBe(msg)
+    expect(res.body).not.toMatch(/at .*\.ts|Error|stack/)
+  })
+
+  it('answers an unexpected failure as "服务器繁忙" without any detail', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/' + P.boom, payload: {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ Code: '100009', Msg: '服务器繁忙，请稍后再试', Data: null })
+    expect(res.body).not.toContain('secret')
+  })
+})
+
+describe('sessions', () => {
+  it.each([
+    ['no user_salt', undefined],
+    ['the guest placeholder', 'guest0'],
+    ['a made-up key', 'A'.repeat(43)],
+    ['an injection attempt', "' OR 1=1 --"],
+  ])('refuses %s with "请先登录"', async (_label, salt) => {
+    expect(await t.call('POST', P.whoami, {}, salt)).toMatchObject({ Code: CODES.notLoggedIn, Msg: '请先登录' })
+  })
+
+  it('resolves a session key to its user, and each login gets its own key', async () => {
+    const a = t.loginAs('13800138000')
+    const b = t.loginAs('13800138000')
+    expect(a).not.toBe(b)
+    expect(a).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const me = await t.call('POST', P.whoami, {}, a)
+    expect(me).toMatchObject({ Code: OK, Data: { mobile: '13800138000', isKaidian: 1 } })
+    expect((await t.call('POST', P.whoami, {}, b)).Data).toEqual(me.Data)
+  })
+
+  it('stores no usable session key in the database', async () => {
+    const salt = t.loginAs('13800138000')
+    const stored = t.db.prepare('SELECT salt_hash FROM sessions').pluck().all() as string[]
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).not.toBe(salt)
+  })
+
+  it('refuses shop endpoints to a user without an open shop', async () => {
+    const salt = t.loginAs('13800138000')
+    expect(await t.call('POST', P.shop, {}, salt)).toMatchObject({ Code: CODES.forbidden })
+  })
+})
+
+describe('persistence', () => {
+  it('keeps sessions and records across a restart on the same file', async () => {
+    const salt = t.loginAs('13900139000')
+    const set = await t.app.inject({ method: 'POST', url: '/sandbox/versions', payload: { model: '1', version_no: '1.3.0', update_address: '/sandbox/download/' } })
+    expect(set.json()).toMatchObject({ ok: true })
+    const dir = t.dir
+    await t.app.close()
+    t.db.close()
+
+    const again = await createTestApp({ dir, controllers: [probes] })
+    try {
+      expect(await again.call('POST', P.whoami, {}, salt)).toMatchObject({ Code: OK, Data: { mobile: '13900139000' } })
+      const feed = await again.call('GET', 'api/Wmember/versionlist', { model: '1', version: '1.2.1' })
+      expect(feed.Data).toMatchObject([{ version_no: '1.3.0', update_address: '/sandbox/download/' }])
+    } finally {
+      await again.close()
+    }
+  })
+})

@@ -1,0 +1,97 @@
+// Accounts: users by mobile or name, new users, passwords, profile, and the counters of the
+// session record the user centre shows.
+import type Database from 'better-sqlite3'
+
+export interface UserRow {
+  id: number
+  mobile: string
+  password_hash: string | null
+  username: string
+  face: string
+  account_cents: number
+  created_at: number
+}
+
+export interface UserCounters {
+  lgoods_collect: number
+  lstore_collect: number
+  lview_log: number
+  daifahuo: number
+  daishouhuo: number
+  tuikuan: number
+  chakan_num: number
+}
+
+// Line states of buyer orders (order_lines.order_status / refund_status).
+const PAID_WAITING = '(1, 10)' // paid, waiting to be shipped or being packed
+const SHIPPED = 2
+const REFUND_APPLIED = 1
+const NOT_PAID_OR_GONE = '(0, 5, 6, 7, 9)' // unpaid, cancelled, closed, deleted, timed out
+
+/** The accounts repository over prepared statements. */
+export function createAccountsRepository(db: Database.Database) {
+  const byMobile = db.prepare<[string], UserRow>('SELECT id, mobile, password_hash, username, face, account_cents, created_at FROM users WHERE mobile = ?')
+  const byName = db.prepare<[string], UserRow>('SELECT id, mobile, password_hash, username, face, account_cents, created_at FROM users WHERE username = ? ORDER BY id LIMIT 2')
+  const byId = db.prepare<[number], UserRow>('SELECT id, mobile, password_hash, username, face, account_cents, created_at FROM users WHERE id = ?')
+  const insert = db.prepare<[string, string, number | null, number]>('INSERT INTO users (mobile, username, inviter_id, created_at) VALUES (?, ?, ?, ?)')
+  const setHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
+  const setName = db.prepare<[string, number]>('UPDATE users SET username = ? WHERE id = ?')
+  const setFace = db.prepare<[string, number]>('UPDATE users SET face = ? WHERE id = ?')
+  const ownImage = db.prepare<[number, number], { url: string }>("SELECT url FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'")
+
+  const favourites = db.prepare<[number], number>('SELECT COUNT(*) FROM favourites WHERE user_id = ?').pluck()
+  const follows = db.prepare<[number], number>('SELECT COUNT(*) FROM follows WHERE user_id = ?').pluck()
+  const footprints = db.prepare<[number], number>('SELECT COUNT(*) FROM footprints WHERE user_id = ?').pluck()
+  const buyerLines = db.prepare<[number], { daifahuo: number; daishouhuo: number; tuikuan: number }>(
+    `SELECT
+       COALESCE(SUM(l.order_status IN ${PAID_WAITING} AND l.refund_status <> ${REFUND_APPLIED}), 0) AS daifahuo,
+       COALESCE(SUM(l.order_status = ${SHIPPED} AND l.refund_status <> ${REFUND_APPLIED}), 0) AS daishouhuo,
+       COALESCE(SUM(l.refund_status = ${REFUND_APPLIED}), 0) AS tuikuan
+     FROM order_lines l JOIN orders o ON o.id = l.order_id
+     WHERE o.user_id = ?`,
+  )
+  const unseenSellerLines = db
+    .prepare<[number], number>(`SELECT COUNT(*) FROM order_lines WHERE shop_id = ? AND seller_seen = 0 AND order_status NOT IN ${NOT_PAID_OR_GONE}`)
+    .pluck()
+
+  return {
+    byMobile: (mobile: string) => byMobile.get(mobile),
+    byId: (id: number) => byId.get(id),
+    /** The one user with this name, or undefined when none or several carry it. */
+    byUniqueName(username: string): UserRow | undefined {
+      const rows = byName.all(username)
+      return rows.length === 1 ? rows[0] : undefined
+    },
+    create(mobile: string, username: string, inviterId: number | null, now: number): number {
+      return Number(insert.run(mobile, username, inviterId, now).lastInsertRowid)
+    },
+    setPasswordHash(userId: number, hash: string): void {
+      setHash.run(hash, userId)
+    },
+    setUsername(userId: number, username: string): void {
+      setName.run(username, userId)
+    },
+    setFace(userId: number, url: string): void {
+      setFace.run(url, userId)
+    },
+    /** The display address of an image this user uploaded, or undefined for anyone else's. */
+    ownImageUrl(uploadId: number, userId: number): string | undefined {
+      return ownImage.get(uploadId, userId)?.url
+    },
+    /** The counts the user centre shows, computed from the user's own rows. */
+    counters(userId: number, shopId: number | null): UserCounters {
+      const lines = buyerLines.get(userId) ?? { daifahuo: 0, daishouhuo: 0, tuikuan: 0 }
+      return {
+        lgoods_collect: favourites.get(userId) ?? 0,
+        lstore_collect: follows.get(userId) ?? 0,
+        lview_log: footprints.get(userId) ?? 0,
+        daifahuo: Number(lines.daifahuo),
+        daishouhuo: Number(lines.daishouhuo),
+        tuikuan: Number(lines.tuikuan),
+        chakan_num: shopId === null ? 0 : unseenSellerLines.get(shopId) ?? 0,
+      }
+    },
+  }
+}
+
+export type AccountsRepository = ReturnType<typeof createAccountsRepository>

@@ -1,0 +1,376 @@
+// The cart, the checkout transaction, delivery addresses and packing places. Every statement is
+// scoped to the session's user; a record of another user reads as absent.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/index'
+import { Refusal, CODES } from '../http/endpoint'
+import { createPaymentOrder, providerOf, type PaymentOrder, type PaymentRow } from '../providers/payment'
+
+export interface CartLineRow {
+  cart_id: number
+  goods_id: number
+  shop_id: number
+  store_name: string
+  goods_name: string
+  goods_thumb: string | null
+  weishang: number
+  quantity: number
+  price_cents: number
+  standard_chicun: string
+  standard_yanse: string
+  colour_set: string
+  cart_status: number
+  is_baoyou: number
+}
+
+export interface RecommendedRow {
+  goods_id: number
+  goods_name: string
+  goods_thumb: string | null
+  price_cents: number
+  season: string
+  activity_name: string | null
+}
+
+export interface AddressRow {
+  address_id: number
+  address_username: string
+  address_mobile: string
+  address_province: string
+  address_city: string
+  address_district: string
+  user_address: string
+  is_default: number
+}
+
+export interface AddressInput {
+  username: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  detail: string
+  isDefault: 1 | 2
+}
+
+export interface PackingPlaceRow {
+  store_name: string
+  packing_address: string
+}
+
+export interface CheckoutInput {
+  userId: number
+  cartIds: number[]
+  payType: unknown
+  orderSource: number
+  addressId: number | null
+  packingAddress: string
+  packingTime: string
+  remark: string
+  now: number
+}
+
+export interface CheckoutResult {
+  orderId: number
+  orderSn: string
+  payment: PaymentOrder
+  /** false when an unpaid order of these cart lines was re-opened for payment. */
+  created: boolean
+}
+
+interface ColourSet {
+  colour: string
+  set: number
+}
+
+/** Reads a stored colour_set; anything unexpected counts as no colours. */
+export function parseColourSet(text: string): ColourSet[] {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (!Array.isArray(parsed)) return []
+    return parsed
+      .filter((e): e is { colour: unknown; set: unknown } => typeof e === 'object' && e !== null)
+      .map((e) => ({ colour: String(e.colour ?? ''), set: Number(e.set) || 0 }))
+  } catch {
+    return []
+  }
+}
+
+/** Escapes LIKE wildcards so a search text matches literally. */
+function likeText(search: string): string {
+  return `%${search.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
+}
+
+const MAX_ADDRESSES = 50
+
+export function createCheckoutRepository(db: Db) {
+  const thumbOf = `(SELECT u.url FROM goods_media m JOIN uploads u ON u.id = m.upload_id
+                    WHERE m.goods_id = g.id AND m.kind = 'thumb' ORDER BY m.sort, m.id LIMIT 1)`
+  const cartLines = db.prepare(`
+    SELECT c.id AS cart_id, c.goods_id, c.shop_id, s.store_name, g.name AS goods_name, ${thumbOf} AS goods_thumb,
+           c.weishang, c.quantity, c.price_cents, c.standard_chicun, c.standard_yanse, c.colour_set,
+           CASE WHEN c.cart_status = 3 OR g.goods_status <> 1 THEN 3 ELSE 1 END AS cart_status, g.is_baoyou
+    FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN shops s ON s.id = c.shop_id
+    WHERE c.user_id = ? AND c.cart_status IN (1, 3)
+    ORDER BY c.id DESC`)
+  const recommended = db.prepare(`
+    SELECT g.id AS goods_id, g.name AS goods_name, ${thumbOf} AS goods_thumb, g.season,
+           CASE WHEN g.weishang = 1 THEN COALESCE((SELECT MIN(hand_price_cents) FROM goods_colours WHERE goods_id = g.id), g.price_cents)
+                ELSE g.price_cents END AS price_cents,
+           (SELECT a.title FROM goods_activities ga JOIN activities a ON a.id = ga.activity_id
+             WHERE ga.goods_id = g.id ORDER BY a.sort, a.id LIMIT 1) AS activity_name
+    FROM goods g WHERE g.goods_status = 1 ORDER BY g.recommend DESC, g.id LIMIT ?`)
+  const deleteLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ? AND cart_status IN (1, 3)')
+
+  const linesByIds = (userId: number, ids: number[]) =>
+    db
+      .prepare(
+        `SELECT c.id, c.goods_id, c.shop_id, c.weishang, c.quantity, c.price_cents, c.colour_set, c.standard_chicun,
+                c.standard_yanse, c.cart_status, c.order_id, g.name, g.goods_status, g.pieces_per_hand,
+                (SELECT m.upload_id FROM goods_media m WHERE m.goods_id = g.id AND m.kind = 'thumb' ORDER BY m.sort, m.id LIMIT 1) AS thumb
+         FROM cart_lines c JOIN goods g ON g.id = c.goods_id
+         WHERE c.user_id = ? AND c.id IN (${ids.map(() => '?').join(',')}) ORDER BY c.id`,
+      )
+      .all(userId, ...ids) as {
+      id: number
+      goods_id: number
+      shop_id: number
+      weishang: number
+      quantity: number
+      price_cents: number
+      colour_set: string
+      standard_chicun: string
+      standard_yanse: string
+      cart_status: number
+      order_id: number | null
+      name: string
+      goods_status: number
+      pieces_per_hand: number
+      thumb: number | null
+    }[]
+
+  const addressById = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
+  const takeColour = db.prepare('UPDATE goods_colours SET stock_pieces = stock_pieces - ? WHERE goods_id = ? AND colour = ? AND stock_pieces >= ?')
+  const hasColour = db.prepare('SELECT 1 FROM goods_colours WHERE goods_id = ? AND colour = ?').pluck()
+  const takeGoods = db.prepare('UPDATE goods SET stock_pieces = stock_pieces - ? WHERE id = ? AND stock_pieces >= ?')
+  const insertOrder = db.prepare(`
+    INSERT INTO orders (order_sn, user_id, status, pay_type, order_source, cart_ids, amount_cents, hands, remark, address_id,
+      address_username, address_mobile, address_province, address_city, address_district, user_address,
+      packing_address, packing_time, created_at)
+    VALUES (@order_sn, @user_id, 0, @pay_type, @order_source, @cart_ids, @amount_cents, @hands, @remark, @address_id,
+      @address_username, @address_mobile, @address_province, @address_city, @address_district, @user_address,
+      @packing_address, @packing_time, @created_at)`)
+  const insertLine = db.prepare(`
+    INSERT INTO order_lines (order_id, shop_id, goods_id, cart_line_id, order_number, goods_name, thumb_upload_id, weishang,
+      colour_set, spec_text, quantity, amount_cents, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const consumeLine = db.prepare('UPDATE cart_lines SET cart_status = 2, order_id = ? WHERE id = ? AND cart_status = 1')
+  const orderOf = db.prepare('SELECT id, order_sn, status, amount_cents, cart_ids FROM orders WHERE id = ? AND user_id = ?')
+  const setOrderPayment = db.prepare('UPDATE orders SET pay_no = ?, pay_type = ? WHERE id = ?')
+
+  /** The pieces a cart line takes from stock, per colour (hands × pieces per hand for garments). */
+  const piecesOf = (line: { weishang: number; quantity: number; pieces_per_hand: number; colour_set: string }) => {
+    const perUnit = line.weishang === 1 ? line.pieces_per_hand : 1
+    const colours = parseColourSet(line.colour_set).filter((c) => c.set > 0)
+    return { colours: colours.map((c) => ({ colour: c.colour, pieces: c.set * perUnit })), total: line.quantity * perUnit }
+  }
+
+  const newOrderSn = (now: number) => {
+    const d = new Date(now + 8 * 3600 * 1000)
+    const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
+    return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  }
+
+  const reserveStock = (line: ReturnType<typeof linesByIds>[number]) => {
+    const { colours, total } = piecesOf(line)
+    for (const c of colours) {
+      // A colour the goods has no stock row for (a piece goods' option) is limited by the goods' stock only.
+      if (!hasColour.get(line.goods_id, c.colour)) continue
+      if (takeColour.run(c.pieces, line.goods_id, c.colour, c.pieces).changes !== 1) {
+        throw new Refusal(`${line.name}（${c.colour}）库存不足`, CODES.state)
+      }
+    }
+    if (total > 0 && takeGoods.run(total, line.goods_id, total).changes !== 1) {
+      throw new Refusal(`${line.name}库存不足`, CODES.state)
+    }
+  }
+
+  const specText = (line: { standard_chicun: string; standard_yanse: string }) => [line.standard_chicun, line.standard_yanse].filter(Boolean).join(' ')
+
+  return {
+    cartLines(userId: number): CartLineRow[] {
+      return cartLines.all(userId) as CartLineRow[]
+    },
+
+    recommended(limit = 6): RecommendedRow[] {
+      return recommended.all(limit) as RecommendedRow[]
+    },
+
+    /** Deletes one of the user's cart lines; false when it is not theirs or already ordered. */
+    deleteCartLine(userId: number, cartId: number): boolean {
+      return deleteLine.run(cartId, userId).changes === 1
+    },
+
+    /**
+     * Creates the order of these cart lines (stock reserved, lines consumed, all or nothing) with a
+     * payment order, or, when they already form one unpaid order, a new payment order for it.
+     */
+    checkout(input: CheckoutInput): CheckoutResult {
+      return db.transaction((): CheckoutResult => {
+        const ids = [...new Set(input.cartIds)]
+        if (ids.length === 0) throw new Refusal('请选择商品')
+        const lines = linesByIds(input.userId, ids)
+        if (lines.length !== ids.length) throw new Refusal('购物车商品不存在，请刷新购物车', CODES.notFound)
+        const provider = providerOf(input.payType)
+        const payType = provider === 'wxpay' ? 2 : 1
+
+        // Paying again: every line already belongs to the same unpaid order of this user.
+        if (lines.every((l) => l.cart_status === 2)) {
+          const orderId = lines[0].order_id
+          const order = orderId == null ? undefined : (orderOf.get(orderId, input.userId) as { id: number; order_sn: string; status: number; amount_cents: number; cart_ids: string } | undefined)
+          if (!order || lines.some((l) => l.order_id !== order.id)) throw new Refusal('购物车商品已下单，请到订单中心查看', CODES.state)
+          const orderIds = new Set(order.cart_ids.split(',').filter(Boolean).map(Number))
+          if (orderIds.size !== ids.length || ids.some((id) => !orderIds.has(id))) throw new Refusal('购物车商品已下单，请到订单中心查看', CODES.state)
+          if (order.status === 1) throw new Refusal('该订单已支付，请勿重复支付', CODES.state)
+          if (order.status !== 0) throw new Refusal('该订单已取消或关闭，无法支付', CODES.state)
+          const payment = createPaymentOrder(db, { userId: input.userId, provider, amountCents: order.amount_cents, subject: `订单${order.order_sn}`, purpose: 'order', ref: order.id, now: input.now })
+          setOrderPayment.run(payment.pay_no, payType, order.id)
+          return { orderId: order.id, orderSn: order.order_sn, payment, created: false }
+        }
+        if (lines.some((l) => l.cart_status === 2)) throw new Refusal('部分商品已下单，请刷新购物车', CODES.state)
+        if (lines.some((l) => l.cart_status !== 1 || l.goods_status !== 1)) throw new Refusal('购物车中有已失效的商品，请删除后再结算', CODES.state)
+        if (lines.some((l) => l.quantity <= 0)) throw new Refusal('购物车中有数量为0的商品，请删除后再结算')
+
+        if (input.addressId == null) throw new Refusal('请选择收货地址')
+        const address = addressById.get(input.addressId, input.userId) as
+          | { id: number; username: string; mobile: string; province: string; city: string; district: string; detail: string }
+          | undefined
+        if (!address) throw new Refusal('收货地址不存在，请重新选择', CODES.notFound)
+
+        const amount = lines.reduce((sum, l) => sum + l.price_cents, 0)
+        if (amount <= 0) throw new Refusal('支付金额不正确')
+        // Lines in the order the buyer listed them: by stall, as the cart showed them.
+        const ordered = [...lines].sort((a, b) => ids.indexOf(a.id) - ids.indexOf(b.id))
+        const orderSn = newOrderSn(input.now)
+        const orderId = Number(
+          insertOrder.run({
+            order_sn: orderSn,
+            user_id: input.userId,
+            pay_type: payType,
+            order_source: input.orderSource,
+            cart_ids: ordered.map((l) => l.id).join(','),
+            amount_cents: amount,
+            hands: lines.reduce((sum, l) => sum + l.quantity, 0),
+            remark: input.remark,
+            address_id: address.id,
+            address_username: address.username,
+            address_mobile: address.mobile,
+            address_province: address.province,
+            address_city: address.city,
+            address_district: address.district,
+            user_address: address.detail,
+            packing_address: input.packingAddress,
+            packing_time: input.packingTime,
+            created_at: input.now,
+          }).lastInsertRowid,
+        )
+        for (const line of ordered) {
+          reserveStock(line)
+          insertLine.run(orderId, line.shop_id, line.goods_id, line.id, orderSn, line.name, line.thumb, line.weishang, line.colour_set, specText(line), line.quantity, line.price_cents, input.now)
+          if (consumeLine.run(orderId, line.id).changes !== 1) throw new Refusal('购物车商品已变更，请刷新购物车', CODES.state)
+        }
+        const payment = createPaymentOrder(db, { userId: input.userId, provider, amountCents: amount, subject: `订单${orderSn}`, purpose: 'order', ref: orderId, now: input.now })
+        setOrderPayment.run(payment.pay_no, payType, orderId)
+        return { orderId, orderSn, payment, created: true }
+      })()
+    },
+
+    /** The 'order' payment hook: the order and its lines become paid; runs inside the payment's transaction. */
+    markOrderPaid(payment: PaymentRow): void {
+      const orderId = Number(payment.ref)
+      const order = db.prepare('SELECT id, status FROM orders WHERE id = ? AND user_id = ?').get(orderId, payment.user_id) as { id: number; status: number } | undefined
+      if (!order) throw new Refusal('订单不存在', CODES.notFound)
+      if (order.status !== 0) throw new Refusal('订单已取消或关闭，无法支付', CODES.state)
+      const at = payment.paid_at ?? Date.now()
+      db.prepare('UPDATE orders SET status = 1, paid_at = ?, pay_no = ?, pay_type = ? WHERE id = ?').run(at, payment.pay_no, payment.provider === 'wxpay' ? 2 : 1, orderId)
+      const lines = db.prepare('SELECT goods_id, weishang, quantity FROM order_lines WHERE order_id = ? AND order_status = 0').all(orderId) as { goods_id: number; weishang: number; quantity: number }[]
+      db.prepare('UPDATE order_lines SET order_status = 1, paid_at = ? WHERE order_id = ? AND order_status = 0').run(at, orderId)
+      const sold = db.prepare('UPDATE goods SET sales_pieces = sales_pieces + ? * CASE WHEN ? = 1 THEN pieces_per_hand ELSE 1 END WHERE id = ?')
+      for (const l of lines) sold.run(l.quantity, l.weishang, l.goods_id)
+    },
+
+    // ------------------------------------------------------------ delivery addresses
+
+    addresses(userId: number): AddressRow[] {
+      return db
+        .prepare(
+          `SELECT id AS address_id, username AS address_username, mobile AS address_mobile, province AS address_province,
+                  city AS address_city, district AS address_district, detail AS user_address, is_default
+           FROM addresses WHERE user_id = ? ORDER BY is_default, id DESC`,
+        )
+        .all(userId) as AddressRow[]
+    },
+
+    addAddress(userId: number, a: AddressInput, now: number): number {
+      return db.transaction(() => {
+        const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(userId) as number
+        if (count >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`, CODES.limit)
+        if (a.isDefault === 1) db.prepare('UPDATE addresses SET is_default = 2 WHERE user_id = ?').run(userId)
+        return Number(
+          db
+            .prepare('INSERT INTO addresses (user_id, username, mobile, province, city, district, detail, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+            .run(userId, a.username, a.mobile, a.province, a.city, a.district, a.detail, a.isDefault, now).lastInsertRowid,
+        )
+      })()
+    },
+
+    /** Changes one of the user's addresses; false when it is not theirs. */
+    editAddress(userId: number, addressId: number, a: AddressInput): boolean {
+      return db.transaction(() => {
+        if (!addressById.get(addressId, userId)) return false
+        if (a.isDefault === 1) db.prepare('UPDATE addresses SET is_default = 2 WHERE user_id = ? AND id <> ?').run(userId, addressId)
+        db.prepare('UPDATE addresses SET username = ?, mobile = ?, province = ?, city = ?, district = ?, detail = ?, is_default = ? WHERE id = ? AND user_id = ?').run(
+          a.username, a.mobile, a.province, a.city, a.district, a.detail, a.isDefault, addressId, userId,
+        )
+        return true
+      })()
+    },
+
+    deleteAddress(userId: number, addressId: number): boolean {
+      return db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(addressId, userId).changes === 1
+    },
+
+    // ------------------------------------------------------------ packing places
+
+    officialPlaces(search: string): PackingPlaceRow[] {
+      return db
+        .prepare(`SELECT store_name, packing_address FROM packing_places WHERE kind = 1 AND (store_name LIKE @q ESCAPE '\\' OR packing_address LIKE @q ESCAPE '\\') ORDER BY sort, id`)
+        .all({ q: likeText(search) }) as PackingPlaceRow[]
+    },
+
+    merchantPlaces(search: string, offset: number, count: number): { rows: PackingPlaceRow[]; total: number } {
+      const where = `kind = 2 AND (store_name LIKE @q ESCAPE '\\' OR packing_address LIKE @q ESCAPE '\\')`
+      const q = likeText(search)
+      const rows = db.prepare(`SELECT store_name, packing_address FROM packing_places WHERE ${where} ORDER BY sort, id DESC LIMIT @count OFFSET @offset`).all({ q, count, offset }) as PackingPlaceRow[]
+      const total = db.prepare(`SELECT COUNT(*) FROM packing_places WHERE ${where}`).pluck().get({ q }) as number
+      return { rows, total }
+    },
+
+    /** Adds a merchant's packing place under the user's shop name (or user name); a repeat adds nothing. */
+    addPackingPlace(userId: number, packingAddress: string, now: number): void {
+      const owner = db
+        .prepare('SELECT u.username, s.id AS shop_id, s.store_name FROM users u LEFT JOIN shops s ON s.user_id = u.id WHERE u.id = ?')
+        .get(userId) as { username: string; shop_id: number | null; store_name: string | null } | undefined
+      const exists = db.prepare('SELECT 1 FROM packing_places WHERE kind = 2 AND user_id = ? AND packing_address = ?').get(userId, packingAddress)
+      if (exists) return
+      db.prepare('INSERT INTO packing_places (kind, user_id, shop_id, store_name, packing_address, created_at) VALUES (2, ?, ?, ?, ?, ?)').run(
+        userId,
+        owner?.shop_id ?? null,
+        owner?.store_name || owner?.username || '商家',
+        packingAddress,
+        now,
+      )
+    },
+  }
+}
+
+export type CheckoutRepository = ReturnType<typeof createCheckoutRepository>

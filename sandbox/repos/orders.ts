@@ -1,0 +1,325 @@
+// The buyer's side of orders after checkout: the tab lists, the items of an unpaid order, the
+// state changes a buyer may make (each checked against the line's current state), returns,
+// shipment tracking, the logistics lines and the restock offers.
+import type Database from 'better-sqlite3'
+import { Refusal, CODES } from '../http/endpoint'
+
+const cents = (n: number) => (n / 100).toFixed(2)
+
+/** "2026-12-20 10:05:00" in China time (UTC+8), as the track and refund times are shown. */
+export function chinaTime(ms: number | null | undefined): string {
+  if (!ms) return ''
+  const d = new Date(ms + 8 * 3600 * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+}
+
+function parseColourSet(text: string): { colour: string; set: number }[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? (v as { colour: string; set: number }[]) : []
+  } catch {
+    return []
+  }
+}
+
+/** Which order lines each buyer tab shows (unpaid orders come as whole orders instead). */
+const TAB_LINES: Record<number, string> = {
+  1: 'l.order_status NOT IN (0, 7)',
+  2: '0',
+  3: 'l.order_status = 1 AND l.refund_status = 0',
+  4: 'l.order_status IN (2, 10) AND l.refund_status = 0',
+  5: '(l.order_status IN (3, 4, 8) OR l.refund_status > 0) AND l.order_status <> 7',
+}
+
+interface LineRow {
+  id: number
+  order_id: number
+  order_status: number
+  refund_status: number
+  refund_done_at: number | null
+  goods_id: number
+  shop_id: number
+  goods_name: string
+  thumb: string | null
+  colour_set: string
+  spec_text: string
+  quantity: number
+  amount_cents: number
+  order_number: string
+  order_sn: string
+  user_id: number
+  cart_ids: string
+  pay_type: number
+  order_source: number
+  address_id: number | null
+  packing_address: string
+  shipping_sn: string | null
+  shipping_code: string | null
+}
+
+const LINE_SELECT = `
+  SELECT l.id, l.order_id, l.order_status, l.refund_status, l.refund_done_at, l.goods_id, l.shop_id,
+         l.goods_name, u.url AS thumb, l.colour_set, l.spec_text, l.quantity, l.amount_cents,
+         l.order_number, o.order_sn, o.user_id, o.cart_ids, o.pay_type, o.order_source, o.address_id,
+         o.packing_address, s.shipping_sn, s.delivery_code AS shipping_code
+    FROM order_lines l
+    JOIN orders o ON o.id = l.order_id
+    LEFT JOIN uploads u ON u.id = l.thumb_upload_id
+    LEFT JOIN shipments s ON s.order_line_id = l.id`
+
+export function createOrdersRepository(db: Database.Database) {
+  const unpaidOrders = db.prepare(`
+    SELECT o.id, o.order_sn, o.cart_ids, o.hands, o.amount_cents, o.pay_type, o.order_source, o.address_id, o.packing_address
+      FROM orders o WHERE o.user_id = ? AND o.status = 0 ORDER BY o.id DESC`)
+  const orderThumbs = db.prepare(`
+    SELECT COALESCE(u.url, '') FROM order_lines l LEFT JOIN uploads u ON u.id = l.thumb_upload_id
+     WHERE l.order_id = ? ORDER BY l.id`).pluck()
+  const lineById = db.prepare(`${LINE_SELECT} WHERE l.id = ?`)
+  const orderById = db.prepare('SELECT id, user_id, status, cart_ids FROM orders WHERE id = ?')
+  const linesOfOrder = db.prepare('SELECT id, goods_id, colour_set, spec_text, quantity FROM order_lines WHERE order_id = ?')
+
+  function lineRecord(r: LineRow) {
+    return {
+      order_id: r.order_id,
+      order_number: r.order_number || r.order_sn,
+      order_status: r.order_status,
+      refund_status: r.refund_status,
+      refund_wctime: chinaTime(r.refund_done_at),
+      order_goods_id: r.id,
+      goods_id: r.goods_id,
+      store_id: r.shop_id,
+      goods_thumb: r.thumb ?? '',
+      goods_name: r.goods_name,
+      colour_set: parseColourSet(r.colour_set),
+      goods_num: r.quantity,
+      goods_price: cents(r.amount_cents),
+      shipping_sn: r.shipping_sn ?? '',
+      shipping_code: r.shipping_code ?? '',
+      cart_id: r.cart_ids,
+      pay_type: r.pay_type,
+      order_source: r.order_source,
+      address_id: r.address_id ?? '',
+      packing_address: r.packing_address,
+    }
+  }
+
+  /** A line of the user's own orders; anything else is refused as not found. */
+  function ownLine(userId: number, lineId: number): LineRow {
+    const row = lineById.get(lineId) as LineRow | undefined
+    if (!row || row.user_id !== userId || row.order_status === 7) throw new Refusal('订单不存在', CODES.notFound)
+    return row
+  }
+
+  function ownOrder(userId: number, orderId: number) {
+    const row = orderById.get(orderId) as { id: number; user_id: number; status: number; cart_ids: string } | undefined
+    if (!row || row.user_id !== userId) throw new Refusal('订单不存在', CODES.notFound)
+    return row
+  }
+
+  return {
+    /** The unpaid orders and the order lines of one buyer tab. */
+    list(userId: number, tab: number) {
+      const where = TAB_LINES[tab]
+      if (!where) throw new Refusal('订单类型不正确')
+      const orderlist =
+        tab === 1 || tab === 2
+          ? (unpaidOrders.all(userId) as { id: number; order_sn: string; cart_ids: string; hands: number; amount_cents: number; pay_type: number; order_source: number; address_id: number | null; packing_address: string }[]).map((o) => ({
+              order_id: o.id,
+              order_sn: o.order_sn,
+              goods_thumb: orderThumbs.all(o.id) as string[],
+              cart_id: o.cart_ids,
+              tao_number: o.hands,
+              real_amount: cents(o.amount_cents),
+              pay_type: o.pay_type,
+              order_source: o.order_source,
+              address_id: o.address_id ?? '',
+              packing_address: o.packing_address,
+            }))
+          : []
+      const lines = db.prepare(`${LINE_SELECT} WHERE o.user_id = ? AND ${where} ORDER BY l.id DESC`).all(userId) as LineRow[]
+      return { orderlist, datalist: lines.map(lineRecord) }
+    },
+
+    /** The items of one of the user's unpaid orders. */
+    items(userId: number, orderId: number) {
+      ownOrder(userId, orderId)
+      const rows = db.prepare(`${LINE_SELECT} WHERE l.order_id = ? ORDER BY l.id`).all(orderId) as LineRow[]
+      return rows.map((r) => ({
+        id: r.id,
+        goods_id: r.goods_id,
+        goods_thumb: r.thumb ?? '',
+        goods_name: r.goods_name,
+        goods_num: r.quantity,
+        zong_price: cents(r.amount_cents),
+        goods_spec: r.spec_text || parseColourSet(r.colour_set).filter((c) => Number(c.set) > 0).map((c) => `${c.colour}${c.set}手`).join(' '),
+      }))
+    },
+
+    /** Cancels an unpaid order: its lines are cancelled and the stock they reserved returns. */
+    cancel(userId: number, orderId: number) {
+      const order = ownOrder(userId, orderId)
+      if (order.status !== 0) throw new Refusal('只能取消未付款的订单', CODES.state)
+      db.transaction(() => {
+        for (const line of linesOfOrder.all(orderId) as { id: number; goods_id: number; colour_set: string; spec_text: string; quantity: number }[]) {
+          releaseLineStock(db, line)
+        }
+        db.prepare('UPDATE orders SET status = 5 WHERE id = ? AND status = 0').run(orderId)
+        db.prepare('UPDATE order_lines SET order_status = 5 WHERE order_id = ? AND order_status = 0').run(orderId)
+      })()
+    },
+
+    /** Confirms receipt of a shipped line. */
+    confirmReceipt(userId: number, lineId: number, now: number) {
+      const line = ownLine(userId, lineId)
+      if (line.order_status !== 2) throw new Refusal('该商品尚未发货，不能确认收货', CODES.state)
+      if (line.refund_status === 1) throw new Refusal('该商品正在退货中', CODES.state)
+      db.prepare('UPDATE order_lines SET order_status = 3, received_at = ? WHERE id = ? AND order_status = 2').run(now, lineId)
+    },
+
+    /** Deletes a completed line from the buyer's list. */
+    remove(userId: number, lineId: number) {
+      const line = ownLine(userId, lineId)
+      if (![3, 4, 8].includes(line.order_status)) throw new Refusal('只能删除已完成的订单', CODES.state)
+      if (line.refund_status === 1) throw new Refusal('该商品正在退货中', CODES.state)
+      db.prepare('UPDATE order_lines SET order_status = 7 WHERE id = ?').run(lineId)
+    },
+
+    /** Opens a return for a paid line with no open application; the amount is the line's own. */
+    applyRefund(userId: number, p: { lineId: number; cause: string; desc: string; imageIds: number[]; now: number }) {
+      const line = ownLine(userId, p.lineId)
+      if ([0, 5, 6, 9].includes(line.order_status)) throw new Refusal('该订单未付款，不能申请退货', CODES.state)
+      if (line.order_status === 8) throw new Refusal('该商品已退款', CODES.state)
+      if (line.refund_status === 1) throw new Refusal('该商品已申请退货，请等待商家处理', CODES.state)
+      if (line.refund_status === 2) throw new Refusal('该商品已退货', CODES.state)
+      const images = p.imageIds.map((id) => {
+        const up = db.prepare('SELECT id, user_id, kind FROM uploads WHERE id = ?').get(id) as { id: number; user_id: number | null; kind: string } | undefined
+        if (!up || up.user_id !== userId || up.kind !== 'image') throw new Refusal('凭证图片无效，请重新上传')
+        return up.id
+      })
+      db.transaction(() => {
+        const refundId = Number(
+          db
+            .prepare(
+              `INSERT INTO refunds (order_line_id, user_id, shop_id, return_cause, return_money_cents, return_desc, return_status, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+            )
+            .run(line.id, userId, line.shop_id, p.cause, line.amount_cents, p.desc, p.now).lastInsertRowid,
+        )
+        const addImage = db.prepare('INSERT INTO refund_images (refund_id, sort, upload_id) VALUES (?, ?, ?)')
+        images.forEach((uploadId, i) => addImage.run(refundId, i, uploadId))
+        db.prepare('UPDATE order_lines SET refund_status = 1 WHERE id = ?').run(line.id)
+      })()
+      return line
+    },
+
+    /** Withdraws the line's open return application. */
+    withdrawRefund(userId: number, lineId: number, now: number) {
+      const line = ownLine(userId, lineId)
+      if (line.refund_status !== 1) throw new Refusal('该商品没有待处理的退货申请', CODES.state)
+      db.transaction(() => {
+        db.prepare('UPDATE refunds SET return_status = -1, decided_at = ? WHERE order_line_id = ? AND return_status = 0').run(now, lineId)
+        db.prepare('UPDATE order_lines SET refund_status = 0 WHERE id = ? AND refund_status = 1').run(lineId)
+      })()
+    },
+
+    lineAmountCents(userId: number, lineId: number): number {
+      return ownLine(userId, lineId).amount_cents
+    },
+
+    /**
+     * The shipment of a line the user may see: the buyer's own line, or a line of the user's
+     * shop. Found by the line id when given, else by the tracking number and company.
+     */
+    tracking(userId: number, shopId: number | null, p: { lineId?: number; shippingSn: string; shippingCode: string }) {
+      type Ship = { id: number; kind: number; delivery_code: string; delivery_name: string; shipping_sn: string; order_line_id: number; line_shop: number; buyer: number; thumb: string | null }
+      const base = `SELECT s.id, s.kind, s.delivery_code, s.delivery_name, s.shipping_sn, s.order_line_id, l.shop_id AS line_shop, o.user_id AS buyer,
+                           (SELECT u.url FROM uploads u WHERE u.id = l.thumb_upload_id) AS thumb
+                      FROM shipments s JOIN order_lines l ON l.id = s.order_line_id JOIN orders o ON o.id = l.order_id`
+      const visible = (s: Ship) => s.buyer === userId || (shopId !== null && s.line_shop === shopId)
+      let ship: Ship | undefined
+      if (p.lineId !== undefined) {
+        ship = db.prepare(`${base} WHERE s.order_line_id = ?`).get(p.lineId) as Ship | undefined
+      } else {
+        const rows = db.prepare(`${base} WHERE s.shipping_sn = ? AND s.shipping_sn <> '' ORDER BY s.id`).all(p.shippingSn) as Ship[]
+        ship = rows.find((s) => visible(s) && (p.shippingCode === '' || s.delivery_code === p.shippingCode)) ?? rows.find(visible)
+      }
+      if (!ship || !visible(ship)) throw new Refusal('暂无物流信息', CODES.notFound)
+      const deliveryll = { thumb: ship.thumb ?? '', shipping_sn: ship.shipping_sn, delivery_name: ship.delivery_name }
+      if (ship.kind === 1) {
+        const data = (db.prepare('SELECT event_at, context FROM shipment_tracks WHERE shipment_id = ? ORDER BY event_at DESC, id DESC').all(ship.id) as { event_at: number; context: string }[]).map((t) => ({
+          ftime: chinaTime(t.event_at),
+          context: t.context,
+        }))
+        return { Data: { is_start: 2, data }, deliveryll }
+      }
+      const media = db.prepare(`SELECT m.kind, u.url FROM shipment_media m JOIN uploads u ON u.id = m.upload_id WHERE m.shipment_id = ? ORDER BY m.kind, m.sort`).all(ship.id) as { kind: string; url: string }[]
+      const facesheet = db
+        .prepare(
+          `SELECT u.url FROM waybill_lines wl JOIN waybill_images wi ON wi.waybill_id = wl.waybill_id JOIN uploads u ON u.id = wi.upload_id
+            WHERE wl.order_line_id = ? ORDER BY wi.waybill_id, wi.sort`,
+        )
+        .pluck()
+        .all(ship.order_line_id) as string[]
+      return {
+        Data: {
+          is_start: 1,
+          pinbao_thumb: media.filter((m) => m.kind === 'photo').map((m) => m.url),
+          pinbao_video: media.filter((m) => m.kind === 'video').map((m) => m.url),
+          facesheet_thumb: facesheet,
+        },
+        deliveryll,
+      }
+    },
+
+    /** A page of logistics lines, optionally narrowed by a keyword on the places or the contact. */
+    logistics(p: { search: string; offset: number; count: number }) {
+      const like = `%${p.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+      const where = p.search ? `WHERE setout_address LIKE @like ESCAPE '\\' OR end_address LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\'` : ''
+      const total = db.prepare(`SELECT COUNT(*) FROM logistics_lines ${where}`).pluck().get({ like }) as number
+      const rows = db.prepare(`SELECT id, setout_address, end_address, name, tel FROM logistics_lines ${where} ORDER BY sort, id LIMIT @count OFFSET @offset`).all({ like, count: p.count, offset: p.offset })
+      return { rows, total }
+    },
+
+    /** The goods offered to the user for restocking, still on sale. */
+    restock(userId: number, p: { offset: number; count: number }) {
+      const rows = db
+        .prepare(
+          `SELECT g.id, g.name, g.weishang, g.is_zhigong, g.price_cents,
+                  (SELECT u.url FROM goods_media m JOIN uploads u ON u.id = m.upload_id WHERE m.goods_id = g.id AND m.kind = 'thumb' ORDER BY m.sort LIMIT 1) AS thumb,
+                  (SELECT MIN(c.hand_price_cents) FROM goods_colours c WHERE c.goods_id = g.id) AS hand_cents
+             FROM restock_offers r JOIN goods g ON g.id = r.goods_id
+            WHERE r.user_id = ? AND g.goods_status = 1
+            ORDER BY r.sort, r.id LIMIT ? OFFSET ?`,
+        )
+        .all(userId, p.count, p.offset) as { id: number; name: string; weishang: number; is_zhigong: number; price_cents: number; thumb: string | null; hand_cents: number | null }[]
+      const specs = db.prepare('SELECT attr_name, content FROM goods_specs WHERE goods_id = ? ORDER BY sort, id')
+      return rows.map((g) => ({
+        goods_id: g.id,
+        goods_thumb: g.thumb ?? '',
+        goods_name: g.name,
+        guige: (specs.all(g.id) as { attr_name: string; content: string }[]).map((s) => ({ attr_value: s.attr_name, attr_content: s.content })),
+        yitao_price: cents(g.weishang === 2 ? g.price_cents : (g.hand_cents ?? g.price_cents)),
+        weishang: String(g.weishang === 2 || g.is_zhigong === 1 ? 2 : 1),
+      }))
+    },
+  }
+}
+
+/** Puts back the stock an order line reserved: pieces per colour for hands, pieces for piece goods. */
+export function releaseLineStock(db: Database.Database, line: { goods_id: number; colour_set: string; spec_text: string; quantity: number }) {
+  const goods = db.prepare('SELECT weishang, pieces_per_hand FROM goods WHERE id = ?').get(line.goods_id) as { weishang: number; pieces_per_hand: number } | undefined
+  if (!goods) return
+  const addColour = db.prepare('UPDATE goods_colours SET stock_pieces = stock_pieces + ? WHERE goods_id = ? AND colour = ?')
+  let pieces = 0
+  if (goods.weishang === 1) {
+    for (const c of parseColourSet(line.colour_set)) {
+      const n = Math.max(0, Number(c.set)) * goods.pieces_per_hand
+      if (n > 0) addColour.run(n, line.goods_id, c.colour)
+      pieces += n
+    }
+  } else {
+    pieces = line.quantity
+  }
+  if (pieces > 0) db.prepare('UPDATE goods SET stock_pieces = stock_pieces + ? WHERE id = ?').run(pieces, line.goods_id)
+}

@@ -1,0 +1,76 @@
+// A fresh sandbox app over a temporary database for endpoint tests (Fastify inject, no port).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { openDatabase, seedIfEmpty, type Db } from './db/index'
+import { issueSession } from './http/auth'
+import type { ControllerModule, Fields, ReplyEnvelope } from './http/endpoint'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  /** The temporary directory (database file and uploads). */
+  dir: string
+  /** The clock the handlers see; set `clock.now` to move time. */
+  clock: { now: number }
+  /** Calls an endpoint path as the client does (fields as query for GET, JSON body for POST) and parses the envelope. */
+  call(method: 'GET' | 'POST', path: string, fields?: Fields, salt?: string): Promise<ReplyEnvelope>
+  /** A session key for the user with this mobile, creating a plain user if there is none. */
+  loginAs(mobile: string): string
+  /** Closes the app and the database and removes the directory. */
+  close(): Promise<void>
+}
+
+export interface TestAppOptions {
+  /** Run the seed modules (demo accounts, catalogue…); off by default for small fixtures. */
+  seed?: boolean
+  /** An existing directory to reuse (a restart on the same database file). */
+  dir?: string
+  /** Start time of the clock (ms). */
+  now?: number
+  /** Extra controller modules (test probes) registered beside sandbox/api. */
+  controllers?: ControllerModule[]
+}
+
+/** Builds the app over a temporary database in os.tmpdir(). */
+export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'merrowin-sandbox-'))
+  const db = openDatabase(join(dir, 'sandbox.db'))
+  if (opts.seed) await seedIfEmpty(db)
+  const clock = { now: opts.now ?? Date.now() }
+  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers })
+  await app.ready()
+
+  const call: TestApp['call'] = async (method, path, fields = {}, salt) => {
+    const all: Fields = { time: String(clock.now), apiId: '1', terminal: '5', identification: 'mrw', ...fields }
+    if (salt !== undefined) all.user_salt = salt
+    const url = '/' + path
+    const res =
+      method === 'GET'
+        ? await app.inject({ method, url, query: Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])) })
+        : await app.inject({ method, url, payload: all })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${method} ${path}: ${res.body}`)
+    return res.json() as ReplyEnvelope
+  }
+
+  const loginAs = (mobile: string) => {
+    let id = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+    if (id === undefined) {
+      id = Number(db.prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, ?)').run(mobile, mobile, clock.now).lastInsertRowid)
+    }
+    return issueSession(db, id, clock.now)
+  }
+
+  let closed = false
+  const close = async () => {
+    if (closed) return
+    closed = true
+    await app.close()
+    db.close()
+    if (!opts.dir) rmSync(dir, { recursive: true, force: true })
+  }
+
+  return { app, db, dir, clock, call, loginAs, close }
+}

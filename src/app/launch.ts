@@ -1,0 +1,132 @@
+// Start-up: builds the browser context (every platform service a page reaches through `ctx`),
+// restores the stored session and opens the first page.
+import { markRaw, reactive, type Component } from 'vue'
+import type { AppContext } from '../platform/context'
+import { createBrowserClock } from '../platform/browser/clock'
+import { createBrowserDevice } from '../platform/browser/device'
+import { addressOf, syncHistory } from '../platform/browser/history'
+import { createBrowserHttp } from '../platform/browser/http'
+import { mountOverlay } from '../platform/browser/overlay'
+import { createSandboxPayment } from '../platform/browser/payment'
+import { createBrowserShare } from '../platform/browser/share'
+import { createBrowserStorage, createProtectedStorage, indexedDbSecretStore } from '../platform/browser/storage'
+import { createUi } from '../platform/browser/ui'
+import { vantBackend } from '../platform/browser/vant-backend'
+import { createBrowserWindow } from '../platform/browser/window'
+import ActionSheetHost from '../platform/browser/sheets/ActionSheetHost.vue'
+import CashierSheet from '../platform/browser/sheets/CashierSheet.vue'
+import { PageStack } from '../platform/pageStack'
+import type { Page } from '../platform/page'
+import type { ProtectedStorage } from '../platform/types'
+import { createServerApi } from '../server/api'
+import { SessionStore } from '../store/session'
+import { APP, type RouteDef } from './routes'
+import { registeredPage } from './registry'
+import { readSettings } from './settings'
+import PlaceholderPage from './frame/placeholder'
+import PlaceholderView from './frame/PlaceholderView.vue'
+
+/** The view each created page renders, by model (the frame looks it up). */
+export const viewOf = new WeakMap<object, () => Promise<Component>>()
+
+/** Protected storage kept in memory: used where the browser offers no WebCrypto or IndexedDB. */
+function memoryProtectedStorage(): ProtectedStorage {
+  const map = new Map<string, string>()
+  return {
+    get: async <T>(k: string) => (map.has(k) ? (JSON.parse(map.get(k)!) as T) : undefined),
+    set: async (k, v) => void map.set(k, JSON.stringify(v ?? null)),
+    remove: async (k) => void map.delete(k),
+    clear: async () => map.clear(),
+  }
+}
+
+function unmountLater(unmount: () => void) {
+  // Let the sheet's closing animation finish before it is removed.
+  window.setTimeout(unmount, 400)
+}
+
+export interface LaunchedApp {
+  ctx: AppContext
+  stack: PageStack
+}
+
+/** Builds the context, restores the session and opens the first page the address names. */
+export async function launch(): Promise<LaunchedApp> {
+  const settings = readSettings(import.meta.env as Record<string, string | boolean | undefined>)
+  const secure = globalThis.crypto?.subtle && typeof indexedDB !== 'undefined' ? createProtectedStorage(indexedDbSecretStore()) : memoryProtectedStorage()
+  const storage = markRaw(createBrowserStorage(window.localStorage, secure))
+  const session = reactive(new SessionStore(storage, settings.guestSalt, settings.identification)) as SessionStore
+  const http = markRaw(createBrowserHttp())
+  const clock = markRaw(createBrowserClock())
+  const api = markRaw(createServerApi(http, session, settings, clock))
+
+  // The context is filled in below; the stack's model factory only reads it once pages exist.
+  const ctx = markRaw({}) as AppContext
+  const createModel = (route: RouteDef): Page => {
+    const found = registeredPage(route.path)
+    if (!found) {
+      const page = reactive(new PlaceholderPage(ctx)) as PlaceholderPage
+      page.routeTitle = route.title ?? APP.name
+      viewOf.set(page, async () => PlaceholderView)
+      return page
+    }
+    const page = reactive(new found.model(ctx)) as Page
+    viewOf.set(page, found.loadView)
+    return page
+  }
+  const stack = reactive(
+    new PageStack({
+      createModel,
+      // On the web the app cannot close itself; the back key on a quit page keeps it open.
+      onQuit: () => {},
+      onError: (err, hook, route) => console.error(`[${route}] ${hook}:`, err),
+    }),
+  ) as PageStack
+
+  const actionSheet = (items: string[]) =>
+    new Promise<number>((resolve) => {
+      const unmount = mountOverlay(ActionSheetHost, {
+        items,
+        onDone: (index: number) => {
+          resolve(index)
+          unmountLater(unmount)
+        },
+      })
+    })
+  const ui = markRaw(createUi(vantBackend(actionSheet)))
+  const device = markRaw(createBrowserDevice())
+  const pay = markRaw(
+    createSandboxPayment(http, settings, (view) => {
+      const unmount = mountOverlay(CashierSheet, {
+        ...view,
+        onConfirm: async () => {
+          await view.onConfirm()
+          unmountLater(unmount)
+        },
+        onCancel: () => {
+          view.onCancel()
+          unmountLater(unmount)
+        },
+      })
+    }),
+  )
+  const share = markRaw(
+    createBrowserShare({
+      share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+      copy: (text) => device.setClipboard(text),
+      ui,
+      absolute: (href) => new URL(href, window.location.href).href,
+    }),
+  )
+  Object.assign(ctx, { api, http, nav: stack, ui, storage, session, device, pay, share, clock, window: markRaw(createBrowserWindow(stack, APP.name)), settings })
+
+  try {
+    await session.restore()
+  } catch (err) {
+    // An unreadable stored session leaves the guest session in place.
+    console.warn('session not restored', err)
+  }
+  stack.start(addressOf(window.location.hash))
+  syncHistory(stack, window)
+  return { ctx, stack }
+}

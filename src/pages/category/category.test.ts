@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, failReply, okReply, type FakeContext } from '../../platform/testing/context'
+import { EP } from '../../server/endpoints'
+import CategoryPage from './category'
+
+function categoryContext(classes = [{ classone_id: 7, class_name: '女童' }, { classone_id: 9, class_name: '男童' }]): FakeContext {
+  const ctx = createFakeContext()
+  ctx.api.on(EP.Product_classlist, okReply(classes)).on(EP.Product_oneclassgoodsc, (f) => ({
+    Code: '000000',
+    Msg: '',
+    Data: null,
+    Datalist: { data: [{ goods_id: Number(f.classone_id) * 10, goods_thumb: ['/g.png'], goods_name: 'g', goods_price: 1, is_zhigong: 1 }] },
+    dataclass: [{ classtwo_id: f.classone_id, class_name: '全部', num: 3 }],
+  }))
+  return ctx
+}
+
+describe('category browser', () => {
+  it('selects the first class on every showing', async () => {
+    const ctx = categoryContext()
+    const page = new CategoryPage(ctx)
+    await page.onShow()
+    await page.showCategory(9)
+    expect(page.isSelected(page.categoryList[1])).toBe(true)
+    await page.onShow()
+    expect([page.showCategoryIndex, page.one]).toEqual([7, 7])
+    expect(page.ergoods.map((g) => g.goods_id)).toEqual([70])
+    expect(ctx.api.callsTo(EP.Product_oneclassgoodsc).map((c) => c.fields)).toEqual([
+      { classone_id: 7, page: 1, count: 99 },
+      { classone_id: 9, page: 1, count: 99 },
+      { classone_id: 7, page: 1, count: 99 },
+    ])
+    expect(ctx.ui.loadingVisible).toBe(false)
+  })
+
+  it('sends no class fetch for an empty class list', async () => {
+    const ctx = categoryContext([])
+    await new CategoryPage(ctx).onShow()
+    expect(ctx.api.callsTo(EP.Product_oneclassgoodsc)).toHaveLength(0)
+  })
+
+  it('keeps the old pane when a class fails, with the new class highlighted', async () => {
+    const ctx = categoryContext()
+    const page = new CategoryPage(ctx)
+    await page.onShow()
+    ctx.api.on(EP.Product_oneclassgoodsc, failReply('加载失败'))
+    await page.showCategory(9)
+    expect(page.showCategoryIndex).toBe(9)
+    expect(page.ergoods.map((g) => g.goods_id)).toEqual([70])
+    expect(ctx.ui.lastToast).toMatchObject({ title: '加载失败', duration: 1000 })
+    expect(ctx.ui.loadingVisible).toBe(false)
+  })
+
+  it('keeps the old column when the class list fails', async () => {
+    const ctx = categoryContext()
+    const page = new CategoryPage(ctx)
+    await page.onShow()
+    ctx.api.on(EP.Product_classlist, failReply('出错了'))
+    await page.onShow()
+    expect(page.categoryList).toHaveLength(2)
+    expect(ctx.ui.lastToast?.title).toBe('出错了')
+  })
+
+  it('opens the whole class with two double quotes, goods by their kind, search from the title bar', async () => {
+    const ctx = categoryContext()
+    const page = new CategoryPage(ctx)
+    await page.onShow()
+    page.golist(page.erclass[0])
+    page.navToDetailPage(page.ergoods[0])
+    page.onNavigationBarSearchInputClicked()
+    expect(ctx.nav.calls.map((c) => c.url)).toEqual([
+      '/pages/product/list?one=7&two=""&name=%E5%85%A8%E9%83%A8',
+      '/pages/product/productOne?weishang=2&id=70',
+      '/pages/index/search',
+    ])
+  })
+})

@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../platform/testing/context'
+import { EP } from '../../server/endpoints'
+import IndexPage, { featuredEntry } from './index'
+
+function feedPage(page: number, lastPage: number, size = 10) {
+  return okReply({ data: Array.from({ length: size }, (_, i) => ({ goods_id: page * 100 + i, goods_thumb: '/a.png', goods_name: `g${page}-${i}`, goods_price: '10', is_zhigong: 2 })), last_page: lastPage })
+}
+
+function homeContext(lastPage = 3): FakeContext {
+  const ctx = createFakeContext()
+  ctx.api
+    .on(EP.Homepage_banner, okReply([{ pic_id: ['/b1.png', '', '/b3.png'] }]))
+    .on(EP.Homepage_noticelist, okReply([{ title: '上新通知' }]))
+    .on(EP.Chahotel_shouyenum, okReply({ ordercount: 12, tixiancount: 3, usercount: 40 }))
+    .on(EP.Homepage_activitylist, okReply([{ title: '新人必拿' }, { title: 'b' }, { title: '反季特卖' }]))
+    .on(EP.Product_classlist, okReply([{ classone_id: 7, class_name: '女童' }, { classone_id: 9, class_name: '男童' }]))
+    .on(EP.Chahotel_goodslist, (f) => feedPage(Number(f.page), lastPage))
+    .on(EP.Product_oneclassgoodsc, (f) => ({
+      Code: '000000',
+      Msg: '',
+      Data: null,
+      Datalist: { data: [{ goods_id: 55, goods_thumb: ['/c.png'], goods_name: 'c', goods_price: 5, is_zhigong: 1 }] },
+      dataclass: [{ classtwo_id: f.classone_id, class_name: '全部', num: 9 }, { classtwo_id: 71, class_name: '连衣裙', num: 4 }],
+    }))
+  return ctx
+}
+
+describe('home screen load', () => {
+  it('puts the featured entry in front of the classes and opens the figures popup', async () => {
+    const { page } = await openPage(IndexPage, {}, homeContext())
+    expect(page.categoryList.map((c) => c.class_name)).toEqual(['精选', '女童', '男童'])
+    expect(page.categoryList[0]).toEqual(featuredEntry())
+    expect(page.closepopup).toBe(true)
+    expect(page.shujuData?.ordercount).toBe(12)
+    page.closePopup()
+    expect(page.closepopup).toBe(false)
+    expect(page.borderTop).toBe('20px solid #FE473C')
+  })
+
+  it('gives empty banner entries no slide but counts them in the counter', async () => {
+    const { page } = await openPage(IndexPage, {}, homeContext())
+    expect(page.bannerSlides).toEqual(['/b1.png', '/b3.png'])
+    expect(page.bannerCounter).toBe('1/3')
+    page.swiperChange(1)
+    expect(page.bannerCounter).toBe('2/3')
+  })
+
+  it.each([
+    ['an empty list', okReply([])],
+    ['an empty pic_id', okReply([{ pic_id: [] }])],
+  ])('shows no banner for %s', async (_name, reply) => {
+    const ctx = homeContext()
+    ctx.api.on(EP.Homepage_banner, reply)
+    const { page } = await openPage(IndexPage, {}, ctx)
+    expect(page.carouselList).toEqual([])
+    expect(page.swiperLength).toBe(0)
+  })
+
+  it('reads the left tile from activity 2 and the right from activity 0, empty when missing', async () => {
+    const ctx = homeContext()
+    const { page } = await openPage(IndexPage, {}, ctx)
+    expect([page.leftTileTitle, page.rightTileTitle]).toEqual(['反季特卖', '新人必拿'])
+    ctx.api.on(EP.Homepage_activitylist, okReply([{ title: '只有一个' }]))
+    await page.getActivity()
+    expect([page.leftTileTitle, page.rightTileTitle]).toEqual(['', '只有一个'])
+  })
+
+  it('toasts failures with the fallback and keeps the popup closed', async () => {
+    const ctx = homeContext()
+    ctx.api.on(EP.Chahotel_shouyenum, failReply('')).on(EP.Homepage_noticelist, failReply('公告出错'))
+    const { page } = await openPage(IndexPage, {}, ctx)
+    expect(page.closepopup).toBe(false)
+    expect(ctx.ui.texts).toEqual(expect.arrayContaining(['网络出错', '公告出错']))
+    expect(ctx.ui.toasts.every((t) => t.duration === 1000 && t.icon === 'none')).toBe(true)
+  })
+
+  it('opens the search page and the message list from the title bar', async () => {
+    const { page, ctx } = await openPage(IndexPage, {}, homeContext())
+    page.onNavigationBarSearchInputClicked()
+    page.onNavigationBarButtonTap({ index: 0 })
+    expect(ctx.nav.calls.map((c) => c.url)).toEqual(['/pages/index/search', '/pages/msg/msg'])
+  })
+})
+
+describe('feed paging', () => {
+  it('appends pages on reaching the bottom and stops at the last page', async () => {
+    const { page, ctx } = await openPage(IndexPage, {}, homeContext(3))
+    expect(page.goodsList).toHaveLength(10)
+    await page.onReachBottom()
+    await page.onReachBottom()
+    expect(page.page).toBe(3)
+    expect(page.goodsList).toHaveLength(30)
+    await page.onReachBottom()
+    expect(ctx.api.callsTo(EP.Chahotel_goodslist).map((c) => c.fields.page)).toEqual([1, 2, 3])
+    expect(ctx.api.last(EP.Chahotel_goodslist)?.count).toBe(10)
+  })
+
+  it('asks for a failed page again instead of skipping it', async () => {
+    const ctx = homeContext(3)
+    const { page } = await openPage(IndexPage, {}, ctx)
+    ctx.api.on(EP.Chahotel_goodslist, failReply('忙'))
+    await page.onReachBottom()
+    expect(page.page).toBe(1)
+    ctx.api.on(EP.Chahotel_goodslist, (f) => feedPage(Number(f.page), 3))
+    await page.onReachBottom()
+    expect(ctx.api.callsTo(EP.Chahotel_goodslist).map((c) => c.fields.page)).toEqual([1, 2, 2])
+    expect(page.goodsList).toHaveLength(20)
+  })
+
+  it('does not page the feed while a class is selected', async () => {
+    const { page, ctx } = await openPage(IndexPage, {}, homeContext(3))
+    await page.selNav(7, 1)
+    await page.onReachBottom()
+    expect(ctx.api.callsTo(EP.Chahotel_goodslist)).toHaveLength(1)
+  })
+
+  it('pull-down refresh reloads page 1 of the feed and stops the indicator, also on failure', async () => {
+    const ctx = homeContext(3)
+    const { page } = await openPage(IndexPage, {}, ctx)
+    await page.onReachBottom()
+    await page.onPullDownRefresh()
+    expect(page.goodsList).toHaveLength(10)
+    expect(ctx.window.pullDownStopped).toBe(1)
+    ctx.api.on(EP.Chahotel_goodslist, failReply('忙'))
+    await page.onPullDownRefresh()
+    expect(ctx.window.pullDownStopped).toBe(2)
+  })
+})
+
+describe('selNav', () => {
+  it('selects a class, scrolls to the top and loads its boxes and goods behind the indicator', async () => {
+    const { page, ctx } = await openPage(IndexPage, {}, homeContext())
+    await page.onReachBottom()
+    await page.selNav(7, 1)
+    expect([page.selnavindex, page.classone_id, page.one, page.page]).toEqual([1, 7, 7, 1])
+    expect(ctx.window.scrolls.at(-1)).toEqual({ scrollTop: 0, duration: 300 })
+    expect(ctx.api.last(EP.Product_oneclassgoodsc)).toEqual({ classone_id: 7, page: 1, count: 99 })
+    expect(page.erclass.map((c) => c.class_name)).toEqual(['全部', '连衣裙'])
+    expect(page.ergoods.map((g) => g.goods_id)).toEqual([55])
+    expect(ctx.ui.loadingTitles).toEqual(['加载中'])
+    expect(ctx.ui.loadingVisible).toBe(false)
+  })
+
+  it('keeps the previous class content when the class call fails, with the new entry marked', async () => {
+    const ctx = homeContext()
+    const { page } = await openPage(IndexPage, {}, ctx)
+    await page.selNav(7, 1)
+    ctx.api.on(EP.Product_oneclassgoodsc, failReply('分类不存在'))
+    await page.selNav(9, 2)
+    expect(page.selnavindex).toBe(2)
+    expect(page.ergoods.map((g) => g.goods_id)).toEqual([55])
+    expect(ctx.ui.lastToast).toMatchObject({ title: '分类不存在', duration: 1000 })
+    expect(ctx.ui.loadingVisible).toBe(false)
+  })
+
+  it('never sends the featured id and restarts the feed from page 1 when coming back to it', async () => {
+    const { page, ctx } = await openPage(IndexPage, {}, homeContext())
+    await page.onReachBottom()
+    await page.selNav(7, 1)
+    await page.selNav(170, 0)
+    expect(ctx.api.callsTo(EP.Product_oneclassgoodsc).map((c) => c.fields.classone_id)).toEqual([7])
+    expect(page.goodsList).toHaveLength(10)
+    await page.onReachBottom()
+    expect(new Set(page.goodsList.map((g) => g.goods_id)).size).toBe(20)
+  })
+})
+
+describe('navigation out', () => {
+  it.each([
+    [{ classtwo_id: 7, class_name: '全部' }, '/pages/product/list?one=7&two=""&name=%E5%85%A8%E9%83%A8'],
+    [{ classtwo_id: '7', class_name: '全部' }, '/pages/product/list?one=7&two=""&name=%E5%85%A8%E9%83%A8'],
+    [{ classtwo_id: 71, class_name: '连衣裙' }, '/pages/product/list?one=7&two=71&name=%E8%BF%9E%E8%A1%A3%E8%A3%99'],
+  ])('golist %o', async (box, url) => {
+    const { page, ctx } = await openPage(IndexPage, {}, homeContext())
+    await page.selNav(7, 1)
+    page.golist({ ...box, num: 1 })
+    expect(ctx.nav.last?.url).toBe(url)
+  })
+
+  it.each([
+    [1, '/pages/product/productOne?weishang=2&id=5'],
+    ['1', '/pages/product/productOne?weishang=2&id=5'],
+    [2, '/pages/product/product?id=5'],
+    [undefined, '/pages/product/product?id=5'],
+  ])('a goods entry with is_zhigong %s opens %s', async (isZhigong, url) => {
+    const { page, ctx } = await openPage(IndexPage, {}, homeContext())
+    page.navToDetailPage({ goods_id: 5, is_zhigong: isZhigong })
+    expect(ctx.nav.last?.url).toBe(url)
+  })
+
+  it('leads the shortcuts to their zones and the directory banner to the tab', async () => {
+    const { page, ctx } = await openPage(IndexPage, {}, homeContext())
+    page.go('xinren')
+    page.toTessaroo()
+    expect(ctx.nav.calls).toEqual([
+      { kind: 'navigateTo', url: '/pages/index/zhuanqu?tab=xinren&tit=新人必拿(跑量）&id=8' },
+      { kind: 'switchTab', url: '/pages/tessaroo/tessaroo' },
+    ])
+  })
+})

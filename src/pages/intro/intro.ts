@@ -1,0 +1,182 @@
+import { Page } from '../../platform/page'
+import type { TimerId } from '../../platform/types'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { UpdateRecord } from '../../server/records/version'
+
+export interface GuideImage {
+  url: string
+  show: boolean
+}
+
+/** Storage key whose presence means the privacy summary has been accepted. */
+export const CONSENT_KEY = 'yinsimask'
+const HOME = '/pages/index/index'
+const NOTE_KEYS = ['content1', 'content2', 'content3', 'content4', 'content5'] as const
+
+/** The numbered release-note lines of an update record: "2.text" for a non-empty content2. */
+export function noteLines(record: Partial<UpdateRecord>): string[] {
+  return NOTE_KEYS.flatMap((key, i) => (record[key] ? [`${i + 1}.${record[key]}`] : []))
+}
+
+/** The platform's `model` code for the version check: "1" Android, "2" iOS, none otherwise. */
+function modelOf(platform: string): '1' | '2' | undefined {
+  const p = platform.toLowerCase()
+  return p === 'android' ? '1' : p === 'ios' ? '2' : undefined
+}
+
+/**
+ * The entry page: the five-image guide, the privacy consent overlay and the version check with
+ * its upgrade popup.
+ */
+export default class IntroPage extends Page {
+  carouselList: GuideImage[] = [1, 2, 3, 4, 5].map((n) => ({ url: `/static/yindao/${n}.png`, show: n === 1 }))
+  /** Height of the guide; the window's height once the system has told it. */
+  windowHeight = '603px'
+  /** The privacy consent overlay shows until consent has been given once. */
+  isyinsi = true
+
+  update_Data: Partial<UpdateRecord> = {}
+  isSpgrade = false
+  showProgress = false
+  downloadProgress = 0
+  /** The upgrade popup is open. */
+  showUpgrade = false
+
+  private homeTimer: TimerId | undefined
+  /** Bumped for every download started or given up, so a stale download knows it is stale. */
+  private downloadSeq = 0
+
+  async onLoad(): Promise<void> {
+    await Promise.all([this.checkUpdate(), this.sizeGuide(), this.readConsent()])
+  }
+
+  onUnload(): void {
+    this.ctx.clock.clearTimeout(this.homeTimer)
+  }
+
+  private async sizeGuide(): Promise<void> {
+    try {
+      const info = await this.ctx.device.systemInfo()
+      if (info.windowHeight > 0) this.windowHeight = `${info.windowHeight}px`
+    } catch {
+      // Without an answer the guide keeps its default height.
+    }
+  }
+
+  private async readConsent(): Promise<void> {
+    if ((await this.ctx.storage.get(CONSENT_KEY)) !== undefined) this.isyinsi = false
+  }
+
+  // ---------------------------------------------------------------- guide
+
+  /** Marks the guide image at `current` as the one showing. */
+  swiperChange(current: number): void {
+    this.carouselList.forEach((item, i) => (item.show = i === current))
+  }
+
+  /** A slide has settled; on the last image the app moves on to the home tab a second later. */
+  animationfinish(current: number): void {
+    if (current !== this.carouselList.length - 1) return
+    this.ctx.clock.clearTimeout(this.homeTimer)
+    this.homeTimer = this.ctx.clock.setTimeout(() => this.ctx.nav.switchTab(HOME), 1000)
+  }
+
+  /** "跳过": straight to the home tab. */
+  skip(): void {
+    this.ctx.clock.clearTimeout(this.homeTimer)
+    this.ctx.nav.switchTab(HOME)
+  }
+
+  // ---------------------------------------------------------------- privacy consent
+
+  /** "同意". */
+  yinsiMask(): void {
+    this.isyinsi = false
+    this.ctx.storage.setSync(CONSENT_KEY, 'false')
+  }
+
+  /** "暂不同意": the overlay stays. */
+  yinsiMaskNo(): void {
+    void this.ctx.ui.showToast({ title: '请同意用户隐私协议后使用APP', icon: 'none' })
+  }
+
+  /** The inline agreement link. */
+  openXieyi(): void {
+    this.ctx.nav.navigateTo('/pages/public/xieyi')
+  }
+
+  // ---------------------------------------------------------------- version check
+
+  get updateLines(): string[] {
+    return noteLines(this.update_Data)
+  }
+
+  async checkUpdate(): Promise<void> {
+    let platform = ''
+    try {
+      platform = (await this.ctx.device.systemInfo()).platform
+    } catch {
+      // An unknown platform sends no model.
+    }
+    const fields: Record<string, string> = { version: this.ctx.device.appVersion() }
+    const model = modelOf(platform)
+    if (model) fields.model = model
+    const reply = await this.ctx.api.get<UpdateRecord[]>(EP.Wmember_versionlist, fields, { versionCheck: true })
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return
+    }
+    const first = Array.isArray(reply.Data) ? reply.Data[0] : undefined
+    if (!first || typeof first.update_address !== 'string' || !first.update_address.trim()) return
+    const record: Partial<UpdateRecord> = { ...first }
+    for (const key of NOTE_KEYS) record[key] = typeof first[key] === 'string' ? first[key].trim() : first[key] == null ? '' : String(first[key]).trim()
+    this.update_Data = record
+    this.showUpgrade = true
+  }
+
+  /** "升级": downloads and installs on Android; elsewhere opens the update address. */
+  async upgrade(): Promise<void> {
+    if (this.isSpgrade) {
+      void this.ctx.ui.showToast({ title: '正在下载升级中，请耐心等待下载完成！', icon: 'none', mask: false, duration: 5000 })
+      return
+    }
+    this.isSpgrade = true
+    let platform = ''
+    try {
+      platform = (await this.ctx.device.systemInfo()).platform
+    } catch {
+      // Treated like a platform that opens the address.
+    }
+    const address = this.update_Data.update_address ?? ''
+    if (modelOf(platform) !== '1') {
+      // iOS, and the web build, which has no installer: the system opens the address.
+      this.showProgress = false
+      this.ctx.device.openURL(address)
+      this.showUpgrade = false
+      return
+    }
+    this.showProgress = true
+    const seq = ++this.downloadSeq
+    const task = this.ctx.http.download(address, 60000)
+    task.onProgress((percent) => {
+      this.downloadProgress = percent
+      if (!this.isSpgrade || seq !== this.downloadSeq) task.abort()
+    })
+    const result = await task.done
+    // A download given up meanwhile (popup closed) installs nothing even if it got to the end.
+    if (result.status !== 200 || !this.isSpgrade || seq !== this.downloadSeq) return
+    const installed = await this.ctx.device.installPackage(result.filePath)
+    if (installed) {
+      this.showUpgrade = false
+    } else {
+      void this.ctx.ui.showToast({ title: '安装失败', icon: 'none', mask: false, duration: 1500 })
+    }
+  }
+
+  /** The close image below the popup; a running download stops at its next progress report. */
+  closeUpgrade(): void {
+    this.isSpgrade = false
+    this.showUpgrade = false
+  }
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, failReply, okReply } from '../../platform/testing/context'
+import { EP } from '../../server/endpoints'
+import { payCheckout, providerFor, runPaymentStep } from './payment'
+
+const ORDER = { pay_no: 'P1', provider: 'alipay', amount: '12.50', subject: '订单', sandbox: true }
+const fields = { pay_type: 1, order_source: 1, cart_id: '3,4', address_id: 7, packing_address: '', packing_time: '' }
+
+describe('the payment step', () => {
+  it.each([
+    [1, 'alipay'],
+    ['1', 'alipay'],
+    [2, 'wxpay'],
+    ['2', 'wxpay'],
+    [3, 'alipay'],
+    ['', 'alipay'],
+  ])('code %j pays with %s', (code, provider) => {
+    expect(providerFor(code)).toBe(provider)
+  })
+
+  it('hands the reply Data to the provider unread, then toasts success and navigates at once', async () => {
+    const ctx = createFakeContext({ user: { id: 1 } })
+    ctx.api.on(EP.Shoppingcart_orderzhifu, okReply(ORDER))
+    const result = await payCheckout(ctx, { ...fields, pay_type: '2' })
+    expect(result).toBe('paid')
+    expect(ctx.pay.requests).toEqual([{ provider: 'wxpay', orderInfo: ORDER }])
+    expect(ctx.ui.toasts).toEqual([{ title: '支付成功', icon: 'success', duration: 2000, mask: false }])
+    // No clock tick: the navigation does not wait for the toast to run its time.
+    expect(ctx.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/money/paySuccess' }])
+  })
+
+  it.each(['fail', 'cancel'] as const)('on %s toasts the failure and opens the unpaid orders at once', async (result) => {
+    const ctx = createFakeContext({ user: { id: 1 } })
+    ctx.api.on(EP.Shoppingcart_orderzhifu, okReply(ORDER))
+    ctx.pay.outcome = { result, detail: { errMsg: result } }
+    expect(await payCheckout(ctx, fields)).toBe('unpaid')
+    expect(ctx.ui.toasts).toEqual([{ title: '支付失败，请到订单中心重新支付', icon: 'none', duration: 2000, mask: false }])
+    expect(ctx.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/order/order?state=2' }])
+  })
+
+  it.each([
+    ['库存不足', '库存不足'],
+    ['', '网络错误'],
+  ])('a refused order call (Msg %j) toasts %s and pays nothing', async (msg, shown) => {
+    const ctx = createFakeContext({ user: { id: 1 } })
+    ctx.api.on(EP.Shoppingcart_orderzhifu, failReply(msg))
+    expect(await payCheckout(ctx, fields)).toBe('refused')
+    expect(ctx.ui.toasts).toEqual([{ title: shown, icon: 'none', duration: 1000, mask: false }])
+    expect(ctx.pay.requests).toHaveLength(0)
+    expect(ctx.nav.calls).toHaveLength(0)
+  })
+
+  it('runs a caller’s own call and hooks (the shop fee, re-payment)', async () => {
+    const ctx = createFakeContext({ user: { id: 1 } })
+    ctx.api.on(EP.Setupshop_addshop, okReply('fee-order'))
+    ctx.pay.outcome = { result: 'cancel', detail: { errMsg: 'cancel' } }
+    const seen: unknown[] = []
+    const result = await runPaymentStep(ctx, {
+      code: '1',
+      call: () => ctx.api.post(EP.Setupshop_addshop, {}),
+      onPaid: () => seen.push('paid'),
+      onUnpaid: (outcome) => void seen.push(outcome),
+    })
+    expect(result).toBe('unpaid')
+    expect(ctx.pay.requests).toEqual([{ provider: 'alipay', orderInfo: 'fee-order' }])
+    expect(seen).toEqual([{ result: 'cancel', detail: { errMsg: 'cancel' } }])
+  })
+})

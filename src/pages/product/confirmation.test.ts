@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, okReply, openPage } from '../../platform/testing/context'
+import { EP } from '../../server/endpoints'
+import type { StallGroup, CartLine } from '../cart/cart'
+import ConfirmationPage from './confirmation'
+
+const item = (cart_id: number, checked: boolean, extra: Partial<CartLine> = {}): CartLine => ({
+  cart_id,
+  goods_id: cart_id,
+  goods_thumb: '',
+  goods_name: `商品${cart_id}`,
+  attr_value: [],
+  goods_num: 1,
+  zong_price: 10,
+  cart_status: 1,
+  weishang: 1,
+  is_baoyou: 2,
+  checked,
+  zong_price_new: checked ? 10 : 0,
+  ...extra,
+})
+
+const cart = (): StallGroup[] => [
+  { id: 1, store_name: '甲', checked: false, zong_price_new: 20, list: [item(5, true), item(6, false), item(3, true)] },
+  { id: 2, store_name: '乙', checked: false, zong_price_new: 0, list: [item(9, false)] },
+  { id: 3, store_name: '丙', checked: true, zong_price_new: 10, list: [item(1, true)] },
+]
+
+const ADDRESS = { address_id: 42, address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }
+
+async function confirmation(groups = cart(), total = '30') {
+  const ctx = createFakeContext({ user: { id: 1 } })
+  ctx.api.on(EP.Shoppingcart_orderzhifu, okReply({ pay_no: 'P1' }))
+  return openPage(ConfirmationPage, { total, cart: JSON.stringify(groups) }, ctx)
+}
+
+describe('order confirmation', () => {
+  it('shows only the selected lines and the handed-over total, not a new sum', async () => {
+    const { page } = await confirmation(cart(), '999.5')
+    expect(page.total).toBe('999.5')
+    expect(page.selectedGroups.map((g) => [g.store_name, g.list.map((i) => i.cart_id)])).toEqual([
+      ['甲', [5, 3]],
+      ['丙', [1]],
+    ])
+  })
+
+  it('survives a cart text that is not JSON', async () => {
+    const { page } = await openPage(ConfirmationPage, { total: '1', cart: '[{"id":' })
+    expect(page.dataAll).toEqual([])
+  })
+
+  it.each([
+    [[1, 1], 2, '包邮'],
+    [[1, 2], 1, '不包邮'],
+    [[2, 2], 1, '不包邮'],
+  ])('free-shipping marks %j give isbaoyou %s', async (marks, flag) => {
+    const groups: StallGroup[] = [{ id: 1, store_name: '甲', checked: true, zong_price_new: 20, list: marks.map((m, i) => item(i + 1, true, { is_baoyou: m })) }]
+    const { page } = await confirmation(groups)
+    expect(page.isbaoyou).toBe(flag)
+  })
+
+  it('refuses to submit without a delivery address', async () => {
+    const { page, ctx } = await confirmation()
+    await page.submit()
+    expect(ctx.ui.toasts).toEqual([{ title: '请选择收货地址', duration: 1500, mask: false, icon: 'none' }])
+    expect(ctx.api.calls).toHaveLength(0)
+  })
+
+  it('sends the selected cart ids across stalls in order, empty packing fields and the remark', async () => {
+    const { page, ctx } = await confirmation()
+    page.addressData = { ...ADDRESS }
+    page.desc = '请尽快发货'
+    await page.submit()
+    expect(ctx.api.last(EP.Shoppingcart_orderzhifu)).toEqual({
+      pay_type: 1,
+      order_source: 1,
+      cart_id: '5,3,1',
+      address_id: 42,
+      packing_address: '',
+      packing_time: '',
+      desc: '请尽快发货',
+    })
+    expect(ctx.pay.requests[0].provider).toBe('alipay')
+  })
+
+  it.each([
+    [undefined, 1, 'alipay'],
+    ['1', '1', 'alipay'],
+    ['2', '2', 'wxpay'],
+  ])('payment choice %s sends pay_type %j and pays with %s', async (choice, payType, provider) => {
+    const { page, ctx } = await confirmation()
+    page.addressData = { ...ADDRESS }
+    if (choice) page.changePayType(choice)
+    await page.submit()
+    expect(ctx.api.last(EP.Shoppingcart_orderzhifu)?.pay_type).toBe(payType)
+    expect(ctx.pay.requests.map((r) => r.provider)).toEqual([provider])
+  })
+
+  it('ignores a second "提交订单" while the first is under way, and allows one afterwards', async () => {
+    const { page, ctx } = await confirmation()
+    page.addressData = { ...ADDRESS }
+    let release!: () => void
+    ctx.api.on(EP.Shoppingcart_orderzhifu, () => new Promise((resolve) => (release = () => resolve(okReply({ pay_no: 'P1' })))))
+    ctx.pay.outcome = { result: 'cancel', detail: {} }
+    const first = page.submit()
+    await page.submit()
+    expect(ctx.api.callsTo(EP.Shoppingcart_orderzhifu)).toHaveLength(1)
+    release()
+    await first
+    expect(page.submitting).toBe(false)
+    const again = page.submit()
+    release()
+    await again
+    expect(ctx.api.callsTo(EP.Shoppingcart_orderzhifu)).toHaveLength(2)
+  })
+
+  it('opens the two address pickers in pick mode', async () => {
+    const { page, ctx } = await confirmation()
+    page.openPacking()
+    page.openAddress()
+    expect(ctx.nav.calls.map((c) => c.url)).toEqual(['/pages/address/PB_adress?source=1', '/pages/address/address?source=1'])
+  })
+})

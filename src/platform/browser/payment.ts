@@ -1,0 +1,74 @@
+// Payment in the browser: the sandbox cashier sheet. It shows the payment order the server made,
+// reports the user's choice to the sandbox and answers success only when the sandbox has
+// recorded the payment as paid.
+import type { Settings } from '../../app/settings'
+import { isOk, parseReply, REQUEST_TIMEOUT } from '../../server/api'
+import type { Http, PayOutcome, PayProvider, Payment } from '../types'
+
+export const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
+/** The fields of a server-made payment order the cashier reads. */
+export interface PaymentOrder {
+  pay_no: string
+  provider?: string
+  amount?: string | number
+  subject?: string
+}
+
+/** Reads a payment order handed over as an object or as JSON text. */
+export function readPaymentOrder(orderInfo: unknown): PaymentOrder | undefined {
+  let info = orderInfo
+  if (typeof info === 'string') {
+    try {
+      info = JSON.parse(info)
+    } catch {
+      return undefined
+    }
+  }
+  if (!info || typeof info !== 'object') return undefined
+  const o = info as Record<string, unknown>
+  if (typeof o.pay_no !== 'string' && typeof o.pay_no !== 'number') return undefined
+  if (String(o.pay_no) === '') return undefined
+  return { pay_no: String(o.pay_no), provider: o.provider as string | undefined, amount: o.amount as string | undefined, subject: o.subject as string | undefined }
+}
+
+/** "¥12.50" from an amount in yuan. */
+export function formatAmount(amount: unknown): string {
+  const n = Number(amount)
+  return '¥' + (Number.isFinite(n) ? n.toFixed(2) : '0.00')
+}
+
+/** What the cashier sheet needs from the page frame: a way to show it. */
+export type ShowCashier = (view: { providerName: string; amount: string; subject: string; onConfirm: () => Promise<void>; onCancel: () => void }) => void
+
+export function createSandboxPayment(http: Http, settings: Settings, showCashier: ShowCashier): Payment {
+  const report = async (payNo: string, outcome: 'success' | 'cancel') =>
+    parseReply(await http.request({ url: settings.baseUrl + 'sandbox/pay/confirm', method: 'POST', data: { pay_no: payNo, outcome }, timeout: REQUEST_TIMEOUT }))
+
+  return {
+    requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome> {
+      const order = readPaymentOrder(orderInfo)
+      if (!order) return Promise.resolve({ result: 'fail', detail: { errMsg: 'requestPayment:fail 支付信息无效' } })
+      if (!settings.sandbox) return Promise.resolve({ result: 'fail', detail: { errMsg: 'requestPayment:fail 当前环境不支持该支付方式' } })
+      return new Promise<PayOutcome>((resolve) => {
+        showCashier({
+          providerName: PROVIDER_NAMES[provider] ?? String(provider),
+          amount: formatAmount(order.amount),
+          subject: order.subject ?? '',
+          async onConfirm() {
+            const reply = await report(order.pay_no, 'success')
+            const data = reply.Data as Record<string, unknown> | null
+            const refused = data && typeof data === 'object' && ('paid' in data ? !data.paid : false)
+            if (isOk(reply) && !refused) resolve({ result: 'success' })
+            else resolve({ result: 'fail', detail: { errMsg: 'requestPayment:fail ' + (reply.Msg || '支付失败'), reply } })
+          },
+          onCancel() {
+            // The sandbox hears of the cancel too, so it can close the order; the answer does not matter.
+            void report(order.pay_no, 'cancel')
+            resolve({ result: 'cancel', detail: { errMsg: 'requestPayment:fail cancel' } })
+          },
+        })
+      })
+    },
+  }
+}
