@@ -121,9 +121,23 @@ describe('sessions', () => {
     expect(stored[0]).not.toBe(salt)
   })
 
-  it('refuses shop endpoints to a user without an open shop', async () => {
-    const salt = t.loginAs('13800138000')
-    expect(await t.call('POST', P.shop, {}, salt)).toMatchObject({ Code: CODES.forbidden })
+  it.each([
+    ['no shop', null, CODES.forbidden, '您还没有开通店铺', 1],
+    ['a shop under review', 3, CODES.forbidden, '店铺审核中', 3],
+    ['an open shop', 2, OK, '操作成功', 2],
+  ] as const)('answers shop endpoints for a user with %s', async (_label, state, code, msg, isKaidian) => {
+    const salt = t.loginAs('13900139000')
+    const userId = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13900139000') as number
+    let shopId: number | null = null
+    if (state !== null) {
+      shopId = Number(
+        t.db
+          .prepare('INSERT INTO shops (user_id, state, store_number, store_name, created_at, updated_at) VALUES (?, ?, ?, ?, 0, 0)')
+          .run(userId, state, 'MW0001', '测试童装').lastInsertRowid,
+      )
+    }
+    expect(await t.call('POST', P.shop, {}, salt)).toMatchObject({ Code: code, Msg: msg, ...(code === OK ? { Data: { shopId } } : {}) })
+    expect((await t.call('POST', P.whoami, {}, salt)).Data).toMatchObject({ isKaidian })
   })
 })
 
@@ -143,6 +157,27 @@ describe('persistence', () => {
       expect(feed.Data).toMatchObject([{ version_no: '1.3.0', update_address: '/sandbox/download/' }])
     } finally {
       await again.close()
+    }
+  })
+})
+
+describe('server log', () => {
+  it('records path and status only, never session keys, passwords, codes or query strings', async () => {
+    const lines: string[] = []
+    const stream = { write: (l: string) => void lines.push(l) }
+    const { buildApp } = await import('./app')
+    const app = await buildApp({ db: t.db, dataDir: t.dir, logger: { level: 'info', stream }, controllers: [probes] })
+    try {
+      const salt = t.loginAs('13800138000')
+      await app.inject({ method: 'GET', url: `/Api/Probe/echo?name=a&n=1&user_salt=${salt}&code=4821` })
+      await app.inject({ method: 'POST', url: '/Api/Probe/boom', payload: { user_salt: salt, password: 'hunter2-secret', code: '4821' } })
+      const log = lines.join('\n')
+      expect(log).toContain('"path":"/Api/Probe/echo"')
+      expect(log).toContain('"status":200')
+      expect(log).toContain('secret internal detail') // the unexpected failure is logged, with its stack
+      for (const secret of [salt, 'hunter2-secret', '4821', 'name=a']) expect(log).not.toContain(secret)
+    } finally {
+      await app.close()
     }
   })
 })

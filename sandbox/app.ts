@@ -50,20 +50,22 @@ export interface BuildOptions {
   clientDir?: string
   /** The clock handlers see; tests set it. */
   now?: () => number
-  /** false (default) for silence, true or pino options for logging. */
-  logger?: boolean | LoggerOptions
+  /** false (default) for silence, true or pino options (plus an optional `stream`) for logging. */
+  logger?: boolean | SandboxLoggerOptions
   /** Where the controller modules are read from (tests may point elsewhere). */
   apiDir?: string
   /** Extra controller modules registered after the directory's (test probes). */
   controllers?: ControllerModule[]
 }
 
+export type SandboxLoggerOptions = LoggerOptions & { stream?: { write(line: string): void } }
+
 /** Fields whose values never reach the log, wherever they appear. */
 export const REDACTED = ['user_salt', 'password', 'pay_password', 'code', 'mobile_code', 'new_password']
 
-function loggerOptions(logger: BuildOptions['logger']): false | LoggerOptions {
+function loggerOptions(logger: BuildOptions['logger']): false | SandboxLoggerOptions {
   if (!logger) return false
-  const base: LoggerOptions = logger === true ? {} : logger
+  const base: SandboxLoggerOptions = logger === true ? {} : logger
   const paths = REDACTED.flatMap((k) => [k, `*.${k}`, `*.*.${k}`])
   return { level: 'info', ...base, redact: { paths, censor: '[redacted]' } }
 }
@@ -157,14 +159,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const text = String(body).trim()
     if (text === '') return done(null, {})
     try {
-      done(null, JSON.parse(text))
+      // "__proto__"/"constructor" keys are dropped so no handler can be tricked by Object.assign.
+      done(null, JSON.parse(text, (k, v: unknown) => (k === '__proto__' || k === 'constructor' ? undefined : v)))
     } catch {
       done(new Refusal(MSG.badFormat), undefined)
     }
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const fields: Fields = {}
-    for (const [k, v] of new URLSearchParams(String(body))) fields[k] = v
+    for (const [k, v] of new URLSearchParams(String(body))) if (k !== '__proto__' && k !== 'constructor') fields[k] = v
     done(null, fields)
   })
   await app.register(fastifyMultipart, {

@@ -61,6 +61,12 @@ describe('upload', () => {
     expect(readFileSync(join(t.dir, reply.Data.imgurl)).equals(JPEG)).toBe(true)
   })
 
+  it.each(['/uploads/..%2fsandbox.db', '/uploads/%2e%2e/sandbox.db', '/uploads/../sandbox.db'])('serves nothing outside the upload folder: %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).not.toBe(200)
+    expect(res.body).not.toContain('SQLite format')
+  })
+
   it('takes a video for detail_video', async () => {
     const reply = await upload({ user_salt: salt, tags: 'detail_video' }, { name: 'v.mp4', data: MP4 })
     expect(reply).toMatchObject({ Code: OK })

@@ -114,6 +114,7 @@ describe('state rules', () => {
     const r = await t.call('GET', EP.Orderll_quxiaodd, { order_id: f.unpaid, cart_id: '5,6' }, buyer)
     expect(r.Code).toBe('000000')
     expect(t.db.prepare('SELECT stock_pieces FROM goods_colours WHERE goods_id = ?').pluck().get(f.goods)).toBe(12 + 2 * 3)
+    expect(t.db.prepare('SELECT stock_pieces FROM goods WHERE id = ?').pluck().get(f.goods)).toBe(30 + 2 * 3)
     expect(t.db.prepare('SELECT order_status FROM order_lines WHERE id = ?').pluck().get(f.unpaidLine)).toBe(5)
     const again = await t.call('GET', EP.Orderll_quxiaodd, { order_id: f.unpaid }, buyer)
     expect(again.Code).not.toBe('000000')

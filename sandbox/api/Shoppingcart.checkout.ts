@@ -8,7 +8,7 @@ import { createCheckoutRepository, parseColourSet, type CartLineRow } from '../r
 
 /** The spec pairs a cart line shows: hands per colour for garments, the chosen options for piece goods. */
 function specPairs(line: CartLineRow) {
-  if (line.weishang === 1) {
+  if (line.is_fuzhuang === 2) {
     return parseColourSet(line.colour_set)
       .filter((c) => c.set > 0)
       .map((c) => ({ attr_value: c.colour, attr_content: `${c.set}手` }))

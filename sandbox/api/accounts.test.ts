@@ -221,7 +221,7 @@ describe('Api/Wmember/editname', () => {
     expect(record.Data).toMatchObject({ username: '小王童装2', face: `/uploads/face-${me}.png` })
   })
 
-  it.each([
+  it.each<[string, { username: string; face?: string }, string]>([
     ['an empty name', { username: '  ' }, '请输入您的昵称'],
     ['a 13-character name', { username: '一二三四五六七八九十一二三' }, '昵称不能超过12个字'],
     ['someone else\'s picture', { username: '名字', face: 'OTHER' }, '头像图片不存在，请重新上传'],

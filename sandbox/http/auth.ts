@@ -53,30 +53,41 @@ export function endAllSessions(db: Database.Database, userId: number): void {
 // and is refused without touching the database.
 const SALT_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
-function hasShops(db: Database.Database): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shops'").get() !== undefined
+interface SessionStatements {
+  user: Database.Statement
+  shop: Database.Statement | null
+}
+
+// Every request with a session resolves it: the statements are prepared once per database. The
+// shops table comes with the domain schema; until a database has it, every user has no shop.
+const statements = new WeakMap<Database.Database, SessionStatements>()
+
+function statementsOf(db: Database.Database): SessionStatements {
+  let s = statements.get(db)
+  if (!s || !s.shop) {
+    const hasShops = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shops'").get() !== undefined
+    s = {
+      user: s?.user ?? db.prepare('SELECT u.id, u.mobile, u.username FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.salt_hash = ?'),
+      // An open shop outranks one under review should both exist.
+      shop: hasShops ? db.prepare('SELECT id, state FROM shops WHERE user_id = ? AND state IN (2, 3) ORDER BY state ASC, id ASC LIMIT 1') : null,
+    }
+    statements.set(db, s)
+  }
+  return s
 }
 
 /** The user a session key belongs to, with its shop state, or null when the key opens no session. */
 export function resolveSession(db: Database.Database, salt: unknown): SessionUser | null {
   if (typeof salt !== 'string' || !SALT_SHAPE.test(salt)) return null
-  const row = db
-    .prepare(
-      `SELECT u.id, u.mobile, u.username FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.salt_hash = ?`,
-    )
-    .get(saltHash(salt)) as { id: number; mobile: string; username: string } | undefined
+  const st = statementsOf(db)
+  const row = st.user.get(saltHash(salt)) as { id: number; mobile: string; username: string } | undefined
   if (!row) return null
-  let shopId: number | null = null
-  let isKaidian: 1 | 2 | 3 = 1
-  if (hasShops(db)) {
-    // An open shop outranks one under review should both exist.
-    const shop = db
-      .prepare('SELECT id, state FROM shops WHERE user_id = ? AND state IN (2, 3) ORDER BY state ASC, id ASC LIMIT 1')
-      .get(row.id) as { id: number; state: number } | undefined
-    if (shop) {
-      shopId = shop.id
-      isKaidian = Number(shop.state) === 2 ? 2 : 3
-    }
+  const shop = st.shop?.get(row.id) as { id: number; state: number } | undefined
+  return {
+    id: row.id,
+    mobile: row.mobile,
+    username: row.username,
+    shopId: shop ? shop.id : null,
+    isKaidian: !shop ? 1 : Number(shop.state) === 2 ? 2 : 3,
   }
-  return { id: row.id, mobile: row.mobile, username: row.username, shopId, isKaidian }
 }

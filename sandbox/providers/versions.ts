@@ -13,6 +13,9 @@ export interface VersionRecord {
   content5: string
 }
 
+// The feed is asked at every start of every phone: its statement is prepared once per database.
+const byModel = new WeakMap<Database.Database, Database.Statement>()
+
 const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/
 
 /** Compares dotted version numbers ("1.10.0" > "1.9.3"); missing parts count as 0. */
@@ -28,9 +31,12 @@ export function compareVersions(a: string, b: string): number {
 
 /** Records for `model` newer than `version`, newest first (a version that is no version gets every record). */
 export function newerVersions(db: Database.Database, model: string, version: string): VersionRecord[] {
-  const rows = db
-    .prepare('SELECT model, version_no, update_address, content1, content2, content3, content4, content5 FROM app_versions WHERE model = ?')
-    .all(model) as VersionRecord[]
+  let select = byModel.get(db)
+  if (!select) {
+    select = db.prepare('SELECT model, version_no, update_address, content1, content2, content3, content4, content5 FROM app_versions WHERE model = ?')
+    byModel.set(db, select)
+  }
+  const rows = select.all(model) as VersionRecord[]
   const mine = VERSION.test(version) ? version : '0'
   return rows.filter((r) => compareVersions(r.version_no, mine) > 0).sort((a, b) => compareVersions(b.version_no, a.version_no))
 }

@@ -20,6 +20,8 @@ export interface CartLineRow {
   colour_set: string
   cart_status: number
   is_baoyou: number
+  /** 2 = a garment counted in hands. */
+  is_fuzhuang: number
 }
 
 export interface RecommendedRow {
@@ -108,7 +110,7 @@ export function createCheckoutRepository(db: Db) {
   const cartLines = db.prepare(`
     SELECT c.id AS cart_id, c.goods_id, c.shop_id, s.store_name, g.name AS goods_name, ${thumbOf} AS goods_thumb,
            c.weishang, c.quantity, c.price_cents, c.standard_chicun, c.standard_yanse, c.colour_set,
-           CASE WHEN c.cart_status = 3 OR g.goods_status <> 1 THEN 3 ELSE 1 END AS cart_status, g.is_baoyou
+           CASE WHEN c.cart_status = 3 OR g.goods_status <> 1 THEN 3 ELSE 1 END AS cart_status, g.is_baoyou, g.is_fuzhuang
     FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN shops s ON s.id = c.shop_id
     WHERE c.user_id = ? AND c.cart_status IN (1, 3)
     ORDER BY c.id DESC`)
@@ -125,7 +127,7 @@ export function createCheckoutRepository(db: Db) {
     db
       .prepare(
         `SELECT c.id, c.goods_id, c.shop_id, c.weishang, c.quantity, c.price_cents, c.colour_set, c.standard_chicun,
-                c.standard_yanse, c.cart_status, c.order_id, g.name, g.goods_status, g.pieces_per_hand,
+                c.standard_yanse, c.cart_status, c.order_id, g.name, g.goods_status, g.pieces_per_hand, g.is_fuzhuang,
                 (SELECT m.upload_id FROM goods_media m WHERE m.goods_id = g.id AND m.kind = 'thumb' ORDER BY m.sort, m.id LIMIT 1) AS thumb
          FROM cart_lines c JOIN goods g ON g.id = c.goods_id
          WHERE c.user_id = ? AND c.id IN (${ids.map(() => '?').join(',')}) ORDER BY c.id`,
@@ -145,6 +147,7 @@ export function createCheckoutRepository(db: Db) {
       name: string
       goods_status: number
       pieces_per_hand: number
+      is_fuzhuang: number
       thumb: number | null
     }[]
 
@@ -152,6 +155,7 @@ export function createCheckoutRepository(db: Db) {
   const takeColour = db.prepare('UPDATE goods_colours SET stock_pieces = stock_pieces - ? WHERE goods_id = ? AND colour = ? AND stock_pieces >= ?')
   const hasColour = db.prepare('SELECT 1 FROM goods_colours WHERE goods_id = ? AND colour = ?').pluck()
   const takeGoods = db.prepare('UPDATE goods SET stock_pieces = stock_pieces - ? WHERE id = ? AND stock_pieces >= ?')
+  const takeGoodsTotal = db.prepare('UPDATE goods SET stock_pieces = MAX(0, stock_pieces - ?) WHERE id = ?')
   const insertOrder = db.prepare(`
     INSERT INTO orders (order_sn, user_id, status, pay_type, order_source, cart_ids, amount_cents, hands, remark, address_id,
       address_username, address_mobile, address_province, address_city, address_district, user_address,
@@ -168,8 +172,8 @@ export function createCheckoutRepository(db: Db) {
   const setOrderPayment = db.prepare('UPDATE orders SET pay_no = ?, pay_type = ? WHERE id = ?')
 
   /** The pieces a cart line takes from stock, per colour (hands × pieces per hand for garments). */
-  const piecesOf = (line: { weishang: number; quantity: number; pieces_per_hand: number; colour_set: string }) => {
-    const perUnit = line.weishang === 1 ? line.pieces_per_hand : 1
+  const piecesOf = (line: { is_fuzhuang: number; quantity: number; pieces_per_hand: number; colour_set: string }) => {
+    const perUnit = line.is_fuzhuang === 2 ? line.pieces_per_hand : 1
     const colours = parseColourSet(line.colour_set).filter((c) => c.set > 0)
     return { colours: colours.map((c) => ({ colour: c.colour, pieces: c.set * perUnit })), total: line.quantity * perUnit }
   }
@@ -182,14 +186,18 @@ export function createCheckoutRepository(db: Db) {
 
   const reserveStock = (line: ReturnType<typeof linesByIds>[number]) => {
     const { colours, total } = piecesOf(line)
+    let byColour = false
     for (const c of colours) {
       // A colour the goods has no stock row for (a piece goods' option) is limited by the goods' stock only.
       if (!hasColour.get(line.goods_id, c.colour)) continue
+      byColour = true
       if (takeColour.run(c.pieces, line.goods_id, c.colour, c.pieces).changes !== 1) {
         throw new Refusal(`${line.name}（${c.colour}）库存不足`, CODES.state)
       }
     }
-    if (total > 0 && takeGoods.run(total, line.goods_id, total).changes !== 1) {
+    // The colour rows are the limit where they exist; the goods' total follows them down.
+    if (byColour) takeGoodsTotal.run(total, line.goods_id)
+    else if (total > 0 && takeGoods.run(total, line.goods_id, total).changes !== 1) {
       throw new Refusal(`${line.name}库存不足`, CODES.state)
     }
   }
@@ -292,10 +300,10 @@ export function createCheckoutRepository(db: Db) {
       if (order.status !== 0) throw new Refusal('订单已取消或关闭，无法支付', CODES.state)
       const at = payment.paid_at ?? Date.now()
       db.prepare('UPDATE orders SET status = 1, paid_at = ?, pay_no = ?, pay_type = ? WHERE id = ?').run(at, payment.pay_no, payment.provider === 'wxpay' ? 2 : 1, orderId)
-      const lines = db.prepare('SELECT goods_id, weishang, quantity FROM order_lines WHERE order_id = ? AND order_status = 0').all(orderId) as { goods_id: number; weishang: number; quantity: number }[]
+      const lines = db.prepare('SELECT goods_id, quantity FROM order_lines WHERE order_id = ? AND order_status = 0').all(orderId) as { goods_id: number; quantity: number }[]
       db.prepare('UPDATE order_lines SET order_status = 1, paid_at = ? WHERE order_id = ? AND order_status = 0').run(at, orderId)
-      const sold = db.prepare('UPDATE goods SET sales_pieces = sales_pieces + ? * CASE WHEN ? = 1 THEN pieces_per_hand ELSE 1 END WHERE id = ?')
-      for (const l of lines) sold.run(l.quantity, l.weishang, l.goods_id)
+      const sold = db.prepare('UPDATE goods SET sales_pieces = sales_pieces + ? * CASE WHEN is_fuzhuang = 2 THEN pieces_per_hand ELSE 1 END WHERE id = ?')
+      for (const l of lines) sold.run(l.quantity, l.goods_id)
     },
 
     // ------------------------------------------------------------ delivery addresses

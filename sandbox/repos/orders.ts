@@ -306,20 +306,16 @@ export function createOrdersRepository(db: Database.Database) {
   }
 }
 
-/** Puts back the stock an order line reserved: pieces per colour for hands, pieces for piece goods. */
-export function releaseLineStock(db: Database.Database, line: { goods_id: number; colour_set: string; spec_text: string; quantity: number }) {
+/** Puts back exactly the stock checkout reserved for a line: pieces per colour, and the goods' total. */
+export function releaseLineStock(db: Database.Database, line: { goods_id: number; colour_set: string; quantity: number }) {
   const goods = db.prepare('SELECT weishang, pieces_per_hand FROM goods WHERE id = ?').get(line.goods_id) as { weishang: number; pieces_per_hand: number } | undefined
   if (!goods) return
+  const perUnit = goods.weishang === 1 ? goods.pieces_per_hand : 1
   const addColour = db.prepare('UPDATE goods_colours SET stock_pieces = stock_pieces + ? WHERE goods_id = ? AND colour = ?')
-  let pieces = 0
-  if (goods.weishang === 1) {
-    for (const c of parseColourSet(line.colour_set)) {
-      const n = Math.max(0, Number(c.set)) * goods.pieces_per_hand
-      if (n > 0) addColour.run(n, line.goods_id, c.colour)
-      pieces += n
-    }
-  } else {
-    pieces = line.quantity
+  for (const c of parseColourSet(line.colour_set)) {
+    const n = Math.max(0, Number(c.set)) * perUnit
+    if (n > 0) addColour.run(n, line.goods_id, c.colour)
   }
-  if (pieces > 0) db.prepare('UPDATE goods SET stock_pieces = stock_pieces + ? WHERE id = ?').run(pieces, line.goods_id)
+  const total = line.quantity * perUnit
+  if (total > 0) db.prepare('UPDATE goods SET stock_pieces = stock_pieces + ? WHERE id = ?').run(total, line.goods_id)
 }

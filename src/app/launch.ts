@@ -64,14 +64,8 @@ export async function launch(): Promise<LaunchedApp> {
   const ctx = markRaw({}) as AppContext
   const createModel = (route: RouteDef): Page => {
     const found = registeredPage(route.path)
-    if (!found) {
-      const page = reactive(new PlaceholderPage(ctx)) as PlaceholderPage
-      page.routeTitle = route.title ?? APP.name
-      viewOf.set(page, async () => PlaceholderView)
-      return page
-    }
-    const page = reactive(new found.model(ctx)) as Page
-    viewOf.set(page, found.loadView)
+    const page = reactive(found.model ? new found.model(ctx) : new PlaceholderPage(ctx)) as Page
+    viewOf.set(page, found.model && found.loadView ? found.loadView : async () => PlaceholderView)
     return page
   }
   const stack = reactive(

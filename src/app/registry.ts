@@ -5,25 +5,30 @@
 import type { Component } from 'vue'
 import type { PageClass } from '../platform/page'
 
-const models = import.meta.glob<PageClass>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts'], { eager: true, import: 'default' })
+// Whole modules, not just `default`: helper modules beside the screens have no default export.
+const modules = import.meta.glob<{ default?: unknown }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts', '!../pages/**/fixtures.ts', '!../pages/**/*.fixtures.ts'], { eager: true })
 const views = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' })
 
 export interface RegisteredPage {
-  model: PageClass
-  loadView: () => Promise<Component>
+  /** The page model class; absent when the route has none yet. */
+  model?: PageClass
+  /** Loads the view; absent when the route has none yet. */
+  loadView?: () => Promise<Component>
 }
 
-/** The model and view of a route, or undefined when either is missing (the frame shows a placeholder). */
-export function registeredPage(path: string): RegisteredPage | undefined {
-  const model = models[`../${path}.ts`]
-  const loadView = views[`../${path}.vue`]
-  if (typeof model !== 'function' || !loadView) return undefined
-  return { model, loadView }
+/**
+ * The model and view of a route. Where one is missing the frame fills in the placeholder: a
+ * model without a view still receives its hooks (title-bar controls keep working), a route
+ * without a model gets the placeholder model.
+ */
+export function registeredPage(path: string): RegisteredPage {
+  const model = modules[`../${path}.ts`]?.default
+  return { model: typeof model === 'function' ? (model as PageClass) : undefined, loadView: views[`../${path}.vue`] }
 }
 
 /** Route paths that have both a model and a view. */
 export function registeredPaths(): string[] {
-  return Object.keys(models)
+  return Object.keys(modules)
     .map((f) => f.slice(3, -3))
-    .filter((p) => registeredPage(p))
+    .filter((p) => registeredPage(p).model && registeredPage(p).loadView)
 }

@@ -91,7 +91,8 @@ CREATE TABLE goods (
   is_fuzhuang         INTEGER NOT NULL CHECK (is_fuzhuang IN (1, 2)),   -- 2 garment
   is_zhigong          INTEGER NOT NULL CHECK (is_zhigong IN (1, 2)),    -- 1 direct-supply goods (piece page)
   goods_status        INTEGER NOT NULL DEFAULT 1 CHECK (goods_status IN (0, 1, 2, 3)), -- 1 on sale, 2/0 off sale, 3 deleted
-  price_cents         INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),  -- factory price; the piece price of piece goods
+  price_cents         INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),  -- list price (goods_price): lowest hand price / piece price
+  factory_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (factory_price_cents >= 0), -- 出厂价 as published
   min_hands           INTEGER NOT NULL DEFAULT 1 CHECK (min_hands >= 1),    -- goods_start_number
   sizes               TEXT    NOT NULL DEFAULT '',                     -- chicunlist "90,100,110"
   pieces_per_hand     INTEGER NOT NULL DEFAULT 1 CHECK (pieces_per_hand >= 1), -- chicun_shuliang = number of sizes

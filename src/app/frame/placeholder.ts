@@ -1,6 +1,4 @@
 import { Page } from '../../platform/page'
 
-/** The model of a route whose screen is not there yet: it only knows its title. */
-export default class PlaceholderPage extends Page {
-  routeTitle = ''
-}
+/** The model of a route whose screen is not there yet; the frame shows its title. */
+export default class PlaceholderPage extends Page {}

@@ -51,6 +51,10 @@ export default class CartPage extends Page {
     this.ctx.clock.clearTimeout(this.fetchTimer)
   }
 
+  get hasLogin(): boolean {
+    return this.ctx.session.hasLogin
+  }
+
   /** True when the empty state shows instead of the stall groups. */
   get isEmpty(): boolean {
     return !this.ctx.session.hasLogin || this.cartList.length === 0

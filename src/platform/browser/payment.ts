@@ -2,8 +2,8 @@
 // reports the user's choice to the sandbox and answers success only when the sandbox has
 // recorded the payment as paid.
 import type { Settings } from '../../app/settings'
-import { isOk, parseReply, REQUEST_TIMEOUT } from '../../server/api'
-import type { Http, PayOutcome, PayProvider, Payment } from '../types'
+import { NO_REPLY_MSG, REQUEST_TIMEOUT } from '../../server/api'
+import type { Http, HttpResult, PayOutcome, PayProvider, Payment } from '../types'
 
 export const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
@@ -41,9 +41,26 @@ export function formatAmount(amount: unknown): string {
 /** What the cashier sheet needs from the page frame: a way to show it. */
 export type ShowCashier = (view: { providerName: string; amount: string; subject: string; onConfirm: () => Promise<void>; onCancel: () => void }) => void
 
+/** The sandbox cashier's answer: the payment's state, or why it was refused. */
+export type CashierAnswer = { ok: true; status: string } | { ok: false; message: string }
+
+/** Reads the cashier's answer; no answer or an unreadable one is a refusal. */
+export function readCashierAnswer(result: HttpResult): CashierAnswer {
+  if (result.ok) {
+    try {
+      const body = JSON.parse(result.body) as Record<string, unknown>
+      if (body && body.ok === true) return { ok: true, status: String(body.status ?? '') }
+      if (body && body.ok === false) return { ok: false, message: String(body.message || '支付失败') }
+    } catch {
+      // Not the cashier's answer at all.
+    }
+  }
+  return { ok: false, message: NO_REPLY_MSG }
+}
+
 export function createSandboxPayment(http: Http, settings: Settings, showCashier: ShowCashier): Payment {
   const report = async (payNo: string, outcome: 'success' | 'cancel') =>
-    parseReply(await http.request({ url: settings.baseUrl + 'sandbox/pay/confirm', method: 'POST', data: { pay_no: payNo, outcome }, timeout: REQUEST_TIMEOUT }))
+    readCashierAnswer(await http.request({ url: settings.baseUrl + 'sandbox/pay/confirm', method: 'POST', data: { pay_no: payNo, outcome }, timeout: REQUEST_TIMEOUT }))
 
   return {
     requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome> {
@@ -56,11 +73,10 @@ export function createSandboxPayment(http: Http, settings: Settings, showCashier
           amount: formatAmount(order.amount),
           subject: order.subject ?? '',
           async onConfirm() {
-            const reply = await report(order.pay_no, 'success')
-            const data = reply.Data as Record<string, unknown> | null
-            const refused = data && typeof data === 'object' && ('paid' in data ? !data.paid : false)
-            if (isOk(reply) && !refused) resolve({ result: 'success' })
-            else resolve({ result: 'fail', detail: { errMsg: 'requestPayment:fail ' + (reply.Msg || '支付失败'), reply } })
+            const answer = await report(order.pay_no, 'success')
+            // Paid only when the sandbox has recorded the payment as paid.
+            if (answer.ok && answer.status === 'paid') resolve({ result: 'success' })
+            else resolve({ result: 'fail', detail: { errMsg: 'requestPayment:fail ' + (answer.ok ? '支付未完成' : answer.message) } })
           },
           onCancel() {
             // The sandbox hears of the cancel too, so it can close the order; the answer does not matter.

@@ -5,7 +5,7 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { FeedbackBackend } from './ui'
 
-/** The Vant backend; the action sheet is mounted by the caller (it needs the app's host element). */ the action sheet is mounted by the caller (it needs the app's host element). */
+/** The Vant backend; the action sheet is mounted by the caller (it needs the app's host element). */
 export function vantBackend(actionSheet: (items: string[]) => Promise<number>): FeedbackBackend {
   return {
     toast(o) {

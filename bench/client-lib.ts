@@ -1,0 +1,117 @@
+// Shared pieces of the client benchmark: the served build, the browser, the home-tab wait and
+// the way figures are printed. Extra sections (bench/client.<name>.ts) use the same pieces.
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { buildApp } from '../sandbox/app'
+import { prepareDatabase } from '../sandbox/db/index'
+
+export const ROOT = resolve(import.meta.dirname, '..')
+export const DIST = join(ROOT, 'dist')
+export const HOME_ROUTE = 'pages/index/index'
+export const VIEWPORT = { width: 375, height: 812 }
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+/** One printed figure: a name, its value with unit, and optionally the target beside it. */
+export interface Figure {
+  name: string
+  value: string
+  target?: string
+  /** Whether the value meets the target (printed as a mark). */
+  met?: boolean
+}
+
+/** What a section gets: the served client's address and a started browser. */
+export interface BenchEnv {
+  baseUrl: string
+  browser: Browser
+}
+
+/**
+ * A section of the client benchmark. Each file bench/client.<name>.ts default-exports one; the
+ * runner imports them in name order after its own figures (the home feed figures live there).
+ */
+export interface ClientBenchSection {
+  title: string
+  run(env: BenchEnv): Promise<Figure[]>
+}
+
+export interface Served {
+  baseUrl: string
+  close(): Promise<void>
+}
+
+/** Serves dist/ and the platform interface from a sandbox on a fresh database under .tmp/. */
+export async function serveBuiltClient(): Promise<Served> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run "vite build" first')
+  const dataDir = join(ROOT, '.tmp', `bench-client-${process.pid}-${Date.now()}`)
+  mkdirSync(dataDir, { recursive: true })
+  const db = await prepareDatabase(join(dataDir, 'sandbox.db'))
+  const app = await buildApp({ db, dataDir, clientDir: DIST, logger: false })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, headless: true })
+}
+
+/** A fresh context (empty cache and storage) shaped like a phone. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+}
+
+/** The address that opens the app straight on a route. */
+export function routeUrl(baseUrl: string, route: string): string {
+  return `${baseUrl}#/${route}`
+}
+
+/**
+ * Waits until the route's view has rendered into its page layer and answers the time since
+ * navigation start in ms (performance.now() in the page counts from there).
+ */
+export async function waitForFirstRender(page: Page, route: string, timeout = 30000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (r) => {
+      const layer = document.querySelector(`section[data-route="${r}"]`)
+      const scroller = layer?.querySelector('.page-scroll')
+      if (!scroller) return false
+      // The view is the first element below the pull-refresh track, or directly below the scroller.
+      const track = scroller.querySelector('.van-pull-refresh__track')
+      const host = track ?? scroller
+      const view = [...host.children].find((el) => !el.classList.contains('van-pull-refresh__head'))
+      return view ? performance.now() : false
+    },
+    route,
+    { polling: 'raf', timeout },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
+
+/** Prints a section as aligned lines. */
+export function printSection(title: string, figures: Figure[]): void {
+  console.log(`\n${title}`)
+  const w = Math.max(...figures.map((f) => f.name.length))
+  const v = Math.max(...figures.map((f) => f.value.length))
+  for (const f of figures) {
+    const target = f.target ? `   target ${f.target}${f.met === undefined ? '' : f.met ? '  ok' : '  OVER'}` : ''
+    console.log(`  ${f.name.padEnd(w)}  ${f.value.padStart(v)}${target}`)
+  }
+}

@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test'
+import { currentPage, toast, waitForPage } from './helpers'
+
+test.describe('launch', () => {
+  test('first start: consent overlay, refuse, accept, skip the guide, home tab; a reload asks no more', async ({ page }) => {
+    await page.goto('/')
+    await waitForPage(page, 'pages/intro/intro')
+    await expect(page.getByText('用户隐私政策概要')).toBeVisible()
+
+    await page.getByText('暂不同意', { exact: true }).click()
+    await expect(toast(page)).toHaveText('请同意用户隐私协议后使用APP')
+    await expect(page.getByText('用户隐私政策概要')).toBeVisible()
+
+    await page.getByText('同意', { exact: true }).click()
+    await expect(page.getByText('用户隐私政策概要')).toBeHidden()
+    expect(await page.evaluate(() => localStorage.getItem('yinsimask'))).not.toBeNull()
+
+    await page.getByText('跳过', { exact: true }).click()
+    await waitForPage(page, 'pages/index/index')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(page.locator('.tab-bar').getByText('首页')).toBeVisible()
+
+    // A new start opens the entry page again, without the overlay.
+    await page.goto('/')
+    await waitForPage(page, 'pages/intro/intro')
+    await expect(page.getByText('跳过', { exact: true })).toBeVisible()
+    await expect(page.getByText('用户隐私政策概要')).toBeHidden()
+  })
+
+  test('a deep link opens its page above the home tab; browser back returns to the home tab', async ({ page }) => {
+    await page.goto('/#/pages/index/search')
+    await waitForPage(page, 'pages/index/search')
+    await expect(page.locator('.tab-bar')).toBeHidden()
+    await expect(currentPage(page).locator('.title-bar')).toContainText('搜索')
+
+    await page.goBack()
+    await waitForPage(page, 'pages/index/index')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page.locator('.tab-bar')).toBeVisible()
+
+    // Back on the home tab keeps the app open.
+    await page.goBack()
+    await waitForPage(page, 'pages/index/index')
+  })
+
+  test('the title-bar search input opens the search page and its arrow goes back', async ({ page }) => {
+    await page.goto('/#/pages/index/index')
+    await waitForPage(page, 'pages/index/index')
+    await currentPage(page).getByText('请输入搜索商品').click()
+    await waitForPage(page, 'pages/index/search')
+    await expect(page).toHaveURL(/#\/pages\/index\/search/)
+    await currentPage(page).getByLabel('返回').click()
+    await waitForPage(page, 'pages/index/index')
+  })
+
+  test('tab roots keep their place: switching tabs and back shows the same page', async ({ page }) => {
+    await page.goto('/#/pages/index/index')
+    await waitForPage(page, 'pages/index/index')
+    await page.locator('.tab-bar').getByText('购物车', { exact: true }).click()
+    await waitForPage(page, 'pages/cart/cart')
+    await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
+    await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+    await waitForPage(page, 'pages/index/index')
+    // Both tab roots stay mounted; only one shows.
+    await expect(page.locator('.page-layer[data-route="pages/cart/cart"]')).toHaveCount(1)
+  })
+})

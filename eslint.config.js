@@ -1,0 +1,55 @@
+// Lint: TypeScript and Vue recommended rules, plus the architecture rule that keeps browser
+// globals and Vant's imperative feedback out of the screens (they reach both through ctx).
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+
+const BROWSER_GLOBALS = ['window', 'document', 'location', 'localStorage', 'sessionStorage', 'navigator'].map((name) => ({
+  name,
+  message: 'Pages reach the browser through this.ctx (ctx.device, ctx.storage, ctx.window, ctx.nav).',
+}))
+
+const VANT_IMPERATIVE = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'showImagePreview', 'showNotify', 'closeToast', 'closeDialog']
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', '.data/**', '.tmp/**', 'test-results/**', 'playwright-report/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Layout and wording of templates are left to the formatter and the author.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/attributes-order': 'off',
+      'vue/multi-word-component-names': 'off',
+      'vue/require-default-prop': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      'vue/attribute-hyphenation': 'off',
+      // Views bind the fields of their reactive page model (v-model="page.x"): that is the design.
+      'vue/no-mutating-props': 'off',
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vant', importNames: VANT_IMPERATIVE, message: 'Feedback goes through this.ctx.ui (msg, showToast, showModal, showLoading) and ctx.device.previewImage.' },
+          ],
+          patterns: [{ group: ['**/platform/browser/**'], message: 'Pages use the platform through this.ctx, never the browser implementation.' }],
+        },
+      ],
+    },
+  },
+)

@@ -1,0 +1,32 @@
+// Home screen blocks, search results and history, and the manufacturer list.
+import { EP } from '../../src/server/endpoints'
+import { ok, optInt, optText, text, type ApiRouter } from '../http/endpoint'
+import { catalogueOf } from '../repos/catalogue'
+import { listRecord, pagedGoods, readFilter } from '../repos/catalogue-lists'
+
+export default function register(api: ApiRouter) {
+  api.any(EP.Homepage_banner, (c) => {
+    const type = optInt(c.fields, 'type', 1, { min: 1, max: 99, label: '类型' })
+    return ok([{ pic_id: catalogueOf(c.db).banners(type) }])
+  })
+
+  api.any(EP.Homepage_noticelist, (c) => ok(catalogueOf(c.db).notices()))
+
+  api.any(EP.Homepage_activitylist, (c) => ok(catalogueOf(c.db).activities()))
+
+  api.any(EP.Homepage_searchll, (c) => {
+    const keyword = text(c.fields, 'search', '搜索内容', 50)
+    const filter = readFilter(c.fields)
+    const user = c.maybeUser()
+    // The first page of a search is what the buyer asked for; later pages and re-sorts repeat it.
+    if (user && filter.page === 1) catalogueOf(c.db).recordSearch(user.id, keyword, c.now())
+    return ok(pagedGoods(catalogueOf(c.db), { ...filter, keyword }, listRecord))
+  })
+
+  api.any(EP.Homepage_Shistoryll, (c) => {
+    const user = c.maybeUser()
+    return ok(user ? catalogueOf(c.db).searchHistory(user.id) : [])
+  })
+
+  api.any(EP.Homepage_manufactor, (c) => ok(catalogueOf(c.db).manufacturers(optText(c.fields, 'search', 50, '搜索内容'))))
+}

@@ -1,0 +1,246 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, failReply, flush, okReply, openPage, type FakeContext } from '../../platform/testing/context'
+import { EP } from '../../server/endpoints'
+import type { UpdateRecord } from '../../server/records/version'
+import IntroPage, { noteLines } from './intro'
+import InitPage from './init'
+
+const UPDATE: UpdateRecord = { update_address: 'https://example.test/app-1.3.0.apk', version_no: '1.3.0', content1: ' 修复已知问题 ', content2: '', content3: '新增拼包', content4: '', content5: '' }
+
+/** A context whose version check answers `Data` (no update by default). */
+function contextWith(data: unknown = [], platform = 'android'): FakeContext {
+  const ctx = createFakeContext()
+  ctx.device.system.platform = platform
+  ctx.api.on(EP.Wmember_versionlist, okReply(data))
+  return ctx
+}
+
+async function openWithUpdate(record: Partial<UpdateRecord> = UPDATE, platform = 'android') {
+  return openPage(IntroPage, {}, contextWith([record], platform))
+}
+
+describe('privacy consent', () => {
+  it('shows the overlay at first start and keeps it on refusal, with the toast', async () => {
+    const { page, ctx } = await openPage(IntroPage, {}, contextWith())
+    expect(page.isyinsi).toBe(true)
+    page.yinsiMaskNo()
+    expect(page.isyinsi).toBe(true)
+    expect(ctx.ui.lastToast).toMatchObject({ title: '请同意用户隐私协议后使用APP', icon: 'none' })
+    expect(ctx.storage.keys()).not.toContain('yinsimask')
+  })
+
+  it('hides the overlay on consent and remembers it for the next start', async () => {
+    const { page, ctx } = await openPage(IntroPage, {}, contextWith())
+    page.yinsiMask()
+    expect(page.isyinsi).toBe(false)
+    expect(ctx.storage.getSync('yinsimask')).toBe('false')
+    const again = new IntroPage(ctx)
+    await again.onLoad()
+    expect(again.isyinsi).toBe(false)
+  })
+
+  it.each(['false', 'true', '', 0])('treats a stored key of any value (%j) as consent', async (value) => {
+    const ctx = contextWith()
+    ctx.storage.setSync('yinsimask', value)
+    const { page } = await openPage(IntroPage, {}, ctx)
+    expect(page.isyinsi).toBe(false)
+  })
+
+  it('opens the agreement from the inline link', async () => {
+    const { page, ctx } = await openPage(IntroPage, {}, contextWith())
+    page.openXieyi()
+    expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/public/xieyi' })
+  })
+})
+
+describe('guide', () => {
+  it('lists the five guide images with the first one marked', async () => {
+    const { page } = await openPage(IntroPage, {}, contextWith())
+    expect(page.carouselList.map((c) => c.url)).toEqual([1, 2, 3, 4, 5].map((n) => `/static/yindao/${n}.png`))
+    expect(page.carouselList.map((c) => c.show)).toEqual([true, false, false, false, false])
+    page.swiperChange(2)
+    expect(page.carouselList.map((c) => c.show)).toEqual([false, false, true, false, false])
+  })
+
+  it('sizes the guide to the window, keeping 603px when the height is unknown', async () => {
+    const { page } = await openPage(IntroPage, {}, contextWith())
+    expect(page.windowHeight).toBe('812px')
+    const ctx = contextWith()
+    ctx.device.systemInfo = () => Promise.reject(new Error('no system info'))
+    const { page: other } = await openPage(IntroPage, {}, ctx)
+    expect(other.windowHeight).toBe('603px')
+  })
+
+  it('switches to the home tab one second after the fifth image settles, not before', async () => {
+    const { page, ctx } = await openPage(IntroPage, {}, contextWith())
+    page.animationfinish(3)
+    await ctx.clock.tick(5000)
+    expect(ctx.nav.calls).toEqual([])
+    page.animationfinish(4)
+    await ctx.clock.tick(999)
+    expect(ctx.nav.calls).toEqual([])
+    await ctx.clock.tick(1)
+    expect(ctx.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  it('skips to the home tab at once and does not switch a second time', async () => {
+    const { page, ctx } = await openPage(IntroPage, {}, contextWith())
+    page.animationfinish(4)
+    page.skip()
+    expect(ctx.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+    await ctx.clock.tick(2000)
+    expect(ctx.nav.calls).toHaveLength(1)
+  })
+})
+
+describe('launch-flag page', () => {
+  it('goes straight to the home tab once the flag is set', async () => {
+    const ctx = createFakeContext()
+    ctx.storage.setSync('launchFlag', 'true')
+    await openPage(InitPage, {}, ctx)
+    expect(ctx.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  it.each([undefined, 'false'])('writes the flag and shows the entry page when it is %j', async (stored) => {
+    const ctx = createFakeContext()
+    if (stored !== undefined) ctx.storage.setSync('launchFlag', stored)
+    await openPage(InitPage, {}, ctx)
+    expect(ctx.storage.getSync('launchFlag')).toBe('true')
+    expect(ctx.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/intro/intro' }])
+  })
+})
+
+describe('version check', () => {
+  it.each([
+    ['android', '1'],
+    ['ios', '2'],
+  ])('sends the running version and model of %s with the version-check envelope', async (platform, model) => {
+    const { ctx } = await openPage(IntroPage, {}, contextWith([], platform))
+    const call = ctx.api.callsTo(EP.Wmember_versionlist)
+    expect(call).toHaveLength(1)
+    expect(call[0]).toMatchObject({ method: 'GET', fields: { version: '1.2.1', model }, opts: { versionCheck: true } })
+  })
+
+  it('sends no model on other platforms', async () => {
+    const { ctx } = await openPage(IntroPage, {}, contextWith([], 'web'))
+    expect(ctx.api.last(EP.Wmember_versionlist)).toEqual({ version: '1.2.1' })
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['a first element without an address', [{ version_no: '1.3.0', update_address: '' }, UPDATE]],
+    ['no list at all', null],
+  ])('opens no popup for %s', async (_, data) => {
+    const { page, ctx } = await openPage(IntroPage, {}, contextWith(data))
+    expect(page.showUpgrade).toBe(false)
+    expect(ctx.ui.toasts).toEqual([])
+  })
+
+  it('opens the popup with the trimmed, numbered non-empty note lines', async () => {
+    const { page } = await openWithUpdate({ ...UPDATE, content1: '', content2: '  更快的首页 ', content3: '   ', content4: '修复下单问题', content5: '' })
+    expect(page.showUpgrade).toBe(true)
+    expect(page.update_Data.version_no).toBe('1.3.0')
+    expect(page.update_Data.content2).toBe('更快的首页')
+    expect(page.updateLines).toEqual(['2.更快的首页', '4.修复下单问题'])
+  })
+
+  it('has no note lines when all five are empty', () => {
+    expect(noteLines({ content1: '', content2: '' })).toEqual([])
+  })
+
+  it.each([
+    ['服务器维护中', '服务器维护中'],
+    ['', '网络出错'],
+  ])('toasts a failed check (%j) for 1000 ms', async (msg, shown) => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Wmember_versionlist, failReply(msg))
+    const { page } = await openPage(IntroPage, {}, ctx)
+    expect(ctx.ui.toasts).toEqual([{ title: shown, duration: 1000, mask: false, icon: 'none' }])
+    expect(page.showUpgrade).toBe(false)
+  })
+})
+
+describe('upgrade', () => {
+  it('downloads with progress on Android, installs and closes the popup', async () => {
+    const { page, ctx } = await openWithUpdate()
+    const running = page.upgrade()
+    await flush()
+    expect(page.showProgress).toBe(true)
+    const { url, task } = ctx.http.downloads[0]
+    expect(url).toBe(UPDATE.update_address)
+    task.progress(40)
+    expect(page.downloadProgress).toBe(40)
+    task.finish(200, '/downloads/new.apk')
+    await running
+    expect(ctx.device.calls.filter((c) => c.name === 'installPackage')).toEqual([{ name: 'installPackage', args: ['/downloads/new.apk'] }])
+    expect(page.showUpgrade).toBe(false)
+  })
+
+  it('answers a second press during the download with the toast only', async () => {
+    const { page, ctx } = await openWithUpdate()
+    void page.upgrade()
+    await flush()
+    await page.upgrade()
+    expect(ctx.http.downloads).toHaveLength(1)
+    expect(ctx.ui.lastToast).toEqual({ title: '正在下载升级中，请耐心等待下载完成！', icon: 'none', mask: false, duration: 5000 })
+  })
+
+  it('cancels the download at the next progress report after the popup is closed', async () => {
+    const { page, ctx } = await openWithUpdate()
+    const running = page.upgrade()
+    await flush()
+    const { task } = ctx.http.downloads[0]
+    task.progress(10)
+    page.closeUpgrade()
+    expect(page.showUpgrade).toBe(false)
+    expect(task.aborted).toBe(false)
+    task.progress(20)
+    expect(task.aborted).toBe(true)
+    await running
+    expect(ctx.device.calls.map((c) => c.name)).not.toContain('installPackage')
+  })
+
+  it('installs nothing when a closed download still reaches its end', async () => {
+    const { page, ctx } = await openWithUpdate()
+    const running = page.upgrade()
+    await flush()
+    page.closeUpgrade()
+    ctx.http.downloads[0].task.finish(200)
+    await running
+    expect(ctx.device.calls.map((c) => c.name)).not.toContain('installPackage')
+  })
+
+  it.each([404, 500, 0])('installs nothing after status %i and keeps the popup and the running answer', async (status) => {
+    const { page, ctx } = await openWithUpdate()
+    const running = page.upgrade()
+    await flush()
+    ctx.http.downloads[0].task.finish(status)
+    await running
+    expect(ctx.device.calls.map((c) => c.name)).not.toContain('installPackage')
+    expect(page.showUpgrade).toBe(true)
+    await page.upgrade()
+    expect(ctx.ui.lastToast?.title).toBe('正在下载升级中，请耐心等待下载完成！')
+    page.closeUpgrade()
+    expect(page.isSpgrade).toBe(false)
+  })
+
+  it('toasts when the installer refuses the package and leaves the popup open', async () => {
+    const { page, ctx } = await openWithUpdate()
+    ctx.device.installResult = false
+    const running = page.upgrade()
+    await flush()
+    ctx.http.downloads[0].task.finish(200)
+    await running
+    expect(ctx.ui.lastToast).toMatchObject({ title: '安装失败', mask: false, duration: 1500 })
+    expect(page.showUpgrade).toBe(true)
+  })
+
+  it.each(['ios', 'web'])('opens the address on %s without downloading and closes the popup', async (platform) => {
+    const { page, ctx } = await openWithUpdate(UPDATE, platform)
+    await page.upgrade()
+    expect(ctx.http.downloads).toEqual([])
+    expect(ctx.device.calls.filter((c) => c.name === 'openURL')).toEqual([{ name: 'openURL', args: [UPDATE.update_address] }])
+    expect(page.showProgress).toBe(false)
+    expect(page.showUpgrade).toBe(false)
+  })
+})

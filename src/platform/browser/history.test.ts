@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { Page } from '../page'
+import { PageStack } from '../pageStack'
+import { createFakeContext } from '../testing/context'
+import { addressOf, syncHistory, type HistoryHost } from './history'
+
+class Blank extends Page {}
+
+/** A browser history in memory: entries, a current index, and popstate after go(). */
+function fakeHost() {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: '' }]
+  let index = 0
+  let listener: (e: PopStateEvent) => void = () => {}
+  const host: HistoryHost = {
+    history: {
+      get state() {
+        return entries[index].state
+      },
+      pushState(state: unknown, _t: string, url?: string | URL | null) {
+        entries.splice(index + 1)
+        entries.push({ state, url: String(url) })
+        index++
+      },
+      replaceState(state: unknown, _t: string, url?: string | URL | null) {
+        entries[index] = { state, url: String(url) }
+      },
+      go(delta = 0) {
+        setTimeout(() => move(delta), 0)
+      },
+    },
+    location: {
+      get hash() {
+        return entries[index].url
+      },
+    },
+    addEventListener: (_type, fn) => void (listener = fn),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+  }
+  const move = (delta: number) => {
+    const next = Math.max(0, Math.min(entries.length - 1, index + delta))
+    if (next === index) return
+    index = next
+    listener({ state: entries[index].state } as PopStateEvent)
+  }
+  return {
+    host,
+    /** The user presses the browser's back button. */
+    back: () => move(-1),
+    urls: () => entries.slice(0, index + 1).map((e) => e.url),
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20))
+
+function setup(address: string) {
+  const stack = new PageStack({ createModel: () => new Blank(createFakeContext()) })
+  stack.start(address)
+  const h = fakeHost()
+  syncHistory(stack, h.host)
+  return { stack, ...h, paths: () => stack.entries.map((e) => e.route.path) }
+}
+
+describe('browser history follows the stack', () => {
+  it('one entry per page above a guard, the address showing route and query', async () => {
+    const t = setup('pages/index/search')
+    await settle()
+    t.stack.navigateTo('/pages/product/product?id=12')
+    await settle()
+    expect(t.urls()).toEqual(['#/pages/index/index', '#/pages/index/index', '#/pages/index/search', '#/pages/product/product?id=12'])
+  })
+
+  it("the browser's back button pops one page at a time; on the home tab the app stays", async () => {
+    const t = setup('pages/index/search')
+    await settle()
+    t.back()
+    await settle()
+    expect(t.paths()).toEqual(['pages/index/index'])
+    expect(t.urls().at(-1)).toBe('#/pages/index/index')
+    t.back()
+    await settle()
+    expect(t.paths()).toEqual(['pages/index/index'])
+    expect(t.urls()).toEqual(['#/pages/index/index', '#/pages/index/index'])
+  })
+
+  it('programmatic back, redirect and tab switch keep history and stack the same length', async () => {
+    const t = setup('pages/index/index')
+    await settle()
+    t.stack.navigateTo('/pages/index/search')
+    t.stack.navigateTo('/pages/product/list')
+    t.stack.navigateTo('/pages/product/product?id=1')
+    await settle()
+    t.stack.navigateBack(2)
+    await settle()
+    expect(t.urls().slice(1)).toEqual(['#/pages/index/index', '#/pages/index/search'])
+    t.stack.redirectTo('/pages/set/set')
+    await settle()
+    expect(t.urls().slice(1)).toEqual(['#/pages/index/index', '#/pages/set/set'])
+    t.stack.switchTab('/pages/cart/cart')
+    await settle()
+    expect(t.urls().slice(1)).toEqual(['#/pages/cart/cart'])
+    t.back()
+    await settle()
+    expect(t.paths()).toEqual(['pages/cart/cart'])
+  })
+
+  it('reads the route address from the hash', () => {
+    expect(addressOf('#/pages/product/product?id=12')).toBe('pages/product/product?id=12')
+    expect(addressOf('')).toBe('')
+  })
+})

@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest'
+import type { RouteDef } from '../app/routes'
+import { createFakeContext } from './testing/context'
+import { Page } from './page'
+import { entryUrl, PageStack } from './pageStack'
+import type { Query } from './types'
+
+/** A page that writes every hook it receives into a shared log as "route:hook". */
+class LoggingPage extends Page {
+  query: Query | undefined
+  keep = false
+  constructor(
+    readonly path: string,
+    private readonly log: string[],
+  ) {
+    super(createFakeContext())
+  }
+  private note(hook: string) {
+    this.log.push(`${this.path.split('/').pop()}:${hook}`)
+  }
+  onLoad(q: Query) {
+    this.query = q
+    this.note('load')
+  }
+  onShow() {
+    this.note('show')
+  }
+  onReady() {
+    this.note('ready')
+  }
+  onHide() {
+    this.note('hide')
+  }
+  onUnload() {
+    this.note('unload')
+  }
+  onBackPress() {
+    this.note('backpress')
+    return this.keep
+  }
+}
+
+function setup(address?: string) {
+  const log: string[] = []
+  let quits = 0
+  const errors: string[] = []
+  const stack = new PageStack({
+    createModel: (route: RouteDef) => new LoggingPage(route.path, log),
+    onQuit: () => quits++,
+    onError: (err) => errors.push(String(err)),
+  })
+  stack.start(address)
+  log.length = 0
+  return { stack, log, errors, quits: () => quits, paths: () => stack.entries.map((e) => e.route.path) }
+}
+
+const HOME = 'pages/index/index'
+
+describe('page stack', () => {
+  it.each([
+    { name: 'push', ops: (s: PageStack) => s.navigateTo('/pages/index/search'), stack: [HOME, 'pages/index/search'] },
+    {
+      name: 'push twice, back one',
+      ops: (s: PageStack) => (s.navigateTo('/pages/index/search'), s.navigateTo('/pages/product/list?id=3'), s.navigateBack()),
+      stack: [HOME, 'pages/index/search'],
+    },
+    {
+      name: 'back over the count stops at the bottom page',
+      ops: (s: PageStack) => (s.navigateTo('/pages/index/search'), s.navigateTo('/pages/product/list'), s.navigateBack(5)),
+      stack: [HOME],
+    },
+    {
+      name: 'back by two',
+      ops: (s: PageStack) => (s.navigateTo('/pages/index/search'), s.navigateTo('/pages/product/list'), s.navigateTo('/pages/product/product?id=1'), s.navigateBack(2)),
+      stack: [HOME, 'pages/index/search'],
+    },
+    {
+      name: 'redirect replaces the top page',
+      ops: (s: PageStack) => (s.navigateTo('/pages/index/search'), s.redirectTo('/pages/product/list')),
+      stack: [HOME, 'pages/product/list'],
+    },
+    {
+      name: 'switch tab closes every pushed page',
+      ops: (s: PageStack) => (s.navigateTo('/pages/index/search'), s.navigateTo('/pages/product/list'), s.switchTab('/pages/cart/cart')),
+      stack: ['pages/cart/cart'],
+    },
+    { name: 'pushing a tab root switches to it', ops: (s: PageStack) => (s.navigateTo('/pages/index/search'), s.navigateTo('/pages/user/user')), stack: ['pages/user/user'] },
+    { name: 'an unknown route changes nothing', ops: (s: PageStack) => s.navigateTo('/pages/nowhere/nowhere'), stack: [HOME] },
+    { name: 'back on the bottom tab root stays', ops: (s: PageStack) => s.navigateBack(), stack: [HOME] },
+  ])('$name', ({ ops, stack: expected }) => {
+    const t = setup('pages/index/index')
+    ops(t.stack)
+    expect(t.paths()).toEqual(expected)
+  })
+
+  it('runs the lifecycle hooks in order on push, back, redirect and tab switch', () => {
+    const t = setup('pages/index/index')
+    t.stack.navigateTo('/pages/index/search')
+    t.stack.markReady(t.stack.top!)
+    t.stack.markReady(t.stack.top!)
+    expect(t.log.splice(0)).toEqual(['index:hide', 'search:load', 'search:show', 'search:ready'])
+    t.stack.redirectTo('/pages/product/list')
+    expect(t.log.splice(0)).toEqual(['search:unload', 'list:load', 'list:show'])
+    t.stack.navigateBack()
+    expect(t.log.splice(0)).toEqual(['list:unload', 'index:show'])
+    t.stack.switchTab('/pages/cart/cart')
+    expect(t.log.splice(0)).toEqual(['index:hide', 'cart:load', 'cart:show'])
+    t.stack.switchTab('/pages/cart/cart')
+    expect(t.log).toEqual([])
+  })
+
+  it('keeps tab roots alive: switching back shows the same model without loading it again', () => {
+    const t = setup('pages/index/index')
+    const home = t.stack.top!.model
+    t.stack.switchTab('pages/cart/cart')
+    t.stack.navigateTo('/pages/index/search')
+    t.stack.switchTab('pages/index/index')
+    expect(t.stack.top!.model).toBe(home)
+    expect(t.log).toEqual(['index:hide', 'cart:load', 'cart:show', 'cart:hide', 'search:load', 'search:show', 'search:unload', 'index:show'])
+    expect(t.stack.alive.map((e) => e.route.path)).toEqual([HOME, 'pages/cart/cart'])
+  })
+
+  it('hands the query to onLoad as decoded texts', () => {
+    const t = setup('pages/index/index')
+    const cart = JSON.stringify([{ id: 1, name: '童装 套装' }])
+    t.stack.navigateTo(`/pages/product/confirmation?total=12.50&cart=${encodeURIComponent(cart)}`)
+    expect((t.stack.top!.model as LoggingPage).query).toEqual({ total: '12.50', cart })
+    expect(entryUrl(t.stack.top!)).toBe(`pages/product/confirmation?total=12.50&cart=${encodeURIComponent(cart)}`)
+  })
+
+  it('prePage is the model directly beneath, and nothing on the bottom page', () => {
+    const t = setup('pages/index/index')
+    expect(t.stack.prePage()).toBeUndefined()
+    const home = t.stack.top!.model
+    t.stack.navigateTo('/pages/address/address')
+    const address = t.stack.top!.model
+    expect(t.stack.prePage()).toBe(home)
+    t.stack.navigateTo('/pages/address/addressManage')
+    expect(t.stack.prePage()).toBe(address)
+  })
+
+  it('uses the route title until the page sets its own', () => {
+    const t = setup('pages/index/index')
+    t.stack.navigateTo('/pages/set/set')
+    expect(t.stack.top!.title).toBe('设置')
+    t.stack.setTitle('新标题')
+    expect(t.stack.top!.title).toBe('新标题')
+    t.stack.navigateTo('/pages/user/dianpu/orderDetail')
+    expect(t.stack.top!.title).toBe('Merrowin')
+  })
+})
+
+describe('start and deep links', () => {
+  it.each([
+    { address: undefined, stack: ['pages/intro/intro'] },
+    { address: '', stack: ['pages/intro/intro'] },
+    { address: 'pages/intro/intro', stack: ['pages/intro/intro'] },
+    { address: 'pages/unknown/page', stack: ['pages/intro/intro'] },
+    { address: 'pages/cart/cart', stack: ['pages/cart/cart'] },
+    { address: 'pages/index/search', stack: [HOME, 'pages/index/search'] },
+    { address: 'pages/product/product?id=12', stack: [HOME, 'pages/product/product'] },
+  ])('address "$address" opens $stack', ({ address, stack }) => {
+    const t = setup(address)
+    expect(t.paths()).toEqual(stack)
+  })
+
+  it('a deep link loads the home tab beneath but shows only the linked page', () => {
+    const log: string[] = []
+    const stack = new PageStack({ createModel: (route) => new LoggingPage(route.path, log) })
+    stack.start('pages/product/product?id=12')
+    expect(log).toEqual(['index:load', 'product:load', 'product:show'])
+    expect((stack.top!.model as LoggingPage).query).toEqual({ id: '12' })
+    stack.navigateBack()
+    expect(log.slice(3)).toEqual(['product:unload', 'index:show'])
+  })
+
+  it('the entry page switching to the home tab unloads the entry page', () => {
+    const t = setup()
+    t.stack.switchTab('/pages/index/index')
+    expect(t.paths()).toEqual([HOME])
+    expect(t.log).toEqual(['intro:unload', 'index:load', 'index:show'])
+  })
+})
+
+describe('back key', () => {
+  it('pops one page, unless the page keeps itself through onBackPress', () => {
+    const t = setup('pages/index/search')
+    const search = t.stack.top!.model as LoggingPage
+    search.keep = true
+    t.stack.pressBack()
+    expect(t.paths()).toEqual([HOME, 'pages/index/search'])
+    search.keep = false
+    t.stack.pressBack()
+    expect(t.paths()).toEqual([HOME])
+  })
+
+  it.each([
+    { name: 'the entry page', address: undefined },
+    { name: 'a tab root', address: 'pages/user/user' },
+  ])('on $name (isQuit) asks to quit and keeps the page', ({ address }) => {
+    const t = setup(address)
+    const before = t.paths()
+    t.stack.pressBack()
+    expect(t.quits()).toBe(1)
+    expect(t.paths()).toEqual(before)
+  })
+
+  it('a lone page that is not a tab root goes to the home tab', () => {
+    const t = setup('pages/index/index')
+    t.stack.redirectTo('/pages/set/set')
+    expect(t.paths()).toEqual(['pages/set/set'])
+    t.stack.pressBack()
+    expect(t.paths()).toEqual([HOME])
+    expect(t.quits()).toBe(0)
+  })
+})
+
+describe('hook failures', () => {
+  it('a hook that throws or rejects is reported and the navigation still happens', async () => {
+    const errors: unknown[] = []
+    class Broken extends Page {
+      onLoad() {
+        throw new Error('load broke')
+      }
+      async onShow() {
+        throw new Error('show broke')
+      }
+    }
+    const stack = new PageStack({ createModel: () => new Broken(createFakeContext()), onError: (e) => errors.push(e) })
+    stack.start('pages/index/index')
+    stack.navigateTo('/pages/index/search')
+    await Promise.resolve()
+    expect(stack.entries.map((e) => e.route.path)).toEqual([HOME, 'pages/index/search'])
+    expect(errors.map((e) => (e as Error).message)).toEqual(['load broke', 'load broke', 'show broke', 'show broke'])
+  })
+})

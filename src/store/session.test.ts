@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { FakeStorage } from '../platform/testing/context'
+import type { UserInfo } from '../server/records/user'
+import { guestRecord, SessionStore, USER_INFO_KEY } from './session'
+
+const record = (over: Partial<UserInfo> = {}): UserInfo => ({ user_salt: 'k-8f2c', id: 7, mobile: '13800138000', username: '小王', face: '/uploads/f.png', token: 't1', is_kaidian: 2, ...over })
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+function setup(storage = new FakeStorage()) {
+  return { storage, session: new SessionStore(storage, 'guest0', 'mrw') }
+}
+
+describe('session store', () => {
+  it('starts as a guest', () => {
+    const { session } = setup()
+    expect(session.hasLogin).toBe(false)
+    expect(session.userInfo).toEqual(guestRecord('guest0'))
+    expect(session.userInfo.username).toBe('游客')
+    expect(session.isGuest).toBe(true)
+    expect(session.identification).toBe('mrw')
+  })
+
+  it('login keeps the record whole and stores it under "userInfo" in protected storage only', async () => {
+    const { session, storage } = setup()
+    const r = record({ daifahuo: 3 })
+    session.login(r)
+    await settle()
+    expect(session.hasLogin).toBe(true)
+    expect(session.userInfo).toBe(r)
+    expect(storage.secure.get(USER_INFO_KEY)).toEqual(r)
+    expect(storage.plain.has(USER_INFO_KEY)).toBe(false)
+  })
+
+  it('logout sets a fresh guest record, not the one held before login, and stores it', async () => {
+    const { session, storage } = setup()
+    const firstGuest = session.userInfo
+    session.login(record())
+    session.logout()
+    await settle()
+    expect(session.hasLogin).toBe(false)
+    expect(session.userInfo).toEqual(guestRecord('guest0'))
+    expect(session.userInfo).not.toBe(firstGuest)
+    expect(storage.secure.get(USER_INFO_KEY)).toEqual(guestRecord('guest0'))
+  })
+
+  it('a change made to the guest record after logout does not leak into the next guest', () => {
+    const { session } = setup()
+    session.logout()
+    session.userInfo.username = 'changed'
+    session.logout()
+    expect(session.userInfo.username).toBe('游客')
+  })
+
+  it.each([
+    { name: 'a stored logged-in record restores the login', stored: record(), hasLogin: true },
+    { name: 'a stored guest record stays a guest', stored: guestRecord('guest0'), hasLogin: false },
+    { name: 'an empty key stays a guest', stored: record({ user_salt: '' }), hasLogin: false },
+    { name: 'nothing stored stays a guest', stored: undefined, hasLogin: false },
+  ])('restore at launch: $name', async ({ stored, hasLogin }) => {
+    const storage = new FakeStorage()
+    if (stored) await storage.protected.set(USER_INFO_KEY, stored)
+    const { session } = setup(storage)
+    await session.restore()
+    expect(session.hasLogin).toBe(hasLogin)
+    expect(session.userInfo.user_salt).toBe(hasLogin ? 'k-8f2c' : 'guest0')
+  })
+
+  it('a login survives a restart: the next store restores what the last one wrote', async () => {
+    const storage = new FakeStorage()
+    setup(storage).session.login(record({ username: '老板' }))
+    await settle()
+    const next = setup(storage).session
+    await next.restore()
+    expect(next.hasLogin).toBe(true)
+    expect(next.userInfo.username).toBe('老板')
+  })
+})
