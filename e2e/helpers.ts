@@ -46,7 +46,7 @@ export async function loginAs(page: Page, mobile: string, password = DEMO.passwo
   await skipIntro(page, 'pages/public/login_mima')
   const screen = currentPage(page)
   await screen.getByPlaceholder(/手机号/).fill(mobile)
-  await screen.getByPlaceholder(/密码/).fill(password)
+  await screen.locator('input[type="password"]').fill(password)
   await screen.getByText('登录', { exact: true }).last().click()
   await expect.poll(async () => page.evaluate(() => location.hash)).not.toContain('login_mima')
 }

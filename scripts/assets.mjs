@@ -113,7 +113,8 @@ function upToDate() {
   if (force || !existsSync(marker)) return false
   const built = statSync(marker).mtimeMs
   const sources = [...walk(assets), fileURLToPath(import.meta.url)]
-  return sources.every((f) => statSync(f).mtimeMs < built)
+  const outputs = [...JSON.parse(readFileSync(join(assets, 'pictures.json'), 'utf8')).map((e) => join(out, e.out)), join(out, 'yticon.ttf')]
+  return sources.every((f) => statSync(f).mtimeMs < built) && outputs.every((f) => existsSync(f))
 }
 
 const started = Date.now()

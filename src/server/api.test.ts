@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../app/settings'
 import { FakeClock, FakeHttp, pickedImage } from '../platform/testing/context'
 import type { HttpResult } from '../platform/types'
-import { buildEnvelope, createServerApi, isOk, NO_REPLY_CODE, NO_REPLY_MSG, parseReply, type CallOptions } from './api'
+import { buildEnvelope, createServerApi, isOk, joinUrl, NO_REPLY_CODE, NO_REPLY_MSG, parseReply, type CallOptions } from './api'
 import { EP } from './endpoints'
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
@@ -93,5 +93,16 @@ describe('server calls', () => {
     const reply = parseReply({ ok: true, status: 200, body: '{"Code":0,"Msg":null,"Data":[],"count":3}' })
     expect(reply).toEqual({ Code: '0', Msg: '', Data: [], count: 3 })
     expect(isOk(parseReply({ ok: true, status: 200, body: '{"Code":"000000","Msg":"ok","Data":null}' }))).toBe(true)
+  })
+})
+
+describe('joinUrl', () => {
+  it.each([
+    ['/', 'Api/Sms/sendCode', '/Api/Sms/sendCode'],
+    ['/', '/Api/Addressll/delete', '/Api/Addressll/delete'],
+    ['https://api.example.test/', '/Api/Addressll/delete', 'https://api.example.test//Api/Addressll/delete'],
+    ['https://api.example.test/', 'APi/Orderll/orderlist', 'https://api.example.test/APi/Orderll/orderlist'],
+  ])('%s + %s → %s', (base, path, url) => {
+    expect(joinUrl(base, path)).toBe(url)
   })
 })

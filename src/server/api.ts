@@ -88,9 +88,19 @@ export function parseReply<T>(result: HttpResult): Reply<T> {
   return { Code: NO_REPLY_CODE, Msg: NO_REPLY_MSG, Data: null as T }
 }
 
+/**
+ * The base address followed by the path exactly as written. With a same-origin base ("/") a
+ * path that starts with "/" would make "//Api/…", which a browser reads as another host, so
+ * the doubled slash is folded there; an absolute base keeps the path untouched.
+ */
+export function joinUrl(baseUrl: string, path: string): string {
+  const joined = baseUrl + path
+  return baseUrl.startsWith('/') && !baseUrl.startsWith('//') ? joined.replace(/^\/{2,}/, '/') : joined
+}
+
 /** The request core: envelope + fields, GET as query and POST as JSON body, then the reply. */
 export function createServerApi(http: Http, session: SessionView, settings: Settings, clock: Clock): ServerApi {
-  const url = (path: string) => settings.baseUrl + path
+  const url = (path: string) => joinUrl(settings.baseUrl, path)
   const call = async <T>(method: 'GET' | 'POST', path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}) => {
     const data = { ...buildEnvelope(session, settings, clock, opts), ...fields }
     const result = await http.request({ url: url(path), method, data, timeout: REQUEST_TIMEOUT })

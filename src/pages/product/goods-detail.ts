@@ -158,6 +158,8 @@ export abstract class GoodsDetailPage extends Page {
   adding = false
   /** Height of the system status bar the header sits under, in px. */
   statusBarHeight = 0
+  /** Height of the header: 100 of the 750 units of the screen width, in px. */
+  headerHeight = 50
 
   private video: VideoHandle | null = null
   private popupTimers: Partial<Record<'specClass' | 'serviceClass', number>> = {}
@@ -172,6 +174,7 @@ export abstract class GoodsDetailPage extends Page {
     this.id = query.id ?? ''
     this.statusBarHeight = this.ctx.window.statusBarHeight()
     this.readQuery(query)
+    void this.readWindow()
     if (query.showmask !== undefined) this.openSpec(true, false)
     await this.loadDetail()
   }
@@ -219,13 +222,19 @@ export abstract class GoodsDetailPage extends Page {
 
   // ---------------------------------------------------------------- anchors
 
+  /** The header's height follows the screen width, as the anchors' landing offsets do. */
+  private async readWindow(): Promise<void> {
+    const info = await this.ctx.device.systemInfo()
+    if (info.windowWidth > 0) this.headerHeight = Math.round((HEADER_UNITS * info.windowWidth) / 750)
+  }
+
   /** Measures the stall box: "档口" lands on its top, "详情" on its bottom, just under the header. */
   async measureAnchors(): Promise<void> {
     const [box] = await this.ctx.window.measure(STALL_BOX_SELECTOR)
     if (!box) return
-    const info = await this.ctx.device.systemInfo()
+    await this.readWindow()
     const offset = this.ctx.window.scrollTop()
-    const header = (HEADER_UNITS * info.windowWidth) / 750 + this.ctx.window.statusBarHeight()
+    const header = this.headerHeight + this.statusBarHeight
     this.anchorlist = [
       { name: '商品', top: 0 },
       { name: '档口', top: Math.max(0, Math.round(box.top + offset - header)) },

@@ -1,0 +1,142 @@
+import Database from 'better-sqlite3'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO, currentPage, loginAs, openTab, skipIntro, toast, waitForPage } from './helpers'
+
+/** The code the sandbox SMS inbox shows for a number. */
+async function smsCode(page: Page, mobile: string): Promise<string> {
+  const res = await page.request.get(`/sandbox/sms/last?mobile=${mobile}`)
+  expect(res.ok()).toBe(true)
+  const body = (await res.json()) as { code: string }
+  return body.code
+}
+
+/** A number no seeded account uses. */
+function freshMobile(prefix: string): string {
+  return prefix + String(Date.now()).slice(-8)
+}
+
+/**
+ * A seeded stall owner's number: nobody logs in as them, so a journey may change their password.
+ * (Every send to one number waits 60 s, so the reset journey cannot reuse the number it registered.)
+ */
+function stallOwnerMobile(): string {
+  const db = new Database('.tmp/e2e-data/sandbox.db', { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare('SELECT mobile FROM users WHERE id > 3 ORDER BY id LIMIT 1').pluck().get() as string
+  } finally {
+    db.close()
+  }
+}
+
+async function userTab(page: Page) {
+  await waitForPage(page, 'pages/user/user')
+  return currentPage(page)
+}
+
+test.describe('accounts', () => {
+  test('registers a new number by SMS code, lands on the user tab, then logs out to the guest', async ({ page }) => {
+    const mobile = freshMobile('136')
+    await skipIntro(page)
+    await openTab(page, '我的')
+    let screen = await userTab(page)
+    await expect(screen.getByText('游客')).toBeVisible()
+
+    await screen.getByText('游客').click()
+    await waitForPage(page, 'pages/public/login')
+    screen = currentPage(page)
+    const next = screen.getByRole('button', { name: '下一步' })
+    await screen.getByPlaceholder('请输入手机号码').fill(mobile.slice(0, 10))
+    await expect(next).toBeDisabled()
+    await screen.getByPlaceholder('请输入手机号码').fill(mobile)
+    await next.click()
+
+    await waitForPage(page, 'pages/public/yanzhengma')
+    screen = currentPage(page)
+    await expect(screen.getByText(/\(\d+秒\)/)).toBeVisible()
+    const code = await smsCode(page, mobile)
+    const wrong = code === '0000' ? '1111' : '0000'
+    await screen.getByLabel('验证码').fill(wrong)
+    await screen.getByRole('button', { name: '登录' }).click()
+    await expect(toast(page)).toHaveText('验证码错误')
+    await expect(page).toHaveURL(/yanzhengma/)
+
+    await screen.getByLabel('验证码').fill(code)
+    await screen.getByRole('button', { name: '登录' }).click()
+    screen = await userTab(page)
+    await expect(screen.getByText('用户' + mobile.slice(-4))).toBeVisible()
+    await expect(screen.getByText(mobile)).toBeVisible()
+    await expect(screen.getByText('我要开店')).toBeVisible()
+
+    await screen.getByText('用户' + mobile.slice(-4)).click()
+    await waitForPage(page, 'pages/set/set')
+    screen = currentPage(page)
+    await expect(screen.getByText(mobile)).toBeVisible()
+    await screen.getByRole('button', { name: '退出登录' }).click()
+    await expect(page.getByText('确定要退出登录么')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    screen = await userTab(page)
+    await expect(screen.getByText('游客')).toBeVisible()
+  })
+
+  test('logs in with the demo buyer\'s password; a wrong password keeps the typed values', async ({ page }) => {
+    await skipIntro(page, 'pages/public/login_mima')
+    const screen = currentPage(page)
+    await screen.getByPlaceholder('请输入手机号码/账号').fill(DEMO.buyer)
+    await screen.locator('input[type="password"]').fill('wrongpass1')
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page)).toHaveText('密码错误')
+    await expect(screen.getByPlaceholder('请输入手机号码/账号')).toHaveValue(DEMO.buyer)
+
+    await loginAs(page, DEMO.buyer)
+    const user = await userTab(page)
+    await expect(user.getByText('童装小店-王姐')).toBeVisible()
+    await expect(user.getByText('我要开店')).toBeVisible()
+  })
+
+  test('resets a password through the code page and logs in with the new one', async ({ page }) => {
+    const mobile = stallOwnerMobile()
+    const newPassword = 'reset' + String(Date.now()).slice(-6)
+    await skipIntro(page, 'pages/public/login_mima')
+    let screen = currentPage(page)
+    await screen.getByRole('button', { name: '忘记密码?' }).click()
+
+    await waitForPage(page, 'pages/public/no_mima')
+    screen = currentPage(page)
+    await screen.getByPlaceholder('请输入手机号码').fill(mobile)
+    await screen.getByRole('button', { name: '发送验证码' }).click()
+
+    await waitForPage(page, 'pages/public/yanzhengma')
+    screen = currentPage(page)
+    const code = await smsCode(page, mobile)
+    await screen.getByLabel('验证码').fill(code === '0000' ? '1111' : '0000')
+    await screen.getByRole('button', { name: '下一步' }).click()
+
+    // The code page passes any code on; the server refuses the wrong one with the passwords.
+    await waitForPage(page, 'pages/public/new_mima')
+    screen = currentPage(page)
+    await screen.getByPlaceholder('请输入新密码').fill(newPassword)
+    await screen.getByPlaceholder('请再次输入新密码').fill(newPassword)
+    await screen.getByRole('button', { name: '登录' }).click()
+    await expect(toast(page)).toHaveText('验证码错误')
+    await expect(screen.getByPlaceholder('请输入新密码')).toHaveValue(newPassword)
+
+    await page.goBack()
+    await waitForPage(page, 'pages/public/yanzhengma')
+    screen = currentPage(page)
+    await screen.getByLabel('验证码').fill(code)
+    await screen.getByRole('button', { name: '下一步' }).click()
+    await waitForPage(page, 'pages/public/new_mima')
+    screen = currentPage(page)
+    await screen.getByPlaceholder('请输入新密码').fill(newPassword)
+    await screen.getByPlaceholder('请再次输入新密码').fill(newPassword)
+    await screen.getByRole('button', { name: '登录' }).click()
+
+    await waitForPage(page, 'pages/public/login_mima')
+    screen = currentPage(page)
+    await screen.getByPlaceholder('请输入手机号码/账号').fill(mobile)
+    await screen.locator('input[type="password"]').fill(newPassword)
+    await screen.getByRole('button', { name: '登录', exact: true }).click()
+    const user = await userTab(page)
+    await expect(user.getByText(mobile)).toBeVisible()
+  })
+})

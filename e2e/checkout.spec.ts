@@ -1,0 +1,109 @@
+// The buyer's road: log in, fill the cart from a product page and a piece product page, check out
+// with a packing place and a new delivery address, pay once and cancel once.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { EP } from '../src/server/endpoints'
+
+const BUYER = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'merrowin123' }
+/** A garment sold by the hand with at least two colours, and goods sold by the piece, from the seed. */
+const GARMENT_ID = 248
+const PIECE_ID = 250
+
+test.use({ viewport: { width: 375, height: 812 } })
+
+/** The buyer's orders as the order list reads them: unpaid orders and the paid lines waiting to ship. */
+async function orderCounts(request: APIRequestContext) {
+  const login = await (await request.get(EP.Wmember_login, { params: { username: BUYER.mobile, password: BUYER.password, apiId: '1', terminal: '5', identification: 'mrw', time: String(Date.now()) } })).json()
+  const salt = String(login.Data.user_salt)
+  const list = async (type: number) =>
+    (await (await request.get(EP.Orderll_orderlist, { params: { type, user_salt: salt, apiId: '1', terminal: '5', identification: 'mrw', time: String(Date.now()) } })).json()) as {
+      orderlist: { order_id: number }[]
+      datalist: { order_id: number }[]
+    }
+  const unpaid = await list(2)
+  const toShip = await list(3)
+  return { unpaid: unpaid.orderlist.map((o) => o.order_id), paid: [...new Set(toShip.datalist.map((l) => l.order_id))] }
+}
+
+async function logIn(page: Page) {
+  await page.goto('#/pages/public/login_mima')
+  await page.getByPlaceholder('请输入手机号码/账号').fill(BUYER.mobile)
+  await page.getByPlaceholder('8-18位不含特殊字符的数字、字母组合').fill(BUYER.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/pages\/user\/user/)
+}
+
+/** Puts two colours of the garment and one piece of the piece goods into the cart, through their pages. */
+async function fillCart(page: Page) {
+  await page.goto(`#/pages/product/product?id=${GARMENT_ID}`)
+  await page.getByRole('button', { name: '立即购买' }).click()
+  const rows = page.locator('.spec-popup__row')
+  await expect(rows.nth(1)).toBeVisible()
+  await rows.nth(0).locator('.van-stepper__plus').click()
+  await rows.nth(1).locator('.van-stepper__plus').click()
+  await page.getByRole('button', { name: '完成' }).click()
+  await expect(page).toHaveURL(/pages\/cart\/cart/)
+
+  await page.goto(`#/pages/product/productOne?weishang=2&id=${PIECE_ID}`)
+  await page.getByRole('button', { name: '立即购买' }).click()
+  await page.locator('.van-popup .van-stepper__plus').first().click()
+  await page.getByRole('button', { name: '完成' }).click()
+  await expect(page).toHaveURL(/pages\/cart\/cart/)
+  await expect(page.locator('.cart .line')).toHaveCount(2)
+}
+
+async function checkOutAll(page: Page) {
+  await page.locator('.action-bar').getByText('全选').click()
+  await expect(page.locator('.total-price')).not.toHaveText('¥0')
+  await page.getByRole('button', { name: '去结算' }).click()
+  await expect(page.getByText('确认订单')).toBeVisible()
+}
+
+test('the buyer pays one order and leaves a second one unpaid', async ({ page, request }) => {
+  const before = await orderCounts(request)
+  await logIn(page)
+  await fillCart(page)
+  await checkOutAll(page)
+
+  // Packing place and hour.
+  await page.getByText('拼包地址', { exact: true }).click()
+  await page.getByText('点击选择拼包时间').click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.getByText('00:00')).toBeVisible()
+  const official = page.locator('.list').filter({ hasText: '官方拼包地址' }).locator('.item').first()
+  const place = (await official.innerText()).split(':').slice(1).join(':')
+  await official.click()
+  await expect(page.getByText(place, { exact: true })).toBeVisible()
+
+  // A new delivery address, then picked from the list.
+  await page.getByText('收货地址', { exact: true }).click()
+  await page.getByRole('button', { name: '新增地址' }).click()
+  await page.getByPlaceholder('收货人姓名').fill('王芳')
+  await page.getByPlaceholder('收货人手机号码').fill('13812345678')
+  await page.getByText('请选择地区').click()
+  await page.locator('.van-picker__confirm').click()
+  await page.getByPlaceholder('楼号、门牌').fill('织里镇大港路88号')
+  await page.getByRole('button', { name: '提交' }).click()
+  await page.getByText('织里镇大港路88号').first().click()
+  await expect(page.locator('.confirm .person')).toContainText('王芳')
+
+  // Alipay (the default choice) and the cashier's confirmation.
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByText('支付宝')).toBeVisible()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page).toHaveURL(/pages\/money\/paySuccess/)
+  await expect(page.getByRole('button', { name: '查看订单' })).toBeVisible()
+
+  // Again, this time cancelling in the cashier: the order stays unpaid.
+  await fillCart(page)
+  await checkOutAll(page)
+  await page.getByText('收货地址', { exact: true }).click()
+  await page.getByText('织里镇大港路88号').first().click()
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page).toHaveURL(/pages\/order\/order\?state=2/)
+
+  const after = await orderCounts(request)
+  const newPaid = after.paid.filter((id) => !before.paid.includes(id))
+  const newUnpaid = after.unpaid.filter((id) => !before.unpaid.includes(id))
+  expect([newPaid.length, newUnpaid.length]).toEqual([1, 1])
+})

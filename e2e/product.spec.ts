@@ -1,0 +1,107 @@
+// The buyer picks goods on the product page and puts hands of two colours into the cart; a
+// guest is sent to the login page instead; the description pictures wait until scrolled near.
+import { expect, test, type Page } from '@playwright/test'
+import { currentPage, loginAs, openRoute, skipIntro, toast, waitForPage } from './helpers'
+
+/** Adds hands on the first two colour rows, alternating, until the minimum is reached. */
+async function chooseTwoColours(page: Page): Promise<void> {
+  const popup = page.locator('.spec-popup')
+  await expect(popup).toBeVisible()
+  const minimum = Number((await popup.locator('.detail-popup__note').innerText()).match(/(\d+)手起批/)?.[1] ?? '1')
+  const plus = popup.locator('.spec-popup__row .van-stepper__plus')
+  expect(await plus.count()).toBeGreaterThanOrEqual(2)
+  for (let hands = 0; hands < Math.max(2, minimum); hands++) await plus.nth(hands % 2).click()
+  await expect(popup.locator('.detail-popup__total')).toContainText(`共${Math.max(2, minimum)}手`)
+}
+
+test.describe('product detail', () => {
+  test('home → a class → a product → two colours → "完成" lands on the cart with the line', async ({ page }) => {
+    await loginAs(page, '13800138000')
+    await openRoute(page, 'pages/index/index')
+    await currentPage(page).locator('.home__classes').getByText('上衣', { exact: true }).click()
+    const card = currentPage(page).locator('.goods-grid__cell').first()
+    await expect(card).toBeVisible()
+    await card.click()
+    await waitForPage(page, 'pages/product/product')
+
+    const screen = currentPage(page)
+    const name = (await screen.locator('.detail-goods__name').innerText()).trim()
+    expect(name).not.toBe('商品加载中')
+    await screen.getByText('立即购买', { exact: true }).click()
+    await chooseTwoColours(page)
+    await page.locator('.spec-popup').getByText('完成', { exact: true }).click()
+
+    await waitForPage(page, 'pages/cart/cart')
+    await expect(page.locator('.tab-bar')).toBeVisible()
+    await expect(currentPage(page).getByText(name).first()).toBeVisible()
+  })
+
+  test('a guest who taps "完成" sees the toast and then the login page', async ({ page }) => {
+    await skipIntro(page)
+    await openRoute(page, 'pages/product/product?id=1')
+    await currentPage(page).getByText('立即购买', { exact: true }).click()
+    await page.locator('.spec-popup .spec-popup__row .van-stepper__plus').first().click()
+    await page.locator('.spec-popup').getByText('完成', { exact: true }).click()
+    await expect(toast(page)).toHaveText('请登陆后进行购买')
+    await waitForPage(page, 'pages/public/login')
+  })
+
+  test('the header anchors land on the stall box and the description', async ({ page }) => {
+    await skipIntro(page)
+    await openRoute(page, 'pages/product/product?id=1')
+    const screen = currentPage(page)
+    await expect(screen.locator('.detail-goods__name')).not.toHaveText(/商品加载中/)
+    const header = screen.locator('.detail-header')
+    const headerBottom = async () => (await header.boundingBox())!.y + (await header.boundingBox())!.height
+
+    await screen.locator('.detail-header__anchor', { hasText: '档口' }).click()
+    await expect.poll(async () => Math.round((await screen.locator('.goods-stall-box').boundingBox())!.y - (await headerBottom()))).toBeLessThanOrEqual(1)
+    await expect(screen.locator('.detail-header__anchor.is-active')).toHaveText('档口')
+
+    await screen.locator('.detail-header__anchor', { hasText: '详情' }).click()
+    await expect(screen.locator('.detail-header__anchor.is-active')).toHaveText('详情')
+    await expect(screen.getByText('产品详情', { exact: true })).toBeInViewport()
+  })
+
+  test('a page with 9 images and 20 description pictures loads the far pictures only when scrolled near', async ({ page }) => {
+    const details = Array.from({ length: 20 }, (_, i) => `/uploads/seed/detail-c160-1.svg?n=${i + 1}`)
+    await page.route('**/Api/Product/goodsdetails?**', async (route) => {
+      const reply = await (await route.fetch()).json()
+      reply.listdata.goods_thumb = Array.from({ length: 9 }, (_, i) => `${reply.listdata.goods_thumb[0]}?t=${i + 1}`)
+      reply.listdata.goods_details = details
+      await route.fulfill({ json: reply })
+    })
+    const requested = new Set<string>()
+    page.on('request', (r) => {
+      const n = new URL(r.url()).searchParams.get('n')
+      if (n) requested.add(n)
+    })
+    await skipIntro(page)
+    await openRoute(page, 'pages/product/product?id=1')
+    await expect(currentPage(page).locator('.detail-media__count')).toHaveText('1/9')
+    await expect(currentPage(page).locator('.detail-desc__img')).toHaveCount(20)
+    await page.waitForLoadState('networkidle')
+    expect(requested.has('20')).toBe(false)
+    expect(requested.size).toBeLessThan(20)
+
+    await currentPage(page).locator('.detail-desc__img').last().scrollIntoViewIfNeeded()
+    await expect.poll(() => requested.has('20')).toBe(true)
+  })
+
+  test('the piece page: a chip, the quantity, and "完成" from the header's cart icon lands on the cart too', async ({ page }) => {
+    await loginAs(page, '13800138000')
+    await openRoute(page, 'pages/product/productOne?weishang=2&id=8')
+    const screen = currentPage(page)
+    await expect(screen.getByText('网络供货  一件代发').first()).toBeVisible()
+    await screen.locator('.detail-header__icon[aria-label="加入购物车"]').click()
+    const popup = page.locator('.spec-popup')
+    await popup.locator('.spec-popup__chip').nth(1).click()
+    await expect(popup.locator('.spec-popup__chip').nth(1)).toHaveClass(/is-checked/)
+    await popup.locator('.van-stepper__plus').click()
+    await expect(popup.locator('.detail-popup__total')).toContainText('共2件')
+    await popup.getByText('完成', { exact: true }).click()
+    await expect(toast(page)).toHaveText('已加入购物车')
+    await waitForPage(page, 'pages/cart/cart')
+    await expect(currentPage(page).getByText(/袜子/).first()).toBeVisible()
+  })
+})
