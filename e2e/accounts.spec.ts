@@ -20,7 +20,7 @@ function freshMobile(prefix: string): string {
  * (Every send to one number waits 60 s, so the reset journey cannot reuse the number it registered.)
  */
 function stallOwnerMobile(): string {
-  const db = new Database('.tmp/e2e-data/sandbox.db', { readonly: true, fileMustExist: true })
+  const db = new Database((process.env.E2E_DATA_DIR ?? '.tmp/e2e-data') + '/sandbox.db', { readonly: true, fileMustExist: true })
   try {
     return db.prepare('SELECT mobile FROM users WHERE id > 3 ORDER BY id LIMIT 1').pluck().get() as string
   } finally {

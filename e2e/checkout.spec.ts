@@ -28,25 +28,25 @@ async function logIn(page: Page) {
   await page.goto('#/pages/public/login_mima')
   await page.getByPlaceholder('请输入手机号码/账号').fill(BUYER.mobile)
   await page.getByPlaceholder('8-18位不含特殊字符的数字、字母组合').fill(BUYER.password)
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/pages\/user\/user/)
 }
 
 /** Puts two colours of the garment and one piece of the piece goods into the cart, through their pages. */
 async function fillCart(page: Page) {
   await page.goto(`#/pages/product/product?id=${GARMENT_ID}`)
-  await page.getByRole('button', { name: '立即购买' }).click()
+  await page.getByRole('button', { name: '立即购买', exact: true }).click()
   const rows = page.locator('.spec-popup__row')
   await expect(rows.nth(1)).toBeVisible()
   await rows.nth(0).locator('.van-stepper__plus').click()
   await rows.nth(1).locator('.van-stepper__plus').click()
-  await page.getByRole('button', { name: '完成' }).click()
+  await page.getByRole('button', { name: '完成', exact: true }).click()
   await expect(page).toHaveURL(/pages\/cart\/cart/)
 
   await page.goto(`#/pages/product/productOne?weishang=2&id=${PIECE_ID}`)
-  await page.getByRole('button', { name: '立即购买' }).click()
+  await page.getByRole('button', { name: '立即购买', exact: true }).click()
   await page.locator('.van-popup .van-stepper__plus').first().click()
-  await page.getByRole('button', { name: '完成' }).click()
+  await page.getByRole('button', { name: '完成', exact: true }).click()
   await expect(page).toHaveURL(/pages\/cart\/cart/)
   await expect(page.locator('.cart .line')).toHaveCount(2)
 }
@@ -54,7 +54,7 @@ async function fillCart(page: Page) {
 async function checkOutAll(page: Page) {
   await page.locator('.action-bar').getByText('全选').click()
   await expect(page.locator('.total-price')).not.toHaveText('¥0')
-  await page.getByRole('button', { name: '去结算' }).click()
+  await page.getByRole('button', { name: '去结算', exact: true }).click()
   await expect(page.getByText('确认订单')).toBeVisible()
 }
 
@@ -76,30 +76,30 @@ test('the buyer pays one order and leaves a second one unpaid', async ({ page, r
 
   // A new delivery address, then picked from the list.
   await page.getByText('收货地址', { exact: true }).click()
-  await page.getByRole('button', { name: '新增地址' }).click()
+  await page.getByRole('button', { name: '新增地址', exact: true }).click()
   await page.getByPlaceholder('收货人姓名').fill('王芳')
   await page.getByPlaceholder('收货人手机号码').fill('13812345678')
   await page.getByText('请选择地区').click()
   await page.locator('.van-picker__confirm').click()
   await page.getByPlaceholder('楼号、门牌').fill('织里镇大港路88号')
-  await page.getByRole('button', { name: '提交' }).click()
+  await page.getByRole('button', { name: '提交', exact: true }).click()
   await page.getByText('织里镇大港路88号').first().click()
   await expect(page.locator('.confirm .person')).toContainText('王芳')
 
   // Alipay (the default choice) and the cashier's confirmation.
-  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByRole('button', { name: '提交订单', exact: true }).click()
   await expect(page.getByText('支付宝')).toBeVisible()
-  await page.getByRole('button', { name: '确认支付' }).click()
+  await page.getByRole('button', { name: '确认支付', exact: true }).click()
   await expect(page).toHaveURL(/pages\/money\/paySuccess/)
-  await expect(page.getByRole('button', { name: '查看订单' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '查看订单', exact: true })).toBeVisible()
 
   // Again, this time cancelling in the cashier: the order stays unpaid.
   await fillCart(page)
   await checkOutAll(page)
   await page.getByText('收货地址', { exact: true }).click()
   await page.getByText('织里镇大港路88号').first().click()
-  await page.getByRole('button', { name: '提交订单' }).click()
-  await page.getByRole('button', { name: '取消' }).click()
+  await page.getByRole('button', { name: '提交订单', exact: true }).click()
+  await page.getByRole('button', { name: '取消', exact: true }).click()
   await expect(page).toHaveURL(/pages\/order\/order\?state=2/)
 
   const after = await orderCounts(request)

@@ -88,7 +88,7 @@ test.describe('product detail', () => {
     await expect.poll(() => requested.has('20')).toBe(true)
   })
 
-  test('the piece page: a chip, the quantity, and "完成" from the header's cart icon lands on the cart too', async ({ page }) => {
+  test('the piece page: a chip, the quantity, and "完成" from the header cart icon lands on the cart too', async ({ page }) => {
     await loginAs(page, '13800138000')
     await openRoute(page, 'pages/product/productOne?weishang=2&id=8')
     const screen = currentPage(page)
