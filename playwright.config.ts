@@ -16,7 +16,8 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
-const PORT = 5181
+// E2E_PORT lets several runs share a machine; each gets its own database.
+const PORT = Number(process.env.E2E_PORT ?? 5181)
 export const BASE_URL = `http://127.0.0.1:${PORT}`
 
 export default defineConfig({
@@ -44,7 +45,7 @@ export default defineConfig({
     url: `${BASE_URL}/sandbox/health`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: '.tmp/e2e-data', LOG_LEVEL: 'warn' },
+    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: `.tmp/e2e-data-${PORT}`, LOG_LEVEL: 'warn' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -76,24 +76,28 @@ export function routeUrl(baseUrl: string, route: string): string {
 }
 
 /**
- * Waits until the route's view has rendered into its page layer and answers the time since
- * navigation start in ms (performance.now() in the page counts from there).
+ * Makes the page note, on every animation frame from the very start, when the route's view has
+ * rendered into its page layer (`window.__renderedAt`, ms since navigation start). Call before
+ * navigating; `waitForFirstRender` then reads it.
  */
-export async function waitForFirstRender(page: Page, route: string, timeout = 30000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (r) => {
-      const layer = document.querySelector(`section[data-route="${r}"]`)
-      const scroller = layer?.querySelector('.page-scroll')
-      if (!scroller) return false
+export async function watchFirstRender(page: Page, route: string): Promise<void> {
+  await page.addInitScript((r) => {
+    const w = window as unknown as { __renderedAt?: number }
+    const check = () => {
+      const scroller = document.querySelector(`section[data-route="${r}"] .page-scroll`)
       // The view is the first element below the pull-refresh track, or directly below the scroller.
-      const track = scroller.querySelector('.van-pull-refresh__track')
-      const host = track ?? scroller
-      const view = [...host.children].find((el) => !el.classList.contains('van-pull-refresh__head'))
-      return view ? performance.now() : false
-    },
-    route,
-    { polling: 'raf', timeout },
-  )
+      const host = scroller?.querySelector('.van-pull-refresh__track') ?? scroller
+      const view = host && [...host.children].find((el) => !el.classList.contains('van-pull-refresh__head'))
+      if (view) w.__renderedAt = performance.now()
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }, route)
+}
+
+/** Waits for the time noted by `watchFirstRender` and answers it. */
+export async function waitForFirstRender(page: Page, timeout = 30000): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __renderedAt?: number }).__renderedAt ?? false, null, { polling: 50, timeout })
   return (await handle.jsonValue()) as number
 }
 

@@ -21,6 +21,7 @@ import {
   routeUrl,
   serveBuiltClient,
   waitForFirstRender,
+  watchFirstRender,
   type BenchEnv,
   type ClientBenchSection,
   type Figure,
@@ -47,8 +48,9 @@ async function firstLoadWeight(env: BenchEnv): Promise<{ js: Weight; css: Weight
     if (!kind || !res.ok()) return
     bodies.push(res.body().then((body) => ({ kind, body }), () => null))
   })
+  await watchFirstRender(page, HOME_ROUTE)
   await page.goto(routeUrl(env.baseUrl, HOME_ROUTE))
-  await waitForFirstRender(page, HOME_ROUTE)
+  await waitForFirstRender(page)
   // Views and their styles load on first use: let the requests the render started finish.
   await page.waitForLoadState('networkidle').catch(() => {})
   const weights = { js: { files: 0, raw: 0, gzip: 0 }, css: { files: 0, raw: 0, gzip: 0 } }
@@ -68,8 +70,9 @@ async function coldLoad(env: BenchEnv): Promise<number> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  await watchFirstRender(page, HOME_ROUTE)
   await page.goto(routeUrl(env.baseUrl, HOME_ROUTE), { waitUntil: 'commit' })
-  const ms = await waitForFirstRender(page, HOME_ROUTE, 60000)
+  const ms = await waitForFirstRender(page, 60000)
   await context.close()
   return ms
 }

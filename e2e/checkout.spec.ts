@@ -32,37 +32,48 @@ async function logIn(page: Page) {
   await expect(page).toHaveURL(/pages\/user\/user/)
 }
 
-/** Puts two colours of the garment and one piece of the piece goods into the cart, through their pages. */
-async function fillCart(page: Page) {
+/** Puts two colours of the garment and one piece of the piece goods into the cart, through their pages; answers their names. */
+async function fillCart(page: Page): Promise<string[]> {
+  const names: string[] = []
   await page.goto(`#/pages/product/product?id=${GARMENT_ID}`)
   await page.getByRole('button', { name: '立即购买', exact: true }).click()
-  const rows = page.locator('.spec-popup__row')
+  const popup = page.locator('.van-popup').filter({ hasText: '完成' })
+  const rows = popup.locator('.spec-popup__row')
   await expect(rows.nth(1)).toBeVisible()
+  names.push((await popup.locator('.detail-popup__name').innerText()).trim())
   await rows.nth(0).locator('.van-stepper__plus').click()
   await rows.nth(1).locator('.van-stepper__plus').click()
-  await page.getByRole('button', { name: '完成', exact: true }).click()
+  await popup.getByRole('button', { name: '完成', exact: true }).click()
   await expect(page).toHaveURL(/pages\/cart\/cart/)
 
   await page.goto(`#/pages/product/productOne?weishang=2&id=${PIECE_ID}`)
   await page.getByRole('button', { name: '立即购买', exact: true }).click()
-  await page.locator('.van-popup .van-stepper__plus').first().click()
-  await page.getByRole('button', { name: '完成', exact: true }).click()
+  const piecePopup = page.locator('.van-popup').filter({ hasText: '完成' })
+  await expect(piecePopup.locator('.van-stepper__plus').first()).toBeVisible()
+  names.push((await piecePopup.locator('.detail-popup__name').innerText()).trim())
+  await piecePopup.locator('.van-stepper__plus').first().click()
+  await piecePopup.getByRole('button', { name: '完成', exact: true }).click()
   await expect(page).toHaveURL(/pages\/cart\/cart/)
-  await expect(page.locator('.cart .line')).toHaveCount(2)
+  return names
 }
 
-async function checkOutAll(page: Page) {
-  await page.locator('.action-bar').getByText('全选').click()
+/** Selects the cart lines of these goods (the demo cart holds others too) and goes to the confirmation. */
+async function checkOut(page: Page, names: string[]) {
+  for (const name of names) {
+    const line = page.locator('.cart .line').filter({ hasText: name }).first()
+    await expect(line).toBeVisible()
+    await line.locator('.check').click()
+  }
   await expect(page.locator('.total-price')).not.toHaveText('¥0')
   await page.getByRole('button', { name: '去结算', exact: true }).click()
-  await expect(page.getByText('确认订单')).toBeVisible()
+  await expect(page).toHaveURL(/pages\/product\/confirmation/)
+  for (const name of names) await expect(page.locator('.confirm .goods').filter({ hasText: name })).toHaveCount(1)
 }
 
 test('the buyer pays one order and leaves a second one unpaid', async ({ page, request }) => {
   const before = await orderCounts(request)
   await logIn(page)
-  await fillCart(page)
-  await checkOutAll(page)
+  await checkOut(page, await fillCart(page))
 
   // Packing place and hour.
   await page.getByText('拼包地址', { exact: true }).click()
@@ -94,8 +105,7 @@ test('the buyer pays one order and leaves a second one unpaid', async ({ page, r
   await expect(page.getByRole('button', { name: '查看订单', exact: true })).toBeVisible()
 
   // Again, this time cancelling in the cashier: the order stays unpaid.
-  await fillCart(page)
-  await checkOutAll(page)
+  await checkOut(page, await fillCart(page))
   await page.getByText('收货地址', { exact: true }).click()
   await page.getByText('织里镇大港路88号').first().click()
   await page.getByRole('button', { name: '提交订单', exact: true }).click()

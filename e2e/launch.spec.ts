@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { currentPage, toast, waitForPage } from './helpers'
+import { currentPage, DEMO, loginAs, toast, waitForPage } from './helpers'
 
 test.describe('launch', () => {
   test('first start: consent overlay, refuse, accept, skip the guide, home tab; a reload asks no more', async ({ page }) => {
@@ -64,5 +64,20 @@ test.describe('launch', () => {
     await waitForPage(page, 'pages/index/index')
     // Both tab roots stay mounted; only one shows.
     await expect(page.locator('.page-layer[data-route="pages/cart/cart"]')).toHaveCount(1)
+  })
+})
+
+test.describe('session', () => {
+  test('a logged-in user stays logged in after a restart', async ({ page }) => {
+    await loginAs(page, DEMO.buyer)
+    const user = currentPage(page)
+    await expect(user.getByText('游客')).toBeHidden()
+    // The stored record is encrypted: nothing of it is readable in plain storage.
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(plain).not.toContain('user_salt')
+
+    await page.goto('/#/pages/user/user')
+    await waitForPage(page, 'pages/user/user')
+    await expect(currentPage(page).getByText('游客')).toBeHidden()
   })
 })

@@ -120,6 +120,8 @@ export async function launch(): Promise<LaunchedApp> {
     // An unreadable stored session leaves the guest session in place.
     console.warn('session not restored', err)
   }
+  // The document title follows the page that shows.
+  stack.subscribe(() => (document.title = stack.top?.title || APP.name))
   stack.start(addressOf(window.location.hash))
   syncHistory(stack, window)
   return { ctx, stack }

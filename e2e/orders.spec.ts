@@ -1,0 +1,84 @@
+// The buyer's orders after checkout: paying an unpaid order again, a return with a photo and
+// its withdrawal, and an express shipment's track. Uses the seeded demo buyer's orders.
+import { expect, test } from '@playwright/test'
+import { currentPage, DEMO, loginAs, openRoute, waitForPage } from './helpers'
+
+// A 1×1 PNG: the sandbox checks uploads by their magic bytes.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+test.beforeEach(async ({ page }) => {
+  await loginAs(page, DEMO.buyer)
+})
+
+test('pays an unpaid order again and finds it under 待发货', async ({ page }) => {
+  await openRoute(page, 'pages/order/order?state=2')
+  const list = currentPage(page)
+  const card = list.locator('.card').filter({ hasText: '未付款' }).first()
+  await expect(card).toBeVisible()
+  const orderNo = ((await card.locator('.no').textContent()) ?? '').replace('订单号', '').trim()
+  await card.getByRole('button', { name: '立即付款' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await waitForPage(page, 'pages/money/paySuccess')
+  await expect(currentPage(page).getByText('支付成功').first()).toBeVisible()
+
+  await openRoute(page, 'pages/order/order?state=3')
+  await expect(currentPage(page).locator('.card').filter({ hasText: orderNo }).first()).toBeVisible()
+  await expect(currentPage(page).locator('.card').filter({ hasText: orderNo }).first()).toContainText('待发货')
+})
+
+test('applies for a return with a photo, then withdraws it', async ({ page }) => {
+  await openRoute(page, 'pages/order/order?state=5')
+  const returnable = currentPage(page).locator('.card').filter({ has: page.getByRole('button', { name: '申请退货' }) }).first()
+  await expect(returnable).toBeVisible()
+  const orderNo = ((await returnable.locator('.no').textContent()) ?? '').trim()
+  await returnable.getByRole('button', { name: '申请退货' }).click()
+  await waitForPage(page, 'pages/order/tuikuan_shenqing')
+  const form = currentPage(page)
+
+  await form.getByRole('button', { name: '提交申请' }).click()
+  await expect(page.getByText('请上传凭证')).toBeVisible()
+
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+  await expect(form.locator('.img img').first()).toBeVisible()
+  await form.getByPlaceholder('请输入退款说明').fill('收到后发现开线')
+  await form.getByText('物流速度太慢').click()
+  await form.getByRole('button', { name: '提交申请' }).click()
+
+  await waitForPage(page, 'pages/order/order')
+  const applied = currentPage(page)
+    .locator('.card')
+    .filter({ hasText: orderNo })
+    .filter({ has: page.getByRole('button', { name: '取消退货' }) })
+    .first()
+  await expect(applied).toBeVisible()
+  await applied.getByRole('button', { name: '取消退货' }).click()
+  await expect(page.getByText('已取消退货申请')).toBeVisible()
+  await expect(currentPage(page).locator('.card').filter({ hasText: orderNo }).filter({ has: page.getByRole('button', { name: '申请退货' }) }).first()).toBeVisible()
+})
+
+test('shows the track of an express shipment', async ({ page }) => {
+  await openRoute(page, 'pages/order/order?state=4')
+  const buttons = currentPage(page).getByRole('button', { name: '查看物流' })
+  await expect(buttons.first()).toBeVisible()
+  const count = await buttons.count()
+  let seen = false
+  // Lines delivered to a packing place show photos instead; look for one that went by express.
+  for (let i = 0; i < count && !seen; i++) {
+    await currentPage(page).getByRole('button', { name: '查看物流' }).nth(i).click()
+    await waitForPage(page, 'pages/user/dianpu/wuliuLook')
+    const track = currentPage(page)
+    await expect(track.locator('.card').first()).toBeVisible()
+    if ((await track.locator('.event').count()) > 1) {
+      await expect(track.getByText(/物流编号: \S+/)).toBeVisible()
+      await expect(track.getByText(/物流公司: \S+/)).toBeVisible()
+      seen = true
+    } else {
+      await expect(track.getByText('拼包详情：')).toBeVisible()
+      await page.goBack()
+      await waitForPage(page, 'pages/order/order')
+    }
+  }
+  expect(seen).toBe(true)
+})
