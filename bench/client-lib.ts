@@ -31,6 +31,8 @@ export interface BenchEnv {
 /**
  * A section of the client benchmark. Each file bench/client.<name>.ts default-exports one; the
  * runner imports them in name order after its own figures (the home feed figures live there).
+ * Code run inside the page should be passed as source text (see watchFirstRender): tsx adds
+ * helpers to compiled functions that the page does not have.
  */
 export interface ClientBenchSection {
   title: string
@@ -81,23 +83,23 @@ export function routeUrl(baseUrl: string, route: string): string {
  * navigating; `waitForFirstRender` then reads it.
  */
 export async function watchFirstRender(page: Page, route: string): Promise<void> {
-  await page.addInitScript((r) => {
-    const w = window as unknown as { __renderedAt?: number }
+  // Sent as source text: tsx rewrites functions with helpers the page does not have.
+  await page.addInitScript(`(() => {
     const check = () => {
-      const scroller = document.querySelector(`section[data-route="${r}"] .page-scroll`)
+      const scroller = document.querySelector('section[data-route=${JSON.stringify(route)}] .page-scroll')
       // The view is the first element below the pull-refresh track, or directly below the scroller.
-      const host = scroller?.querySelector('.van-pull-refresh__track') ?? scroller
+      const host = scroller && (scroller.querySelector('.van-pull-refresh__track') || scroller)
       const view = host && [...host.children].find((el) => !el.classList.contains('van-pull-refresh__head'))
-      if (view) w.__renderedAt = performance.now()
+      if (view) window.__renderedAt = performance.now()
       else requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
-  }, route)
+  })()`)
 }
 
 /** Waits for the time noted by `watchFirstRender` and answers it. */
 export async function waitForFirstRender(page: Page, timeout = 30000): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __renderedAt?: number }).__renderedAt ?? false, null, { polling: 50, timeout })
+  const handle = await page.waitForFunction('window.__renderedAt || false', null, { polling: 50, timeout })
   return (await handle.jsonValue()) as number
 }
 

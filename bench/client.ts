@@ -36,30 +36,42 @@ interface Weight {
   files: number
   raw: number
   gzip: number
+  /** gzip bytes by file name, to show where the weight sits. */
+  byFile: [string, number][]
 }
+
+const largest = (w: Weight) =>
+  [...w.byFile]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name, bytes]) => `${name} ${kib(bytes)}`)
+    .join(', ')
 
 async function firstLoadWeight(env: BenchEnv): Promise<{ js: Weight; css: Weight }> {
   const context = await phoneContext(env.browser)
   const page = await context.newPage()
-  const bodies: Promise<{ kind: 'js' | 'css'; body: Buffer } | null>[] = []
+  const bodies: Promise<{ kind: 'js' | 'css'; name: string; body: Buffer } | null>[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
     const kind = type === 'script' ? 'js' : type === 'stylesheet' ? 'css' : null
     if (!kind || !res.ok()) return
-    bodies.push(res.body().then((body) => ({ kind, body }), () => null))
+    const name = new URL(res.url()).pathname.split('/').pop() ?? res.url()
+    bodies.push(res.body().then((body) => ({ kind, name, body }), () => null))
   })
   await watchFirstRender(page, HOME_ROUTE)
   await page.goto(routeUrl(env.baseUrl, HOME_ROUTE))
   await waitForFirstRender(page)
   // Views and their styles load on first use: let the requests the render started finish.
   await page.waitForLoadState('networkidle').catch(() => {})
-  const weights = { js: { files: 0, raw: 0, gzip: 0 }, css: { files: 0, raw: 0, gzip: 0 } }
+  const weights: Record<'js' | 'css', Weight> = { js: { files: 0, raw: 0, gzip: 0, byFile: [] }, css: { files: 0, raw: 0, gzip: 0, byFile: [] } }
   for (const item of await Promise.all(bodies)) {
     if (!item) continue
     const w = weights[item.kind]
     w.files++
     w.raw += item.body.length
-    w.gzip += gzipSync(item.body).length
+    const gz = gzipSync(item.body).length
+    w.gzip += gz
+    w.byFile.push([item.name, gz])
   }
   await context.close()
   return weights
@@ -100,14 +112,16 @@ try {
     { name: `CSS (${css.files} files) raw`, value: kib(css.raw) },
     { name: 'CSS gzip', value: kib(css.gzip), target: `<= ${kib(TARGET_CSS_GZIP)}`, met: css.gzip <= TARGET_CSS_GZIP },
   ])
+  console.log(`  largest JS (gzip): ${largest(js)}`)
+  console.log(`  largest CSS (gzip): ${largest(css)}`)
 
   const times: number[] = []
   for (let i = 0; i < LOADS; i++) times.push(await coldLoad(env))
   const figures: Figure[] = [
     { name: `navigation -> home first render, median of ${LOADS}`, value: `${median(times).toFixed(0)} ms` },
-    { name: 'each load', value: times.map((t) => t.toFixed(0)).join(' / ') + ' ms' },
   ]
   printSection(`Cold loads, CPU throttled ${CPU_THROTTLE}x`, figures)
+  console.log(`  each load: ${times.map((t) => t.toFixed(0)).join(' / ')} ms`)
 
   for (const section of await extraSections()) printSection(section.title, await section.run(env))
 } finally {

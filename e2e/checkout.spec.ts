@@ -52,8 +52,11 @@ async function fillCart(page: Page): Promise<string[]> {
   await expect(piecePopup.locator('.van-stepper__plus').first()).toBeVisible()
   names.push((await piecePopup.locator('.detail-popup__name').innerText()).trim())
   await piecePopup.locator('.van-stepper__plus').first().click()
+  // The cart tab fetches its lines anew on every showing; wait for that before selecting.
+  const fetched = page.waitForResponse((r) => r.url().includes(EP.Shoppingcart_cartlist))
   await piecePopup.getByRole('button', { name: '完成', exact: true }).click()
   await expect(page).toHaveURL(/pages\/cart\/cart/)
+  await fetched
   return names
 }
 
@@ -76,17 +79,19 @@ test('the buyer pays one order and leaves a second one unpaid', async ({ page, r
   await checkOut(page, await fillCart(page))
 
   // Packing place and hour.
-  await page.getByText('拼包地址', { exact: true }).click()
+  await page.locator('.confirm .address').nth(0).click()
   await page.getByText('点击选择拼包时间').click()
+  await page.locator('.van-picker-column__item').filter({ hasText: '08:00' }).click()
+  await expect(page.locator('.van-picker-column__item--selected')).toHaveText('08:00')
   await page.locator('.van-picker__confirm').click()
-  await expect(page.getByText('00:00')).toBeVisible()
+  await expect(page.locator('.packing .time .value')).toHaveText('08:00')
   const official = page.locator('.list').filter({ hasText: '官方拼包地址' }).locator('.item').first()
   const place = (await official.innerText()).split(':').slice(1).join(':')
   await official.click()
   await expect(page.getByText(place, { exact: true })).toBeVisible()
 
   // A new delivery address, then picked from the list.
-  await page.getByText('收货地址', { exact: true }).click()
+  await page.locator('.confirm .address').nth(1).click()
   await page.getByRole('button', { name: '新增地址', exact: true }).click()
   await page.getByPlaceholder('收货人姓名').fill('王芳')
   await page.getByPlaceholder('收货人手机号码').fill('13812345678')
@@ -99,14 +104,14 @@ test('the buyer pays one order and leaves a second one unpaid', async ({ page, r
 
   // Alipay (the default choice) and the cashier's confirmation.
   await page.getByRole('button', { name: '提交订单', exact: true }).click()
-  await expect(page.getByText('支付宝')).toBeVisible()
+  await expect(page.getByRole('dialog').getByText('支付宝')).toBeVisible()
   await page.getByRole('button', { name: '确认支付', exact: true }).click()
   await expect(page).toHaveURL(/pages\/money\/paySuccess/)
   await expect(page.getByRole('button', { name: '查看订单', exact: true })).toBeVisible()
 
   // Again, this time cancelling in the cashier: the order stays unpaid.
   await checkOut(page, await fillCart(page))
-  await page.getByText('收货地址', { exact: true }).click()
+  await page.locator('.confirm .address').nth(1).click()
   await page.getByText('织里镇大港路88号').first().click()
   await page.getByRole('button', { name: '提交订单', exact: true }).click()
   await page.getByRole('button', { name: '取消', exact: true }).click()

@@ -23,6 +23,7 @@ test.describe('launch', () => {
 
     // A new start opens the entry page again, without the overlay.
     await page.goto('/')
+    await page.reload()
     await waitForPage(page, 'pages/intro/intro')
     await expect(page.getByText('跳过', { exact: true })).toBeVisible()
     await expect(page.getByText('用户隐私政策概要')).toBeHidden()
@@ -76,8 +77,9 @@ test.describe('session', () => {
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
     expect(plain).not.toContain('user_salt')
 
-    await page.goto('/#/pages/user/user')
+    await page.reload()
     await waitForPage(page, 'pages/user/user')
     await expect(currentPage(page).getByText('游客')).toBeHidden()
+    await expect(currentPage(page).getByText('我的订单')).toBeVisible()
   })
 })

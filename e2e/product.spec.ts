@@ -18,6 +18,8 @@ test.describe('product detail', () => {
   test('home → a class → a product → two colours → "完成" lands on the cart with the line', async ({ page }) => {
     await loginAs(page, '13800138000')
     await openRoute(page, 'pages/index/index')
+    // The home screen greets with the platform figures first.
+    await currentPage(page).getByText('确认', { exact: true }).click()
     await currentPage(page).locator('.home__classes').getByText('上衣', { exact: true }).click()
     const card = currentPage(page).locator('.goods-grid__cell').first()
     await expect(card).toBeVisible()

@@ -5,8 +5,10 @@ import { launch } from './app/launch'
 import './styles/app.css'
 
 async function main() {
-  const { stack } = await launch()
+  const { stack, ctx } = await launch()
   createApp(App, { stack }).mount('#app')
+  // A handle for poking at the running app from the console while developing.
+  if (import.meta.env.DEV) Object.assign(window, { __merrowin: { stack, ctx } })
 }
 
 void main()

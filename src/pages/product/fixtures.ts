@@ -1,8 +1,9 @@
 // Small goods detail replies for the product screens' tests.
+import type { Reply } from '../../platform/types'
 import type { GoodsDetail, GoodsDetailReply } from '../../server/records/goods-detail'
 
 /** A garment: sizes 90/100/110 (three pieces per hand), two colours. */
-export function garmentReply(over: Partial<GoodsDetail> = {}): GoodsDetailReply & { Code: string; Msg: string; Data: null } {
+export function garmentReply(over: Partial<GoodsDetail> = {}): Reply<null> & GoodsDetailReply {
   return {
     Code: '000000',
     Msg: '成功',

@@ -27,6 +27,7 @@ export default class YanzhengmaPage extends Page {
   private tickTimer: TimerId | undefined
   private endTimer: TimerId | undefined
   private submitting = false
+  private resending = false
 
   onLoad(query: Query): void {
     this.mobile = query.mobile ?? ''
@@ -61,8 +62,10 @@ export default class YanzhengmaPage extends Page {
 
   /** "重新获取": a new code; the countdown starts over only when the server sent one. */
   async getCode(): Promise<void> {
-    if (!this.showText) return
+    if (!this.showText || this.resending) return
+    this.resending = true
     const reply = await this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { terminal: '1', guest: true })
+    this.resending = false
     if (isOk(reply)) {
       this.second = COUNTDOWN_SECONDS
       this.startCountdown()

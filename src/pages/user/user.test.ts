@@ -110,6 +110,15 @@ describe('navTo', () => {
     expect(ctx.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/user/dianpu/dianpu?is_kaidian=3' }])
   })
 
+  it('tapping again during the wait opens the shop home once', async () => {
+    const { page, ctx } = await openPage(UserPage, {}, ctxWith({ is_kaidian: '3' }))
+    page.navTo('/pages/user/dianpu/dianpu')
+    await ctx.clock.tick(500)
+    page.navTo('/pages/user/dianpu/dianpu')
+    await ctx.clock.tick(2000)
+    expect(ctx.nav.calls).toHaveLength(1)
+  })
+
   it('an unknown shop state does nothing', async () => {
     const { page, ctx } = await openPage(UserPage, {}, ctxWith({ is_kaidian: 9 }))
     page.navTo('/pages/user/dianpu/dianpu')

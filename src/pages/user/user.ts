@@ -45,6 +45,8 @@ export default class UserPage extends Page {
     { text: '联系后台', url: 'kefu', img: '/static/new/icon_me2_4.png' },
   ]
 
+  private shopOpenPending = false
+
   get userInfo(): UserInfo {
     return this.ctx.session.userInfo
   }
@@ -115,7 +117,14 @@ export default class UserPage extends Page {
       const state = Number(this.userInfo.is_kaidian)
       if (state === 2) this.ctx.nav.navigateTo(url as RouteUrl)
       else if (state === 1) this.ctx.nav.navigateTo('/pages/user/dianpu/kaitong?type=1')
-      else if (state === 3) this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/user/dianpu/dianpu?is_kaidian=3'), 1000)
+      else if (state === 3 && !this.shopOpenPending) {
+        // A second tap during the wait would stack the shop home twice.
+        this.shopOpenPending = true
+        this.ctx.clock.setTimeout(() => {
+          this.shopOpenPending = false
+          this.ctx.nav.navigateTo('/pages/user/dianpu/dianpu?is_kaidian=3')
+        }, 1000)
+      }
       return
     }
     if (DIAL_TARGETS.includes(url)) {
