@@ -10,12 +10,19 @@ const PIECE_ID = 250
 
 test.use({ viewport: { width: 375, height: 812 } })
 
+const envelope = (salt?: string) => ({ apiId: '1', terminal: '5', identification: 'mrw', time: String(Date.now()), ...(salt ? { user_salt: salt } : {}) })
+
+/** A session of the demo buyer for reading what the road left behind. */
+async function buyerSalt(request: APIRequestContext): Promise<string> {
+  const login = await (await request.get(EP.Wmember_login, { params: { username: BUYER.mobile, password: BUYER.password, ...envelope() } })).json()
+  return String(login.Data.user_salt)
+}
+
 /** The buyer's orders as the order list reads them: unpaid orders and the paid lines waiting to ship. */
 async function orderCounts(request: APIRequestContext) {
-  const login = await (await request.get(EP.Wmember_login, { params: { username: BUYER.mobile, password: BUYER.password, apiId: '1', terminal: '5', identification: 'mrw', time: String(Date.now()) } })).json()
-  const salt = String(login.Data.user_salt)
+  const salt = await buyerSalt(request)
   const list = async (type: number) =>
-    (await (await request.get(EP.Orderll_orderlist, { params: { type, user_salt: salt, apiId: '1', terminal: '5', identification: 'mrw', time: String(Date.now()) } })).json()) as {
+    (await (await request.get(EP.Orderll_orderlist, { params: { type, ...envelope(salt) } })).json()) as {
       orderlist: { order_id: number }[]
       datalist: { order_id: number }[]
     }
@@ -121,4 +128,11 @@ test('the buyer pays one order and leaves a second one unpaid', async ({ page, r
   const newPaid = after.paid.filter((id) => !before.paid.includes(id))
   const newUnpaid = after.unpaid.filter((id) => !before.unpaid.includes(id))
   expect([newPaid.length, newUnpaid.length]).toEqual([1, 1])
+
+  // The demo account keeps its address book as seeded (the orders keep their own copy).
+  const salt = await buyerSalt(request)
+  const addresses = (await (await request.get(EP.Addressll_listll, { params: envelope(salt) })).json()).Data as { address_id: number; user_address: string }[]
+  for (const a of addresses.filter((x) => x.user_address === '织里镇大港路88号')) {
+    await request.get(EP.Addressll_delete.slice(1), { params: { address_id: a.address_id, ...envelope(salt) } })
+  }
 })

@@ -52,7 +52,10 @@ export interface LaunchedApp {
 
 /** Builds the context, restores the session and opens the first page the address names. */
 export async function launch(): Promise<LaunchedApp> {
-  const settings = readSettings(import.meta.env as Record<string, string | boolean | undefined>)
+  const read = readSettings(import.meta.env as Record<string, string | boolean | undefined>)
+  // An absolute base: a path written with its own leading "/" ("/Api/Addressll/delete") would
+  // otherwise turn "/" + path into "//Api/…", which a browser reads as another host.
+  const settings = { ...read, baseUrl: new URL(read.baseUrl, window.location.href).href }
   const secure = globalThis.crypto?.subtle && typeof indexedDB !== 'undefined' ? createProtectedStorage(indexedDbSecretStore()) : memoryProtectedStorage()
   const storage = markRaw(createBrowserStorage(window.localStorage, secure))
   const session = reactive(new SessionStore(storage, settings.guestSalt, settings.identification)) as SessionStore

@@ -215,6 +215,24 @@ describe('back key', () => {
   })
 })
 
+describe('moving on from onLoad', () => {
+  it('a page that switches away while loading is never shown', () => {
+    const log: string[] = []
+    let stack: PageStack
+    class Init extends LoggingPage {
+      onLoad(q: Query) {
+        super.onLoad(q)
+        stack.switchTab('/pages/index/index')
+      }
+    }
+    stack = new PageStack({ createModel: (route) => (route.path === 'pages/intro/init' ? new Init(route.path, log) : new LoggingPage(route.path, log)) })
+    stack.start('pages/index/index')
+    stack.redirectTo('/pages/intro/init')
+    expect(stack.entries.map((e) => e.route.path)).toEqual([HOME])
+    expect(log).toEqual(['index:load', 'index:show', 'index:hide', 'init:load', 'init:unload', 'index:show'])
+  })
+})
+
 describe('hook failures', () => {
   it('a hook that throws or rejects is reported and the navigation still happens', async () => {
     const errors: unknown[] = []

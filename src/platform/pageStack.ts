@@ -87,21 +87,18 @@ export class PageStack implements Nav {
     if (!route || route.path === APP.entryPage || route.path === 'pages/intro/init') {
       const entry = this.create(ROUTE_BY_PATH.get(APP.entryPage)!, {})
       this.entries = [entry]
-      this.load(entry)
-      this.show(entry)
+      this.open(entry)
     } else if (route.isTabBar) {
       const tab = this.tabEntry(route)
       this.entries = [tab.entry]
-      if (tab.created) this.load(tab.entry)
-      this.show(tab.entry)
+      this.open(tab.entry, tab.created)
     } else {
       // The home tab lies beneath, so going back from a shared link lands in the app.
       const home = this.tabEntry(ROUTE_BY_PATH.get(HOME)!)
       const entry = this.create(route, link.query)
       this.entries = [home.entry, entry]
       if (home.created) this.load(home.entry)
-      this.load(entry)
-      this.show(entry)
+      this.open(entry)
     }
     this.emit('start')
   }
@@ -114,8 +111,7 @@ export class PageStack implements Nav {
     const entry = this.create(target.route, target.query)
     this.entries = [...this.entries, entry]
     if (below) this.hide(below)
-    this.load(entry)
-    this.show(entry)
+    this.open(entry)
     this.emit('push')
   }
 
@@ -127,8 +123,7 @@ export class PageStack implements Nav {
     const entry = this.create(target.route, target.query)
     this.entries = [...this.entries.slice(0, -1), entry]
     if (old) this.close(old)
-    this.load(entry)
-    this.show(entry)
+    this.open(entry)
     this.emit('redirect')
   }
 
@@ -162,8 +157,7 @@ export class PageStack implements Nav {
     this.entries = [tab.entry]
     for (const e of closing) this.close(e)
     if (current && current.route.isTabBar && current !== tab.entry) this.hide(current)
-    if (tab.created) this.load(tab.entry)
-    this.show(tab.entry)
+    this.open(tab.entry, tab.created)
     this.emit('switchTab')
   }
 
@@ -229,6 +223,12 @@ export class PageStack implements Nav {
       refreshing: false,
       scrollTop: 0,
     }
+  }
+
+  /** Loads (when new) and shows a page, unless its onLoad already moved on to another page. */
+  private open(entry: PageEntry, load = true): void {
+    if (load) this.load(entry)
+    if (this.top === entry) this.show(entry)
   }
 
   private load(entry: PageEntry): void {
