@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createBrowserStorage, createProtectedStorage, type SealedRecord, type SecretStore } from './storage'
 
 /** A Web Storage area over a Map. */
@@ -66,6 +66,7 @@ describe('protected storage', () => {
   })
 
   it('treats an altered record as absent', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const s = memorySecrets()
     const secure = createProtectedStorage(s.store)
     await secure.set('userInfo', session)
@@ -74,6 +75,8 @@ describe('protected storage', () => {
     data[0] ^= 0xff
     s.records.set('userInfo', { iv: sealed.iv, data: data.buffer })
     expect(await secure.get('userInfo')).toBeUndefined()
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
   })
 })
 
