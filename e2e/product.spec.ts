@@ -57,7 +57,7 @@ test.describe('product detail', () => {
     const headerBottom = async () => (await header.boundingBox())!.y + (await header.boundingBox())!.height
 
     await screen.locator('.detail-header__anchor', { hasText: '档口' }).click()
-    await expect.poll(async () => Math.round((await screen.locator('.goods-stall-box').boundingBox())!.y - (await headerBottom()))).toBeLessThanOrEqual(1)
+    await expect.poll(async () => Math.abs(Math.round((await screen.locator('.goods-stall-box').boundingBox())!.y - (await headerBottom())))).toBeLessThanOrEqual(1)
     await expect(screen.locator('.detail-header__anchor.is-active')).toHaveText('档口')
 
     await screen.locator('.detail-header__anchor', { hasText: '详情' }).click()

@@ -218,14 +218,13 @@ describe('back key', () => {
 describe('moving on from onLoad', () => {
   it('a page that switches away while loading is never shown', () => {
     const log: string[] = []
-    let stack: PageStack
     class Init extends LoggingPage {
       onLoad(q: Query) {
         super.onLoad(q)
         stack.switchTab('/pages/index/index')
       }
     }
-    stack = new PageStack({ createModel: (route) => (route.path === 'pages/intro/init' ? new Init(route.path, log) : new LoggingPage(route.path, log)) })
+    const stack: PageStack = new PageStack({ createModel: (route) => (route.path === 'pages/intro/init' ? new Init(route.path, log) : new LoggingPage(route.path, log)) })
     stack.start('pages/index/index')
     stack.redirectTo('/pages/intro/init')
     expect(stack.entries.map((e) => e.route.path)).toEqual([HOME])

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeContext, okReply, failReply, type FakeContext } from '../../platform/testing/context'
 import { EP } from '../../server/endpoints'
 import type { CartItem, CartStall } from '../../server/records/cart'
-import CartPage, { CART_FETCH_DELAY, round2 } from './cart'
+import CartPage, { CART_FETCH_DELAY, recommendedCards, round2 } from './cart'
 
 const line = (cart_id: number, zong_price: number | string, extra: Partial<CartItem> = {}): CartItem => ({
   cart_id,
@@ -183,5 +183,18 @@ describe('navigation', () => {
     expect(ctx.nav.last?.url).toBe(`/pages/index/zhuanqu?tab=shangjia&tit=${encodeURIComponent('档口2')}&id=2`)
     page.goShopping()
     expect(ctx.nav.last).toEqual({ kind: 'switchTab', url: '/pages/index/index' })
+  })
+})
+
+describe('recommendations', () => {
+  it('draws the season or "四季", the price with ¥ and the placeholder for a missing picture', () => {
+    const cards = recommendedCards([
+      { goods_id: 1, goods_thumb: '', goods_name: 'A', goods_price: '19.90', activity_name: '反季', season: { season: '冬季' } },
+      { goods_id: 2, goods_thumb: '/uploads/b.png', goods_name: 'B', goods_price: 5, season: null },
+    ])
+    expect(cards.map((c) => [c.image, c.label, c.note, c.price])).toEqual([
+      ['/static/new/cate1.png', '反季', '冬季', '¥19.90'],
+      ['/uploads/b.png', undefined, '四季', '¥5'],
+    ])
   })
 })

@@ -2,6 +2,7 @@ import { Page } from '../../platform/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { CartData, CartItem, CartReplyBody, CartStall, RecommendedGoods } from '../../server/records/cart'
+import { GOODS_PLACEHOLDER, type GoodsCardData } from '../../components/goods-card'
 
 /** A cart line with the selection fields the cart adds. */
 export interface CartLine extends CartItem {
@@ -26,6 +27,18 @@ export function round2(value: number): number {
 /** The spec line of a cart item: "name:value" pairs, as the cart and the confirmation show it. */
 export function specLine(item: Pick<CartItem, 'attr_value'>): string {
   return (Array.isArray(item.attr_value) ? item.attr_value : []).map((a) => `${a.attr_value}:${a.attr_content}`).join(' ')
+}
+
+/** The recommended goods as the goods grid draws them: season or "四季", price with "¥". */
+export function recommendedCards(list: RecommendedGoods[]): GoodsCardData[] {
+  return list.map((g) => ({
+    key: String(g.goods_id),
+    image: g.goods_thumb || GOODS_PLACEHOLDER,
+    name: g.goods_name,
+    price: `¥${g.goods_price}`,
+    label: g.activity_name || undefined,
+    note: g.season?.season || '四季',
+  }))
 }
 
 const isInvalid = (item: CartItem) => Number(item.cart_status) === 3

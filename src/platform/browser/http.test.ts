@@ -52,3 +52,86 @@ describe('browser http', () => {
     expect(withQuery('/a', {})).toBe('/a')
   })
 })
+
+/** An XMLHttpRequest stand-in the test drives by hand. */
+class FakeXhr {
+  static last: FakeXhr
+  method = ''
+  url = ''
+  timeout = 0
+  responseType = ''
+  status = 0
+  responseText = ''
+  response: unknown = null
+  sent: unknown
+  aborted = false
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null = null
+  constructor() {
+    FakeXhr.last = this
+  }
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  send(body?: unknown) {
+    this.sent = body
+  }
+  abort() {
+    this.aborted = true
+    this.onabort?.()
+  }
+}
+
+describe('browser upload and download', () => {
+  const http = createBrowserHttp({
+    fetch: (() => Promise.reject(new Error('unused'))) as unknown as typeof fetch,
+    XMLHttpRequest: FakeXhr as unknown as typeof XMLHttpRequest,
+    createObjectURL: () => 'blob:local/app.apk',
+  })
+
+  it('uploads the file in its part with the form fields, and reads the answer', async () => {
+    const blob = new Blob(['png'], { type: 'image/png' })
+    const done = http.upload({ url: '/Api/Upload/uploadImg', name: 'file', file: { path: 'blob:x', name: 'a.png', size: 3, type: 'image/png', blob }, formData: { apiId: '12', tags: 'id_img' } })
+    const xhr = FakeXhr.last
+    const form = xhr.sent as FormData
+    expect([xhr.method, xhr.url, xhr.timeout]).toEqual(['POST', '/Api/Upload/uploadImg', 60000])
+    expect([form.get('apiId'), form.get('tags'), (form.get('file') as File).name]).toEqual(['12', 'id_img', 'a.png'])
+    xhr.status = 200
+    xhr.responseText = '{"Code":"000000"}'
+    xhr.onload!()
+    expect(await done).toEqual({ ok: true, status: 200, body: '{"Code":"000000"}' })
+  })
+
+  it.each([
+    ['onerror', 'offline'],
+    ['ontimeout', 'timeout'],
+  ] as const)('an upload that ends in %s resolves as %s', async (event, error) => {
+    const done = http.upload({ url: '/u', name: 'file', file: { path: 'p', name: 'a.png', size: 1, type: 'image/png', blob: new Blob(['x']) }, formData: {} })
+    FakeXhr.last[event]!()
+    expect(await done).toEqual({ ok: false, error })
+  })
+
+  it('reports download progress in percent and hands back a local address', async () => {
+    const task = http.download('/sandbox/download/app.apk')
+    const seen: number[] = []
+    task.onProgress((p) => seen.push(p))
+    const xhr = FakeXhr.last
+    xhr.onprogress!({ lengthComputable: true, loaded: 25, total: 100 })
+    xhr.status = 200
+    xhr.response = new Blob(['apk'])
+    xhr.onload!()
+    expect(await task.done).toEqual({ status: 200, filePath: 'blob:local/app.apk' })
+    expect(seen).toEqual([25, 100])
+  })
+
+  it('an aborted download settles with status 0 and no file', async () => {
+    const task = http.download('/big.apk')
+    task.abort()
+    expect(FakeXhr.last.aborted).toBe(true)
+    expect(await task.done).toEqual({ status: 0, filePath: '' })
+  })
+})
