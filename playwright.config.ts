@@ -18,6 +18,9 @@ function chromiumPath(): string | undefined {
 
 // E2E_PORT lets several runs share a machine; each gets its own database.
 const PORT = Number(process.env.E2E_PORT ?? 5181)
+// The sandbox's data folder; journeys that read the database find it here.
+const DATA_DIR = process.env.E2E_DATA_DIR ?? `.tmp/e2e-data-${PORT}`
+process.env.E2E_DATA_DIR = DATA_DIR
 export const BASE_URL = `http://127.0.0.1:${PORT}`
 
 export default defineConfig({
@@ -45,7 +48,7 @@ export default defineConfig({
     url: `${BASE_URL}/sandbox/health`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: `.tmp/e2e-data-${PORT}`, LOG_LEVEL: 'warn' },
+    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR, LOG_LEVEL: 'warn' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -1,12 +1,38 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 // `npm run dev` serves the client with hot reload and hands server calls to a running sandbox
 // (`npm run sandbox`, port 5170 unless SANDBOX_URL says otherwise).
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5170'
 
+/**
+ * Vant's icon stylesheet carries its whole glyph font inline (about 26 KiB gzip of base64) plus
+ * a fallback address on a remote host. In the build the font becomes a file of its own: the
+ * browser fetches it only when a Vant icon is drawn, so it stays out of the first-load CSS, and
+ * the remote fallback (unreachable offline) is dropped.
+ */
+function vantIconFontAsFile(): Plugin {
+  const fontFace = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
+  let build = false
+  return {
+    name: 'merrowin:vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build'
+    },
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const m = fontFace.exec(code)
+      if (!m) return null
+      if (!build) return code.replace(fontFace, `src:url(data:font/woff2;charset=utf-8;base64,${m[1]}) format("woff2")`)
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+      return code.replace(fontFace, `src:url(__VITE_ASSET__${ref}__) format("woff2")`)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vantIconFontAsFile(), vue()],
   // Relative asset addresses, so the build works under any base address.
   base: './',
   build: {

@@ -13,8 +13,6 @@ import { createBrowserStorage, createProtectedStorage, indexedDbSecretStore } fr
 import { createUi } from '../platform/browser/ui'
 import { vantBackend } from '../platform/browser/vant-backend'
 import { createBrowserWindow } from '../platform/browser/window'
-import ActionSheetHost from '../platform/browser/sheets/ActionSheetHost.vue'
-import CashierSheet from '../platform/browser/sheets/CashierSheet.vue'
 import { PageStack } from '../platform/pageStack'
 import type { Page } from '../platform/page'
 import type { ProtectedStorage } from '../platform/types'
@@ -80,9 +78,18 @@ export async function launch(): Promise<LaunchedApp> {
     }),
   ) as PageStack
 
-  const actionSheet = (items: string[]) =>
-    new Promise<number>((resolve) => {
-      const unmount = mountOverlay(ActionSheetHost, {
+  // The sheets (and the Vant styles they bring) load with their first use.
+  const actionSheet = async (items: string[]) => {
+    let host: Component
+    try {
+      host = (await import('../platform/browser/sheets/ActionSheetHost.vue')).default
+    } catch (err) {
+      // The sheet's chunk did not load: answer as dismissed.
+      console.error('action sheet not loaded', err)
+      return -1
+    }
+    return new Promise<number>((resolve) => {
+      const unmount = mountOverlay(host, {
         items,
         onDone: (index: number) => {
           resolve(index)
@@ -90,6 +97,7 @@ export async function launch(): Promise<LaunchedApp> {
         },
       })
     })
+  }
   const ui = markRaw(createUi(vantBackend(actionSheet)))
   const device = markRaw(createBrowserDevice())
   const pay = markRaw(

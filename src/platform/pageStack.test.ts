@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import type { RouteDef } from '../app/routes'
 import { createFakeContext } from './testing/context'
 import { Page } from './page'
@@ -249,5 +250,18 @@ describe('hook failures', () => {
     await Promise.resolve()
     expect(stack.entries.map((e) => e.route.path)).toEqual([HOME, 'pages/index/search'])
     expect(errors.map((e) => (e as Error).message)).toEqual(['load broke', 'load broke', 'show broke', 'show broke'])
+  })
+})
+
+describe('page stack behind a reactive proxy', () => {
+  it('still shows pushed pages and switched-to tabs, as the browser wraps it', () => {
+    const log: string[] = []
+    const stack = reactive(new PageStack({ createModel: (route: RouteDef) => new LoggingPage(route.path, log), onQuit: () => {} })) as PageStack
+    stack.start()
+    log.length = 0
+    stack.navigateTo('/pages/index/search')
+    stack.switchTab('/pages/cart/cart')
+    expect(log.filter((l) => l.endsWith(':show'))).toEqual(['search:show', 'cart:show'])
+    expect(log).toContain('search:unload')
   })
 })

@@ -228,7 +228,8 @@ export class PageStack implements Nav {
   /** Loads (when new) and shows a page, unless its onLoad already moved on to another page. */
   private open(entry: PageEntry, load = true): void {
     if (load) this.load(entry)
-    if (this.top === entry) this.show(entry)
+    // Compared by id: behind Vue's reactive proxy the stored entry is not the same object.
+    if (this.top?.id === entry.id) this.show(entry)
   }
 
   private load(entry: PageEntry): void {
@@ -245,7 +246,7 @@ export class PageStack implements Nav {
 
   /** A popped or replaced page is gone; a tab root is only hidden, it stays alive. */
   private close(entry: PageEntry): void {
-    if (entry.route.isTabBar && this.tabs[entry.route.path] === entry) this.hide(entry)
+    if (entry.route.isTabBar && this.tabs[entry.route.path]?.id === entry.id) this.hide(entry)
     else this.call(entry, 'onUnload')
   }
 

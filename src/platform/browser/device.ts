@@ -1,7 +1,5 @@
 // Device services in the browser: file pickers through a hidden file input, image facts through
-// an <img>, the full-screen viewer through Vant, clipboard, dialer and opening addresses.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
+// an <img>, the full-screen viewer through Vant (loaded with its first use), clipboard, dialer and opening addresses.
 import { APP } from '../../app/routes'
 import type { Device, PickedFile, SystemInfo } from '../types'
 
@@ -134,7 +132,10 @@ export function createBrowserDevice(): Device {
     previewImage(urls, current) {
       if (!urls.length) return
       const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
-      showImagePreview({ images: urls, startPosition: Math.min(start, urls.length - 1), closeable: true })
+      import('./vant-image-preview').then(
+        ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: Math.min(start, urls.length - 1), closeable: true }),
+        (err) => console.error('picture viewer not loaded', err),
+      )
     },
     async setClipboard(text) {
       try {

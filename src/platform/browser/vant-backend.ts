@@ -1,8 +1,8 @@
 // The Vant side of the feedback backend: toasts and dialogs. Vant's imperative calls need their
-// styles imported by hand, which happens here once for the whole app.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// styles imported by hand: the toast's here (nearly every screen shows one), the dialog's with
+// its first use (vant-dialog.ts), so the first screen loads neither its code nor its styles.
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { FeedbackBackend } from './ui'
 
 /** The Vant backend; the action sheet is mounted by the caller (it needs the app's host element). */
@@ -23,6 +23,15 @@ export function vantBackend(actionSheet: (items: string[]) => Promise<number>): 
         cancelButtonText: o.cancelText,
         confirmButtonColor: '#fa436a',
       }
+      let vant: typeof import('./vant-dialog')
+      try {
+        vant = await import('./vant-dialog')
+      } catch (err) {
+        // The dialog's chunk did not load (offline after an update): answer as a cancel.
+        console.error('dialog not loaded', err)
+        return false
+      }
+      const { showConfirmDialog, showDialog } = vant
       try {
         if (o.showCancel) await showConfirmDialog(options)
         else await showDialog(options)
