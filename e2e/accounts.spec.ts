@@ -28,6 +28,19 @@ function stallOwnerMobile(): string {
   }
 }
 
+/** Registers (or logs in) a number through the SMS login and waits for the user tab. */
+async function smsLogin(page: Page, mobile: string) {
+  await skipIntro(page, 'pages/public/login')
+  let screen = currentPage(page)
+  await screen.getByPlaceholder('请输入手机号码').fill(mobile)
+  await screen.getByRole('button', { name: '下一步' }).click()
+  await waitForPage(page, 'pages/public/yanzhengma')
+  screen = currentPage(page)
+  await screen.getByLabel('验证码').fill(await smsCode(page, mobile))
+  await screen.getByRole('button', { name: '登录' }).click()
+  return userTab(page)
+}
+
 async function userTab(page: Page) {
   await waitForPage(page, 'pages/user/user')
   return currentPage(page)
@@ -138,5 +151,45 @@ test.describe('accounts', () => {
     await screen.getByRole('button', { name: '登录', exact: true }).click()
     const user = await userTab(page)
     await expect(user.getByText(mobile)).toBeVisible()
+  })
+
+  test('settings: the share popup, clearing the cache, and a new name and avatar that the user centre shows', async ({ page }) => {
+    const mobile = freshMobile('135')
+    let screen = await smsLogin(page, mobile)
+    await screen.locator('.me').click()
+    await waitForPage(page, 'pages/set/set')
+    screen = currentPage(page)
+
+    await screen.getByText('下载APP').click()
+    const popup = page.locator('.share-popup')
+    await expect(popup.getByText('分享到')).toBeVisible()
+    await expect(popup.getByText('微信聊天')).toBeVisible()
+    await expect(popup.getByText('微信朋友圈')).toBeVisible()
+    await popup.getByRole('button', { name: '取消' }).click()
+    await expect(popup).toBeHidden()
+
+    await screen.getByText('清空缓存').click()
+    await expect(toast(page)).toContainText('清除成功')
+    await expect(screen.getByText(/^0KB$/)).toBeVisible()
+    // The consent flag went with the rest of the storage.
+    expect(await page.evaluate(() => localStorage.getItem('yinsimask'))).toBeNull()
+
+    await screen.getByRole('button', { name: '编辑' }).click()
+    await waitForPage(page, 'pages/set/edit_mingcheng')
+    screen = currentPage(page)
+    await screen.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('请输入您的昵称')
+
+    const chooser = page.waitForEvent('filechooser')
+    await screen.getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles('public/static/missing-face.png')
+    await expect(screen.locator('.face img')).toHaveAttribute('src', /\/uploads\//)
+    await screen.getByPlaceholder('请输入您的昵称').fill('小美童装')
+    await screen.getByRole('button', { name: '确定' }).click()
+
+    // Back past the settings to the user centre, which shows the new name and, after its refresh, the new face.
+    screen = await userTab(page)
+    await expect(screen.getByText('小美童装')).toBeVisible()
+    await expect(screen.locator('.avatar')).toHaveAttribute('src', /\/uploads\//)
   })
 })

@@ -14,6 +14,12 @@ function watchCalls(page: Page, path: string): URLSearchParams[] {
   return seen
 }
 
+/** Starts the app afresh on a route (the session stays stored), rather than editing the address. */
+async function fresh(page: Page, route: string): Promise<void> {
+  await page.goto('/sandbox/health')
+  await openRoute(page, route)
+}
+
 async function closeFigures(page: Page): Promise<void> {
   await currentPage(page).getByText('确认', { exact: true }).click()
 }
@@ -38,7 +44,7 @@ test.describe('catalogue', () => {
     await screen.locator('.home__box').first().click()
     await waitForPage(page, 'pages/product/list')
     // The whole-class box sends the two-double-quote marker as the second-level class.
-    await expect(page.locator('.title-bar')).toContainText('全部列表')
+    await expect(currentPage(page).locator('.title-bar')).toContainText('全部列表')
   })
 
   test('category → a class box → the list, filtered and sorted → a product', async ({ page }) => {
@@ -54,7 +60,7 @@ test.describe('catalogue', () => {
     const boxName = (await box.locator('.cat__box-name').innerText()).trim()
     await box.click()
     await waitForPage(page, 'pages/product/list')
-    await expect(page.locator('.title-bar')).toContainText(`${boxName}列表`)
+    await expect(currentPage(page).locator('.title-bar')).toContainText(`${boxName}列表`)
 
     const screen = currentPage(page)
     await expect(screen.locator('.goods-card').first()).toBeVisible()
@@ -94,7 +100,7 @@ test.describe('catalogue', () => {
 
   test('a search opens the results, and the server keeps it in the history', async ({ page }) => {
     await loginAs(page, '13800138000')
-    await openRoute(page, 'pages/index/index')
+    await fresh(page, 'pages/index/index')
     await closeFigures(page)
     await page.locator('.title-bar__search').first().click()
     await waitForPage(page, 'pages/index/search')
@@ -110,14 +116,20 @@ test.describe('catalogue', () => {
     await expect(results.locator('.goods-card').first()).toBeVisible()
     await expect(results.locator('.goods-card__name').first()).toContainText('卫衣')
 
-    await openRoute(page, 'pages/index/search')
+    // Back to the home tab and into the search page again: the history comes from the server.
+    await currentPage(page).getByLabel('返回').click()
+    await waitForPage(page, 'pages/index/search')
+    await currentPage(page).getByLabel('返回').click()
+    await waitForPage(page, 'pages/index/index')
+    await page.locator('.title-bar__search').first().click()
+    await waitForPage(page, 'pages/index/search')
     await expect(currentPage(page).getByText('搜索历史')).toBeVisible()
     await expect(currentPage(page).locator('.search__chip', { hasText: '卫衣' }).first()).toBeVisible()
   })
 
   test('a manufacturer\'s shop page is followed and unfollowed', async ({ page }) => {
     await loginAs(page, '13800138000')
-    await openRoute(page, 'pages/index/shangjia_list')
+    await fresh(page, 'pages/index/shangjia_list')
     const makers = currentPage(page)
     const first = makers.locator('.makers__item').first()
     await expect(first).toBeVisible()

@@ -1,5 +1,7 @@
 // The buyer's road: log in, fill the cart from a product page and a piece product page, check out
 // with a packing place and a new delivery address, pay once and cancel once.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { EP } from '../src/server/endpoints'
 
@@ -80,7 +82,21 @@ async function checkOut(page: Page, names: string[]) {
   for (const name of names) await expect(page.locator('.confirm .goods').filter({ hasText: name })).toHaveCount(1)
 }
 
+/** The orders the buyer placed since `since`, by state, read from the sandbox database itself. */
+function ordersSince(since: number): Record<string, number> {
+  const db = new Database(join(process.env.E2E_DATA_DIR ?? '.tmp/e2e-data-5181', 'sandbox.db'), { readonly: true, fileMustExist: true })
+  try {
+    const rows = db
+      .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = (SELECT id FROM users WHERE mobile = ?) AND created_at >= ? GROUP BY status')
+      .all(BUYER.mobile, since) as { status: number; n: number }[]
+    return Object.fromEntries(rows.map((r) => [r.status === 1 ? 'paid' : r.status === 0 ? 'unpaid' : `status ${r.status}`, r.n]))
+  } finally {
+    db.close()
+  }
+}
+
 test('the buyer pays one order and leaves a second one unpaid', async ({ page, request }) => {
+  const started = Date.now() - 1000
   const before = await orderCounts(request)
   await logIn(page)
   await checkOut(page, await fillCart(page))
@@ -128,6 +144,7 @@ test('the buyer pays one order and leaves a second one unpaid', async ({ page, r
   const newPaid = after.paid.filter((id) => !before.paid.includes(id))
   const newUnpaid = after.unpaid.filter((id) => !before.unpaid.includes(id))
   expect([newPaid.length, newUnpaid.length]).toEqual([1, 1])
+  expect(ordersSince(started)).toEqual({ paid: 1, unpaid: 1 })
 
   // The demo account keeps its address book as seeded (the orders keep their own copy).
   const salt = await buyerSalt(request)

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { currentPage, DEMO, loginAs, toast, waitForPage } from './helpers'
+import { ROUTES } from '../src/app/routes'
+import { currentPage, DEMO, loginAs, skipIntro, toast, waitForPage } from './helpers'
 
 test.describe('launch', () => {
   test('first start: consent overlay, refuse, accept, skip the guide, home tab; a reload asks no more', async ({ page }) => {
@@ -65,6 +66,32 @@ test.describe('launch', () => {
     await waitForPage(page, 'pages/index/index')
     // Both tab roots stay mounted; only one shows.
     await expect(page.locator('.page-layer[data-route="pages/cart/cart"]')).toHaveCount(1)
+  })
+})
+
+test.describe('every route', () => {
+  test('opens each of the 71 routes by its address without an error', async ({ page }) => {
+    test.setTimeout(120_000)
+    const errors: string[] = []
+    let current = ''
+    page.on('pageerror', (err) => errors.push(`${current}: ${err.message}`))
+    page.on('console', (m) => {
+      // A picture that is missing is not a fault of the page; anything else logged as an error is.
+      if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(`${current}: ${m.text()}`)
+    })
+    await skipIntro(page)
+    expect(ROUTES).toHaveLength(71)
+    for (const route of ROUTES) {
+      current = route.path
+      // A typed address pushes the page inside the running app (no reload), as a link would.
+      await page.evaluate((path) => (location.hash = '#/' + path), route.path)
+      // The launch-flag page replaces itself at once; every other route must show its own page.
+      if (route.path !== 'pages/intro/init') await waitForPage(page, route.path)
+      else await expect(currentPage(page)).toHaveCount(1)
+    }
+    // Let the replies of the last pages arrive before judging.
+    await page.waitForLoadState('networkidle')
+    expect(errors).toEqual([])
   })
 })
 

@@ -101,8 +101,17 @@ export async function launch(): Promise<LaunchedApp> {
   const ui = markRaw(createUi(vantBackend(actionSheet)))
   const device = markRaw(createBrowserDevice())
   const pay = markRaw(
-    createSandboxPayment(http, settings, (view) => {
-      const unmount = mountOverlay(CashierSheet, {
+    createSandboxPayment(http, settings, async (view) => {
+      let sheet: Component
+      try {
+        sheet = (await import('../platform/browser/sheets/CashierSheet.vue')).default
+      } catch (err) {
+        // Without its sheet the payment cannot be confirmed: report it as cancelled.
+        console.error('cashier not loaded', err)
+        view.onCancel()
+        return
+      }
+      const unmount = mountOverlay(sheet, {
         ...view,
         onConfirm: async () => {
           await view.onConfirm()

@@ -1,6 +1,6 @@
 import type { Clock, Http, HttpResult, PickedFile, Reply } from '../platform/types'
 import type { Settings } from '../app/settings'
-import type { EndpointPath } from './endpoints'
+import { EP, type EndpointPath } from './endpoints'
 import type { PictureRecord } from './records/user'
 
 /** Local code of the failure reply a call resolves with when no usable answer arrives. */
@@ -115,7 +115,7 @@ export function createServerApi(http: Http, session: SessionView, settings: Sett
       for (const [k, v] of Object.entries(env)) formData[k] = String(v)
       formData.fileName = file.path
       formData.tags = tags
-      const result = await http.upload({ url: url('Api/Upload/uploadImg'), file, name: 'file', formData, timeout: REQUEST_TIMEOUT })
+      const result = await http.upload({ url: url(EP.Upload_uploadImg), file, name: 'file', formData, timeout: REQUEST_TIMEOUT })
       return parseReply<PictureRecord>(result)
     },
   }

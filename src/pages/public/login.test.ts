@@ -87,6 +87,7 @@ describe('login page', () => {
     const call = ctx.api.callsTo(EP.Sms_sendCode)[0]!
     expect(call.fields).toEqual({ mobile: '13800138000', type: '3' })
     expect(call.opts).toEqual({ terminal: '1', guest: true })
+    expect(call.method).toBe('GET')
     expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/public/yanzhengma?type=3&mobile=13800138000' })
     expect(ctx.ui.loadingVisible).toBe(false)
   })

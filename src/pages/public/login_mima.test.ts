@@ -24,6 +24,8 @@ describe('password login', () => {
     const call = ctx.api.callsTo(EP.Wmember_login)[0]!
     expect(call.fields).toEqual({ username: '13800138000', password: 'merrowin123' })
     expect(call.opts).toEqual({ noSalt: true })
+    // Sent in the body, so the password never appears in an address.
+    expect(call.method).toBe('POST')
     expect(ctx.api.callsTo(EP.Wpersonal_userdata)[0]!.opts).toEqual({ userSalt: 'pw-salt' })
     expect(ctx.session.userInfo).toEqual(RECORD)
     expect(ctx.nav.last).toEqual({ kind: 'switchTab', url: '/pages/user/user' })
@@ -70,6 +72,8 @@ describe('password reset flow', () => {
     const call = ctx.api.callsTo(EP.Sms_sendCode)[0]!
     expect(call.fields).toEqual({ mobile: '13800138000', type: '2' })
     expect(call.opts).toEqual({ guest: true })
+    expect(call.method).toBe('GET')
+    expect(ctx.ui.loadingVisible).toBe(false)
     expect(ctx.nav.last?.url).toBe('/pages/public/yanzhengma?type=2&mobile=13800138000')
   })
 
@@ -96,7 +100,9 @@ describe('password reset flow', () => {
     const call = ctx.api.callsTo(EP.Wmember_forget)[0]!
     expect(call.fields).toEqual({ mobile: '13800138000', verification: '4321', password: 'newpass888', password2: 'newpass888' })
     expect(call.opts).toEqual({ guest: true })
-    expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/public/login_mima' })
+    expect(call.method).toBe('POST')
+    expect(ctx.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login_mima' }])
+    expect(ctx.ui.texts).toEqual([])
   })
 
   it('a wrong code: the code page accepts it, the new-password step shows the Msg and stays', async () => {
@@ -117,5 +123,68 @@ describe('password reset flow', () => {
     await page.submit()
     expect(ctx.ui.lastToast).toMatchObject({ title: '两次密码不一致', duration: 1000 })
     expect(ctx.api.calls).toHaveLength(0)
+  })
+})
+
+describe('a second tap while the first request is on its way', () => {
+  /** A reply that arrives only when the test lets it. */
+  function held<T>(reply: T) {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    return { handler: async () => (await gate, reply), release }
+  }
+
+  it.each([
+    [
+      'registration',
+      EP.Wmember_register,
+      async () => {
+        const o = await openPage(YanzhengmaPage, { type: '3', mobile: '13800138000' })
+        o.ctx.api.on(EP.Wpersonal_userdata, okReply(RECORD))
+        o.page.inputCode('1234')
+        return { ctx: o.ctx, tap: () => o.page.submit(), reply: okReply({ user_salt: 'pw-salt' }) }
+      },
+    ],
+    [
+      'password login',
+      EP.Wmember_login,
+      async () => {
+        const o = await openPage(LoginMimaPage)
+        o.ctx.api.on(EP.Wpersonal_userdata, okReply(RECORD))
+        o.page.inputMobile('13800138000')
+        o.page.inputPassword('merrowin123')
+        return { ctx: o.ctx, tap: () => o.page.toLogin(), reply: okReply({ user_salt: 'pw-salt' }) }
+      },
+    ],
+    [
+      'reset code request',
+      EP.Sms_sendCode,
+      async () => {
+        const o = await openPage(NoMimaPage)
+        o.page.inputChange('13800138000')
+        return { ctx: o.ctx, tap: () => o.page.sendCode(), reply: okReply(null) }
+      },
+    ],
+    [
+      'new password',
+      EP.Wmember_forget,
+      async () => {
+        const o = await openPage(NewMimaPage, { mobile: '13800138000', type: '2', code: '1234' })
+        o.page.inputPassword1('newpass888')
+        o.page.inputPassword2('newpass888')
+        return { ctx: o.ctx, tap: () => o.page.submit(), reply: okReply(null) }
+      },
+    ],
+  ] as const)('%s is sent once and navigates once', async (_label, path, setup) => {
+    const { ctx, tap, reply } = await setup()
+    const gate = held(reply)
+    ctx.api.on(path, gate.handler)
+    const first = tap()
+    const second = tap()
+    gate.release()
+    await Promise.all([first, second])
+    expect(ctx.api.callsTo(path)).toHaveLength(1)
+    expect(ctx.nav.calls).toHaveLength(1)
+    expect(ctx.ui.texts).toEqual([])
   })
 })

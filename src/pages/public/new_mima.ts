@@ -51,7 +51,6 @@ export default class NewMimaPage extends Page {
         { guest: true },
       )
       if (isOk(reply)) {
-        this.ctx.ui.msg(replyText(reply, '密码修改成功'), FAIL_TOAST_MS)
         this.ctx.nav.navigateTo('/pages/public/login_mima')
       } else {
         this.ctx.ui.msg(replyText(reply, '网络错误'), FAIL_TOAST_MS)

@@ -72,7 +72,8 @@ describe('registration or login with the code', () => {
     const reg = ctx.api.callsTo(EP.Wmember_register)[0]!
     expect(reg.fields).toEqual({ mobile: '13612345678', verification: '1234', share_uid: '', code: '', cell_phone_logo: ctx.session.identification })
     expect(reg.opts).toEqual({ guest: true })
-    expect(ctx.api.callsTo(EP.Wpersonal_userdata)[0]!.opts).toEqual({ userSalt: 'new-salt' })
+    expect(reg.method).toBe('GET')
+    expect(ctx.api.callsTo(EP.Wpersonal_userdata)[0]).toMatchObject({ method: 'GET', fields: {}, opts: { userSalt: 'new-salt' } })
     expect(ctx.session.hasLogin).toBe(true)
     expect(ctx.session.userInfo).toEqual(RECORD)
     expect(await ctx.storage.protected.get('userInfo')).toEqual(RECORD)

@@ -69,7 +69,7 @@ describe('settings', () => {
     expect(page.showShare).toBe(true)
     page.shareTo(index)
     expect(page.showShare).toBe(false)
-    expect(ctx.share.shared).toEqual([{ scene, title, summary, href: ctx.settings.downloadPageUrl, imageUrl: ctx.settings.shareImageUrl }])
+    expect(ctx.share.shared).toEqual([{ scene, title, summary, href: ctx.settings.downloadPageUrl, imageUrl: ctx.settings.baseUrl + 'h5/logo.jpg' }])
   })
 
   it('leads to name editing, password reset, addresses and the about page', async () => {

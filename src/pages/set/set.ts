@@ -65,7 +65,8 @@ export default class SetPage extends Page {
       title: text.title,
       summary: text.summary,
       href: this.ctx.settings.downloadPageUrl,
-      imageUrl: this.ctx.settings.shareImageUrl,
+      // Both shares carry the logo on the platform's web address (the server base address).
+      imageUrl: this.ctx.settings.baseUrl + 'h5/logo.jpg',
     }
     void this.ctx.share.share(req)
   }

@@ -1,6 +1,6 @@
 import type { PickedFile, Reply } from '../types'
 import type { CallOptions, Fields, ServerApi, UploadTag } from '../../server/api'
-import type { EndpointPath } from '../../server/endpoints'
+import { EP, type EndpointPath } from '../../server/endpoints'
 import type { PictureRecord } from '../../server/records/user'
 
 export interface RecordedCall {
@@ -56,7 +56,7 @@ export class FakeApi implements ServerApi {
   }
 
   upload(file: PickedFile, tags: UploadTag): Promise<Reply<PictureRecord>> {
-    return this.dispatch<PictureRecord>({ method: 'UPLOAD', path: 'Api/Upload/uploadImg', fields: { fileName: file.path, tags }, opts: { upload: true } })
+    return this.dispatch<PictureRecord>({ method: 'UPLOAD', path: EP.Upload_uploadImg, fields: { fileName: file.path, tags }, opts: { upload: true } })
   }
 
   private async dispatch<T>(call: RecordedCall): Promise<Reply<T>> {
