@@ -200,3 +200,11 @@ describe('update feed', () => {
     expect(res.json()).toEqual({ ok: false, message: '请填写update_address' })
   })
 })
+
+describe('pages the app links to', () => {
+  it('answers the shared-link picture at the web address + "h5/logo.jpg"', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/sandbox/web/h5/logo.jpg' })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('/static/logo.png')
+  })
+})

@@ -235,6 +235,9 @@ ${list}
     html(reply, 'Merrowin APP 下载', '<div class="card">这是沙箱里的 APP 下载页。真实环境中这里提供 Android 安装包和 iOS 下载入口。<br><br><a href="/">打开网页版</a></div>'),
   )
 
+  // The picture shared links carry: the platform's web address + "h5/logo.jpg".
+  app.get('/sandbox/web/h5/logo.jpg', (_req, reply) => reply.redirect('/static/logo.png'))
+
   app.get('/sandbox/web/', (request, reply) => {
     const q = query(request)
     const inviter = Object.entries(q)

@@ -23,12 +23,16 @@ function parseColourSet(text: string): { colour: string; set: number }[] {
   }
 }
 
-/** Which order lines each buyer tab shows (unpaid orders come as whole orders instead). */
+/**
+ * Which order lines each buyer tab shows (unpaid orders come as whole orders instead). A line
+ * whose return was refused goes on its way like any other, so it stays under 待发货 / 待收货 as
+ * on the seller's side; an open or completed return lists it under 已完成 only.
+ */
 const TAB_LINES: Record<number, string> = {
   1: 'l.order_status NOT IN (0, 7)',
   2: '0',
-  3: 'l.order_status = 1 AND l.refund_status = 0',
-  4: 'l.order_status IN (2, 10) AND l.refund_status = 0',
+  3: 'l.order_status = 1 AND l.refund_status IN (0, 3)',
+  4: 'l.order_status IN (2, 10) AND l.refund_status IN (0, 3)',
   5: '(l.order_status IN (3, 4, 8) OR l.refund_status > 0) AND l.order_status <> 7',
 }
 
@@ -308,9 +312,10 @@ export function createOrdersRepository(db: Database.Database) {
 
 /** Puts back exactly the stock checkout reserved for a line: pieces per colour, and the goods' total. */
 export function releaseLineStock(db: Database.Database, line: { goods_id: number; colour_set: string; quantity: number }) {
-  const goods = db.prepare('SELECT weishang, pieces_per_hand FROM goods WHERE id = ?').get(line.goods_id) as { weishang: number; pieces_per_hand: number } | undefined
+  const goods = db.prepare('SELECT is_fuzhuang, pieces_per_hand FROM goods WHERE id = ?').get(line.goods_id) as { is_fuzhuang: number; pieces_per_hand: number } | undefined
   if (!goods) return
-  const perUnit = goods.weishang === 1 ? goods.pieces_per_hand : 1
+  // The same unit checkout reserved by: a hand of pieces for garments, one piece otherwise.
+  const perUnit = goods.is_fuzhuang === 2 ? goods.pieces_per_hand : 1
   const addColour = db.prepare('UPDATE goods_colours SET stock_pieces = stock_pieces + ? WHERE goods_id = ? AND colour = ?')
   for (const c of parseColourSet(line.colour_set)) {
     const n = Math.max(0, Number(c.set)) * perUnit

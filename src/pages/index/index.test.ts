@@ -154,6 +154,23 @@ describe('selNav', () => {
     expect(ctx.ui.loadingVisible).toBe(false)
   })
 
+  it('does not show a slower reply of a class the buyer already left', async () => {
+    const ctx = homeContext()
+    const { page } = await openPage(IndexPage, {}, ctx)
+    let releaseFirst!: () => void
+    const handler = (f: Record<string, unknown>) => ({
+      Code: '000000', Msg: '', Data: null,
+      Datalist: { data: [{ goods_id: Number(f.classone_id), goods_thumb: [], goods_name: '', goods_price: 1 }] }, dataclass: [],
+    })
+    ctx.api.on(EP.Product_oneclassgoodsc, (f) => new Promise((resolve) => (releaseFirst = () => resolve(handler(f)))))
+    const first = page.selNav(7, 1)
+    ctx.api.on(EP.Product_oneclassgoodsc, (f) => handler(f))
+    await page.selNav(9, 2)
+    releaseFirst()
+    await first
+    expect(page.ergoods.map((g) => g.goods_id)).toEqual([9])
+  })
+
   it('never sends the featured id and restarts the feed from page 1 when coming back to it', async () => {
     const { page, ctx } = await openPage(IndexPage, {}, homeContext())
     await page.onReachBottom()

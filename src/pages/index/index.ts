@@ -160,13 +160,16 @@ export default class IndexPage extends Page {
 
   /** The chosen class's second-level boxes and goods (up to 99 at once). */
   async getClassGoods(): Promise<boolean> {
+    const classoneId = this.classone_id
     this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.ctx.api.get<unknown>(EP.Product_oneclassgoodsc, { classone_id: this.classone_id, page: 1, count: 99 })
+    const reply = await this.ctx.api.get<unknown>(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 })
     this.ctx.ui.hideLoading()
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg, 1000)
       return false
     }
+    // A slower reply for a class the buyer has already left is not shown under the new one.
+    if (String(this.classone_id) !== String(classoneId)) return true
     const list = reply.Datalist as Partial<Paged<ClassGoods>> | undefined
     this.ergoods = Array.isArray(list?.data) ? list.data : []
     this.erclass = Array.isArray(reply.dataclass) ? (reply.dataclass as ClassTwo[]) : []
