@@ -133,7 +133,7 @@ const section: ClientBenchSection = {
       { name: 'goods cards in the DOM', value: String(cards) },
       { name: 'JS heap after page 1 / 50 / 100', value: `${heap1.toFixed(1)} / ${heap50.toFixed(1)} / ${heap100.toFixed(1)} MB` },
       { name: 'JS heap growth per 100 goods (pages 50-100)', value: `${(perHundred * 1024).toFixed(0)} KB`, target: 'bounded (data only, no DOM)' },
-      { name: `frame time p95 while scrolling, CPU ${CPU_THROTTLE}x (${frames.length} frames)`, value: `${frameP95.toFixed(2)} ms`, target: `<= ${TARGET_FRAME_MS} ms (one 60 Hz refresh)`, met: frameP95 <= TARGET_FRAME_MS + VSYNC_JITTER_MS },
+      { name: `frame time p95 while scrolling, CPU ${CPU_THROTTLE}x (${frames.length} frames)`, value: `${frameP95.toFixed(2)} ms`, target: `<= ${TARGET_FRAME_MS} ms (one 60 Hz refresh, ±${VSYNC_JITTER_MS} ms timer rounding)`, met: frameP95 <= TARGET_FRAME_MS + VSYNC_JITTER_MS },
       { name: 'frames longer than 25 ms (a missed refresh)', value: `${frames.filter((f) => f > 25).length} of ${frames.length}` },
       { name: 'frame time median', value: `${[...frames].sort((a, b) => a - b)[frames.length >> 1]?.toFixed(2) ?? '0'} ms` },
     ]

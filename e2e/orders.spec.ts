@@ -1,7 +1,7 @@
 // The buyer's orders after checkout: paying an unpaid order again, a return with a photo and
 // its withdrawal, and an express shipment's track. Uses the seeded demo buyer's orders.
 import { expect, test } from '@playwright/test'
-import { currentPage, DEMO, loginAs, openRoute, waitForPage } from './helpers'
+import { currentPage, DEMO, loginAs, openRoute, toast, waitForPage } from './helpers'
 
 // A 1×1 PNG: the sandbox checks uploads by their magic bytes.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -81,4 +81,75 @@ test('shows the track of an express shipment', async ({ page }) => {
     }
   }
   expect(seen).toBe(true)
+})
+
+test('cancels an unpaid order, confirms receipt of a shipped line and deletes it once completed', async ({ page }) => {
+  const cardsOf = (orderNo: string, button: string) =>
+    currentPage(page).locator('.card').filter({ hasText: orderNo }).filter({ has: page.getByRole('button', { name: button }) })
+  const orderNoOf = async (card: ReturnType<typeof cardsOf>) => ((await card.locator('.no').textContent()) ?? '').replace('订单号', '').trim()
+  const answerYes = async () => {
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog.getByText('是否确认收货！')).toBeVisible()
+    await expect(dialog.getByText('提示')).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).click()
+  }
+
+  await openRoute(page, 'pages/order/order?state=2')
+  const unpaid = currentPage(page).locator('.card').filter({ hasText: '未付款' }).first()
+  await expect(unpaid).toBeVisible()
+  const unpaidNo = await orderNoOf(unpaid)
+  await unpaid.getByRole('button', { name: '取消订单' }).click()
+  await expect(toast(page)).toHaveText('订单已取消')
+  await expect(currentPage(page).locator('.card').filter({ hasText: unpaidNo })).toHaveCount(0)
+
+  await openRoute(page, 'pages/order/order?state=4')
+  const shipped = currentPage(page).locator('.card').filter({ has: page.getByRole('button', { name: '确认收货' }) }).first()
+  await expect(shipped).toBeVisible()
+  const shippedNo = await orderNoOf(shipped)
+  const toConfirm = await cardsOf(shippedNo, '确认收货').count()
+  await shipped.getByRole('button', { name: '确认收货' }).click()
+  await answerYes()
+  await expect(toast(page)).toHaveText('已确认收货')
+  await expect(cardsOf(shippedNo, '确认收货')).toHaveCount(toConfirm - 1)
+
+  await openRoute(page, 'pages/order/order?state=5')
+  const completed = cardsOf(shippedNo, '删除订单')
+  const toDelete = await completed.count()
+  expect(toDelete).toBeGreaterThan(0)
+  await expect(completed.first()).toContainText('确认收货')
+  await completed.first().getByRole('button', { name: '删除订单' }).click()
+  await answerYes()
+  await expect(toast(page)).toHaveText('订单已删除')
+  await expect(cardsOf(shippedNo, '删除订单')).toHaveCount(toDelete - 1)
+})
+
+test('shows the outcome of a completed and of a refused return, and applies again from the refusal', async ({ page }) => {
+  const amountOf = async (card: ReturnType<typeof currentPage>) => /合计¥([\d.]+)/.exec((await card.locator('.sum').textContent()) ?? '')?.[1] ?? ''
+
+  await openRoute(page, 'pages/order/order?state=5')
+  const returned = currentPage(page).locator('.card').filter({ has: page.getByRole('button', { name: '退货成功' }) }).first()
+  await expect(returned).toBeVisible()
+  const returnedMoney = await amountOf(returned)
+  await returned.getByRole('button', { name: '退货成功' }).click()
+  await waitForPage(page, 'pages/order/tuikuan_chenggong')
+  const success = currentPage(page)
+  await expect(success.getByText('退款退货成功')).toBeVisible()
+  await expect(success.getByText(`￥${returnedMoney}元`)).toBeVisible()
+  await expect(success.getByText(/退款成功时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)).toBeVisible()
+  await success.getByRole('button', { name: '继续购买' }).click()
+  await waitForPage(page, 'pages/index/index')
+
+  await openRoute(page, 'pages/order/order?state=5')
+  const refused = currentPage(page).locator('.card').filter({ has: page.getByRole('button', { name: '退货失败' }) }).first()
+  await expect(refused).toBeVisible()
+  const refusedNo = ((await refused.locator('.no').textContent()) ?? '').replace('订单号', '').trim()
+  const refusedMoney = await amountOf(refused)
+  await refused.getByRole('button', { name: '退货失败' }).click()
+  await waitForPage(page, 'pages/order/tuikuan_shibai')
+  await expect(currentPage(page).getByText('很抱歉，您的申请失败！')).toBeVisible()
+  await expect(currentPage(page).getByText('商家拒绝了您的申请')).toBeVisible()
+  await currentPage(page).getByRole('button', { name: '重新申请' }).click()
+  await waitForPage(page, 'pages/order/tuikuan_shenqing')
+  await expect(currentPage(page).getByText(`订单号：${refusedNo}`)).toBeVisible()
+  await expect(currentPage(page).getByText(`￥${refusedMoney}`)).toBeVisible()
 })

@@ -1,4 +1,5 @@
-// The buyer picks goods on the product page and puts hands of two colours into the cart; a
+// The buyer picks goods on the product page and puts hands of two colours into the cart; the
+// favourite, the parameters popup and the header cart icon work on the page itself; a
 // guest is sent to the login page instead; the description pictures wait until scrolled near.
 import { expect, test, type Page } from '@playwright/test'
 import { currentPage, loginAs, openRoute, skipIntro, toast, waitForPage } from './helpers'
@@ -36,6 +37,46 @@ test.describe('product detail', () => {
     await waitForPage(page, 'pages/cart/cart')
     await expect(page.locator('.tab-bar')).toBeVisible()
     await expect(currentPage(page).getByText(name).first()).toBeVisible()
+  })
+
+  test('the favourite follows the server, the parameters popup lists the style, the header cart icon adds and stays', async ({ page }) => {
+    await loginAs(page, '13800138000')
+    // Goods 94: a school-uniform style, 牛仔蓝 sold out, 黄色 with 95 pieces (5 a hand), minimum 2 hands.
+    await openRoute(page, 'pages/product/product?id=94')
+    const screen = currentPage(page)
+    await expect(screen.locator('.detail-goods__name')).not.toHaveText(/商品加载中/)
+    await expect(screen.getByText('2手起批  一手5件').first()).toBeVisible()
+
+    const favourite = screen.locator('.detail-footer__tool').nth(1)
+    const before = (await favourite.innerText()).trim()
+    const after = before === '已收藏' ? '收藏' : '已收藏'
+    await favourite.click()
+    await expect(favourite).toHaveText(after)
+    await favourite.click()
+    await expect(favourite).toHaveText(before)
+
+    await screen.locator('.detail-specs').click()
+    const params = page.locator('.params-popup')
+    await expect(params.getByText('園服樣式: 学院风', { exact: true })).toBeVisible()
+    await expect(params.getByText(/^工艺：/)).toBeVisible()
+    await params.getByText('关闭', { exact: true }).click()
+    await expect(params).toBeHidden()
+
+    await screen.locator('.detail-header__icon[aria-label="加入购物车"]').click()
+    const popup = page.locator('.spec-popup')
+    const soldOut = popup.locator('.spec-popup__row', { hasText: '牛仔蓝' })
+    await expect(soldOut).toContainText('库存:0件')
+    await soldOut.locator('.van-stepper__plus').click()
+    await expect(toast(page)).toHaveText('库存不足')
+    const yellow = popup.locator('.spec-popup__row', { hasText: '黄色' })
+    await yellow.locator('.van-stepper__plus').click()
+    await yellow.locator('.van-stepper__plus').click()
+    await expect(yellow).toContainText('库存:85件')
+    await expect(popup.locator('.detail-popup__total')).toContainText('共2手')
+    await popup.getByText('完成', { exact: true }).click()
+    await expect(toast(page)).toHaveText('已加入购物车')
+    await expect(popup).toBeHidden()
+    await waitForPage(page, 'pages/product/product')
   })
 
   test('a guest who taps "完成" sees the toast and then the login page', async ({ page }) => {

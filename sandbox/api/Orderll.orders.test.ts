@@ -42,11 +42,21 @@ function fixture(db: TestApp['db']) {
   const shipped = line(paid, 2)
   const done = line(paid, 3)
   const refunding = line(paid, 1, 1)
+  const refused = line(paid, 2, 3)
   const express = ins("INSERT INTO shipments (order_line_id, shop_id, kind, delivery_code, delivery_name, shipping_sn, created_at) VALUES (?, ?, 1, 'SF', '顺丰速运', 'SF1001', ?)", shipped, shop, now)
   ins("INSERT INTO shipment_tracks (shipment_id, event_at, context) VALUES (?, ?, '已揽收')", express, now)
   ins("INSERT INTO shipment_tracks (shipment_id, event_at, context) VALUES (?, ?, '运输中')", express, now + 3600_000)
   const proof = ins("INSERT INTO uploads (user_id, tags, kind, stored_name, mime, size, url, created_at) VALUES (?, 'id_img', 'image', 'p.png', 'image/png', 10, '/uploads/p.png', ?)", buyerId, now)
-  return { goods, unpaid, unpaidLine, toShip, shipped, done, refunding, proof }
+  const packed = line(paid, 2)
+  const packing = ins("INSERT INTO shipments (order_line_id, shop_id, kind, packing_address, created_at) VALUES (?, ?, 2, '拼包点A', ?)", packed, shop, now)
+  const picture = (name: string) =>
+    ins("INSERT INTO uploads (user_id, tags, kind, stored_name, mime, size, url, created_at) VALUES (?, 'id_img', 'image', ?, 'image/png', 10, ?, ?)", seller, name, `/uploads/${name}`, now)
+  ins("INSERT INTO shipment_media (shipment_id, kind, sort, upload_id) VALUES (?, 'photo', 1, ?)", packing, picture('pack-2.png'))
+  ins("INSERT INTO shipment_media (shipment_id, kind, sort, upload_id) VALUES (?, 'photo', 0, ?)", packing, picture('pack-1.png'))
+  const waybill = ins("INSERT INTO waybills (shop_id, buyer_id, packing_address, created_at) VALUES (?, ?, '拼包点A', ?)", shop, buyerId, now)
+  db.prepare('INSERT INTO waybill_lines (waybill_id, order_line_id) VALUES (?, ?)').run(waybill, packed)
+  ins('INSERT INTO waybill_images (waybill_id, sort, upload_id) VALUES (?, 0, ?)', waybill, picture('waybill-1.png'))
+  return { goods, unpaid, unpaidLine, toShip, shipped, done, refunding, refused, packed, proof }
 }
 
 beforeEach(async () => {
@@ -58,11 +68,11 @@ afterEach(() => t.close())
 
 describe('buyer order lists', () => {
   it.each([
-    [1, 1, ['toShip', 'shipped', 'done', 'refunding']],
+    [1, 1, ['toShip', 'shipped', 'done', 'refunding', 'refused', 'packed']],
     [2, 1, []],
     [3, 0, ['toShip']],
-    [4, 0, ['shipped']],
-    [5, 0, ['done', 'refunding']],
+    [4, 0, ['shipped', 'refused', 'packed']],
+    [5, 0, ['done', 'refunding', 'refused']],
   ] as const)('tab %d: %d unpaid orders and the lines %j', async (type, unpaidCount, names) => {
     const f = fixture(t.db)
     const r = await t.call('GET', EP.Orderll_orderlist, { type }, buyer)
@@ -133,6 +143,23 @@ describe('state rules', () => {
     expect(t.db.prepare('SELECT refund_status FROM order_lines WHERE id = ?').pluck().get(f.done)).toBe(0)
   })
 
+  it('confirms receipt of a shipped line once, then deletes it from every list', async () => {
+    const f = fixture(t.db)
+    const confirmed = await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: f.shipped, goods_id: f.goods, store_id: 1, type: 1 }, buyer)
+    expect(confirmed.Code).toBe('000000')
+    expect(t.db.prepare('SELECT order_status FROM order_lines WHERE id = ?').pluck().get(f.shipped)).toBe(3)
+    const again = await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: f.shipped, type: 1 }, buyer)
+    expect(again.Msg).toBe('该商品尚未发货，不能确认收货')
+    const deleted = await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: f.shipped, type: 2 }, buyer)
+    expect(deleted.Code).toBe('000000')
+    for (const type of [1, 5]) {
+      const r = await t.call('GET', EP.Orderll_orderlist, { type }, buyer)
+      expect((r.datalist as { order_goods_id: number }[]).map((l) => l.order_goods_id)).not.toContain(f.shipped)
+    }
+    const twice = await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: f.shipped, type: 2 }, buyer)
+    expect(twice.Code).not.toBe('000000')
+  })
+
   it("refuses another user's upload as proof", async () => {
     const f = fixture(t.db)
     const r = await t.call('GET', EP.Orderll_refundll, { order_goods_id: f.done, return_cause: '其他原因', return_desc: 'x', return_imgs: String(f.proof) }, other)
@@ -152,5 +179,23 @@ describe('tracking', () => {
     expect(r.deliveryll).toMatchObject({ shipping_sn: 'SF1001', delivery_name: '顺丰速运' })
     const bySn = await t.call('GET', EP.Orderll_view_logistics, { shipping_sn: 'SF1001', shipping_code: 'SF' }, buyer)
     expect(bySn.Data).toEqual(r.Data)
+  })
+
+  it('answers a packing-address shipment with its photos in order and the waybills that cover it', async () => {
+    const f = fixture(t.db)
+    const r = await t.call('GET', EP.Orderll_view_logistics, { shipping_sn: '', shipping_code: '', order_goods_id: f.packed }, buyer)
+    expect(r.Code).toBe('000000')
+    expect(r.Data).toEqual({ is_start: 1, pinbao_thumb: ['/uploads/pack-1.png', '/uploads/pack-2.png'], pinbao_video: [], facesheet_thumb: ['/uploads/waybill-1.png'] })
+  })
+
+  it.each([
+    ['a line not shipped yet', (f: ReturnType<typeof fixture>) => ({ shipping_sn: '', shipping_code: '', order_goods_id: f.toShip })],
+    ['no line and no number', () => ({ shipping_sn: '', shipping_code: '' })],
+    ['an unknown number', () => ({ shipping_sn: 'NOPE1', shipping_code: 'SF' })],
+  ])('refuses %s with a clear message', async (_name, fields) => {
+    const f = fixture(t.db)
+    const r = await t.call('GET', EP.Orderll_view_logistics, fields(f), buyer)
+    expect(r).toMatchObject({ Msg: '暂无物流信息' })
+    expect(r.Code).not.toBe('000000')
   })
 })

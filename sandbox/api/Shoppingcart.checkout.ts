@@ -85,6 +85,8 @@ export default function register(api: ApiRouter) {
       packingAddress: optText(c.fields, 'packing_address', 200, '拼包地址'),
       packingTime: optText(c.fields, 'packing_time', 20, '拼包时间'),
       remark: optText(c.fields, 'desc', 200, '备注'),
+      // The confirmation sends packing_time; paying again from the order list does not.
+      fromCheckout: c.fields.packing_time !== undefined,
       now: c.now(),
     })
     return ok(result.payment, result.created ? '下单成功' : '请继续支付', { order_id: result.orderId, order_sn: result.orderSn })

@@ -134,6 +134,20 @@ describe('checkout', () => {
     expect(stock()).toEqual([{ colour: '红色', stock_pieces: 0 }, { colour: '蓝色', stock_pieces: 3 }, { colour: '白色', stock_pieces: 3 }])
   })
 
+  it('takes a newly chosen address and packing place when the confirmation pays again, not when the order list does', async () => {
+    const { fields } = await basket()
+    await t.call('GET', EP.Shoppingcart_orderzhifu, fields, buyer)
+    const moved = await addAddress(buyer, { ...ADDRESS, address_username: '李雷', user_address: '新地址2号' })
+    await t.call('GET', EP.Shoppingcart_orderzhifu, { ...fields, address_id: moved, packing_address: '', packing_time: '', desc: '' }, buyer)
+    const row = () => t.db.prepare('SELECT address_id, address_username, user_address, packing_address, packing_time FROM orders').get()
+    expect(row()).toEqual({ address_id: moved, address_username: '李雷', user_address: '新地址2号', packing_address: '', packing_time: '' })
+    // The order list sends the order's own fields and no packing_time: nothing changes.
+    const { packing_time: _omitted, desc: _remark, ...fromList } = { ...fields, address_id: 999 }
+    expect((await t.call('GET', EP.Shoppingcart_orderzhifu, fromList, buyer)).Code).toBe('000000')
+    expect(row()).toMatchObject({ address_id: moved, address_username: '李雷' })
+    expect(count('orders')).toBe(1)
+  })
+
   it('only a success report marks the order paid; a cancel leaves it payable again', async () => {
     const { fields } = await basket()
     const first = await t.call('GET', EP.Shoppingcart_orderzhifu, fields, buyer)

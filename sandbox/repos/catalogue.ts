@@ -79,7 +79,7 @@ export function createCatalogueRepository(db: Database.Database) {
     WHERE m.kind = 'thumb' AND m.goods_id IN (SELECT value FROM json_each(?)) ORDER BY m.goods_id, m.sort, m.id`)
   const firstActivities = db.prepare<[string], { goods_id: number; title: string }>(`
     SELECT ga.goods_id, a.title FROM goods_activities ga JOIN activities a ON a.id = ga.activity_id
-    WHERE ga.goods_id IN (SELECT value FROM json_each(?)) ORDER BY ga.goods_id, a.sort, a.id`)
+    WHERE ga.goods_id IN (SELECT value FROM json_each(?)) ORDER BY ga.goods_id, substr(a.title, 1, 2) = '品牌', a.sort, a.id`)
   const activityById = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM activities WHERE id = ?')
   const activities = db.prepare<[], { id: number; title: string; subtitle: string }>('SELECT id, title, subtitle FROM activities ORDER BY sort, id')
   const banners = db.prepare<[number], { image_url: string }>('SELECT image_url FROM banners WHERE type = ? ORDER BY sort, id')
@@ -172,7 +172,10 @@ export function createCatalogueRepository(db: Database.Database) {
       return groupBy(thumbs.all(JSON.stringify(ids)), (r) => r.url)
     },
 
-    /** The title of each goods' first activity (by the activities' order). */
+    /**
+     * The title of each goods' first activity (by the activities' order), a brand zone's title
+     * last: brand goods get "品牌" put in front of their label by the lists anyway.
+     */
     firstActivityTitles(ids: number[]): Map<number, string> {
       const map = new Map<number, string>()
       for (const r of firstActivities.all(JSON.stringify(ids))) if (!map.has(r.goods_id)) map.set(r.goods_id, r.title)

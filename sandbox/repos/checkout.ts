@@ -68,6 +68,11 @@ export interface CheckoutInput {
   packingAddress: string
   packingTime: string
   remark: string
+  /**
+   * Paying again from the confirmation (rather than from the order list): the buyer may have
+   * chosen another address, packing place or remark since, and the unpaid order takes them.
+   */
+  fromCheckout: boolean
   now: number
 }
 
@@ -202,6 +207,16 @@ export function createCheckoutRepository(db: Db) {
     }
   }
 
+  /** The buyer's own delivery address the order names; refused when missing or someone else's. */
+  const ownAddress = (input: CheckoutInput) => {
+    if (input.addressId == null) throw new Refusal('请选择收货地址')
+    const address = addressById.get(input.addressId, input.userId) as
+      | { id: number; username: string; mobile: string; province: string; city: string; district: string; detail: string }
+      | undefined
+    if (!address) throw new Refusal('收货地址不存在，请重新选择', CODES.notFound)
+    return address
+  }
+
   const specText = (line: { standard_chicun: string; standard_yanse: string }) => [line.standard_chicun, line.standard_yanse].filter(Boolean).join(' ')
 
   return {
@@ -240,6 +255,13 @@ export function createCheckoutRepository(db: Db) {
           if (orderIds.size !== ids.length || ids.some((id) => !orderIds.has(id))) throw new Refusal('购物车商品已下单，请到订单中心查看', CODES.state)
           if (order.status === 1) throw new Refusal('该订单已支付，请勿重复支付', CODES.state)
           if (order.status !== 0) throw new Refusal('该订单已取消或关闭，无法支付', CODES.state)
+          if (input.fromCheckout) {
+            const address = ownAddress(input)
+            db.prepare(
+              `UPDATE orders SET address_id = ?, address_username = ?, address_mobile = ?, address_province = ?, address_city = ?,
+                 address_district = ?, user_address = ?, packing_address = ?, packing_time = ?, remark = ? WHERE id = ?`,
+            ).run(address.id, address.username, address.mobile, address.province, address.city, address.district, address.detail, input.packingAddress, input.packingTime, input.remark, order.id)
+          }
           const payment = createPaymentOrder(db, { userId: input.userId, provider, amountCents: order.amount_cents, subject: `订单${order.order_sn}`, purpose: 'order', ref: order.id, now: input.now })
           setOrderPayment.run(payment.pay_no, payType, order.id)
           return { orderId: order.id, orderSn: order.order_sn, payment, created: false }
@@ -248,11 +270,7 @@ export function createCheckoutRepository(db: Db) {
         if (lines.some((l) => l.cart_status !== 1 || l.goods_status !== 1)) throw new Refusal('购物车中有已失效的商品，请删除后再结算', CODES.state)
         if (lines.some((l) => l.quantity <= 0)) throw new Refusal('购物车中有数量为0的商品，请删除后再结算')
 
-        if (input.addressId == null) throw new Refusal('请选择收货地址')
-        const address = addressById.get(input.addressId, input.userId) as
-          | { id: number; username: string; mobile: string; province: string; city: string; district: string; detail: string }
-          | undefined
-        if (!address) throw new Refusal('收货地址不存在，请重新选择', CODES.notFound)
+        const address = ownAddress(input)
 
         const amount = lines.reduce((sum, l) => sum + l.price_cents, 0)
         if (amount <= 0) throw new Refusal('支付金额不正确')

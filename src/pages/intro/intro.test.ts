@@ -231,7 +231,7 @@ describe('upgrade', () => {
     await flush()
     ctx.http.downloads[0].task.finish(200)
     await running
-    expect(ctx.ui.lastToast).toMatchObject({ title: '安装失败', mask: false, duration: 1500 })
+    expect(ctx.ui.lastToast).toMatchObject({ title: '安装失败', icon: 'none', mask: false, duration: 1500 })
     expect(page.showUpgrade).toBe(true)
   })
 

@@ -170,6 +170,7 @@ export default class IntroPage extends Page {
     if (installed) {
       this.showUpgrade = false
     } else {
+      // No icon: the toast's default icon is the success tick, which would contradict the text.
       void this.ctx.ui.showToast({ title: '安装失败', icon: 'none', mask: false, duration: 1500 })
     }
   }

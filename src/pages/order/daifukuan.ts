@@ -15,12 +15,13 @@ export default class DaifukuanPage extends Page {
     this.order_id = query.order_id ?? ''
     this.cart_id = query.cart_id ?? ''
     const reply = await this.ctx.api.get<UnpaidOrderItem[]>(EP.Orderll_chakanqb, { order_id: this.order_id, cart_id: this.cart_id })
-    this.loaded = true
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg, 1000)
       return
     }
     this.list = Array.isArray(reply.Data) ? reply.Data : []
+    // Only an answered fetch may say the order is empty; a refused one leaves the screen blank.
+    this.loaded = true
   }
 
   openGoods(item: Pick<UnpaidOrderItem, 'goods_id'>) {

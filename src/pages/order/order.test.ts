@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage } from '../../platform/testing/context'
+import type { Reply } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import type { OrderLine, UnpaidOrder } from '../../server/records/orders'
 import OrderPage, { colourSummary, lineButtons, statusLabel } from './order'
@@ -188,13 +189,33 @@ describe('order list', () => {
     expect(ctx.nav.calls).toHaveLength(0)
   })
 
-  it('shows a refused re-payment with its Msg and no fallback', async () => {
+  it.each([
+    ['该订单已取消或关闭，无法支付', [{ title: '该订单已取消或关闭，无法支付', duration: 1000, icon: 'none' }]],
+    ['', []],
+  ])('shows a refused re-payment with its Msg %j and no fallback', async (msg, toasts) => {
     const ctx = createFakeContext()
-    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, failReply(''))
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, failReply(msg))
     const { page } = await openPage(OrderPage, {}, ctx)
     await page.buy(unpaid)
-    expect(ctx.ui.toasts).toHaveLength(0)
+    expect(ctx.ui.toasts.map(({ title, duration, icon }) => ({ title, duration, icon }))).toEqual(toasts)
     expect(ctx.pay.requests).toHaveLength(0)
+    expect(ctx.nav.calls).toHaveLength(0)
+  })
+
+  it('ignores a second "立即付款" while the first payment runs, and pays again afterwards', async () => {
+    const ctx = createFakeContext()
+    let release!: (r: Reply) => void
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, () => new Promise<Reply>((resolve) => (release = resolve)))
+    ctx.pay.outcome = { result: 'fail', detail: {} }
+    const { page } = await openPage(OrderPage, {}, ctx)
+    const first = page.buy(unpaid)
+    await page.buy(unpaid)
+    expect(ctx.api.callsTo(EP.Shoppingcart_orderzhifu)).toHaveLength(1)
+    release(okReply({ pay_no: 'P1' }))
+    await first
+    ctx.api.on(EP.Shoppingcart_orderzhifu, okReply({ pay_no: 'P2' }))
+    await page.buy(unpaid)
+    expect(ctx.pay.requests.map((r) => r.orderInfo)).toEqual([{ pay_no: 'P1' }, { pay_no: 'P2' }])
   })
 
   it.each([
@@ -212,6 +233,18 @@ describe('order list', () => {
 })
 
 describe('unpaid order items', () => {
+  it.each([
+    [okReply([]), true, []],
+    [failReply('订单不存在'), false, ['订单不存在']],
+  ])('says the order is empty only after an answered fetch (%j)', async (reply, loaded, texts) => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_chakanqb, reply)
+    const { page } = await openPage(DaifukuanPage, { order_id: '9', cart_id: '11' }, ctx)
+    expect(page.loaded).toBe(loaded)
+    expect(page.list).toEqual([])
+    expect(ctx.ui.texts).toEqual(texts)
+  })
+
   it('fetches the items of the query once and opens a product', async () => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Orderll_chakanqb, okReply([{ id: 1, goods_id: 12, goods_thumb: '', goods_name: '卫衣', goods_num: 2, zong_price: '40.00' }]))

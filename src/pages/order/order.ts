@@ -71,6 +71,8 @@ export default class OrderPage extends Page {
   ]
   dataAll: OrderListReply = { Code: '', Msg: '', Data: null, orderlist: [], datalist: [] }
   loading = false
+  /** True while a re-payment runs (order call, cashier, outcome). */
+  paying = false
 
   async onLoad(query: Query) {
     const state = Number(query.state)
@@ -135,8 +137,21 @@ export default class OrderPage extends Page {
     if (isOk(reply)) this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/order/order?state=5'), 1000)
   }
 
-  /** Pays an unpaid order again, with the fields and the method the order carries. */
+  /**
+   * Pays an unpaid order again, with the fields and the method the order carries. A tap while
+   * one payment is under way does nothing, so one order never gets two cashier sheets.
+   */
   async buy(order: PayableOrder) {
+    if (this.paying) return
+    this.paying = true
+    try {
+      await this.payAgain(order)
+    } finally {
+      this.paying = false
+    }
+  }
+
+  private async payAgain(order: PayableOrder) {
     await runPaymentStep(this.ctx, {
       code: order.pay_type,
       call: () =>

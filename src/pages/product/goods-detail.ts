@@ -8,7 +8,7 @@ import type { Fields } from '../../server/api'
 import type { Reply, Query } from '../../platform/types'
 import type { PageScrollEvent } from '../../platform/page'
 import { Page } from '../../platform/page'
-import type { GoodsDetail, GoodsDetailReply, StallGoods } from '../../server/records/goods-detail'
+import type { GoodsDetail, GoodsDetailReply, GoodsParams, StallGoods } from '../../server/records/goods-detail'
 
 export type PopupState = 'show' | 'hide' | 'none'
 
@@ -88,6 +88,49 @@ export function placeholderDetail(): GoodsDetailReply {
   }
 }
 
+const PARAM_KEYS = ['mianliaoYes', 'tianchongYes', 'mianyi', 'maoyimianliao', 'yuanfu', 'goods_height', 'technology', 'tiebu', 'elasticity', 'season', 'adapt_sex'] as const
+
+/** The goods parameters with every value a text ('' when the server gave none). */
+function completeParams(canshu: Partial<GoodsParams> | null | undefined): GoodsParams {
+  const params = {} as Record<(typeof PARAM_KEYS)[number], string | number>
+  for (const key of PARAM_KEYS) {
+    const v = canshu?.[key]
+    params[key] = v === null || v === undefined ? '' : v
+  }
+  return params as GoodsParams
+}
+
+/**
+ * The reply with every list and object the screens read present: a server that leaves out an
+ * empty list (or sends null for it) must not break the page.
+ */
+export function completeDetail(reply: DetailReply): GoodsDetailReply {
+  const blank = placeholderDetail()
+  const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
+  const goods = reply.listdata ?? blank.listdata
+  const stall = reply.storelist ?? blank.storelist
+  return {
+    Code: reply.Code,
+    Msg: reply.Msg,
+    listdata: {
+      ...goods,
+      goods_thumb: list(goods.goods_thumb),
+      goods_video: list(goods.goods_video),
+      goods_details: list(goods.goods_details),
+      yanse_price: list(goods.yanse_price),
+      yitao_price: list(goods.yitao_price),
+      guige: list(goods.guige),
+      goods_activity_id: list(goods.goods_activity_id),
+      canshu: completeParams(goods.canshu),
+    },
+    storelist: {
+      ...stall,
+      goodslist: list(stall.goodslist).map((g) => ({ ...g, goods_thumb: list(g.goods_thumb) })),
+    },
+    chat: reply.chat ?? blank.chat,
+  }
+}
+
 /** Money with two decimals. */
 export function money2(value: number | string): string {
   const n = Number(value)
@@ -154,6 +197,8 @@ export abstract class GoodsDetailPage extends Page {
   isbaokuan = false
   /** True once the detail reply has been laid out (the view shows skeleton texts before). */
   loaded = false
+  /** True while the detail call runs: the spec popup says "加载中..." only then. */
+  loading = false
   /** True while a cart call is on its way, so a second tap on "完成" adds nothing twice. */
   adding = false
   /** Height of the system status bar the header sits under, in px. */
@@ -194,19 +239,16 @@ export abstract class GoodsDetailPage extends Page {
 
   async loadDetail(): Promise<void> {
     this.ctx.ui.showLoading('加载中')
+    this.loading = true
     const reply = (await this.ctx.api.get(EP.Product_goodsdetails, { goods_id: this.id })) as DetailReply
+    this.loading = false
     this.ctx.ui.hideLoading()
     if (!isOk(reply) || !reply.listdata) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      // A success without the goods is as unusable as a failure; its text would say "成功".
+      this.ctx.ui.msg((isOk(reply) ? '' : reply.Msg) || '网络出错', 1000)
       return
     }
-    const detail: GoodsDetailReply = {
-      Code: reply.Code,
-      Msg: reply.Msg,
-      listdata: reply.listdata,
-      storelist: reply.storelist ?? placeholderDetail().storelist,
-      chat: reply.chat ?? { fromid: '', toid: '' },
-    }
+    const detail = completeDetail(reply)
     if (!this.prepare(detail)) return
     this.dataAll = detail
     this.isbaokuan = (detail.listdata.goods_activity_id ?? []).some((a) => a.title === '爆款火拼')

@@ -69,6 +69,8 @@ describe('loading the product page', () => {
     expect(ctx.ui.loadingVisible).toBe(false)
     expect(paramsLine(page.dataAll.listdata)).toBe('身高: 163/工艺：手艺/弹力: 弹力/适应季节: 冬/适用性别: 男孩')
     expect(page.dataAll.listdata.goods_thumb).toEqual([])
+    // The popup's total line reads "共0手 ¥:0.00" over the placeholder.
+    expect([page.jianNum, page.moneyAll]).toEqual([0, '0.00'])
   })
 
   it('falls back to "网络出错" when a failed reply has no text', async () => {
@@ -76,6 +78,40 @@ describe('loading the product page', () => {
     ctx.api.on(EP.Product_goodsdetails, failReply(''))
     await openPage(ProductPage, { id: '7' }, ctx)
     expect(ctx.ui.texts).toEqual(['网络出错'])
+  })
+
+  it('treats a success without the goods as a failure and keeps the placeholder', async () => {
+    const ctx = loggedIn()
+    ctx.api.on(EP.Product_goodsdetails, okReply(null, '获取成功'))
+    const { page } = await openPage(ProductPage, { id: '7' }, ctx)
+    expect(ctx.ui.toasts).toEqual([{ title: '网络出错', duration: 1000, mask: false, icon: 'none' }])
+    expect([page.loaded, page.loading]).toEqual([false, false])
+  })
+
+  it('says it is loading only while the detail call runs', async () => {
+    const ctx = loggedIn()
+    let seen: boolean | undefined
+    const page = new ProductPage(ctx)
+    ctx.api.on(EP.Product_goodsdetails, () => {
+      seen = page.loading
+      return garmentReply()
+    })
+    await page.onLoad({ id: '7' })
+    expect([seen, page.loading, page.loaded]).toEqual([true, false, true])
+  })
+
+  it('reads a reply whose lists are null or missing without breaking', async () => {
+    const reply = garmentReply() as unknown as { listdata: Record<string, unknown>; storelist: Record<string, unknown> }
+    Object.assign(reply.listdata, { goods_thumb: null, goods_video: undefined, goods_details: null, goods_activity_id: null, canshu: { goods_height: '90-110', season: null } })
+    reply.storelist.goodslist = [{ goods_id: 8, is_zhigong: 1, goods_thumb: null, goods_name: '袜子' }]
+    const ctx = loggedIn()
+    ctx.api.on(EP.Product_goodsdetails, reply as never)
+    const { page } = await openPage(ProductPage, { id: '7' }, ctx)
+    const goods = page.dataAll.listdata
+    expect([goods.goods_thumb, goods.goods_video, goods.goods_details, goods.goods_activity_id]).toEqual([[], [], [], []])
+    expect(page.dataAll.storelist.goodslist[0].goods_thumb).toEqual([])
+    expect(paramsLine(goods)).toBe('身高: 90-110/工艺：/弹力: /适应季节: /适用性别: ')
+    expect(page.colourRows).toHaveLength(2)
   })
 
   it('opens the spec popup in buy mode at once with showmask, without scrolling', async () => {
@@ -172,6 +208,23 @@ describe('adding to the cart', () => {
     await ctx.clock.tick(1000)
     expect(ctx.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])
     expect(ctx.api.callsTo(EP.Product_addToCart)).toEqual([])
+  })
+
+  it('adds once when "完成" is tapped again while the call runs', async () => {
+    const { page, ctx } = await open()
+    let answer: (r: ReturnType<typeof okReply>) => void = () => {}
+    ctx.api.on(EP.Product_addToCart, () => new Promise((resolve) => (answer = resolve)))
+    page.openSpec(true)
+    page.numberChange(0, 'plus')
+    page.numberChange(0, 'plus')
+    const first = page.addToCart()
+    await page.addToCart()
+    expect(page.adding).toBe(true)
+    answer(okReply(null))
+    await first
+    expect(ctx.api.callsTo(EP.Product_addToCart)).toHaveLength(1)
+    expect(page.adding).toBe(false)
+    expect(ctx.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/cart/cart' }])
   })
 
   it('keeps the popup open and shows the refusal when the server refuses', async () => {

@@ -36,8 +36,8 @@ export default class ProductPage extends GoodsDetailPage {
   jiagequjian: string[] = []
   /** Hands chosen over all colours. */
   jianNum = 0
-  /** Their price, two decimals. */
-  moneyAll = '0'
+  /** Their price, two decimals (zero written so too, as the total line shows it). */
+  moneyAll = '0.00'
 
   protected readonly chatNeedsLogin = true
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, okReply, openPage, type FakeContext } from '../../platform/testing/context'
+import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../platform/testing/context'
 import { EP } from '../../server/endpoints'
 import ProductOnePage, { pieceTotal } from './productOne'
 import { pieceReply } from './fixtures'
@@ -116,6 +116,20 @@ describe('the quantity and the cart call', () => {
     await ctx.clock.tick(1000)
     expect(ctx.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])
     expect(ctx.api.callsTo(EP.Product_addToCart)).toEqual([])
+  })
+
+  it.each([
+    { call: 'the cart call', path: EP.Product_addToCart, run: (p: ProductOnePage) => p.addToCart() },
+    { call: 'the favourite', path: EP.Wpersonal_collectll, run: (p: ProductOnePage) => p.keep() },
+  ])('shows "网络出错" for $call refused without a text and keeps the state', async ({ path, run }) => {
+    const { page, ctx } = await open({ id: '8' })
+    ctx.api.on(path, failReply(''))
+    page.openSpec(false)
+    page.numberChange('plus')
+    await run(page)
+    expect(ctx.ui.toasts).toEqual([{ title: '网络出错', duration: 1000, mask: false, icon: 'none' }])
+    expect([page.specClass, page.quantity, page.dataAll.listdata.is_state]).toEqual(['show', 2, 2])
+    expect(ctx.nav.calls).toEqual([])
   })
 
   it('opens the chat for a guest too', async () => {
