@@ -283,7 +283,8 @@ describe('Api/Wpersonal/userdata counters', () => {
     line(mine, 0, 0) // unpaid: counts nowhere
     line(mine, 1, 0) // waiting for shipping
     line(mine, 10, 0) // at the packing place: on its way, listed under 待收货
-    line(mine, 1, 3) // return refused: listed under 已完成, counted in no badge
+    line(mine, 1, 3) // return refused: still waiting for shipping
+    line(mine, 1, 2) // returned: listed under 已完成 only
     line(mine, 2, 0) // shipped
     line(mine, 2, 0)
     line(mine, 3, 1) // in refund
@@ -291,10 +292,10 @@ describe('Api/Wpersonal/userdata counters', () => {
     line(order(other, 'B1'), 2, 0) // someone else's order
 
     const buyerRecord = (await t.call('GET', EP.Wpersonal_userdata, {}, buyerSalt)).Data
-    expect(buyerRecord).toMatchObject({ lgoods_collect: 2, lstore_collect: 1, lview_log: 3, daifahuo: 2, daishouhuo: 3, tuikuan: 1, chakan_num: 0, account: '123.45', is_kaidian: 1 })
+    expect(buyerRecord).toMatchObject({ lgoods_collect: 2, lstore_collect: 1, lview_log: 3, daifahuo: 3, daishouhuo: 3, tuikuan: 1, chakan_num: 0, account: '123.45', is_kaidian: 1 })
     const sellerRecord = (await t.call('GET', EP.Wpersonal_userdata, {}, sellerSalt)).Data
     // Unseen paid lines of the seller's shop: everything above but the unpaid line and the seen one.
-    expect(sellerRecord).toMatchObject({ is_kaidian: 2, chakan_num: 7, daifahuo: 0, store_id: shop })
+    expect(sellerRecord).toMatchObject({ is_kaidian: 2, chakan_num: 8, daifahuo: 0, store_id: shop })
     expect((await t.call('GET', EP.Wpersonal_userdata, {}, otherSalt)).Data).toMatchObject({ lgoods_collect: 1, daishouhuo: 1 })
   })
 })

@@ -23,11 +23,12 @@ export interface UserCounters {
 }
 
 // Line states of buyer orders (order_lines.order_status / refund_status). Each badge counts what
-// its order-list tab shows: lines with any return history are listed under "已完成" instead.
+// its order-list tab shows: a line with an open or completed return is listed under "已完成"
+// instead, while a refused return leaves the line where its shipping state puts it.
 const PAID_WAITING = '(1)' // paid, waiting to be shipped
 const SHIPPED = '(2, 10)' // on its way: shipped by express, or at the packing place
 const REFUND_APPLIED = 1
-const NO_REFUND = 0
+const NO_OPEN_REFUND = '(0, 3)'
 const NOT_PAID_OR_GONE = '(0, 5, 6, 7, 9)' // unpaid, cancelled, closed, deleted, timed out
 
 /** The accounts repository over prepared statements. */
@@ -46,8 +47,8 @@ export function createAccountsRepository(db: Database.Database) {
   const footprints = db.prepare<[number], number>('SELECT COUNT(*) FROM footprints WHERE user_id = ?').pluck()
   const buyerLines = db.prepare<[number], { daifahuo: number; daishouhuo: number; tuikuan: number }>(
     `SELECT
-       COALESCE(SUM(l.order_status IN ${PAID_WAITING} AND l.refund_status = ${NO_REFUND}), 0) AS daifahuo,
-       COALESCE(SUM(l.order_status IN ${SHIPPED} AND l.refund_status = ${NO_REFUND}), 0) AS daishouhuo,
+       COALESCE(SUM(l.order_status IN ${PAID_WAITING} AND l.refund_status IN ${NO_OPEN_REFUND}), 0) AS daifahuo,
+       COALESCE(SUM(l.order_status IN ${SHIPPED} AND l.refund_status IN ${NO_OPEN_REFUND}), 0) AS daishouhuo,
        COALESCE(SUM(l.refund_status = ${REFUND_APPLIED}), 0) AS tuikuan
      FROM order_lines l JOIN orders o ON o.id = l.order_id
      WHERE o.user_id = ?`,
