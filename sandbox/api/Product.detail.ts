@@ -197,7 +197,8 @@ export default function register(api: ApiRouter) {
         mianyi: g.filling_grams,
         maoyimianliao: g.knit_fabric,
         yuanfu: g.uniform_style,
-        goods_height: `${g.height_min_cm}cm-${g.height_max_cm}cm`,
+        // Goods that are not garments fit any height; say so rather than print the filter's full range.
+        goods_height: g.is_fuzhuang === 2 ? `${g.height_min_cm}cm-${g.height_max_cm}cm` : '不限',
         technology: g.technology,
         tiebu: g.tiebu,
         elasticity: g.elasticity,

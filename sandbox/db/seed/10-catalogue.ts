@@ -264,7 +264,8 @@ export function seed(db: Db, rng: Rng): void {
       sizes,
       pieces_per_hand: perHand,
       stock_pieces: stock,
-      sales_pieces: rng.int(0, 40) * rng.int(1, 120),
+      // Sold so far stays below what is left, so the group-buy progress bar reads as a share.
+      sales_pieces: Math.min(rng.int(0, 40) * rng.int(1, 120), Math.floor(stock * 0.9)),
       height_min_cm: heights[0],
       height_max_cm: heights[1],
       chandi: stall.place,
