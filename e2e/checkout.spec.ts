@@ -61,20 +61,24 @@ async function fillCart(page: Page): Promise<string[]> {
   await expect(piecePopup.locator('.van-stepper__plus').first()).toBeVisible()
   names.push((await piecePopup.locator('.detail-popup__name').innerText()).trim())
   await piecePopup.locator('.van-stepper__plus').first().click()
-  // The cart tab fetches its lines anew on every showing; wait for that before selecting.
-  const fetched = page.waitForResponse((r) => r.url().includes(EP.Shoppingcart_cartlist))
   await piecePopup.getByRole('button', { name: '完成', exact: true }).click()
   await expect(page).toHaveURL(/pages\/cart\/cart/)
-  await fetched
   return names
 }
 
-/** Selects the cart lines of these goods (the demo cart holds others too) and goes to the confirmation. */
+/**
+ * Selects the cart lines of these goods (the demo cart holds others too) and goes to the confirmation.
+ * The tab shows the list it last had until its own fetch lands (100 ms after showing): a list
+ * fetched before the second goods was added, or the lines of an earlier checkout still marked.
+ * Only the fresh list holds every one of these lines unmarked, so wait for that before tapping;
+ * a tap on the old list would be wiped when the fresh one arrives.
+ */
 async function checkOut(page: Page, names: string[]) {
-  for (const name of names) {
-    const line = page.locator('.cart .line').filter({ hasText: name }).first()
-    await expect(line).toBeVisible()
+  const lines = names.map((name) => page.locator('.cart .line').filter({ hasText: name }).first())
+  for (const line of lines) await expect(line.locator('.check')).toHaveAttribute('aria-pressed', 'false')
+  for (const line of lines) {
     await line.locator('.check').click()
+    await expect(line.locator('.check')).toHaveAttribute('aria-pressed', 'true')
   }
   await expect(page.locator('.total-price')).not.toHaveText('¥0')
   await page.getByRole('button', { name: '去结算', exact: true }).click()
