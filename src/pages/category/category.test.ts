@@ -39,6 +39,17 @@ describe('category browser', () => {
     expect(ctx.api.callsTo(EP.Product_oneclassgoodsc)).toHaveLength(0)
   })
 
+  it('clears the pane when the classes come back empty on a later showing', async () => {
+    const ctx = categoryContext()
+    const page = new CategoryPage(ctx)
+    await page.onShow()
+    expect(page.ergoods).toHaveLength(1)
+    ctx.api.on(EP.Product_classlist, okReply([]))
+    await page.onShow()
+    expect([page.categoryList, page.erclass, page.ergoods, page.showCategoryIndex]).toEqual([[], [], [], 0])
+    expect(ctx.api.callsTo(EP.Product_oneclassgoodsc)).toHaveLength(1)
+  })
+
   it('keeps the old pane when a class fails, with the new class highlighted', async () => {
     const ctx = categoryContext()
     const page = new CategoryPage(ctx)

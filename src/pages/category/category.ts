@@ -25,7 +25,12 @@ export default class CategoryPage extends Page {
     }
     this.categoryList = Array.isArray(reply.Data) ? reply.Data : []
     const first = this.categoryList[0]
-    if (first) await this.showCategory(first.classone_id)
+    if (first) return this.showCategory(first.classone_id)
+    // No classes at all: nothing is selected, so the pane of a class that is gone is cleared.
+    this.showCategoryIndex = 0
+    this.one = 0
+    this.erclass = []
+    this.ergoods = []
   }
 
   onNavigationBarSearchInputClicked(): void {
