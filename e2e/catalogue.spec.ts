@@ -81,13 +81,22 @@ test.describe('catalogue', () => {
     await expect.poll(() => list.at(-1)?.get('store_address')).toBe(placeName)
     await expect(screen.locator('.filter-bar__tab.active')).toContainText('产地')
 
-    // The price panel's "确定" restarts the list with the slider's range and closes the panel.
+    // Tapping the price bar at 70% moves the nearer (upper) handle there; nothing is sent until
+    // "确定", which restarts the list with that range and closes the panel.
     await screen.getByText('价格', { exact: true }).click()
     await expect(screen.getByText('确定', { exact: true })).toBeVisible()
     const calls = list.length
+    const bar = screen.locator('.van-slider')
+    const barBox = await bar.boundingBox()
+    if (!barBox) throw new Error('the price slider is not laid out')
+    await bar.click({ position: { x: barBox.width * 0.7, y: barBox.height / 2 } })
+    await expect(screen.locator('.filter-bar__range-text')).toContainText('0 - 70')
+    expect(list.length).toBe(calls)
     await screen.getByText('确定', { exact: true }).click()
     await expect.poll(() => list.length).toBe(calls + 1)
+    expect([list.at(-1)?.get('lowest_price'), list.at(-1)?.get('highest_price'), list.at(-1)?.get('page')]).toEqual(['0', '70', '1'])
     await expect(screen.getByText('确定', { exact: true })).toHaveCount(0)
+    await expect(screen.locator('.filter-bar__tab.active')).toContainText(['价格', '产地'])
 
     const cards = screen.locator('.goods-card')
     if ((await cards.count()) === 0) {

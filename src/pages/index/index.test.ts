@@ -108,6 +108,23 @@ describe('feed paging', () => {
     expect(page.goodsList).toHaveLength(20)
   })
 
+  it('drops a later page that arrives after a refresh restarted the feed', async () => {
+    const ctx = homeContext(3)
+    const { page } = await openPage(IndexPage, {}, ctx)
+    let releasePage2!: () => void
+    ctx.api.on(EP.Chahotel_goodslist, (f) => new Promise((resolve) => (releasePage2 = () => resolve(feedPage(Number(f.page), 3)))))
+    const more = page.onReachBottom()
+    ctx.api.on(EP.Chahotel_goodslist, (f) => feedPage(Number(f.page), 3))
+    await page.onPullDownRefresh()
+    releasePage2()
+    await more
+    expect(page.goodsList.map((g) => g.goods_id)).toEqual(feedPage(1, 3).Data.data.map((g) => g.goods_id))
+    expect([page.page, page.feedLoading]).toEqual([1, false])
+    await page.onReachBottom()
+    expect(ctx.api.callsTo(EP.Chahotel_goodslist).map((c) => c.fields.page)).toEqual([1, 2, 1, 2])
+    expect(page.goodsList).toHaveLength(20)
+  })
+
   it('does not page the feed while a class is selected', async () => {
     const { page, ctx } = await openPage(IndexPage, {}, homeContext(3))
     await page.selNav(7, 1)

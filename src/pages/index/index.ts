@@ -62,6 +62,8 @@ export default class IndexPage extends Page {
   closepopup = false
   /** True while a feed page is on its way, so one bottom reach asks for one page. */
   feedLoading = false
+  /** Bumped whenever the feed starts over from page 1; a later page of an older run is dropped. */
+  private feedRun = 0
 
   onLoad(_query?: Query): Promise<void> {
     void _query
@@ -142,11 +144,17 @@ export default class IndexPage extends Page {
     this.categoryList = [featuredEntry(), ...(Array.isArray(reply.Data) ? reply.Data : [])]
   }
 
-  /** Fetches feed page `page`: page 1 replaces the feed, a later page is appended. */
+  /**
+   * Fetches feed page `page`: page 1 replaces the feed, a later page is appended. Answers false
+   * only when the page failed (the caller may ask for it again).
+   */
   async getTejia(): Promise<boolean> {
     const page = this.page
+    const run = page === 1 ? ++this.feedRun : this.feedRun
     this.feedLoading = true
     const reply = await this.ctx.api.get<Paged<FeedGoods>>(EP.Chahotel_goodslist, { page, count: FEED_COUNT })
+    // A refresh started meanwhile: this page belongs to the feed it replaced, so it is not appended.
+    if (run !== this.feedRun) return true
     this.feedLoading = false
     if (!isOk(reply) || !reply.Data) {
       this.fail(reply.Msg)
