@@ -24,7 +24,7 @@ describe('route table', () => {
   it.each<[string, Partial<RouteDef>]>([
     ['pages/intro/intro', { navigationStyle: 'custom' }],
     ['pages/intro/init', { navigationStyle: 'custom' }],
-    ['pages/index/zhuanqu_shangxin', { title: '每日上新', navigationStyle: 'custom' }],
+    ['pages/index/zhuanqu_shangxin', { title: '每日上新', navigationStyle: 'custom', bounce: false }],
     ['pages/index/index', { title: 'Merrowin', titleBackground: '#FE473C', backgroundColorTop: '#FE473C', backgroundTextStyle: 'light', transparentTitle: true, searchInput: { placeholder: '请输入搜索商品', disabled: true, borderRadius: 16 }, buttons: [{ kind: 'icon', glyph: '\ue744', fontSize: 27 }] }],
     ['pages/category/category', { transparentTitle: true, searchInput: { placeholder: '请输入搜索商品', disabled: true, borderRadius: 16 } }],
     ['pages/msg/msg', { title: '消息列表', titleBackground: '#f06c7a', titleTextColor: '#ffffff' }],

@@ -57,7 +57,7 @@ export const ROUTES = [
   r('pages/index/ceshi', { title: '测试页面' }),
   r('pages/index/fenxiang', { title: '分享' }),
   r('pages/index/zhuanqu', { title: '商品列表' }),
-  r('pages/index/zhuanqu_shangxin', { title: '每日上新', navigationStyle: 'custom' }),
+  r('pages/index/zhuanqu_shangxin', { title: '每日上新', navigationStyle: 'custom', bounce: false }),
   r('pages/index/search', { title: '搜索' }),
   r('pages/category/category', { title: 'Merrowin', isQuit: true, isTabBar: true, transparentTitle: true, searchInput: SEARCH_INPUT }),
   r('pages/msg/msg', { title: '消息列表', enablePullDownRefresh: true, titleBackground: '#f06c7a', titleTextColor: '#ffffff' }),
