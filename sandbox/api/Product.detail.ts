@@ -35,7 +35,7 @@ function score(x10: number): string {
   return (x10 / 10).toFixed(1)
 }
 
-/** The spec list as the detail screens read it. */
+/** The goods' spec list as the detail screens read it. */
 function guigeOf(g: DetailGoodsRow, specs: SpecRow[]) {
   const list = specs.map((s) => ({ attr_id: s.id, attr_value: s.attr_name, attr_content: s.content }))
   // The hand page labels each spec row with the other spec's name (the sizes row shows the

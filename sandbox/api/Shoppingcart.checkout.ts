@@ -6,7 +6,7 @@ import { int, ok, optInt, optText, Refusal, CODES, type ApiRouter } from '../htt
 import { centsText, onPaid } from '../providers/payment'
 import { createCheckoutRepository, parseColourSet, type CartLineRow } from '../repos/checkout'
 
-/** The spec pairs a cart line shows: hands per colour for garments, the chosen options for piece goods. */
+/** The goods' spec pairs a cart line shows: hands per colour for garments, the chosen options for piece goods. */
 function specPairs(line: CartLineRow) {
   if (line.is_fuzhuang === 2) {
     return parseColourSet(line.colour_set)

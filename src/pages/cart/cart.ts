@@ -24,7 +24,7 @@ export function round2(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100
 }
 
-/** The spec line of a cart item: "name:value" pairs, as the cart and the confirmation show it. */
+/** The goods' spec line of a cart item: "name:value" pairs, as the cart and the confirmation show it. */
 export function specLine(item: Pick<CartItem, 'attr_value'>): string {
   return (Array.isArray(item.attr_value) ? item.attr_value : []).map((a) => `${a.attr_value}:${a.attr_content}`).join(' ')
 }

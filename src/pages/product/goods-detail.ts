@@ -144,7 +144,7 @@ export function priceRangeText(range: string[]): string {
   return low === high || high === undefined ? '￥' + low : '￥' + low + '-￥' + high
 }
 
-/** The "参数" line of the spec box. */
+/** The "参数" line of the goods' spec box. */
 export function paramsLine(d: GoodsDetail): string {
   const c = d.canshu
   return '身高: ' + c.goods_height + '/工艺：' + c.technology + '/弹力: ' + c.elasticity + '/适应季节: ' + c.season + '/适用性别: ' + c.adapt_sex
@@ -197,7 +197,7 @@ export abstract class GoodsDetailPage extends Page {
   isbaokuan = false
   /** True once the detail reply has been laid out (the view shows skeleton texts before). */
   loaded = false
-  /** True while the detail call runs: the spec popup says "加载中..." only then. */
+  /** True while the detail call runs: the goods' spec popup says "加载中..." only then. */
   loading = false
   /** True while a cart call is on its way, so a second tap on "完成" adds nothing twice. */
   adding = false
@@ -347,7 +347,7 @@ export abstract class GoodsDetailPage extends Page {
 
   // ---------------------------------------------------------------- popups
 
-  /** Opens the spec popup; `isbuy` true for "立即购买", false for the header's cart icon. */
+  /** Opens the goods' spec popup; `isbuy` true for "立即购买", false for the header's cart icon. */
   openSpec(isbuy: boolean, byTap = true): void {
     this.isbuy = isbuy
     if (byTap) this.ctx.window.pageScrollTo(POPUP_SCROLL_TOP, 300)

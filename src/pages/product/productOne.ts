@@ -71,7 +71,7 @@ export default class ProductOnePage extends GoodsDetailPage {
     else if (this.quantity > 0) this.quantity = this.quantity - 1
   }
 
-  /** The selected option of spec `index`, '' when the spec or a selection is missing. */
+  /** The selected option of spec `index`, '' when the goods' spec or a selection is missing. */
   private selected(index: number): string | undefined {
     const spec = (this.dataAll.listdata.guige as ChipSpec[])[index]
     if (!spec || !Array.isArray(spec.attr_content)) return undefined

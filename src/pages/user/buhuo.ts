@@ -3,12 +3,12 @@ import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { RestockGoods } from '../../server/records/orders'
 
-/** The spec line of a restock row: each "name：value", side by side. */
+/** The goods' spec line of a restock row: each "name：value", side by side. */
 export function specLine(goods: Pick<RestockGoods, 'guige'>): string {
   return (goods.guige ?? []).map((g) => `${g.attr_value}：${g.attr_content}`).join(' ')
 }
 
-/** Goods offered for restocking; each opens its product page with the spec popup shown. */
+/** Goods offered for restocking; each opens its product page with the goods' spec popup shown. */
 export default class BuhuoPage extends Page {
   dataall: RestockGoods[] = []
   loaded = false

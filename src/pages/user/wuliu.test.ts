@@ -42,7 +42,7 @@ describe('national logistics list', () => {
 })
 
 describe('restock list', () => {
-  it('fetches 99 goods once and opens the product with the spec popup', async () => {
+  it('fetches 99 goods once and opens the product with the goods spec popup', async () => {
     const ctx = createFakeContext()
     ctx.api.on(EP.maijiabuhuo_buhuolist, okReply([{ goods_id: 5, goods_thumb: '', goods_name: 'T恤', guige: [], yitao_price: '30.00', weishang: '2' }]))
     const { page } = await openPage(BuhuoPage, {}, ctx)
@@ -52,7 +52,7 @@ describe('restock list', () => {
     expect(ctx.nav.calls.map((c) => c.url)).toEqual(['/pages/product/productOne?showmask=true&weishang=2&id=5', '/pages/product/product?showmask=true&id=6'])
   })
 
-  it('writes the spec line with full-width colons and leaves it empty without specs', () => {
+  it('writes the goods spec line with full-width colons and leaves it empty without specs', () => {
     expect(specLine({ guige: [{ attr_value: '颜色', attr_content: '红' }, { attr_value: '尺码', attr_content: '110' }] })).toBe('颜色：红 尺码：110')
     expect(specLine({ guige: [] })).toBe('')
   })

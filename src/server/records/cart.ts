@@ -1,6 +1,6 @@
 // The buyer's cart as "Api/Shoppingcart/cartlist" answers it, and the order call that checks it out.
 
-/** One spec pair of a cart line: the spec's name and the chosen value. */
+/** One spec pair of a cart line: the goods' spec's name and the chosen value. */
 export interface SpecPair {
   attr_value: string
   attr_content: string

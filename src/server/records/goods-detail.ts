@@ -22,7 +22,7 @@ export interface GoodsActivity {
   title: string
 }
 
-/** The goods parameters shown in the spec box and the parameters popup. */
+/** The goods parameters shown in the goods' spec box and the parameters popup. */
 export interface GoodsParams {
   mianliaoYes: string
   tianchongYes: string
