@@ -105,7 +105,9 @@ const section: ClientBenchSection = {
     await waitForFirstRender(page)
     // The platform-figures popup opens on load; close it as a user would.
     const ok = page.getByText('确认', { exact: true })
+    // A popup that never shows (the figures failed to load) leaves nothing to close.
     await ok.first().waitFor({ timeout: 10000 }).then(() => ok.first().click(), () => {})
+    // A request still open after the wait does not change what is measured next; go on.
     await page.waitForLoadState('networkidle').catch(() => {})
 
     const heap1 = await heapMB(page)

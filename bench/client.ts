@@ -62,6 +62,7 @@ async function firstLoadWeight(env: BenchEnv): Promise<{ js: Weight; css: Weight
   await page.goto(routeUrl(env.baseUrl, HOME_ROUTE))
   await waitForFirstRender(page)
   // Views and their styles load on first use: let the requests the render started finish.
+  // One still open after the wait is left out of the weights rather than ending the run.
   await page.waitForLoadState('networkidle').catch(() => {})
   const weights: Record<'js' | 'css', Weight> = { js: { files: 0, raw: 0, gzip: 0, byFile: [] }, css: { files: 0, raw: 0, gzip: 0, byFile: [] } }
   for (const item of await Promise.all(bodies)) {

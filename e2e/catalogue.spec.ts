@@ -98,12 +98,16 @@ test.describe('catalogue', () => {
     await expect(screen.getByText('确定', { exact: true })).toHaveCount(0)
     await expect(screen.locator('.filter-bar__tab.active')).toContainText(['价格', '产地'])
 
-    const cards = screen.locator('.goods-card')
-    if ((await cards.count()) === 0) {
-      await expect(screen.locator('img[alt="暂无商品"]')).toBeVisible()
-      return
-    }
-    await cards.first().click()
+    // The seed holds goods of at most 70 yuan in every class and place: the narrowed list shows
+    // some, each within the range, and one of them opens its product page.
+    const prices = screen.locator('.goods-card__price')
+    await expect
+      .poll(async () => {
+        const shown = (await prices.allInnerTexts()).map((p) => Number(p.replace(/[^\d.]/g, '')))
+        return shown.length > 0 && shown.every((p) => p <= 70)
+      })
+      .toBe(true)
+    await screen.locator('.goods-card').first().click()
     await waitForPage(page, 'pages/product/product')
   })
 

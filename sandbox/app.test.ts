@@ -38,6 +38,8 @@ describe('reply envelope', () => {
   })
 
   it('ignores a POST body on GET and query fields on POST', async () => {
+    const onGet = await t.app.inject({ method: 'GET', url: '/' + P.echo + '?n=2', payload: { name: 'frombody', n: 1 } })
+    expect(onGet.json()).toMatchObject({ Code: CODES.invalid, Msg: '请填写名称' })
     const res = await t.app.inject({ method: 'POST', url: '/' + P.echo + '?name=fromquery&n=2', payload: { n: 1 } })
     expect(res.json()).toMatchObject({ Code: CODES.invalid, Msg: '请填写名称' })
   })

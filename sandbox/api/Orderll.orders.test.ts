@@ -108,15 +108,19 @@ describe('state rules', () => {
   })
 
   it.each([
-    [EP.Orderll_quxiaodd, (f: ReturnType<typeof fixture>) => ({ order_id: f.unpaid })],
-    [EP.Orderll_shouhuoshanchu, (f: ReturnType<typeof fixture>) => ({ order_goods_id: f.shipped, type: 1 })],
-    [EP.Orderll_del_refundll, (f: ReturnType<typeof fixture>) => ({ order_goods_id: f.refunding })],
-    [EP.Orderll_chakanqb, (f: ReturnType<typeof fixture>) => ({ order_id: f.unpaid })],
-    [EP.Orderll_view_logistics, (f: ReturnType<typeof fixture>) => ({ shipping_sn: 'SF1001', shipping_code: 'SF', order_goods_id: f.shipped })],
-  ])("refuses %s on another buyer's order", async (path, fields) => {
+    [EP.Orderll_quxiaodd, (f: ReturnType<typeof fixture>) => ({ order_id: f.unpaid }), '订单不存在'],
+    [EP.Orderll_shouhuoshanchu, (f: ReturnType<typeof fixture>) => ({ order_goods_id: f.shipped, type: 1 }), '订单不存在'],
+    [EP.Orderll_del_refundll, (f: ReturnType<typeof fixture>) => ({ order_goods_id: f.refunding }), '订单不存在'],
+    [EP.Orderll_chakanqb, (f: ReturnType<typeof fixture>) => ({ order_id: f.unpaid }), '订单不存在'],
+    [EP.Orderll_view_logistics, (f: ReturnType<typeof fixture>) => ({ shipping_sn: 'SF1001', shipping_code: 'SF', order_goods_id: f.shipped }), '暂无物流信息'],
+  ])("refuses %s on another buyer's order and changes nothing", async (path, fields, msg) => {
     const f = fixture(t.db)
+    const states = () => t.db.prepare('SELECT id, order_status, refund_status FROM order_lines ORDER BY id').all()
+    const before = states()
     const r = await t.call('GET', path, fields(f), other)
     expect(r.Code).not.toBe('000000')
+    expect(r.Msg).toBe(msg)
+    expect(states()).toEqual(before)
   })
 
   it('cancels an unpaid order and returns its reserved stock', async () => {

@@ -151,19 +151,19 @@ describe('adding to the cart', () => {
     const { page, ctx } = await open()
     page.openSpec(true)
     page.numberChange(0, 'plus')
-    page.numberChange(1, 'plus')
+    page.numberChange(0, 'plus')
     await page.addToCart()
     expect(ctx.api.last(EP.Product_addToCart)).toEqual({
       goods_id: '7',
       zong_number: 2,
-      zong_price: '90.50',
+      zong_price: '90.00',
       store_id: '3',
       weishang: '1',
       standard_chicun: '',
       standard_yanse: '',
       colour_set: JSON.stringify([
-        { colour: '粉色', set: 1 },
-        { colour: '灰色', set: 1 },
+        { colour: '粉色', set: 2 },
+        { colour: '灰色', set: 0 },
       ]),
     })
     expect(ctx.nav.last).toEqual({ kind: 'switchTab', url: '/pages/cart/cart' })
