@@ -119,7 +119,7 @@ test.describe('catalogue', () => {
     await waitForPage(page, 'pages/index/search')
     const search = currentPage(page)
     await expect(search.getByText('搜索推荐')).toBeVisible()
-    await search.locator('.search__btn').click()
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
     await expect(page.locator('.van-toast:visible')).toHaveText('请输入内容')
 
     await search.getByPlaceholder('请输入搜索关键词').fill('卫衣')
