@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './test-helpers'
-import { CODES, int, ok, OK, text, type ApiRouter } from './http/endpoint'
+import { CODES, int, ok, OK, text, type ProbeRouter } from './http/endpoint'
 import type { EndpointPath } from '../src/server/endpoints'
 
 // Probe endpoints of the tests' own, registered through the same router the controllers use.
@@ -12,7 +12,7 @@ const P = {
   del: '/Api/Probe/delete' as EndpointPath,
 }
 
-function probes(api: ApiRouter) {
+function probes(api: ProbeRouter) {
   api.get(P.echo, (c) => ok({ name: text(c.fields, 'name', '名称'), n: int(c.fields, 'n', '数量', { min: 1 }) }))
   api.post(P.echo, (c) => ok({ name: text(c.fields, 'name', '名称'), n: int(c.fields, 'n', '数量', { min: 1 }), via: 'post' }))
   api.post(P.whoami, (c) => ok({ id: c.user().id, mobile: c.user().mobile, isKaidian: c.user().isKaidian }))

@@ -15,8 +15,9 @@ import {
   Refusal,
   type ApiRouter,
   type ControllerModule,
+  type ProbeModule,
+  type ProbeRouter,
   type Fields,
-  type Handler,
   type HandlerContext,
   type ReplyEnvelope,
   type SessionUser,
@@ -54,8 +55,8 @@ export interface BuildOptions {
   logger?: boolean | SandboxLoggerOptions
   /** Where the controller modules are read from (tests may point elsewhere). */
   apiDir?: string
-  /** Extra controller modules registered after the directory's (test probes). */
-  controllers?: ControllerModule[]
+  /** Probe endpoints registered after the directory's controllers (tests only). */
+  controllers?: ProbeModule[]
 }
 
 export type SandboxLoggerOptions = LoggerOptions & { stream?: { write(line: string): void } }
@@ -200,7 +201,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // ------------------------------------------------------------------ the API router
   const registered = new Set<string>()
-  const route = (method: 'GET' | 'POST' | 'ANY', path: string, handler: Handler) => {
+  const route = (method: 'GET' | 'POST' | 'ANY', path: string, handler: (c: HandlerContext) => unknown) => {
     // The client sends base address + path; "/Api/Addressll/delete" therefore arrives as
     // "//Api/Addressll/delete". Both spellings reach the handler.
     const urls = path.startsWith('/') ? ['/' + path, path] : ['/' + path]
@@ -253,11 +254,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
   }
 
-  const router: ApiRouter = {
-    get: (path, handler) => route('GET', path, handler),
-    post: (path, handler) => route('POST', path, handler),
-    any: (path, handler) => route('ANY', path, handler),
-  }
+  // One implementation behind both views: the contract's typed router and the tests' probe router.
+  // The handler context holds the raw fields; the contract types what a handler may read of them.
+  const loose = (method: 'GET' | 'POST' | 'ANY') => (path: string, handler: unknown) => route(method, path, handler as (c: HandlerContext) => unknown)
+  const router = { get: loose('GET'), post: loose('POST'), any: loose('ANY') } as ApiRouter & ProbeRouter
 
   const apiDir = opts.apiDir ?? API_DIR
   if (existsSync(apiDir)) {

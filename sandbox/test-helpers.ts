@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { openDatabase, seedIfEmpty, type Db } from './db/index'
 import { issueSession } from './http/auth'
-import type { ControllerModule, Fields, ReplyEnvelope } from './http/endpoint'
+import type { ProbeModule, Fields, ReplyEnvelope } from './http/endpoint'
 
 export interface TestApp {
   app: FastifyInstance
@@ -31,7 +31,7 @@ export interface TestAppOptions {
   /** Start time of the clock (ms). */
   now?: number
   /** Extra controller modules (test probes) registered beside sandbox/api. */
-  controllers?: ControllerModule[]
+  controllers?: ProbeModule[]
 }
 
 /** Builds the app over a temporary database in os.tmpdir(). */

@@ -3,6 +3,7 @@
 // anywhere becomes a failure reply with its Chinese message; nothing else ever leaks out.
 import type Database from 'better-sqlite3'
 import type { EndpointPath } from '../../src/server/endpoints'
+import type { FailReply, NoExtra, OkReplyOf, ReqOf } from '../../src/server/contract'
 
 export type Fields = Record<string, unknown>
 
@@ -12,6 +13,15 @@ export interface ReplyEnvelope {
   Data: unknown
   [extra: string]: unknown
 }
+
+/** The envelope fields every call carries beside its own. */
+export type EnvelopeField = 'time' | 'apiId' | 'terminal' | 'user_salt' | 'identification' | 'hash'
+
+/**
+ * A request's fields as they arrive: the names the contract gives the path (plus the envelope),
+ * each of unknown type until a reader below has checked it.
+ */
+export type WireFields<Req extends object> = string extends keyof Req ? Fields : { readonly [K in keyof Req | EnvelopeField]?: unknown }
 
 export const OK = '000000'
 /** Failure codes the sandbox answers. */
@@ -36,13 +46,13 @@ export class Refusal extends Error {
 }
 
 /** A success reply; `extra` adds top-level fields beside Data. */
-export function ok(Data: unknown = null, Msg = '操作成功', extra: Record<string, unknown> = {}): ReplyEnvelope {
-  return { Code: OK, Msg, Data, ...extra }
+export function ok<D = null, E extends object = NoExtra>(Data?: D, Msg = '操作成功', extra?: E): { Code: string; Msg: string; Data: D } & E {
+  return { Code: OK, Msg, Data: (Data ?? null) as D, ...(extra ?? ({} as E)) }
 }
 
 /** A failure reply. */
-export function fail(Msg: string, Code: string = CODES.invalid, Data: unknown = null): ReplyEnvelope {
-  return { Code, Msg, Data }
+export function fail(Msg: string, Code: string = CODES.invalid): FailReply {
+  return { Code, Msg, Data: null }
 }
 
 /** The user row a session key resolves to. */
@@ -63,9 +73,9 @@ export interface UploadedFile {
   data: Buffer
 }
 
-export interface HandlerContext {
+export interface HandlerContext<F extends object = Fields> {
   db: Database.Database
-  fields: Fields
+  fields: F
   /** The session's user, or null for a guest/unknown session. */
   maybeUser(): SessionUser | null
   /** The session's user; refuses with "请先登录" when there is none. */
@@ -82,18 +92,34 @@ export interface HandlerContext {
   uploadDir: string
 }
 
-export type Handler = (c: HandlerContext) => ReplyEnvelope | Promise<ReplyEnvelope>
+/** What a handler for path P answers: that path's success reply, or a failure. */
+export type HandlerReply<P extends EndpointPath> = OkReplyOf<P> | FailReply
+
+/** A handler for path P: it reads P's fields and must answer P's reply shape. */
+export type Handler<P extends EndpointPath = EndpointPath> = (c: HandlerContext<WireFields<ReqOf<P>>>) => HandlerReply<P> | Promise<HandlerReply<P>>
 
 /** What a controller module registers its endpoints on. */
 export interface ApiRouter {
-  get(path: EndpointPath, handler: Handler): void
-  post(path: EndpointPath, handler: Handler): void
+  get<P extends EndpointPath>(path: P, handler: Handler<P>): void
+  post<P extends EndpointPath>(path: P, handler: Handler<P>): void
   /** Either method: the request's fields come from the query and the body, body winning. */
-  any(path: EndpointPath, handler: Handler): void
+  any<P extends EndpointPath>(path: P, handler: Handler<P>): void
 }
 
 /** A controller module's default export. */
 export type ControllerModule = (api: ApiRouter) => void
+
+type LooseHandler = (c: HandlerContext) => ReplyEnvelope | FailReply | Promise<ReplyEnvelope | FailReply>
+
+/** The router as the tests' probe endpoints see it: paths outside the contract, loose fields. */
+export interface ProbeRouter {
+  get(path: string, handler: LooseHandler): void
+  post(path: string, handler: LooseHandler): void
+  any(path: string, handler: LooseHandler): void
+}
+
+/** A test's module of probe endpoints. */
+export type ProbeModule = (api: ProbeRouter) => void
 
 // ---------------------------------------------------------------- field readers
 
@@ -102,7 +128,7 @@ function present(v: unknown): boolean {
 }
 
 /** A required text field, trimmed; refuses when missing or longer than `max`. */
-export function text(f: Fields, name: string, label: string, max = 500): string {
+export function text<F extends object>(f: F, name: keyof F & string, label: string, max = 500): string {
   const v = f[name]
   if (!present(v)) throw new Refusal(`请填写${label}`)
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式不正确`)
@@ -112,7 +138,7 @@ export function text(f: Fields, name: string, label: string, max = 500): string 
 }
 
 /** An optional text field ('' when absent). */
-export function optText(f: Fields, name: string, max = 500, label = name): string {
+export function optText<F extends object>(f: F, name: keyof F & string, max = 500, label = name): string {
   const v = f[name]
   if (!present(v)) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式不正确`)
@@ -122,7 +148,7 @@ export function optText(f: Fields, name: string, max = 500, label = name): strin
 }
 
 /** A required integer field (texts of digits accepted, as the client sends them). */
-export function int(f: Fields, name: string, label: string, opts: { min?: number; max?: number } = {}): number {
+export function int<F extends object>(f: F, name: keyof F & string, label: string, opts: { min?: number; max?: number } = {}): number {
   const v = f[name]
   if (!present(v)) throw new Refusal(`请填写${label}`)
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
@@ -133,12 +159,12 @@ export function int(f: Fields, name: string, label: string, opts: { min?: number
 }
 
 /** An optional integer field with a default. */
-export function optInt(f: Fields, name: string, fallback: number, opts: { min?: number; max?: number; label?: string } = {}): number {
+export function optInt<F extends object>(f: F, name: keyof F & string, fallback: number, opts: { min?: number; max?: number; label?: string } = {}): number {
   return present(f[name]) ? int(f, name, opts.label ?? name, opts) : fallback
 }
 
 /** A required decimal field (money, heights). */
-export function num(f: Fields, name: string, label: string, opts: { min?: number; max?: number } = {}): number {
+export function num<F extends object>(f: F, name: keyof F & string, label: string, opts: { min?: number; max?: number } = {}): number {
   const v = f[name]
   if (!present(v)) throw new Refusal(`请填写${label}`)
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN
@@ -149,7 +175,7 @@ export function num(f: Fields, name: string, label: string, opts: { min?: number
 }
 
 /** The paging fields of a list call: page from 1, count capped at 1000. */
-export function paging(f: Fields, defaultCount = 10): { page: number; count: number; offset: number } {
+export function paging(f: { readonly page?: unknown; readonly count?: unknown }, defaultCount = 10): { page: number; count: number; offset: number } {
   const page = optInt(f, 'page', 1, { min: 1, max: 100000, label: '页码' })
   const count = optInt(f, 'count', defaultCount, { min: 1, max: 1000, label: '每页条数' })
   return { page, count, offset: (page - 1) * count }

@@ -1,6 +1,7 @@
 import type { Clock, Http, HttpResult, PickedFile, Reply } from '../platform/types'
 import type { Settings } from '../app/settings'
 import { EP, type EndpointPath } from './endpoints'
+import type { CallArgs, ReplyOf, UndeclaredPath } from './contract'
 import type { PictureRecord } from './records/user'
 
 /** Local code of the failure reply a call resolves with when no usable answer arrives. */
@@ -31,10 +32,16 @@ export interface CallOptions {
 
 export type Fields = Record<string, unknown>
 
-/** The server calls a page can make; the fake in platform/testing records them. */
+/**
+ * The server calls a page can make; the fake in platform/testing records them. The fields and
+ * the reply take their types from the contract entry of the path.
+ */
 export interface ServerApi {
-  get<T = unknown>(path: EndpointPath, fields?: Fields, opts?: CallOptions): Promise<Reply<T>>
-  post<T = unknown>(path: EndpointPath, fields?: Fields, opts?: CallOptions): Promise<Reply<T>>
+  get<P extends EndpointPath>(path: P, ...args: CallArgs<P, CallOptions>): Promise<ReplyOf<P>>
+  /** Paths not declared in the contract yet: the caller names the Data type. */
+  get<T = unknown>(path: UndeclaredPath, fields?: Fields, opts?: CallOptions): Promise<Reply<T>>
+  post<P extends EndpointPath>(path: P, ...args: CallArgs<P, CallOptions>): Promise<ReplyOf<P>>
+  post<T = unknown>(path: UndeclaredPath, fields?: Fields, opts?: CallOptions): Promise<Reply<T>>
   /** Uploads one file to "Api/Upload/uploadImg"; the reply's Data holds imgurl and imgid. */
   upload(file: PickedFile, tags: UploadTag): Promise<Reply<PictureRecord>>
 }
@@ -101,14 +108,15 @@ export function joinUrl(baseUrl: string, path: string): string {
 /** The request core: envelope + fields, GET as query and POST as JSON body, then the reply. */
 export function createServerApi(http: Http, session: SessionView, settings: Settings, clock: Clock): ServerApi {
   const url = (path: string) => joinUrl(settings.baseUrl, path)
-  const call = async <T>(method: 'GET' | 'POST', path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}) => {
+  const call = async (method: 'GET' | 'POST', path: EndpointPath, fields: object = {}, opts: CallOptions = {}) => {
     const data = { ...buildEnvelope(session, settings, clock, opts), ...fields }
     const result = await http.request({ url: url(path), method, data, timeout: REQUEST_TIMEOUT })
-    return parseReply<T>(result)
+    // The reply's shape is the contract's for this path; parseReply has checked the envelope.
+    return parseReply<never>(result)
   }
   return {
-    get: (path, fields, opts) => call('GET', path, fields, opts),
-    post: (path, fields, opts) => call('POST', path, fields, opts),
+    get: ((path: EndpointPath, fields?: object, opts?: CallOptions) => call('GET', path, fields, opts)) as ServerApi['get'],
+    post: ((path: EndpointPath, fields?: object, opts?: CallOptions) => call('POST', path, fields, opts)) as ServerApi['post'],
     async upload(file, tags) {
       const env = buildEnvelope(session, settings, clock, { upload: true })
       const formData: Record<string, string> = {}

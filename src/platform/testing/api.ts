@@ -1,6 +1,7 @@
 import type { PickedFile, Reply } from '../types'
 import type { CallOptions, Fields, ServerApi, UploadTag } from '../../server/api'
 import { EP, type EndpointPath } from '../../server/endpoints'
+import type { FailReply, OkReplyOf, ReplyOf, ReqOf } from '../../server/contract'
 import type { PictureRecord } from '../../server/records/user'
 
 export interface RecordedCall {
@@ -10,15 +11,18 @@ export interface RecordedCall {
   opts: CallOptions
 }
 
-type Handler = (fields: Fields, call: RecordedCall) => Reply | Promise<Reply>
+/** What a fake answers for a path: a reply of the contract's shape for it, or a failure. */
+export type FakeReply<P extends EndpointPath> = ReplyOf<P> | OkReplyOf<P> | FailReply
+type Handler<P extends EndpointPath> = (fields: ReqOf<P>, call: RecordedCall) => FakeReply<P> | Promise<FakeReply<P>>
 
-/** Builds a success reply. */
-export function okReply<T>(Data: T, Msg = '成功', extra: Record<string, unknown> = {}): Reply<T> {
-  return { Code: '000000', Msg, Data, ...extra }
+/** Builds a success reply; `extra` adds the fields beside Data. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export function okReply<T, E extends object = {}>(Data: T, Msg = '成功', extra?: E): { Code: string; Msg: string; Data: T } & E {
+  return { Code: '000000', Msg, Data, ...(extra ?? ({} as E)) }
 }
 
 /** Builds a failure reply. */
-export function failReply(Msg: string, Code = '100001'): Reply<null> {
+export function failReply(Msg: string, Code = '100001'): FailReply {
   return { Code, Msg, Data: null }
 }
 
@@ -28,12 +32,12 @@ export function failReply(Msg: string, Code = '100001'): Reply<null> {
  */
 export class FakeApi implements ServerApi {
   readonly calls: RecordedCall[] = []
-  private handlers = new Map<string, Handler>()
+  private handlers = new Map<string, (fields: Fields, call: RecordedCall) => unknown>()
   uploadCount = 0
 
-  /** Answers `path` with a fixed reply or a handler of the fields. */
-  on(path: EndpointPath, reply: Reply | Handler): this {
-    this.handlers.set(path, typeof reply === 'function' ? reply : () => structuredClone(reply))
+  /** Answers `path` with a fixed reply or a handler of the fields; both of the contract's shape. */
+  on<P extends EndpointPath>(path: P, reply: FakeReply<P> | Handler<P>): this {
+    this.handlers.set(path, typeof reply === 'function' ? (reply as (fields: Fields, call: RecordedCall) => unknown) : () => structuredClone(reply))
     return this
   }
 
@@ -47,13 +51,9 @@ export class FakeApi implements ServerApi {
     return this.callsTo(path).at(-1)?.fields
   }
 
-  get<T = unknown>(path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}): Promise<Reply<T>> {
-    return this.dispatch<T>({ method: 'GET', path, fields, opts })
-  }
+  get = ((path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}) => this.dispatch({ method: 'GET', path, fields, opts })) as ServerApi['get']
 
-  post<T = unknown>(path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}): Promise<Reply<T>> {
-    return this.dispatch<T>({ method: 'POST', path, fields, opts })
-  }
+  post = ((path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}) => this.dispatch({ method: 'POST', path, fields, opts })) as ServerApi['post']
 
   upload(file: PickedFile, tags: UploadTag): Promise<Reply<PictureRecord>> {
     return this.dispatch<PictureRecord>({ method: 'UPLOAD', path: EP.Upload_uploadImg, fields: { fileName: file.path, tags }, opts: { upload: true } })

@@ -1,0 +1,57 @@
+// The one contract between the client and the sandbox: per endpoint path, the request fields the
+// client sends, the reply's Data and the fields that travel beside Data. The client's
+// `ctx.api.get/post`, the page-test fake and the sandbox's handler registration all take their
+// types from here, so a field renamed on one side fails the type-check on the other.
+//
+// Each area declares its endpoints in a file of its own (an interface keyed by the EP constants)
+// and is listed once in `Declared` below.
+import type { EndpointPath } from '../endpoints'
+import type { CheckoutContract } from './checkout'
+
+/** One endpoint: what the client sends, the reply's Data, the top-level fields beside Data. */
+export interface Endpoint<Req extends object, Data, Extra extends object = NoExtra> {
+  req: Req
+  data: Data
+  extra: Extra
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type NoExtra = {}
+
+/** Fields of a request as a plain record (envelope fields are added by the request core). */
+export type Fields = Record<string, unknown>
+
+/** An endpoint whose shape is not declared yet: any fields, Data unknown. */
+export type Loose = Endpoint<Fields, unknown, Record<string, unknown>>
+
+/** Every area's declared endpoints: one line per area file. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Declared
+  extends
+    CheckoutContract {}
+
+/** The whole contract: declared endpoints, and the loose shape for any path not declared yet. */
+export type Contract = Declared & { [P in Exclude<EndpointPath, keyof Declared>]: Loose }
+
+/** The paths still without a declared shape (none, once every area is declared). */
+export type UndeclaredPath = Exclude<EndpointPath, keyof Declared>
+
+export type ReqOf<P extends EndpointPath> = Contract[P]['req']
+export type DataOf<P extends EndpointPath> = Contract[P]['data']
+export type ExtraOf<P extends EndpointPath> = Contract[P]['extra']
+
+/**
+ * The reply a client call resolves with. Data is as declared when Code is the success code (a
+ * failure carries null, which pages never read); the fields beside Data are only there on success.
+ */
+export type ReplyOf<P extends EndpointPath> = { Code: string; Msg: string; Data: DataOf<P> } & Partial<ExtraOf<P>>
+
+/** A success reply as the sandbox writes it: Data and every field beside it present. */
+export type OkReplyOf<P extends EndpointPath> = { Code: string; Msg: string; Data: DataOf<P> } & ExtraOf<P>
+
+/** A failure reply: a code, a message, no data. */
+// A type, not an interface, so that it stays assignable to records with an index signature.
+export type FailReply = { Code: string; Msg: string; Data: null }
+
+/** The arguments after the path: fields may be left out when the endpoint needs none. */
+export type CallArgs<P extends EndpointPath, Opts> = NoExtra extends ReqOf<P> ? [fields?: ReqOf<P>, opts?: Opts] : [fields: ReqOf<P>, opts?: Opts]
