@@ -24,6 +24,7 @@ import {
   type UploadedFile,
 } from './http/endpoint'
 import { resolveSession } from './http/auth'
+import { createRepositories } from './repos/index'
 import { registerProviderPages } from './providers/pages'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -200,6 +201,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   // ------------------------------------------------------------------ the API router
+  const repos = createRepositories(db)
   const registered = new Set<string>()
   const route = (method: 'GET' | 'POST' | 'ANY', path: string, handler: (c: HandlerContext) => unknown) => {
     // The client sends base address + path; "/Api/Addressll/delete" therefore arrives as
@@ -238,6 +240,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
     return {
       db,
+      repos,
       fields,
       maybeUser,
       user,

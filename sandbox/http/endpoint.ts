@@ -2,6 +2,7 @@
 // fields (query for GET, JSON body for POST) and answers the reply envelope. A Refusal thrown
 // anywhere becomes a failure reply with its Chinese message; nothing else ever leaks out.
 import type Database from 'better-sqlite3'
+import type { Repositories } from '../repos/index'
 import type { EndpointPath } from '../../src/server/endpoints'
 import type { FailReply, NoExtra, OkReplyOf, ReqOf } from '../../src/server/contract'
 
@@ -75,6 +76,8 @@ export interface UploadedFile {
 
 export interface HandlerContext<F extends object = Fields> {
   db: Database.Database
+  /** The app's repositories, built once. */
+  repos: Repositories
   fields: F
   /** The session's user, or null for a guest/unknown session. */
   maybeUser(): SessionUser | null

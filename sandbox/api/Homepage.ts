@@ -1,8 +1,10 @@
-// Home screen blocks, search results and history, and the manufacturer list.
+// Homepage: the home screen blocks, search results and history, the manufacturer list and the
+// town's logistics lines (the national logistics list and the directory's pane).
 import { EP } from '../../src/server/endpoints'
-import { ok, optInt, optText, text, type ApiRouter } from '../http/endpoint'
+import { ok, optInt, optText, text, type ApiRouter, paged, paging } from '../http/endpoint'
 import { catalogueOf } from '../repos/catalogue'
 import { listRecord, pagedGoods, readFilter } from '../repos/catalogue-lists'
+import { createOrdersRepository } from '../repos/orders'
 
 export default function register(api: ApiRouter) {
   api.any(EP.Homepage_banner, (c) => {
@@ -29,4 +31,11 @@ export default function register(api: ApiRouter) {
   })
 
   api.any(EP.Homepage_manufactor, (c) => ok(catalogueOf(c.db).manufacturers(optText(c.fields, 'search', 50, '搜索内容'))))
+
+  api.any(EP.Homepage_logistics, (c) => {
+    const { page, count, offset } = paging(c.fields, 10)
+    const search = optText(c.fields, 'search', 50, '搜索内容')
+    const { rows, total } = createOrdersRepository(c.db).logistics({ search, offset, count })
+    return ok(paged(rows, total, page, count), '获取成功')
+  })
 }

@@ -1,10 +1,12 @@
-// Accounts: SMS registration-or-login, password login, password reset, name and avatar.
+// Wmember: SMS registration-or-login, password login, password reset, name and avatar, and the
+// update feed (the records newer than the running version for the phone's system).
 import { EP } from '../../src/server/endpoints'
 import { endAllSessions, hashPassword, issueSession, verifyPassword } from '../http/auth'
 import { ok, optText, Refusal, text, type ApiRouter, type Fields } from '../http/endpoint'
 import { checkCode } from '../providers/sms'
 import { createAccountsRepository } from '../repos/accounts'
-import { SMS_LOGIN, SMS_RESET } from './Sms.accounts'
+import { SMS_LOGIN, SMS_RESET } from './Sms'
+import { newerVersions } from '../providers/versions'
 
 const MOBILE = /^1\d{10}$/
 /** 8 to 18 letters and digits, at least one of each. */
@@ -92,5 +94,12 @@ export default function register(api: ApiRouter) {
       if (faceUrl) accounts.setFace(user.id, faceUrl)
     })()
     return ok(null, '修改成功')
+  })
+
+  api.any(EP.Wmember_versionlist, (c) => {
+    const model = optText(c.fields, 'model', 10)
+    const version = optText(c.fields, 'version', 30)
+    // A system that is neither Android nor iOS sends no model and gets no update.
+    return ok(model === '' ? [] : newerVersions(c.db, model, version))
   })
 }

@@ -1,0 +1,21 @@
+// Every repository of the sandbox, built once per app over its database and handed to each
+// handler as `c.repos`, so prepared statements are made once, not on every request.
+import type Database from 'better-sqlite3'
+import { createAccountsRepository } from './accounts'
+import { createCatalogueRepository } from './catalogue'
+import { createCheckoutRepository } from './checkout'
+import { createDetailRepository } from './detail'
+import { createOrdersRepository } from './orders'
+
+/** Builds the repositories of one app. */
+export function createRepositories(db: Database.Database) {
+  return {
+    accounts: createAccountsRepository(db),
+    catalogue: createCatalogueRepository(db),
+    checkout: createCheckoutRepository(db),
+    detail: createDetailRepository(db),
+    orders: createOrdersRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>
