@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { Page } from './page'
+import { createFakeContext, failReply, okReply, type FakeContext } from './testing/context'
+
+/** A page that exposes the helpers the way a screen uses them. */
+class HelperPage extends Page {
+  shown: string[] = []
+  async load(reply: Promise<{ Code: string; Msg: string; Data: string }>) {
+    const current = this.latest('search')
+    const r = await this.request(reply, { fallback: '网络出错' })
+    if (r && current()) this.shown.push(r.Data)
+  }
+  save(action: () => Promise<string>) {
+    return this.busy('save', action)
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+describe('page helpers', () => {
+  let ctx: FakeContext
+  const open = () => reactive(new HelperPage((ctx = createFakeContext()))) as HelperPage
+
+  it('keeps only the reply to the newest request of a kind', async () => {
+    const page = open()
+    const first = deferred<{ Code: string; Msg: string; Data: string }>()
+    const second = deferred<{ Code: string; Msg: string; Data: string }>()
+    const a = page.load(first.promise)
+    const b = page.load(second.promise)
+    second.resolve(okReply('ab'))
+    first.resolve(okReply('a'))
+    await Promise.all([a, b])
+    expect(page.shown).toEqual(['ab'])
+  })
+
+  it.each([
+    ['the reply Msg', '库存不足', '库存不足'],
+    ['the fallback when Msg is empty', '', '网络出错'],
+  ])('shows %s on a refusal and answers null', async (_case, msg, shown) => {
+    const page = open()
+    await page.load(Promise.resolve({ ...failReply(msg), Data: '' }))
+    expect(page.shown).toEqual([])
+    expect(ctx.ui.toasts).toEqual([{ title: shown, duration: 1000, mask: false, icon: 'none' }])
+  })
+
+  it('ignores a second tap while the action runs, and takes taps again once it ends', async () => {
+    const page = open()
+    const call = deferred<string>()
+    let runs = 0
+    const first = page.save(() => (runs++, call.promise))
+    expect(page.isBusy('save')).toBe(true)
+    expect(await page.save(() => (runs++, Promise.resolve('again')))).toBeUndefined()
+    call.resolve('done')
+    expect(await first).toBe('done')
+    expect(page.isBusy('save')).toBe(false)
+    await expect(page.save(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom')
+    expect(page.isBusy('save')).toBe(false)
+    expect(runs).toBe(1)
+  })
+})
