@@ -1,6 +1,9 @@
 // The sandbox chat service's messages: a conversation is every message between two party ids.
 import type Database from 'better-sqlite3'
 import { Refusal } from '../http/endpoint'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { html, esc, time, query, body, userName } from './html'
+import type { ProviderDeps } from './html'
 
 export interface ChatMessage {
   id: number
@@ -49,4 +52,68 @@ export function chatConversations(db: Database.Database, id: string): (ChatMessa
        ORDER BY m.id DESC`,
     )
     .all({ id }) as (ChatMessage & { other: string })[]
+}
+
+/** The chat service: a conversation page and the message list. */
+export function registerChatPages(app: FastifyInstance, deps: ProviderDeps) {
+  const { db, now } = deps
+  const chatPage = (q: Record<string, string>, reply: FastifyReply, error = '') => {
+    const fromid = (q.fromid ?? '').slice(0, 40)
+    const toid = (q.toid ?? '').slice(0, 40)
+    const goods = (q.goods_name ?? '').slice(0, 200)
+    if (!fromid || !toid) {
+      return html(reply, '在线客服', '<div class="card muted">缺少会话双方（fromid、toid），请从商品页的“客服”进入。</div>')
+    }
+    const who = (id: string) => {
+      const n = userName(db, id)
+      return n ? `${esc(n)}（ID ${esc(id)}）` : `ID ${esc(id)}`
+    }
+    const msgs = chatMessages(db, fromid, toid)
+    const list = msgs.length
+      ? msgs
+          .map((m) => `<div class="msg${m.fromid === fromid ? ' mine' : ''}"><div class="muted">${who(m.fromid)} · ${esc(time(m.created_at))}${m.goods_name ? ' · ' + esc(m.goods_name) : ''}</div>${esc(m.body)}</div>`)
+          .join('')
+      : '<div class="card muted">还没有消息，说点什么吧</div>'
+    return html(
+      reply,
+      '在线客服',
+      `<div class="card">我：${who(fromid)}<br>对方：${who(toid)}${goods ? `<br>咨询商品：${esc(goods)}` : ''}</div>
+${error ? `<div class="card" style="color:#fa436a">${esc(error)}</div>` : ''}
+${list}
+<form class="send" method="post" action="/sandbox/chat/">
+<input type="hidden" name="fromid" value="${esc(fromid)}"><input type="hidden" name="toid" value="${esc(toid)}">
+<input type="hidden" name="goods_name" value="${esc(goods)}">
+<input type="text" name="body" maxlength="500" placeholder="请输入消息" autocomplete="off" required><button type="submit">发送</button></form>`,
+    )
+  }
+
+  app.get('/sandbox/chat/', (request, reply) => chatPage(query(request), reply))
+
+  app.post('/sandbox/chat/', (request, reply) => {
+    const b = body(request)
+    const q = { fromid: String(b.fromid ?? ''), toid: String(b.toid ?? ''), goods_name: String(b.goods_name ?? '') }
+    try {
+      addChatMessage(db, { ...q, body: b.body }, now())
+    } catch (err) {
+      if (err instanceof Refusal) return chatPage(q, reply.code(400), err.message)
+      throw err
+    }
+    return reply.redirect('/sandbox/chat/?' + new URLSearchParams(q).toString(), 303)
+  })
+
+  app.get('/sandbox/chat/index/Index/lists', (request, reply) => {
+    const fromid = (query(request).fromid ?? '').slice(0, 40)
+    if (!fromid) return html(reply, '消息列表', '<div class="card muted">缺少用户（fromid）</div>')
+    const rows = chatConversations(db, fromid)
+    const list = rows.length
+      ? rows
+          .map((r) => {
+            const link = '/sandbox/chat/?' + new URLSearchParams({ fromid, toid: r.other, goods_name: r.goods_name }).toString()
+            const name = userName(db, r.other)
+            return `<a class="card" style="display:block;text-decoration:none;color:#333" href="${esc(link)}"><b>${esc(name || 'ID ' + r.other)}</b><div class="muted">${esc(time(r.created_at))}</div>${esc(r.body)}</a>`
+          })
+          .join('')
+      : '<div class="card muted">暂无消息</div>'
+    return html(reply, '消息列表', list)
+  })
 }

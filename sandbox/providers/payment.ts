@@ -4,6 +4,9 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { Refusal } from '../http/endpoint'
+import type { FastifyInstance } from 'fastify'
+import { html, esc, time, body } from './html'
+import type { ProviderDeps } from './html'
 
 export type Provider = 'alipay' | 'wxpay'
 
@@ -109,4 +112,26 @@ export function confirmPayment(db: Database.Database, payNo: unknown, outcome: u
 /** Recent payment orders, newest first (for the sandbox page). */
 export function recentPayments(db: Database.Database, limit = 100): PaymentRow[] {
   return db.prepare('SELECT * FROM payments ORDER BY id DESC LIMIT ?').all(limit) as PaymentRow[]
+}
+
+/** The cashier's confirm call and the list of payment orders. */
+export function registerPaymentPages(app: FastifyInstance, deps: ProviderDeps) {
+  const { db, now } = deps
+  app.post('/sandbox/pay/confirm', async (request) => {
+    const b = body(request)
+    return confirmPayment(db, b.pay_no, b.outcome, now())
+  })
+
+  app.get('/sandbox/pay', (_req, reply) => {
+    const rows = recentPayments(db)
+    const list = rows.length
+      ? `<table><tr><th>支付单号</th><th>方式</th><th>金额</th><th>内容</th><th>用途</th><th>状态</th><th>创建时间</th></tr>${rows
+          .map(
+            (r) =>
+              `<tr><td>${esc(r.pay_no)}</td><td>${r.provider === 'wxpay' ? '微信' : '支付宝'}</td><td>￥${esc(centsText(r.amount_cents))}</td><td>${esc(r.subject)}</td><td>${esc(r.purpose)} ${esc(r.ref)}</td><td>${r.status === 'paid' ? '已支付 ' + esc(time(r.paid_at)) : '未支付'}</td><td>${esc(time(r.created_at))}</td></tr>`,
+          )
+          .join('')}</table>`
+      : '<div class="card muted">还没有支付单</div>'
+    return html(reply, '支付单', `<p class="muted">沙箱收银台不扣真实款项；客户端的收银台确认后这里显示为已支付。</p>${list}`)
+  })
 }

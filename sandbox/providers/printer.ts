@@ -1,6 +1,9 @@
 // The sandbox cloud printing service: a slip sent to a printer number is stored as a print job
 // and shown on that printer's page as it would come out of a 58 mm printer (32 columns).
 import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { html, esc, time } from './html'
+import type { ProviderDeps } from './html'
 
 export const SLIP_COLUMNS = 32
 
@@ -56,4 +59,29 @@ export function printersWithJobs(db: Database.Database): { printer_number: strin
   return db
     .prepare('SELECT printer_number, COUNT(*) AS jobs, MAX(created_at) AS last_at FROM print_jobs GROUP BY printer_number ORDER BY last_at DESC')
     .all() as { printer_number: string; jobs: number; last_at: number }[]
+}
+
+/** The cloud printers and the slips each one printed. */
+export function registerPrinterPages(app: FastifyInstance, deps: ProviderDeps) {
+  const { db } = deps
+  app.get('/sandbox/printers/', (_req, reply) => {
+    const rows = printersWithJobs(db)
+    const list = rows.length
+      ? `<table><tr><th>打印机编号</th><th>小票数</th><th>最近打印</th></tr>${rows
+          .map((r) => `<tr><td><a href="/sandbox/printers/${encodeURIComponent(r.printer_number)}">${esc(r.printer_number)}</a></td><td>${r.jobs}</td><td>${esc(time(r.last_at))}</td></tr>`)
+          .join('')}</table>`
+      : '<div class="card muted">还没有打印过小票</div>'
+    return html(reply, '云打印机', list)
+  })
+
+  app.get('/sandbox/printers/:number', (request, reply) => {
+    const number = String((request.params as { number: string }).number)
+    const jobs = printJobs(db, number)
+    const slips = jobs.length
+      ? jobs
+          .map((j) => `<div class="muted">${esc(time(j.created_at))}</div><div class="slip">${esc(j.body.split('\n').flatMap((l) => wrapSlipLine(l)).join('\n'))}</div>`)
+          .join('')
+      : '<div class="card muted">这台打印机还没有收到小票</div>'
+    return html(reply, `打印机 ${number}`, `<p class="muted">58mm 小票，每行32个字符，最新的在上面。</p>${slips}`)
+  })
 }

@@ -4,6 +4,9 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { CODES, Refusal } from '../http/endpoint'
+import type { FastifyInstance } from 'fastify'
+import { html, esc, time, query } from './html'
+import type { ProviderDeps } from './html'
 
 export const SMS_INTERVAL_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
@@ -83,4 +86,27 @@ export function recentCodes(db: Database.Database, limit = 50): (SentCode & { st
   return db
     .prepare('SELECT mobile, type, code, sent_at, expires_at, state FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT ?')
     .all(limit) as (SentCode & { state: string; expires_at: number })[]
+}
+
+/** The SMS inbox: the codes the sandbox "sent". */
+export function registerSmsPages(app: FastifyInstance, deps: ProviderDeps) {
+  const { db, now } = deps
+  app.get('/sandbox/sms/last', async (request, reply) => {
+    const mobile = query(request).mobile ?? ''
+    const last = lastCode(db, mobile)
+    if (!last) return reply.code(404).send({ mobile, code: null })
+    return last
+  })
+
+  app.get('/sandbox/sms', (_req, reply) => {
+    const rows = recentCodes(db, 50)
+    const state = (r: { state: string; expires_at: number }) =>
+      r.state === 'used' ? '已使用' : r.state === 'void' ? '已作废' : r.expires_at < now() ? '已过期' : '有效'
+    const list = rows.length
+      ? `<table><tr><th>手机号</th><th>类型</th><th>验证码</th><th>发送时间</th><th>状态</th></tr>${rows
+          .map((r) => `<tr><td>${esc(r.mobile)}</td><td>${esc(r.type)}</td><td><b>${esc(r.code)}</b></td><td>${esc(time(r.sent_at))}</td><td>${state(r)}</td></tr>`)
+          .join('')}</table>`
+      : '<div class="card muted">还没有发送过验证码</div>'
+    return html(reply, '短信收件箱', `<p class="muted">沙箱不发送真实短信，发出的验证码显示在这里。</p>${list}`)
+  })
 }

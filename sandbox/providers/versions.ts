@@ -1,6 +1,9 @@
 // The update feed's records: set from the sandbox page or a test, read by the version check.
 import type Database from 'better-sqlite3'
 import { Refusal } from '../http/endpoint'
+import type { FastifyInstance } from 'fastify'
+import { body } from './html'
+import type { ProviderDeps } from './html'
 
 export interface VersionRecord {
   model: string
@@ -73,4 +76,24 @@ export function setVersion(db: Database.Database, input: Record<string, unknown>
 /** Removes every record. */
 export function clearVersions(db: Database.Database): void {
   db.prepare('DELETE FROM app_versions').run()
+}
+
+/** The update feed: read, post and clear version records. */
+export function registerVersionPages(app: FastifyInstance, deps: ProviderDeps) {
+  const { db, now } = deps
+  app.get('/sandbox/versions', async () => db.prepare('SELECT model, version_no, update_address, content1, content2, content3, content4, content5 FROM app_versions ORDER BY model, id').all())
+
+  app.post('/sandbox/versions', async (request, reply) => {
+    try {
+      return { ok: true, record: setVersion(db, body(request), now()) }
+    } catch (err) {
+      if (err instanceof Refusal) return reply.code(400).send({ ok: false, message: err.message })
+      throw err
+    }
+  })
+
+  app.delete('/sandbox/versions', async () => {
+    clearVersions(db)
+    return { ok: true }
+  })
 }

@@ -1,0 +1,75 @@
+// What every sandbox page shares: the page frame with its banner, escaping, and request readers.
+// Server-rendered HTML; every value that came from outside is escaped.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type Database from 'better-sqlite3'
+
+/** What a provider's pages are given. */
+export interface ProviderDeps {
+  db: Database.Database
+  now: () => number
+}
+
+/** Escapes a value for HTML text and attribute values. */
+export function esc(v: unknown): string {
+  return String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+}
+
+const CSS = `
+body{margin:0;font:14px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f5f5f5}
+.sandbox{background:#fa436a;color:#fff;padding:6px 12px;font-size:12px}
+main{max-width:720px;margin:0 auto;padding:12px}
+h1{font-size:18px;margin:8px 0 12px}
+table{width:100%;border-collapse:collapse;background:#fff}
+th,td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left;font-size:13px;vertical-align:top}
+.card{background:#fff;border-radius:8px;padding:12px;margin-bottom:12px}
+.muted{color:#999;font-size:12px}
+.slip{font-family:"Courier New",monospace;white-space:pre;background:#fff;width:32ch;padding:10px 12px;margin:0 0 16px;box-shadow:0 1px 3px rgba(0,0,0,.15);font-size:13px;line-height:1.4}
+.msg{margin:6px 0;padding:8px 10px;border-radius:6px;background:#fff;max-width:80%}
+.msg.mine{margin-left:auto;background:#ffe3ea}
+form.send{display:flex;gap:8px;margin-top:12px}
+form.send input[type=text]{flex:1;padding:8px;border:1px solid #ddd;border-radius:4px}
+button{background:#fa436a;color:#fff;border:0;border-radius:4px;padding:8px 14px}
+a{color:#fa436a}
+`
+
+/** A whole sandbox page around `body`, with the sandbox banner. */
+export function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(title)} · 沙箱</title><style>${CSS}</style></head><body>
+<div class="sandbox">沙箱环境：本页由本地沙箱模拟，仅供开发和测试使用，不连接任何真实服务</div>
+<main><h1>${esc(title)}</h1>${body}</main></body></html>`
+}
+
+/** Sends a sandbox page. */
+export function html(reply: FastifyReply, title: string, body: string) {
+  return reply.type('text/html; charset=utf-8').send(page(title, body))
+}
+
+/** A stamp as "2026-12-23 10:00:00" (server time). */
+export function time(ms: number | null | undefined): string {
+  if (!ms) return ''
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** The text values of a request's query. */
+export function query(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {}
+  const q = (request.query ?? {}) as Record<string, unknown>
+  for (const [k, v] of Object.entries(q)) if (typeof v === 'string') out[k] = v
+  return out
+}
+
+/** A request's body as a record (empty when it is not one). */
+export function body(request: FastifyRequest): Record<string, unknown> {
+  const b = request.body
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
+}
+
+/** The display name of a user id, or '' for an unknown one. */
+export function userName(db: Database.Database, id: string): string {
+  if (!/^\d{1,12}$/.test(id)) return ''
+  const row = db.prepare('SELECT username, mobile FROM users WHERE id = ?').get(Number(id)) as { username: string; mobile: string } | undefined
+  return row ? row.username || row.mobile : ''
+}
