@@ -1,7 +1,7 @@
 // Start-up: builds the browser context (every platform service a page reaches through `ctx`),
 // restores the stored session and opens the first page.
 import { markRaw, reactive, type Component } from 'vue'
-import type { AppContext } from '../platform/context'
+import type { AppContext } from './context'
 import { createBrowserClock } from '../platform/browser/clock'
 import { createBrowserDevice } from '../platform/browser/device'
 import { addressOf, syncHistory } from '../platform/browser/history'
@@ -14,7 +14,7 @@ import { createUi } from '../platform/browser/ui'
 import { vantBackend } from '../platform/browser/vant-backend'
 import { createBrowserWindow } from '../platform/browser/window'
 import { PageStack } from '../platform/pageStack'
-import type { Page } from '../platform/page'
+import type { Page } from './page'
 import type { ProtectedStorage } from '../platform/types'
 import { createServerApi } from '../server/api'
 import { SessionStore } from '../store/session'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Page } from '../platform/page'
-import { createFakeContext } from '../platform/testing/context'
+import { Page } from './page'
+import { createFakeContext } from './testing/context'
 import { registeredPage, registeredPaths } from './registry'
 import { ROUTE_BY_PATH, ROUTES } from './routes'
 

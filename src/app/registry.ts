@@ -3,7 +3,7 @@
 // Models load with the app (they are small and the stack creates them synchronously); views
 // load on first use.
 import type { Component } from 'vue'
-import type { PageClass } from '../platform/page'
+import type { PageClass } from './page'
 
 // Whole modules, not just `default`: helper modules beside the screens have no default export.
 const modules = import.meta.glob<{ default?: unknown }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts', '!../pages/**/fixtures.ts', '!../pages/**/*.fixtures.ts'], { eager: true })

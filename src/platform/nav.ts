@@ -1,5 +1,5 @@
 import type { RouteUrl } from '../app/routes'
-import type { Page } from './page'
+import type { Page } from '../app/page'
 
 /** Moving between pages. These are the only ways a page moves. */
 export interface Nav {

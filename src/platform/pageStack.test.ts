@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { RouteDef } from '../app/routes'
-import { createFakeContext } from './testing/context'
-import { Page } from './page'
+import { createFakeContext } from '../app/testing/context'
+import { Page } from '../app/page'
 import { entryUrl, PageStack } from './pageStack'
 import type { Query } from './types'
 

@@ -3,7 +3,7 @@
 // renders whatever it holds and reports back (ready, scroll, back key).
 import { APP, DEFAULT_WINDOW, parseRouteUrl, ROUTE_BY_PATH, TAB_BAR, type RouteDef, type RouteUrl } from '../app/routes'
 import type { Nav } from './nav'
-import type { Page } from './page'
+import type { Page } from '../app/page'
 import type { Query } from './types'
 
 /** One live page: its route, the query it was opened with and its model. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../app/settings'
-import { FakeClock, FakeHttp, pickedImage } from '../platform/testing/context'
+import { FakeClock, FakeHttp, pickedImage } from '../app/testing/context'
 import type { HttpResult } from '../platform/types'
 import { buildEnvelope, createServerApi, isOk, joinUrl, NO_REPLY_CODE, NO_REPLY_MSG, parseReply, type CallOptions } from './api'
 import { EP } from './endpoints'

@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../page'
 
 /** The model of a route whose screen is not there yet; the frame shows its title. */
 export default class PlaceholderPage extends Page {}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage } from '../../platform/testing/context'
+import { createFakeContext, failReply, okReply, openPage } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import { emptyAddress, type AddressRecord } from '../../server/records/address'
 import ConfirmationPage from '../product/confirmation'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, okReply, failReply, type FakeContext } from '../../platform/testing/context'
+import { createFakeContext, okReply, failReply, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import type { CartItem, CartStall } from '../../server/records/cart'
 import CartPage, { CART_FETCH_DELAY, recommendedCards, round2 } from './cart'

@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { CartData, CartItem, CartReplyBody, CartStall, RecommendedGoods } from '../../server/records/cart'

@@ -1,5 +1,5 @@
 // The category tab: first-level classes on the left; the chosen one's boxes and goods on the right.
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { ClassGoods, Id } from '../../server/records/goods'

@@ -1,7 +1,7 @@
 // The filter bar shared by the product list, the goods list screen and the daily new screen:
 // the sales sort, the price and height range sliders, the places of production, and the rule
 // that any change restarts the list from its first page.
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { Paged } from '../../server/records/user'

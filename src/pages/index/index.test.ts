@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../platform/testing/context'
+import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import IndexPage, { featuredEntry } from './index'
 

@@ -1,6 +1,6 @@
 // The home tab: the class bar with the featured entry, and below it either the featured content
 // (banner, notices, shortcuts, activity tiles, the endless feed) or the chosen class's content.
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { Query } from '../../platform/types'

@@ -1,5 +1,5 @@
 // The search page: a keyword box, the server's search history and fixed recommendations.
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { Query } from '../../platform/types'

@@ -1,5 +1,5 @@
 // The manufacturer list: every manufacturer, with a name search.
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { Manufacturer } from '../../server/records/catalogue'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../platform/testing/context'
+import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
 import type { Fields } from '../../server/api'
 import { EP } from '../../server/endpoints'
 import ZhuanquPage from './zhuanqu'

@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 
 /** Storage key set to "true" once the launch-flag page has run. */
 export const LAUNCH_FLAG_KEY = 'launchFlag'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, flush, okReply, openPage, type FakeContext } from '../../platform/testing/context'
+import { createFakeContext, failReply, flush, okReply, openPage, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import type { UpdateRecord } from '../../server/records/version'
 import IntroPage, { noteLines } from './intro'

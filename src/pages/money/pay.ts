@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 
 /** A payment method row of the stand-alone payment screen. */
 export interface PayMethod {

@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 
 export default class PaySuccessPage extends Page {
   viewOrders(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply } from '../../platform/testing/context'
+import { createFakeContext, failReply, okReply } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import { payCheckout, providerFor, runPaymentStep } from './payment'
 

@@ -2,7 +2,7 @@
 // shop opening fee. The caller brings the server call that creates (or re-opens) what is paid and
 // the payment-method code; the server's reply Data is the payment order, handed to the provider
 // unread. Only the provider's report decides the outcome; the client never marks anything paid.
-import type { AppContext } from '../../platform/context'
+import type { AppContext } from '../../app/context'
 import type { PayOutcome, PayProvider, Reply } from '../../platform/types'
 import { isOk } from '../../server/api'
 import { EP } from '../../server/endpoints'

@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 
 /** The outcome of an accepted return. */

@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 
 /** The outcome of a refused return; "重新申请" carries the line into a new application. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, okReply, openPage } from '../../platform/testing/context'
+import { createFakeContext, okReply, openPage } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import type { StallGroup, CartLine } from '../cart/cart'
 import ConfirmationPage from './confirmation'

@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { emptyAddress, type AddressRecord } from '../../server/records/address'
 import type { StallGroup } from '../cart/cart'

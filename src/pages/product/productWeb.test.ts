@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../platform/testing/context'
+import { openPage } from '../../app/testing/context'
 import ProductWebPage from './productWeb'
 
 describe('the web page screen', () => {

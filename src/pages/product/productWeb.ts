@@ -1,6 +1,6 @@
 // The web page screen: shows, full screen, the web page whose address arrives in `src`.
 import type { Query } from '../../platform/types'
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 
 /** Only web addresses (absolute http(s) or same-origin paths) are shown; anything else is refused. */
 export function safeWebAddress(src: string): string {

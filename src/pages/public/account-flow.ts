@@ -1,6 +1,6 @@
 // Small pieces the login, code and password screens share.
 import type { Reply } from '../../platform/types'
-import type { AppContext } from '../../platform/context'
+import type { AppContext } from '../../app/context'
 import { isOk } from '../../server/api'
 import { EP } from '../../server/endpoints'
 import type { UserInfo } from '../../server/records/user'

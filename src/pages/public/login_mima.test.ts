@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failReply, okReply, openPage } from '../../platform/testing/context'
+import { failReply, okReply, openPage } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import LoginMimaPage from './login_mima'
 import NewMimaPage from './new_mima'

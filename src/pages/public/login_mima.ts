@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import { isOk } from '../../server/api'
 import { EP } from '../../server/endpoints'
 import { FAIL_TOAST_MS, replyText, fetchRecord, saltOf } from './account-flow'

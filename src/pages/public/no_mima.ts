@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { isOk } from '../../server/api'
 import { EP } from '../../server/endpoints'

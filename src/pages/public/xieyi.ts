@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 
 /** The user agreement and privacy policy: static text, nothing to load. */
 export default class XieyiPage extends Page {}

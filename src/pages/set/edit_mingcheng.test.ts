@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage, pickedImage } from '../../platform/testing/context'
+import { createFakeContext, failReply, okReply, openPage, pickedImage } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import EditMingchengPage from './edit_mingcheng'
 

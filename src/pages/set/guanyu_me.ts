@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 
 /** About the app: static text plus the customer-service number. */
 export default class GuanyuMePage extends Page {

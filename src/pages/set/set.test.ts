@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, openPage } from '../../platform/testing/context'
+import { createFakeContext, openPage } from '../../app/testing/context'
 import SetPage from './set'
 
 function loggedIn() {

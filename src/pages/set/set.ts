@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import type { ShareRequest } from '../../platform/types'
 import type { UserInfo } from '../../server/records/user'
 import { SHARE_TILES } from '../../components/share-popup'

@@ -1,4 +1,4 @@
-import { Page } from '../../platform/page'
+import { Page } from '../../app/page'
 import type { RouteUrl } from '../../app/routes'
 import { isOk } from '../../server/api'
 import { EP } from '../../server/endpoints'

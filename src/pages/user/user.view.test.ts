@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h, reactive } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { createFakeContext } from '../../platform/testing/context'
+import { createFakeContext } from '../../app/testing/context'
 import SetPage from '../set/set'
 import SetView from '../set/set.vue'
 import UserPage from './user'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { Page } from '../page'
+import { Page } from '../../app/page'
 import { PageStack } from '../pageStack'
-import { createFakeContext } from '../testing/context'
+import { createFakeContext } from '../../app/testing/context'
 import { addressOf, syncHistory, type HistoryHost } from './history'
 
 class Blank extends Page {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../../app/settings'
-import { FakeHttp, FakeUi } from '../testing/context'
+import { FakeHttp, FakeUi } from '../../app/testing/context'
 import type { HttpResult } from '../types'
 import { createSandboxPayment, formatAmount, readPaymentOrder, type ShowCashier } from './payment'
 import { createBrowserShare, LINK_COPIED } from './share'

@@ -1,5 +1,5 @@
 import type { Nav } from '../nav'
-import type { Page } from '../page'
+import type { Page } from '../../app/page'
 import type {
   Device,
   DownloadTask,

@@ -1,4 +1,4 @@
-import { Page } from '../../../platform/page'
+import { Page } from '../../../app/page'
 
 export const CARRIERS = ['邮政EMS', '顺丰快递', '申通快递', '中通快递', '圆通快递'] as const
 

@@ -1,5 +1,5 @@
 import type { AppContext } from './context'
-import type { Query } from './types'
+import type { Query } from '../platform/types'
 import { isOk } from '../server/api'
 
 /** Scroll event a page receives while its content scrolls. */

@@ -1,14 +1,14 @@
 import type { AppContext } from '../context'
-import { defaultSettings, type Settings } from '../../app/settings'
+import { defaultSettings, type Settings } from '../settings'
 import { SessionStore } from '../../store/session'
 import type { UserInfo } from '../../server/records/user'
 import { FakeApi } from './api'
-import { FakeClock } from './clock'
-import { FakeDevice, FakeHttp, FakeNav, FakePayment, FakeShare, FakeStorage, FakeUi, FakeWindow } from './fakes'
+import { FakeClock } from '../../platform/testing/clock'
+import { FakeDevice, FakeHttp, FakeNav, FakePayment, FakeShare, FakeStorage, FakeUi, FakeWindow } from '../../platform/testing/fakes'
 
 export * from './api'
-export * from './clock'
-export * from './fakes'
+export * from '../../platform/testing/clock'
+export * from '../../platform/testing/fakes'
 
 /** A context whose every part is a fake that records what was asked. */
 export interface FakeContext extends AppContext {

@@ -1,4 +1,4 @@
-import type { PickedFile, Reply } from '../types'
+import type { PickedFile, Reply } from '../../platform/types'
 import type { CallOptions, Fields, ServerApi, UploadTag } from '../../server/api'
 import { EP, type EndpointPath } from '../../server/endpoints'
 import type { FailReply, OkReplyOf, ReplyOf, ReqOf } from '../../server/contract'

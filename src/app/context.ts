@@ -1,8 +1,8 @@
-import type { Settings } from '../app/settings'
+import type { Settings } from './settings'
 import type { ServerApi } from '../server/api'
 import type { SessionStore } from '../store/session'
-import type { Nav } from './nav'
-import type { Clock, Device, Http, KeyValueStorage, Payment, Share, Ui, WindowChrome } from './types'
+import type { Nav } from '../platform/nav'
+import type { Clock, Device, Http, KeyValueStorage, Payment, Share, Ui, WindowChrome } from '../platform/types'
 
 /** Everything a page reaches outside itself. The browser and the tests each build one. */
 export interface AppContext {
