@@ -26,6 +26,7 @@ import {
 import { resolveSession } from './http/auth'
 import { createRepositories } from './repos/index'
 import { registerProviderPages } from './providers/pages'
+import { PaidHandlers } from './providers/payment'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const API_DIR = join(here, 'api')
@@ -58,6 +59,8 @@ export interface BuildOptions {
   apiDir?: string
   /** Probe endpoints registered after the directory's controllers (tests only). */
   controllers?: ProbeModule[]
+  /** The app's paid handlers; made afresh when not given (tests pass theirs to register more). */
+  paid?: PaidHandlers
 }
 
 export type SandboxLoggerOptions = LoggerOptions & { stream?: { write(line: string): void } }
@@ -202,6 +205,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // ------------------------------------------------------------------ the API router
   const repos = createRepositories(db)
+  const paid = opts.paid ?? new PaidHandlers()
   const registered = new Set<string>()
   const route = (method: 'GET' | 'POST' | 'ANY', path: string, handler: (c: HandlerContext) => unknown) => {
     // The client sends base address + path; "/Api/Addressll/delete" therefore arrives as
@@ -260,7 +264,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // One implementation behind both views: the contract's typed router and the tests' probe router.
   // The handler context holds the raw fields; the contract types what a handler may read of them.
   const loose = (method: 'GET' | 'POST' | 'ANY') => (path: string, handler: unknown) => route(method, path, handler as (c: HandlerContext) => unknown)
-  const router = { get: loose('GET'), post: loose('POST'), any: loose('ANY') } as ApiRouter & ProbeRouter
+  const router = { get: loose('GET'), post: loose('POST'), any: loose('ANY'), onPaid: paid.on.bind(paid) } as ApiRouter & ProbeRouter
 
   const apiDir = opts.apiDir ?? API_DIR
   if (existsSync(apiDir)) {
@@ -276,7 +280,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   for (const register of opts.controllers ?? []) register(router)
 
   // ------------------------------------------------------------------ pages and files
-  registerProviderPages(app, { db, now })
+  registerProviderPages(app, { db, repos, paid, now })
 
   await app.register(fastifyStatic, {
     root: resolve(uploadDir),

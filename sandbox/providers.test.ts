@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './test-helpers'
 import { checkCode, sendCode } from './providers/sms'
-import { createPaymentOrder, onPaid, type PaymentRow } from './providers/payment'
+import { createPaymentOrder, type PaymentRow } from './providers/payment'
 import { printSlip, slipColumns, wrapSlipLine } from './providers/printer'
 import { OK } from './http/endpoint'
 
@@ -71,7 +71,7 @@ describe('payment', () => {
   const paid: PaymentRow[] = []
   beforeEach(() => {
     paid.length = 0
-    onPaid('test_purpose', (db, p) => {
+    t.paid.on('test_purpose', (p, { db }) => {
       paid.push(p)
       db.prepare('UPDATE users SET account_cents = account_cents + ? WHERE id = ?').run(p.amount_cents, p.user_id)
     })
@@ -107,7 +107,7 @@ describe('payment', () => {
   })
 
   it('rolls the payment back when its purpose fails', async () => {
-    onPaid('test_purpose', () => {
+    t.paid.on('test_purpose', () => {
       throw new Error('order vanished')
     })
     const { order: o } = order()
@@ -124,6 +124,21 @@ describe('payment', () => {
     await confirm({ pay_no: first.pay_no, outcome: 'success' })
     expect(await confirm({ pay_no: second.pay_no, outcome: 'success' })).toMatchObject({ ok: false })
     expect(paid).toHaveLength(1)
+  })
+
+  it("keeps each app's paid handlers to itself", async () => {
+    const other = await createTestApp({ now: t.clock.now })
+    try {
+      const uid = Number(other.db.prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, ?)').run(M, M, other.clock.now).lastInsertRowid)
+      const o = createPaymentOrder(other.db, { userId: uid, provider: 'wxpay', amountCents: 1250, subject: '测试', purpose: 'test_purpose', ref: 'R1' })
+      // The purpose is registered on this file's app only: the other app has nothing to run.
+      const res = await other.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_no: o.pay_no, outcome: 'success' } })
+      expect(res.statusCode).toBe(500)
+      expect(paid).toHaveLength(0)
+      expect(other.db.prepare('SELECT status FROM payments WHERE pay_no = ?').pluck().get(o.pay_no)).toBe('unpaid')
+    } finally {
+      await other.close()
+    }
   })
 
   it.each([

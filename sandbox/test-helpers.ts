@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { PaidHandlers } from './providers/payment'
 import { openDatabase, seedIfEmpty, type Db } from './db/index'
 import { issueSession } from './http/auth'
 import type { ProbeModule, Fields, ReplyEnvelope } from './http/endpoint'
@@ -15,6 +16,8 @@ export interface TestApp {
   dir: string
   /** The clock the handlers see; set `clock.now` to move time. */
   clock: { now: number }
+  /** The app's paid handlers: a test registers its own purposes here (`t.paid.on(…)`). */
+  paid: PaidHandlers
   /** Calls an endpoint path as the client does (fields as query for GET, JSON body for POST) and parses the envelope. */
   call(method: 'GET' | 'POST', path: string, fields?: Fields, salt?: string): Promise<ReplyEnvelope>
   /** A session key for the user with this mobile, creating a plain user if there is none. */
@@ -40,7 +43,8 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   const db = openDatabase(join(dir, 'sandbox.db'))
   if (opts.seed) await seedIfEmpty(db)
   const clock = { now: opts.now ?? Date.now() }
-  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers })
+  const paid = new PaidHandlers()
+  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid })
   await app.ready()
 
   const call: TestApp['call'] = async (method, path, fields = {}, salt) => {
@@ -72,5 +76,5 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     if (!opts.dir) rmSync(dir, { recursive: true, force: true })
   }
 
-  return { app, db, dir, clock, call, loginAs, close }
+  return { app, db, dir, clock, paid, call, loginAs, close }
 }

@@ -2,7 +2,7 @@
 // each only ever over the session user's own records.
 import { EP } from '../../src/server/endpoints'
 import { int, ok, optInt, optText, paged, paging, text, Refusal, CODES, type ApiRouter, type Fields } from '../http/endpoint'
-import { createCheckoutRepository, type AddressInput } from '../repos/checkout'
+import type { AddressInput } from '../repos/addresses'
 
 function addressInput(f: Fields): AddressInput {
   const mobile = text(f, 'address_mobile', '收货人手机号码', 20)
@@ -19,18 +19,18 @@ function addressInput(f: Fields): AddressInput {
 }
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Addressll_listll, (c) => ok(createCheckoutRepository(c.db).addresses(c.user().id), '成功'))
+  api.any(EP.Addressll_listll, (c) => ok(c.repos.addresses.list(c.user().id), '成功'))
 
   api.any(EP.Addressll_addlist, (c) => {
     const user = c.user()
-    const id = createCheckoutRepository(c.db).addAddress(user.id, addressInput(c.fields), c.now())
+    const id = c.repos.addresses.add(user.id, addressInput(c.fields), c.now())
     return ok({ address_id: id }, '添加成功')
   })
 
   api.any(EP.Addressll_editlist, (c) => {
     const user = c.user()
     const addressId = int(c.fields, 'address_id', '收货地址')
-    if (!createCheckoutRepository(c.db).editAddress(user.id, addressId, addressInput(c.fields))) throw new Refusal('收货地址不存在', CODES.notFound)
+    if (!c.repos.addresses.edit(user.id, addressId, addressInput(c.fields))) throw new Refusal('收货地址不存在', CODES.notFound)
     return ok(null, '修改成功')
   })
 
@@ -39,7 +39,7 @@ export default function register(api: ApiRouter) {
     const raw = optText(c.fields, 'address_id', 20)
     if (raw === '') throw new Refusal('请先保存地址')
     const addressId = int(c.fields, 'address_id', '收货地址')
-    if (!createCheckoutRepository(c.db).deleteAddress(user.id, addressId)) throw new Refusal('收货地址不存在', CODES.notFound)
+    if (!c.repos.addresses.remove(user.id, addressId)) throw new Refusal('收货地址不存在', CODES.notFound)
     return ok(null, '删除成功')
   })
 
@@ -47,7 +47,7 @@ export default function register(api: ApiRouter) {
     c.user()
     const search = optText(c.fields, 'search', 100)
     const { page, count, offset } = paging(c.fields, 20)
-    const repo = createCheckoutRepository(c.db)
+    const repo = c.repos.addresses
     const merchants = repo.merchantPlaces(search, offset, count)
     return ok(null, '成功', { guanfanglist: repo.officialPlaces(search), shangjialist: paged(merchants.rows, merchants.total, page, count) })
   })
@@ -55,7 +55,7 @@ export default function register(api: ApiRouter) {
   api.any(EP.Addressll_packadd, (c) => {
     const user = c.user()
     const packingAddress = text(c.fields, 'packing_address', '拼包地址', 200)
-    createCheckoutRepository(c.db).addPackingPlace(user.id, packingAddress, c.now())
+    c.repos.addresses.addPackingPlace(user.id, packingAddress, c.now())
     return ok(null, '添加成功')
   })
 }

@@ -2,40 +2,38 @@
 // town's logistics lines (the national logistics list and the directory's pane).
 import { EP } from '../../src/server/endpoints'
 import { ok, optInt, optText, text, type ApiRouter, paged, paging } from '../http/endpoint'
-import { catalogueOf } from '../repos/catalogue'
 import { listRecord, pagedGoods, readFilter } from '../repos/catalogue-lists'
-import { createOrdersRepository } from '../repos/orders'
 
 export default function register(api: ApiRouter) {
   api.any(EP.Homepage_banner, (c) => {
     const type = optInt(c.fields, 'type', 1, { min: 1, max: 99, label: '类型' })
-    return ok([{ pic_id: catalogueOf(c.db).banners(type) }])
+    return ok([{ pic_id: c.repos.catalogue.banners(type) }])
   })
 
-  api.any(EP.Homepage_noticelist, (c) => ok(catalogueOf(c.db).notices()))
+  api.any(EP.Homepage_noticelist, (c) => ok(c.repos.catalogue.notices()))
 
-  api.any(EP.Homepage_activitylist, (c) => ok(catalogueOf(c.db).activities()))
+  api.any(EP.Homepage_activitylist, (c) => ok(c.repos.catalogue.activities()))
 
   api.any(EP.Homepage_searchll, (c) => {
     const keyword = text(c.fields, 'search', '搜索内容', 50)
     const filter = readFilter(c.fields)
     const user = c.maybeUser()
     // The first page of a search is what the buyer asked for; later pages and re-sorts repeat it.
-    if (user && filter.page === 1) catalogueOf(c.db).recordSearch(user.id, keyword, c.now())
-    return ok(pagedGoods(catalogueOf(c.db), { ...filter, keyword }, listRecord))
+    if (user && filter.page === 1) c.repos.catalogue.recordSearch(user.id, keyword, c.now())
+    return ok(pagedGoods(c.repos.catalogue, { ...filter, keyword }, listRecord))
   })
 
   api.any(EP.Homepage_Shistoryll, (c) => {
     const user = c.maybeUser()
-    return ok(user ? catalogueOf(c.db).searchHistory(user.id) : [])
+    return ok(user ? c.repos.catalogue.searchHistory(user.id) : [])
   })
 
-  api.any(EP.Homepage_manufactor, (c) => ok(catalogueOf(c.db).manufacturers(optText(c.fields, 'search', 50, '搜索内容'))))
+  api.any(EP.Homepage_manufactor, (c) => ok(c.repos.catalogue.manufacturers(optText(c.fields, 'search', 50, '搜索内容'))))
 
   api.any(EP.Homepage_logistics, (c) => {
     const { page, count, offset } = paging(c.fields, 10)
     const search = optText(c.fields, 'search', 50, '搜索内容')
-    const { rows, total } = createOrdersRepository(c.db).logistics({ search, offset, count })
+    const { rows, total } = c.repos.orders.logistics({ search, offset, count })
     return ok(paged(rows, total, page, count), '获取成功')
   })
 }

@@ -2,7 +2,6 @@
 // returns and shipment tracking. Every call works only on the session user's own orders.
 import { EP } from '../../src/server/endpoints'
 import { int, ok, optInt, optText, Refusal, text, type ApiRouter } from '../http/endpoint'
-import { createOrdersRepository } from '../repos/orders'
 
 const CAUSES = ['质量问题', '物流速度太慢', '不想要了', '其他原因']
 
@@ -10,20 +9,20 @@ export default function register(api: ApiRouter) {
   api.any(EP.Orderll_orderlist, (c) => {
     const user = c.user()
     const tab = int(c.fields, 'type', '订单类型', { min: 1, max: 5 })
-    const { orderlist, datalist } = createOrdersRepository(c.db).list(user.id, tab)
+    const { orderlist, datalist } = c.repos.orders.list(user.id, tab)
     return ok(null, '获取成功', { orderlist, datalist })
   })
 
   api.any(EP.Orderll_chakanqb, (c) => {
     const user = c.user()
     const orderId = int(c.fields, 'order_id', '订单', { min: 1 })
-    return ok(createOrdersRepository(c.db).items(user.id, orderId), '获取成功')
+    return ok(c.repos.orders.items(user.id, orderId), '获取成功')
   })
 
   api.any(EP.Orderll_quxiaodd, (c) => {
     const user = c.user()
     const orderId = int(c.fields, 'order_id', '订单', { min: 1 })
-    createOrdersRepository(c.db).cancel(user.id, orderId)
+    c.repos.orders.cancel(user.id, orderId)
     return ok(null, '订单已取消')
   })
 
@@ -31,7 +30,7 @@ export default function register(api: ApiRouter) {
     const user = c.user()
     const lineId = int(c.fields, 'order_goods_id', '订单商品', { min: 1 })
     const type = int(c.fields, 'type', '操作类型', { min: 1, max: 2 })
-    const repo = createOrdersRepository(c.db)
+    const repo = c.repos.orders
     if (type === 1) {
       repo.confirmReceipt(user.id, lineId, c.now())
       return ok(null, '已确认收货')
@@ -50,7 +49,7 @@ export default function register(api: ApiRouter) {
     const imageIds = imgs === '' ? [] : imgs.split(',').map((s) => s.trim())
     if (imageIds.length === 0) throw new Refusal('请上传凭证')
     if (imageIds.length > 30 || imageIds.some((s) => !/^\d+$/.test(s))) throw new Refusal('凭证图片无效，请重新上传')
-    const repo = createOrdersRepository(c.db)
+    const repo = c.repos.orders
     const amount = repo.lineAmountCents(user.id, lineId)
     const asked = optText(c.fields, 'refund_money', 20, '退款金额')
     if (asked !== '' && Math.round(Number(asked) * 100) !== amount) throw new Refusal('退款金额与订单金额不符')
@@ -61,7 +60,7 @@ export default function register(api: ApiRouter) {
   api.any(EP.Orderll_del_refundll, (c) => {
     const user = c.user()
     const lineId = int(c.fields, 'order_goods_id', '订单商品', { min: 1 })
-    createOrdersRepository(c.db).withdrawRefund(user.id, lineId, c.now())
+    c.repos.orders.withdrawRefund(user.id, lineId, c.now())
     return ok(null, '已取消退货申请')
   })
 
@@ -71,7 +70,7 @@ export default function register(api: ApiRouter) {
     const shippingCode = optText(c.fields, 'shipping_code', 64, '物流公司')
     const lineId = c.fields.order_goods_id === undefined || c.fields.order_goods_id === '' ? undefined : optInt(c.fields, 'order_goods_id', 0, { min: 1, label: '订单商品' })
     if (lineId === undefined && shippingSn === '') throw new Refusal('暂无物流信息')
-    const view = createOrdersRepository(c.db).tracking(user.id, user.shopId, { lineId, shippingSn, shippingCode })
+    const view = c.repos.orders.tracking(user.id, user.shopId, { lineId, shippingSn, shippingCode })
     return ok(view.Data, '查询成功', { deliveryll: view.deliveryll })
   })
 }

@@ -4,10 +4,10 @@
 // checks only spare the buyer a round trip.
 import { EP } from '../../src/server/endpoints'
 import { CODES, int, ok, paged, paging, Refusal, type ApiRouter, optText, type Fields } from '../http/endpoint'
-import { catalogueOf, chinaDayStart } from '../repos/catalogue'
+import { chinaDayStart } from '../repos/catalogue'
 import { classRecord, listRecord, optId, pagedGoods, readFilter } from '../repos/catalogue-lists'
 import { centsText } from '../providers/payment'
-import { detailOf, type DetailGoodsRow, type DetailRepository, type SpecRow } from '../repos/detail'
+import { type DetailGoodsRow, type DetailRepository, type SpecRow } from '../repos/detail'
 
 const MAX_QUANTITY = 9999
 
@@ -162,13 +162,13 @@ function pieceChoice(repo: DetailRepository, g: DetailGoodsRow, userId: number, 
 
 export default function register(api: ApiRouter) {
   api.any(EP.Product_classlist, (c) =>
-    ok(catalogueOf(c.db).classesOne().map((k) => ({ classone_id: k.id, class_name: k.name, class_pid: 0 }))),
+    ok(c.repos.catalogue.classesOne().map((k) => ({ classone_id: k.id, class_name: k.name, class_pid: 0 }))),
   )
 
   // The class's second-level boxes, led by a box for the whole class (its id is the class's own),
   // and up to `count` of its goods; both beside Code, as the home and category screens read them.
   api.any(EP.Product_oneclassgoodsc, (c) => {
-    const repo = catalogueOf(c.db)
+    const repo = c.repos.catalogue
     const id = int(c.fields, 'classone_id', '分类', { min: 1 })
     const cls = repo.classById(id)
     if (!cls || cls.level !== 1) throw new Refusal('分类不存在', CODES.notFound)
@@ -180,7 +180,7 @@ export default function register(api: ApiRouter) {
   })
 
   api.any(EP.Product_goodslist, (c) => {
-    const repo = catalogueOf(c.db)
+    const repo = c.repos.catalogue
     const id = int(c.fields, 'goods_activity_id', '活动', { min: 1 })
     const activity = repo.activity(id)
     if (!activity) return ok(paged([], 0, 1, 10))
@@ -191,7 +191,7 @@ export default function register(api: ApiRouter) {
     const type = int(c.fields, 'type', '日期', { min: 1, max: 2 })
     const from = chinaDayStart(c.now(), type === 2 ? 1 : 0)
     const to = chinaDayStart(c.now(), type === 2 ? 0 : -1)
-    return ok(pagedGoods(catalogueOf(c.db), { ...readFilter(c.fields), createdFrom: from, createdTo: to }, listRecord))
+    return ok(pagedGoods(c.repos.catalogue, { ...readFilter(c.fields), createdFrom: from, createdTo: to }, listRecord))
   })
 
   api.any(EP.Product_classgoods, (c) => {
@@ -199,11 +199,11 @@ export default function register(api: ApiRouter) {
     const class2 = optId(c.fields, 'classtwo_id', '二级分类')
     const class3 = optId(c.fields, 'classthree_id', '三级分类')
     if (class1 === undefined && class2 === undefined && class3 === undefined) throw new Refusal('请选择分类')
-    return ok(pagedGoods(catalogueOf(c.db), { ...readFilter(c.fields), class1, class2, class3 }, listRecord))
+    return ok(pagedGoods(c.repos.catalogue, { ...readFilter(c.fields), class1, class2, class3 }, listRecord))
   })
 
   api.any(EP.Product_goodsdetails, (c) => {
-    const repo = detailOf(c.db)
+    const repo = c.repos.detail
     const viewer = c.maybeUser()
     const g = visibleGoods(repo, goodsId(c.fields), viewer?.id ?? null)
     const colours = repo.colours(g.id)
@@ -276,7 +276,7 @@ export default function register(api: ApiRouter) {
 
   api.any(EP.Product_addToCart, (c) => {
     const user = c.user()
-    const repo = detailOf(c.db)
+    const repo = c.repos.detail
     const g = repo.goods(goodsId(c.fields))
     if (!g || g.goods_status !== 1 || g.shop_state !== 2) throw new Refusal('商品不存在或已下架', CODES.notFound)
     const storeId = optText(c.fields, 'store_id', 20)

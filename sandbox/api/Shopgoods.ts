@@ -1,15 +1,15 @@
 // Places of production and a manufacturer's shop page.
 import { EP } from '../../src/server/endpoints'
 import { CODES, int, ok, paging, Refusal, type ApiRouter } from '../http/endpoint'
-import { catalogueOf, chinaDayStart } from '../repos/catalogue'
+import { chinaDayStart } from '../repos/catalogue'
 import { pagedGoods, shopRecord } from '../repos/catalogue-lists'
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Shopgoods_chandilist, (c) => ok(catalogueOf(c.db).places()))
+  api.any(EP.Shopgoods_chandilist, (c) => ok(c.repos.catalogue.places()))
 
   // The shop's goods, newest first, with the stall header beside Code as `storel`.
   api.any(EP.Shopgoods_sjproductlist, (c) => {
-    const repo = catalogueOf(c.db)
+    const repo = c.repos.catalogue
     const shopId = int(c.fields, 'store_id', '店铺', { min: 1 })
     const stall = repo.stall(shopId)
     if (!stall) throw new Refusal('店铺不存在', CODES.notFound)

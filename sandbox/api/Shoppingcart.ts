@@ -3,8 +3,8 @@
 // stall and answers the payment order (or re-opens the same unpaid order for payment).
 import { EP } from '../../src/server/endpoints'
 import { int, ok, optInt, optText, Refusal, CODES, type ApiRouter } from '../http/endpoint'
-import { centsText, onPaid } from '../providers/payment'
-import { createCheckoutRepository, parseColourSet, type CartLineRow } from '../repos/checkout'
+import { centsText } from '../providers/payment'
+import { parseColourSet, type CartLineRow } from '../repos/checkout'
 
 /** The goods' spec pairs a cart line shows: hands per colour for garments, the chosen options for piece goods. */
 function specPairs(line: CartLineRow) {
@@ -29,10 +29,10 @@ function cartIds(value: unknown): number[] {
 }
 
 export default function register(api: ApiRouter) {
-  onPaid('order', (db, payment) => createCheckoutRepository(db).markOrderPaid(payment))
+  api.onPaid('order', (payment, { repos }) => repos.checkout.markOrderPaid(payment))
 
   api.any(EP.Shoppingcart_cartlist, (c) => {
-    const repo = createCheckoutRepository(c.db)
+    const repo = c.repos.checkout
     const goodslist = repo.recommended().map((g) => ({
       goods_id: g.goods_id,
       goods_thumb: g.goods_thumb ?? '',
@@ -67,7 +67,7 @@ export default function register(api: ApiRouter) {
   api.any(EP.Shoppingcart_cartdel, (c) => {
     const user = c.user()
     const cartId = int(c.fields, 'cart_id', '购物车商品')
-    if (!createCheckoutRepository(c.db).deleteCartLine(user.id, cartId)) throw new Refusal('该商品不在购物车中', CODES.notFound)
+    if (!c.repos.checkout.deleteCartLine(user.id, cartId)) throw new Refusal('该商品不在购物车中', CODES.notFound)
     return ok(null, '删除成功')
   })
 
@@ -76,7 +76,7 @@ export default function register(api: ApiRouter) {
     const ids = cartIds(c.fields.cart_id)
     const addressText = optText(c.fields, 'address_id', 20)
     if (addressText !== '' && !/^\d+$/.test(addressText)) throw new Refusal('收货地址不正确')
-    const result = createCheckoutRepository(c.db).checkout({
+    const result = c.repos.checkout.checkout({
       userId: user.id,
       cartIds: ids,
       payType: c.fields.pay_type,

@@ -2,7 +2,6 @@
 import { EP } from '../../src/server/endpoints'
 import { ok, Refusal, text, type ApiRouter } from '../http/endpoint'
 import { sendCode } from '../providers/sms'
-import { createAccountsRepository } from '../repos/accounts'
 
 export const SMS_LOGIN = '3'
 export const SMS_RESET = '2'
@@ -13,7 +12,7 @@ export default function register(api: ApiRouter) {
     const mobile = text(c.fields, 'mobile', '手机号码', 11)
     const type = text(c.fields, 'type', '验证码类型', 2)
     if (!/^1\d{10}$/.test(mobile)) throw new Refusal('手机号码格式不正确')
-    const accounts = createAccountsRepository(c.db)
+    const accounts = c.repos.accounts
     if (type === SMS_RESET) {
       if (!accounts.byMobile(mobile)) throw new Refusal('该手机号未注册，请先用验证码登录注册')
     } else if (type === SMS_WALLET) {

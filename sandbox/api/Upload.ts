@@ -54,9 +54,7 @@ export default function register(api: ApiRouter) {
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     writeFileSync(join(c.uploadDir, name), file.data, { flag: 'wx' })
     const url = `/uploads/${name}`
-    const id = c.db
-      .prepare('INSERT INTO uploads (user_id, tags, kind, stored_name, mime, size, url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(user.id, tags, kind.kind, name, kind.mime, file.data.length, url, c.now()).lastInsertRowid
+    const id = c.repos.uploads.add({ userId: user.id, tags, kind: kind.kind, storedName: name, mime: kind.mime, size: file.data.length, url, now: c.now() })
     return ok({ imgurl: url, imgid: String(id) }, '上传成功')
   })
 }

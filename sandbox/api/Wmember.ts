@@ -4,7 +4,6 @@ import { EP } from '../../src/server/endpoints'
 import { endAllSessions, hashPassword, issueSession, verifyPassword } from '../http/auth'
 import { ok, optText, Refusal, text, type ApiRouter, type Fields } from '../http/endpoint'
 import { checkCode } from '../providers/sms'
-import { createAccountsRepository } from '../repos/accounts'
 import { SMS_LOGIN, SMS_RESET } from './Sms'
 import { newerVersions } from '../providers/versions'
 
@@ -31,7 +30,7 @@ function passwordOf(f: Fields, name: string): string {
 export default function register(api: ApiRouter) {
   api.any(EP.Wmember_register, (c) => {
     const mobile = mobileOf(c.fields)
-    const accounts = createAccountsRepository(c.db)
+    const accounts = c.repos.accounts
     // The code is checked on its own (a wrong try must count even though we refuse).
     checkCode(c.db, mobile, SMS_LOGIN, c.fields.verification, c.now())
     const shareUid = optText(c.fields, 'share_uid', 20)
@@ -49,7 +48,7 @@ export default function register(api: ApiRouter) {
   api.any(EP.Wmember_login, (c) => {
     const account = text(c.fields, 'username', '手机号码/账号', 40)
     const password = passwordOf(c.fields, 'password')
-    const accounts = createAccountsRepository(c.db)
+    const accounts = c.repos.accounts
     const user = accounts.byMobile(account) ?? accounts.byUniqueName(account)
     if (!user) throw new Refusal('该账号不存在，请先用验证码登录注册')
     if (!user.password_hash) throw new Refusal('该账号尚未设置密码，请用验证码登录或找回密码')
@@ -61,7 +60,7 @@ export default function register(api: ApiRouter) {
     const mobile = mobileOf(c.fields)
     const password = passwordOf(c.fields, 'password')
     const password2 = passwordOf(c.fields, 'password2')
-    const accounts = createAccountsRepository(c.db)
+    const accounts = c.repos.accounts
     const user = accounts.byMobile(mobile)
     if (!user) throw new Refusal('该手机号未注册，请先用验证码登录注册')
     // The password is judged before the code, so a weak password does not use up the code.
@@ -83,7 +82,7 @@ export default function register(api: ApiRouter) {
     if (!username) throw new Refusal('请输入您的昵称')
     if ([...username].length > NAME_MAX) throw new Refusal(`昵称不能超过${NAME_MAX}个字`)
     const faceId = optText(c.fields, 'face', 20)
-    const accounts = createAccountsRepository(c.db)
+    const accounts = c.repos.accounts
     let faceUrl: string | undefined
     if (faceId) {
       faceUrl = /^\d+$/.test(faceId) ? accounts.ownImageUrl(Number(faceId), user.id) : undefined

@@ -2,9 +2,6 @@
 // manufacturer (each call flips the follow) and the favourite toggle of the product screens.
 import { EP } from '../../src/server/endpoints'
 import { ok, Refusal, type ApiRouter, CODES, int } from '../http/endpoint'
-import { createAccountsRepository } from '../repos/accounts'
-import { catalogueOf } from '../repos/catalogue'
-import { detailOf } from '../repos/detail'
 
 export const MISSING_FACE = '/static/missing-face.png'
 
@@ -16,7 +13,7 @@ function yuan(cents: number): string {
 export default function register(api: ApiRouter) {
   api.any(EP.Wpersonal_userdata, (c) => {
     const session = c.user()
-    const accounts = createAccountsRepository(c.db)
+    const accounts = c.repos.accounts
     const row = accounts.byId(session.id)
     if (!row) throw new Refusal('请先登录')
     return ok(
@@ -40,7 +37,7 @@ export default function register(api: ApiRouter) {
   api.any(EP.Wpersonal_guanzhustore, (c) => {
     const user = c.user()
     const shopId = int(c.fields, 'store_id', '店铺', { min: 1 })
-    const repo = catalogueOf(c.db)
+    const repo = c.repos.catalogue
     if (!repo.stall(shopId)) throw new Refusal('店铺不存在', CODES.notFound)
     const following = repo.toggleFollow(user.id, shopId, c.now())
     return ok({ is_guanzhu: following ? 1 : 2 }, following ? '关注成功' : '已取消关注')
@@ -48,7 +45,7 @@ export default function register(api: ApiRouter) {
 
   api.any(EP.Wpersonal_collectll, (c) => {
     const user = c.user()
-    const repo = detailOf(c.db)
+    const repo = c.repos.detail
     const goodsId = int(c.fields, 'goods_id', '商品', { min: 1 })
     const g = repo.goods(goodsId)
     if (!g || g.goods_status === 3) throw new Refusal('商品不存在或已下架', CODES.notFound)

@@ -3,6 +3,7 @@
 // anywhere becomes a failure reply with its Chinese message; nothing else ever leaks out.
 import type Database from 'better-sqlite3'
 import type { Repositories } from '../repos/index'
+import type { PaidHandler } from '../providers/payment'
 import type { EndpointPath } from '../../src/server/endpoints'
 import type { FailReply, NoExtra, OkReplyOf, ReqOf } from '../../src/server/contract'
 
@@ -107,6 +108,11 @@ export interface ApiRouter {
   post<P extends EndpointPath>(path: P, handler: Handler<P>): void
   /** Either method: the request's fields come from the query and the body, body winning. */
   any<P extends EndpointPath>(path: P, handler: Handler<P>): void
+  /**
+   * Registers what a paid payment of `purpose` does, for this app (see providers/payment.ts):
+   * `api.onPaid('order', (payment, { repos }) => repos.checkout.markOrderPaid(payment))`.
+   */
+  onPaid(purpose: string, handler: PaidHandler): void
 }
 
 /** A controller module's default export. */
@@ -119,6 +125,7 @@ export interface ProbeRouter {
   get(path: string, handler: LooseHandler): void
   post(path: string, handler: LooseHandler): void
   any(path: string, handler: LooseHandler): void
+  onPaid(purpose: string, handler: PaidHandler): void
 }
 
 /** A test's module of probe endpoints. */

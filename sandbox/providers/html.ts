@@ -2,10 +2,16 @@
 // Server-rendered HTML; every value that came from outside is escaped.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
+import type { Repositories } from '../repos/index'
+import type { PaidHandlers } from './payment'
 
 /** What a provider's pages are given. */
 export interface ProviderDeps {
   db: Database.Database
+  /** The app's repositories, built once. */
+  repos: Repositories
+  /** The app's paid handlers (the cashier's confirm call runs them). */
+  paid: PaidHandlers
   now: () => number
 }
 

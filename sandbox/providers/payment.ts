@@ -7,8 +7,10 @@ import { Refusal } from '../http/endpoint'
 import type { FastifyInstance } from 'fastify'
 import { html, esc, time, body } from './html'
 import type { ProviderDeps } from './html'
+import type { Repositories } from '../repos/index'
+import type { PaymentOrder } from '../../src/server/records/cart'
 
-export type Provider = 'alipay' | 'wxpay'
+export type Provider = PaymentOrder['provider']
 
 /** The provider a payment-method code names: 2 (number or text) is WeChat Pay, anything else Alipay. */
 export function providerOf(payType: unknown): Provider {
@@ -29,25 +31,35 @@ export interface PaymentRow {
   paid_at: number | null
 }
 
-/** The payment order the endpoint answers in Data and the client hands to its cashier. */
-export interface PaymentOrder {
-  pay_no: string
-  provider: Provider
-  amount: string
-  subject: string
-  sandbox: true
+
+/** What a paid handler is given beside the payment: the app's database and repositories. */
+export interface PaidContext {
+  db: Database.Database
+  repos: Repositories
 }
 
-export type PaidHandler = (db: Database.Database, payment: PaymentRow) => void
+/**
+ * What a paid payment of one purpose does. It runs inside the transaction that marks the payment
+ * paid (synchronous, nothing async): a throw rolls both back and the payment stays unpaid.
+ */
+export type PaidHandler = (payment: PaymentRow, app: PaidContext) => void
 
-// What happens when a payment of each purpose is paid. Controller modules register these while
-// the app is built; registering a purpose again replaces the earlier handler (a fresh app in
-// every test registers the same purposes again).
-const handlers = new Map<string, PaidHandler>()
+/**
+ * The paid handlers of one app, by purpose ('order' marks its orders paid, 'shop_fee' opens the
+ * shop). Controller modules register theirs through `api.onPaid` while the app is built; each app
+ * has its own, so two apps over two databases never share them. Registering a purpose again
+ * replaces the earlier handler.
+ */
+export class PaidHandlers {
+  private readonly handlers = new Map<string, PaidHandler>()
 
-/** Registers what a paid payment of `purpose` does ('order' marks its orders paid, 'shop_fee' opens the shop). */
-export function onPaid(purpose: string, handler: PaidHandler): void {
-  handlers.set(purpose, handler)
+  on(purpose: string, handler: PaidHandler): void {
+    this.handlers.set(purpose, handler)
+  }
+
+  get(purpose: string): PaidHandler | undefined {
+    return this.handlers.get(purpose)
+  }
 }
 
 /** Formats cents as "12.50". */
@@ -84,7 +96,8 @@ export type ConfirmResult = { ok: true; status: 'paid' | 'unpaid' } | { ok: fals
  * it unpaid, payable again. Should the same thing already have been paid through another
  * payment order, the report is refused, so nothing is paid twice.
  */
-export function confirmPayment(db: Database.Database, payNo: unknown, outcome: unknown, now: number = Date.now()): ConfirmResult {
+export function confirmPayment(app: PaidContext & { paid: PaidHandlers }, payNo: unknown, outcome: unknown, now: number = Date.now()): ConfirmResult {
+  const { db } = app
   if (typeof payNo !== 'string' || payNo === '') return { ok: false, message: '缺少支付单号' }
   if (outcome !== 'success' && outcome !== 'cancel') return { ok: false, message: '支付结果不正确' }
   try {
@@ -96,11 +109,11 @@ export function confirmPayment(db: Database.Database, payNo: unknown, outcome: u
         .prepare("SELECT 1 FROM payments WHERE purpose = ? AND ref = ? AND status = 'paid' AND id <> ?")
         .get(payment.purpose, payment.ref, payment.id)
       if (other) return { ok: false, message: '该款项已支付，请勿重复支付' }
-      const handler = handlers.get(payment.purpose)
+      const handler = app.paid.get(payment.purpose)
       if (!handler) throw new Error(`no paid handler for purpose ${payment.purpose}`)
       const changed = db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(now, payment.id)
       if (changed.changes !== 1) return { ok: true, status: 'paid' }
-      handler(db, { ...payment, status: 'paid', paid_at: now })
+      handler({ ...payment, status: 'paid', paid_at: now }, app)
       return { ok: true, status: 'paid' }
     })()
   } catch (err) {
@@ -119,7 +132,7 @@ export function registerPaymentPages(app: FastifyInstance, deps: ProviderDeps) {
   const { db, now } = deps
   app.post('/sandbox/pay/confirm', async (request) => {
     const b = body(request)
-    return confirmPayment(db, b.pay_no, b.outcome, now())
+    return confirmPayment(deps, b.pay_no, b.outcome, now())
   })
 
   app.get('/sandbox/pay', (_req, reply) => {

@@ -224,15 +224,3 @@ const CHINA_OFFSET = 8 * 3600 * 1000
 export function chinaDayStart(now: number, daysBack = 0): number {
   return Math.floor((now + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET - daysBack * DAY
 }
-
-const repos = new WeakMap<Database.Database, CatalogueRepository>()
-
-/** The repository of a database, prepared once per database. */
-export function catalogueOf(db: Database.Database): CatalogueRepository {
-  let repo = repos.get(db)
-  if (!repo) {
-    repo = createCatalogueRepository(db)
-    repos.set(db, repo)
-  }
-  return repo
-}

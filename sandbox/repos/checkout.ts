@@ -1,9 +1,11 @@
-// The cart, the checkout transaction, delivery addresses and packing places. Every statement is
-// scoped to the session's user; a record of another user reads as absent.
+// The cart and the checkout transaction. Every statement is scoped to the session's user; a
+// record of another user reads as absent.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { Refusal, CODES } from '../http/endpoint'
-import { createPaymentOrder, providerOf, type PaymentOrder, type PaymentRow } from '../providers/payment'
+import { createPaymentOrder, providerOf, type PaymentRow } from '../providers/payment'
+import type { PaymentOrder } from '../../src/server/records/cart'
+import type { AddressSnapshot } from './addresses'
 
 export interface CartLineRow {
   cart_id: number
@@ -31,32 +33,6 @@ export interface RecommendedRow {
   price_cents: number
   season: string
   activity_name: string | null
-}
-
-export interface AddressRow {
-  address_id: number
-  address_username: string
-  address_mobile: string
-  address_province: string
-  address_city: string
-  address_district: string
-  user_address: string
-  is_default: number
-}
-
-export interface AddressInput {
-  username: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  isDefault: 1 | 2
-}
-
-export interface PackingPlaceRow {
-  store_name: string
-  packing_address: string
 }
 
 export interface CheckoutInput {
@@ -101,13 +77,6 @@ export function parseColourSet(text: string): ColourSet[] {
     return []
   }
 }
-
-/** Escapes LIKE wildcards so a search text matches literally. */
-function likeText(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
-}
-
-const MAX_ADDRESSES = 50
 
 export function createCheckoutRepository(db: Db) {
   const thumbOf = `(SELECT u.url FROM goods_media m JOIN uploads u ON u.id = m.upload_id
@@ -156,7 +125,9 @@ export function createCheckoutRepository(db: Db) {
       thumb: number | null
     }[]
 
-  const addressById = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
+  const addressById = db.prepare<[number, number], AddressSnapshot>(
+    'SELECT id, username, mobile, province, city, district, detail FROM addresses WHERE id = ? AND user_id = ?',
+  )
   const takeColour = db.prepare('UPDATE goods_colours SET stock_pieces = stock_pieces - ? WHERE goods_id = ? AND colour = ? AND stock_pieces >= ?')
   const hasColour = db.prepare('SELECT 1 FROM goods_colours WHERE goods_id = ? AND colour = ?').pluck()
   const takeGoods = db.prepare('UPDATE goods SET stock_pieces = stock_pieces - ? WHERE id = ? AND stock_pieces >= ?')
@@ -210,9 +181,7 @@ export function createCheckoutRepository(db: Db) {
   /** The buyer's own delivery address the order names; refused when missing or someone else's. */
   const ownAddress = (input: CheckoutInput) => {
     if (input.addressId == null) throw new Refusal('请选择收货地址')
-    const address = addressById.get(input.addressId, input.userId) as
-      | { id: number; username: string; mobile: string; province: string; city: string; district: string; detail: string }
-      | undefined
+    const address = addressById.get(input.addressId, input.userId)
     if (!address) throw new Refusal('收货地址不存在，请重新选择', CODES.notFound)
     return address
   }
@@ -322,79 +291,6 @@ export function createCheckoutRepository(db: Db) {
       db.prepare('UPDATE order_lines SET order_status = 1, paid_at = ? WHERE order_id = ? AND order_status = 0').run(at, orderId)
       const sold = db.prepare('UPDATE goods SET sales_pieces = sales_pieces + ? * CASE WHEN is_fuzhuang = 2 THEN pieces_per_hand ELSE 1 END WHERE id = ?')
       for (const l of lines) sold.run(l.quantity, l.goods_id)
-    },
-
-    // ------------------------------------------------------------ delivery addresses
-
-    addresses(userId: number): AddressRow[] {
-      return db
-        .prepare(
-          `SELECT id AS address_id, username AS address_username, mobile AS address_mobile, province AS address_province,
-                  city AS address_city, district AS address_district, detail AS user_address, is_default
-           FROM addresses WHERE user_id = ? ORDER BY is_default, id DESC`,
-        )
-        .all(userId) as AddressRow[]
-    },
-
-    addAddress(userId: number, a: AddressInput, now: number): number {
-      return db.transaction(() => {
-        const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(userId) as number
-        if (count >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`, CODES.limit)
-        if (a.isDefault === 1) db.prepare('UPDATE addresses SET is_default = 2 WHERE user_id = ?').run(userId)
-        return Number(
-          db
-            .prepare('INSERT INTO addresses (user_id, username, mobile, province, city, district, detail, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-            .run(userId, a.username, a.mobile, a.province, a.city, a.district, a.detail, a.isDefault, now).lastInsertRowid,
-        )
-      })()
-    },
-
-    /** Changes one of the user's addresses; false when it is not theirs. */
-    editAddress(userId: number, addressId: number, a: AddressInput): boolean {
-      return db.transaction(() => {
-        if (!addressById.get(addressId, userId)) return false
-        if (a.isDefault === 1) db.prepare('UPDATE addresses SET is_default = 2 WHERE user_id = ? AND id <> ?').run(userId, addressId)
-        db.prepare('UPDATE addresses SET username = ?, mobile = ?, province = ?, city = ?, district = ?, detail = ?, is_default = ? WHERE id = ? AND user_id = ?').run(
-          a.username, a.mobile, a.province, a.city, a.district, a.detail, a.isDefault, addressId, userId,
-        )
-        return true
-      })()
-    },
-
-    deleteAddress(userId: number, addressId: number): boolean {
-      return db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(addressId, userId).changes === 1
-    },
-
-    // ------------------------------------------------------------ packing places
-
-    officialPlaces(search: string): PackingPlaceRow[] {
-      return db
-        .prepare(`SELECT store_name, packing_address FROM packing_places WHERE kind = 1 AND (store_name LIKE @q ESCAPE '\\' OR packing_address LIKE @q ESCAPE '\\') ORDER BY sort, id`)
-        .all({ q: likeText(search) }) as PackingPlaceRow[]
-    },
-
-    merchantPlaces(search: string, offset: number, count: number): { rows: PackingPlaceRow[]; total: number } {
-      const where = `kind = 2 AND (store_name LIKE @q ESCAPE '\\' OR packing_address LIKE @q ESCAPE '\\')`
-      const q = likeText(search)
-      const rows = db.prepare(`SELECT store_name, packing_address FROM packing_places WHERE ${where} ORDER BY sort, id DESC LIMIT @count OFFSET @offset`).all({ q, count, offset }) as PackingPlaceRow[]
-      const total = db.prepare(`SELECT COUNT(*) FROM packing_places WHERE ${where}`).pluck().get({ q }) as number
-      return { rows, total }
-    },
-
-    /** Adds a merchant's packing place under the user's shop name (or user name); a repeat adds nothing. */
-    addPackingPlace(userId: number, packingAddress: string, now: number): void {
-      const owner = db
-        .prepare('SELECT u.username, s.id AS shop_id, s.store_name FROM users u LEFT JOIN shops s ON s.user_id = u.id WHERE u.id = ?')
-        .get(userId) as { username: string; shop_id: number | null; store_name: string | null } | undefined
-      const exists = db.prepare('SELECT 1 FROM packing_places WHERE kind = 2 AND user_id = ? AND packing_address = ?').get(userId, packingAddress)
-      if (exists) return
-      db.prepare('INSERT INTO packing_places (kind, user_id, shop_id, store_name, packing_address, created_at) VALUES (2, ?, ?, ?, ?, ?)').run(
-        userId,
-        owner?.shop_id ?? null,
-        owner?.store_name || owner?.username || '商家',
-        packingAddress,
-        now,
-      )
     },
   }
 }

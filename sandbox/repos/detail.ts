@@ -160,15 +160,3 @@ export function createDetailRepository(db: Database.Database) {
 }
 
 export type DetailRepository = ReturnType<typeof createDetailRepository>
-
-const repos = new WeakMap<Database.Database, DetailRepository>()
-
-/** The repository of a database, prepared once per database. */
-export function detailOf(db: Database.Database): DetailRepository {
-  let repo = repos.get(db)
-  if (!repo) {
-    repo = createDetailRepository(db)
-    repos.set(db, repo)
-  }
-  return repo
-}

@@ -2,19 +2,23 @@
 // handler as `c.repos`, so prepared statements are made once, not on every request.
 import type Database from 'better-sqlite3'
 import { createAccountsRepository } from './accounts'
+import { createAddressesRepository } from './addresses'
 import { createCatalogueRepository } from './catalogue'
 import { createCheckoutRepository } from './checkout'
 import { createDetailRepository } from './detail'
 import { createOrdersRepository } from './orders'
+import { createUploadsRepository } from './uploads'
 
 /** Builds the repositories of one app. */
 export function createRepositories(db: Database.Database) {
   return {
     accounts: createAccountsRepository(db),
+    addresses: createAddressesRepository(db),
     catalogue: createCatalogueRepository(db),
     checkout: createCheckoutRepository(db),
     detail: createDetailRepository(db),
     orders: createOrdersRepository(db),
+    uploads: createUploadsRepository(db),
   }
 }
 
