@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { launch } from './app/launch'
+import './styles/theme.css'
 import './styles/app.css'
 
 async function main() {
