@@ -70,7 +70,7 @@ export default function register(api: ApiRouter) {
     const shippingCode = optText(c.fields, 'shipping_code', 64, '物流公司')
     const lineId = c.fields.order_goods_id === undefined || c.fields.order_goods_id === '' ? undefined : optInt(c.fields, 'order_goods_id', 0, { min: 1, label: '订单商品' })
     if (lineId === undefined && shippingSn === '') throw new Refusal('暂无物流信息')
-    const view = c.repos.orders.tracking(user.id, user.shopId, { lineId, shippingSn, shippingCode })
+    const view = c.repos.orders.tracking(user.id, user.shopId, { lineId, shippingSn, shippingCode, now: c.now() })
     return ok(view.Data, '查询成功', { deliveryll: view.deliveryll })
   })
 }

@@ -148,7 +148,7 @@ export function text<F extends object>(f: F, name: keyof F & string, label: stri
 }
 
 /** An optional text field ('' when absent). */
-export function optText<F extends object>(f: F, name: keyof F & string, max = 500, label = name): string {
+export function optText<F extends object>(f: F, name: keyof F & string, max = 500, label: string = name): string {
   const v = f[name]
   if (!present(v)) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式不正确`)

@@ -7,6 +7,7 @@ import { createCatalogueRepository } from './catalogue'
 import { createCheckoutRepository } from './checkout'
 import { createDetailRepository } from './detail'
 import { createOrdersRepository } from './orders'
+import { createSellerOrdersRepository } from './seller-orders'
 import { createUploadsRepository } from './uploads'
 
 /** Builds the repositories of one app. */
@@ -18,6 +19,7 @@ export function createRepositories(db: Database.Database) {
     checkout: createCheckoutRepository(db),
     detail: createDetailRepository(db),
     orders: createOrdersRepository(db),
+    sellerOrders: createSellerOrdersRepository(db),
     uploads: createUploadsRepository(db),
   }
 }

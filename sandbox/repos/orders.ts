@@ -233,9 +233,10 @@ export function createOrdersRepository(db: Database.Database) {
 
     /**
      * The shipment of a line the user may see: the buyer's own line, or a line of the user's
-     * shop. Found by the line id when given, else by the tracking number and company.
+     * shop. Found by the line id when given, else by the tracking number and company. The
+     * carrier's planned events whose time has come join the track first.
      */
-    tracking(userId: number, shopId: number | null, p: { lineId?: number; shippingSn: string; shippingCode: string }) {
+    tracking(userId: number, shopId: number | null, p: { lineId?: number; shippingSn: string; shippingCode: string; now: number }) {
       type Ship = { id: number; kind: number; delivery_code: string; delivery_name: string; shipping_sn: string; order_line_id: number; line_shop: number; buyer: number; thumb: string | null }
       const base = `SELECT s.id, s.kind, s.delivery_code, s.delivery_name, s.shipping_sn, s.order_line_id, l.shop_id AS line_shop, o.user_id AS buyer,
                            (SELECT u.url FROM uploads u WHERE u.id = l.thumb_upload_id) AS thumb
@@ -251,6 +252,7 @@ export function createOrdersRepository(db: Database.Database) {
       if (!ship || !visible(ship)) throw new Refusal('暂无物流信息', CODES.notFound)
       const deliveryll = { thumb: ship.thumb ?? '', shipping_sn: ship.shipping_sn, delivery_name: ship.delivery_name }
       if (ship.kind === 1) {
+        deliverDueEvents(db, ship.id, p.now)
         const data = (db.prepare('SELECT event_at, context FROM shipment_tracks WHERE shipment_id = ? ORDER BY event_at DESC, id DESC').all(ship.id) as { event_at: number; context: string }[]).map((t) => ({
           ftime: chinaTime(t.event_at),
           context: t.context,
@@ -323,4 +325,12 @@ export function releaseLineStock(db: Database.Database, line: { goods_id: number
   }
   const total = line.quantity * perUnit
   if (total > 0) db.prepare('UPDATE goods SET stock_pieces = stock_pieces + ? WHERE id = ?').run(total, line.goods_id)
+}
+
+/** Moves the carrier's planned events of a shipment whose time has come into its track. */
+export function deliverDueEvents(db: Database.Database, shipmentId: number, now: number) {
+  db.transaction(() => {
+    db.prepare('INSERT INTO shipment_tracks (shipment_id, event_at, context) SELECT shipment_id, due_at, context FROM shipment_track_plan WHERE shipment_id = ? AND due_at <= ? ORDER BY due_at, id').run(shipmentId, now)
+    db.prepare('DELETE FROM shipment_track_plan WHERE shipment_id = ? AND due_at <= ?').run(shipmentId, now)
+  })()
 }

@@ -7,6 +7,7 @@
 // and is listed once in `Declared` below.
 import type { EndpointPath } from '../endpoints'
 import type { CheckoutContract } from './checkout'
+import type { SellerOrdersContract } from './seller-orders'
 
 /** One endpoint: what the client sends, the reply's Data, the top-level fields beside Data. */
 export interface Endpoint<Req extends object, Data, Extra extends object = NoExtra> {
@@ -25,10 +26,10 @@ export type Fields = Record<string, unknown>
 export type Loose = Endpoint<Fields, unknown, Record<string, unknown>>
 
 /** Every area's declared endpoints: one line per area file. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Declared
   extends
-    CheckoutContract {}
+    CheckoutContract,
+    SellerOrdersContract {}
 
 /** The whole contract: declared endpoints, and the loose shape for any path not declared yet. */
 export type Contract = Declared & { [P in Exclude<EndpointPath, keyof Declared>]: Loose }
