@@ -97,7 +97,7 @@ test.describe('accounts', () => {
     await screen.getByPlaceholder('请输入手机号码/账号').fill(DEMO.buyer)
     await screen.locator('input[type="password"]').fill('wrongpass1')
     await screen.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(toast(page)).toHaveText('密码错误')
+    await expect(toast(page)).toHaveText('账号或密码错误')
     await expect(screen.getByPlaceholder('请输入手机号码/账号')).toHaveValue(DEMO.buyer)
 
     await loginAs(page, DEMO.buyer)

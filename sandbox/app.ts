@@ -23,7 +23,7 @@ import {
   type SessionUser,
   type UploadedFile,
 } from './http/endpoint'
-import { resolveSession } from './http/auth'
+import { dropIdleSessions, resolveSession } from './http/auth'
 import { createRepositories } from './repos/index'
 import { registerProviderPages } from './providers/pages'
 import { PaidHandlers } from './providers/payment'
@@ -205,6 +205,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // ------------------------------------------------------------------ the API router
   const repos = createRepositories(db)
+  // Sessions idle for 30 days already resolve to no one; starting up clears them away.
+  dropIdleSessions(db, now())
   const paid = opts.paid ?? new PaidHandlers()
   const registered = new Set<string>()
   const route = (method: 'GET' | 'POST' | 'ANY', path: string, handler: (c: HandlerContext) => unknown) => {
@@ -234,7 +236,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const makeContext = (request: FastifyRequest, fields: Fields, file: UploadedFile | undefined): HandlerContext => {
     let resolved: SessionUser | null | undefined
     const maybeUser = () => {
-      if (resolved === undefined) resolved = resolveSession(db, fields.user_salt)
+      if (resolved === undefined) resolved = resolveSession(db, fields.user_salt, now())
       return resolved
     }
     const user = () => {
@@ -256,6 +258,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       },
       now,
       origin: `${request.protocol}://${request.host}/`,
+      clientAddress: request.ip ?? '',
       file,
       uploadDir,
     }

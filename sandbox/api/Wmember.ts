@@ -1,8 +1,8 @@
 // Wmember: SMS registration-or-login, password login, password reset, name and avatar, and the
 // update feed (the records newer than the running version for the phone's system).
 import { EP } from '../../src/server/endpoints'
-import { endAllSessions, hashPassword, issueSession, verifyPassword } from '../http/auth'
-import { ok, optText, Refusal, text, type ApiRouter, type Fields } from '../http/endpoint'
+import { endAllSessions, hashPasswordAsync, issueSession, verifyPassword } from '../http/auth'
+import { CODES, ok, optText, Refusal, text, type ApiRouter, type Fields } from '../http/endpoint'
 import { checkCode } from '../providers/sms'
 import { SMS_LOGIN, SMS_RESET } from './Sms'
 import { newerVersions } from '../providers/versions'
@@ -12,6 +12,23 @@ const MOBILE = /^1\d{10}$/
 const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z0-9]{8,18}$/
 export const WEAK_PASSWORD_MSG = '密码须为8-18位数字和字母组合，不能含特殊字符'
 const NAME_MAX = 12
+/** One reply for an unknown account, an account without a password and a wrong password: it tells nobody who has an account. */
+export const LOGIN_REFUSED_MSG = '账号或密码错误'
+export const NAME_TAKEN_MSG = '该昵称已被使用，请换一个'
+
+function lockedMsg(until: number, now: number): string {
+  return `密码错误次数过多，账号已锁定，请${Math.max(1, Math.ceil((until - now) / 60_000))}分钟后再试`
+}
+
+/** A default name for a new account that no other account carries (names also log in). */
+function freeDefaultName(taken: (name: string) => boolean, mobile: string): string {
+  for (const digits of [4, 6, 8]) {
+    const name = '用户' + mobile.slice(-digits)
+    if (!taken(name)) return name
+  }
+  // 13 characters: longer than any name a user can choose, and mobiles are unique.
+  return '用户' + mobile
+}
 
 function mobileOf(f: Fields): string {
   const mobile = text(f, 'mobile', '手机号码', 11)
@@ -38,25 +55,37 @@ export default function register(api: ApiRouter) {
       const known = accounts.byMobile(mobile)
       if (known) return { userId: known.id, created: false }
       const inviter = /^\d+$/.test(shareUid) ? accounts.byId(Number(shareUid)) : undefined
-      const userId = accounts.create(mobile, '用户' + mobile.slice(-4), inviter?.id ?? null, c.now())
+      const name = freeDefaultName((n) => accounts.nameTaken(n), mobile)
+      const userId = accounts.create(mobile, name, inviter?.id ?? null, c.now())
       return { userId, created: true }
     })()
     const salt = issueSession(c.db, result.userId, c.now())
     return ok({ user_salt: salt }, result.created ? '注册成功' : '登录成功')
   })
 
-  api.any(EP.Wmember_login, (c) => {
+  api.any(EP.Wmember_login, async (c) => {
     const account = text(c.fields, 'username', '手机号码/账号', 40)
     const password = passwordOf(c.fields, 'password')
-    const accounts = c.repos.accounts
+    const { accounts, logins } = c.repos
     const user = accounts.byMobile(account) ?? accounts.byUniqueName(account)
-    if (!user) throw new Refusal('该账号不存在，请先用验证码登录注册')
-    if (!user.password_hash) throw new Refusal('该账号尚未设置密码，请用验证码登录或找回密码')
-    if (!verifyPassword(password, user.password_hash)) throw new Refusal('密码错误')
+    // Wrong passwords are counted per account; a name nobody carries is counted under itself, so
+    // it answers (and locks) exactly as an account would.
+    const key = user ? `u:${user.id}` : `n:${account}`
+    const lockedUntil = logins.lockedUntil(key, c.now())
+    if (lockedUntil) throw new Refusal(lockedMsg(lockedUntil, c.now()), CODES.limit)
+    // Checked even without an account or a password, so the time taken tells nothing either.
+    const right = await verifyPassword(password, user?.password_hash)
+    if (!user || !right) {
+      const now = c.now()
+      const until = logins.recordWrong(key, now)
+      if (until) throw new Refusal(lockedMsg(until, now), CODES.limit)
+      throw new Refusal(LOGIN_REFUSED_MSG)
+    }
+    logins.clear(key)
     return ok({ user_salt: issueSession(c.db, user.id, c.now()) }, '登录成功')
   })
 
-  api.any(EP.Wmember_forget, (c) => {
+  api.any(EP.Wmember_forget, async (c) => {
     const mobile = mobileOf(c.fields)
     const password = passwordOf(c.fields, 'password')
     const password2 = passwordOf(c.fields, 'password2')
@@ -67,11 +96,13 @@ export default function register(api: ApiRouter) {
     if (password !== password2) throw new Refusal('两次密码不一致')
     if (!PASSWORD.test(password)) throw new Refusal(WEAK_PASSWORD_MSG)
     checkCode(c.db, mobile, SMS_RESET, c.fields.verification, c.now())
-    const hash = hashPassword(password)
+    const hash = await hashPasswordAsync(password)
     c.db.transaction(() => {
       accounts.setPasswordHash(user.id, hash)
-      // A new password closes every session opened with the old one.
+      // A new password closes every session opened with the old one (the reset is made without
+      // one), and whoever proved the number may log in at once even if the account was locked.
       endAllSessions(c.db, user.id)
+      c.repos.logins.clear(`u:${user.id}`)
     })()
     return ok(null, '密码修改成功，请重新登录')
   })
@@ -89,6 +120,8 @@ export default function register(api: ApiRouter) {
       if (!faceUrl) throw new Refusal('头像图片不存在，请重新上传')
     }
     c.db.transaction(() => {
+      // Names log in too: one account per name, checked in the same transaction that sets it.
+      if (accounts.nameTaken(username, user.id)) throw new Refusal(NAME_TAKEN_MSG)
       accounts.setUsername(user.id, username)
       if (faceUrl) accounts.setFace(user.id, faceUrl)
     })()

@@ -133,8 +133,9 @@ describe('Api/Wmember/login', () => {
   })
 
   it.each([
-    ['a wrong password', '13612345678', 'oldpass124', '密码错误'],
-    ['an unknown account', '13600000000', 'oldpass123', '该账号不存在，请先用验证码登录注册'],
+    ['a wrong password', '13612345678', 'oldpass124', '账号或密码错误'],
+    ['an unknown account', '13600000000', 'oldpass123', '账号或密码错误'],
+    ['an unknown name', '没有这个人', 'oldpass123', '账号或密码错误'],
     ['an empty password', '13612345678', '', '请输入密码'],
   ])('refuses %s', async (_label, account, password, msg) => {
     userWithPassword('13612345678', 'oldpass123')
@@ -143,10 +144,10 @@ describe('Api/Wmember/login', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
   })
 
-  it('tells an SMS-only account to use the code login', async () => {
+  it('answers an SMS-only account as any wrong password, telling no one the number has an account', async () => {
     await registerWithCode('13612345678')
     const reply = await t.call('POST', EP.Wmember_login, { username: '13612345678', password: 'whatever123' })
-    expect(reply.Msg).toBe('该账号尚未设置密码，请用验证码登录或找回密码')
+    expect(reply).toMatchObject({ Msg: '账号或密码错误', Data: null })
   })
 })
 
@@ -162,7 +163,7 @@ describe('Api/Wmember/forget', () => {
     const reply = await forget({ verification: codeOf('13612345678'), password: 'newpass456', password2: 'newpass456' })
     expect(reply.Code).toBe('000000')
     expect((await t.call('GET', EP.Wpersonal_userdata, {}, oldSalt)).Msg).toBe('请先登录')
-    expect((await t.call('POST', EP.Wmember_login, { username: '13612345678', password: 'oldpass123' })).Msg).toBe('密码错误')
+    expect((await t.call('POST', EP.Wmember_login, { username: '13612345678', password: 'oldpass123' })).Msg).toBe('账号或密码错误')
     expect((await t.call('POST', EP.Wmember_login, { username: '13612345678', password: 'newpass456' })).Code).toBe('000000')
     expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(id)).toBe(1)
   })

@@ -99,15 +99,15 @@ describe('rng', () => {
 })
 
 describe('passwords', () => {
-  it('verifies only the right password, with a fresh salt per hash', () => {
+  it('verifies only the right password, with a fresh salt per hash', async () => {
     const h = hashPassword('merrowin123')
     expect(h).not.toContain('merrowin123')
     expect(hashPassword('merrowin123')).not.toBe(h)
-    expect(verifyPassword('merrowin123', h)).toBe(true)
-    expect(verifyPassword('merrowin124', h)).toBe(false)
+    expect(await verifyPassword('merrowin123', h)).toBe(true)
+    expect(await verifyPassword('merrowin124', h)).toBe(false)
   })
 
-  it.each([[null], [''], ['plain-text'], ['scrypt$1$2$3$$'], ['scrypt$99999999$8$1$YQ$YQ']])('treats the stored value %j as no match', (stored) => {
-    expect(verifyPassword('merrowin123', stored)).toBe(false)
+  it.each([[null], [''], ['plain-text'], ['scrypt$1$2$3$$'], ['scrypt$99999999$8$1$YQ$YQ']])('treats the stored value %j as no match', async (stored) => {
+    expect(await verifyPassword('merrowin123', stored)).toBe(false)
   })
 })

@@ -113,11 +113,11 @@ describe('seed', () => {
     ['13800138000', 1, null],
     ['13900139000', 2, 2],
     ['13700137000', 3, 3],
-  ])('lets demo account %s log in with the demo password', (mobile, id, shopState) => {
+  ])('lets demo account %s log in with the demo password', async (mobile, id, shopState) => {
     const u = a.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as { id: number; password_hash: string }
     expect(u.id).toBe(id)
-    expect(verifyPassword(process.env.DEMO_PASSWORD || 'merrowin123', u.password_hash)).toBe(true)
-    expect(verifyPassword('wrong-password', u.password_hash)).toBe(false)
+    expect(await verifyPassword(process.env.DEMO_PASSWORD || 'merrowin123', u.password_hash)).toBe(true)
+    expect(await verifyPassword('wrong-password', u.password_hash)).toBe(false)
     expect(a.db.prepare('SELECT state FROM shops WHERE user_id = ?').pluck().get(id) ?? null).toBe(shopState)
   })
 

@@ -1,10 +1,21 @@
 // Passwords and session keys. Passwords are scrypt hashes with a random salt; a session key is
 // 256 random bits handed to the client once and kept in the database only as its SHA-256.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// A session ends after 30 days without use, or when the account's password is reset.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { SessionUser } from './endpoint'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }
+
+/** A session unused for this long is over. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
+/** How stale `last_seen` may get before a request writes it again (one write per minute, not per request). */
+const TOUCH_EVERY_MS = 60_000
+
+// scrypt on the thread pool: a password check (about 100 ms of work) never holds up other requests.
+function scryptAsync(password: string, salt: Buffer, length: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, opts, (err, key) => (err ? reject(err) : resolve(key))))
+}
 
 /** An scrypt hash of `password` with a fresh random salt: "scrypt$N$r$p$salt$hash" (base64url). */
 export function hashPassword(password: string): string {
@@ -13,18 +24,32 @@ export function hashPassword(password: string): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), hash.toString('base64url')].join('$')
 }
 
-/** Whether `password` matches a hash made by hashPassword (timing-safe; false for any malformed hash). */
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (typeof stored !== 'string') return false
-  const parts = stored.split('$')
+/** hashPassword off the main thread, for request handlers. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await scryptAsync(password.normalize('NFC'), salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), hash.toString('base64url')].join('$')
+}
+
+// Checked against when an account has no password (or does not exist), so that such a try costs
+// the same time as a real one and its answer tells nothing.
+const NO_ACCOUNT_HASH = hashPassword(randomBytes(12).toString('base64url'))
+
+/**
+ * Whether `password` matches a hash made by hashPassword (timing-safe; false for any malformed
+ * hash). The work runs on the thread pool. A missing hash is still checked against a stand-in.
+ */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const real = typeof stored === 'string'
+  const parts = (real ? stored : NO_ACCOUNT_HASH).split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [N, r, p] = parts.slice(1, 4).map(Number)
   if (![N, r, p].every(Number.isSafeInteger) || N > 1 << 20) return false
   const salt = Buffer.from(parts[4], 'base64url')
   const expected = Buffer.from(parts[5], 'base64url')
   if (expected.length === 0) return false
-  const actual = scryptSync(password.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
-  return timingSafeEqual(actual, expected)
+  const actual = await scryptAsync(password.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
+  return real && timingSafeEqual(actual, expected)
 }
 
 /** The SHA-256 under which a session key is stored. */
@@ -44,9 +69,15 @@ export function endSession(db: Database.Database, salt: string): void {
   db.prepare('DELETE FROM sessions WHERE salt_hash = ?').run(saltHash(salt))
 }
 
-/** Ends every session of a user (after a password reset). */
-export function endAllSessions(db: Database.Database, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+/** Ends every session of a user (after a password reset), or every one but `keepSalt` (a change made from a session). */
+export function endAllSessions(db: Database.Database, userId: number, keepSalt?: string): void {
+  if (keepSalt === undefined) db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  else db.prepare('DELETE FROM sessions WHERE user_id = ? AND salt_hash <> ?').run(userId, saltHash(keepSalt))
+}
+
+/** Removes the sessions that have been idle too long (they resolve to no one already). */
+export function dropIdleSessions(db: Database.Database, now: number = Date.now()): number {
+  return db.prepare('DELETE FROM sessions WHERE last_seen <= ?').run(now - SESSION_IDLE_MS).changes
 }
 
 // Keys are base64url of 32 bytes; anything else (the guest placeholder, garbage) is no session,
@@ -55,6 +86,8 @@ const SALT_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
 interface SessionStatements {
   user: Database.Statement
+  touch: Database.Statement
+  end: Database.Statement
   shop: Database.Statement | null
 }
 
@@ -67,7 +100,9 @@ function statementsOf(db: Database.Database): SessionStatements {
   if (!s || !s.shop) {
     const hasShops = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shops'").get() !== undefined
     s = {
-      user: s?.user ?? db.prepare('SELECT u.id, u.mobile, u.username FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.salt_hash = ?'),
+      user: s?.user ?? db.prepare('SELECT u.id, u.mobile, u.username, s.last_seen FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.salt_hash = ?'),
+      touch: s?.touch ?? db.prepare('UPDATE sessions SET last_seen = ? WHERE salt_hash = ?'),
+      end: s?.end ?? db.prepare('DELETE FROM sessions WHERE salt_hash = ?'),
       // An open shop outranks one under review should both exist.
       shop: hasShops ? db.prepare('SELECT id, state FROM shops WHERE user_id = ? AND state IN (2, 3) ORDER BY state ASC, id ASC LIMIT 1') : null,
     }
@@ -76,12 +111,21 @@ function statementsOf(db: Database.Database): SessionStatements {
   return s
 }
 
-/** The user a session key belongs to, with its shop state, or null when the key opens no session. */
-export function resolveSession(db: Database.Database, salt: unknown): SessionUser | null {
+/**
+ * The user a session key belongs to, with its shop state, or null when the key opens no session
+ * (unknown, ended, or idle for 30 days — such a session is removed). Using a session keeps it alive.
+ */
+export function resolveSession(db: Database.Database, salt: unknown, now: number = Date.now()): SessionUser | null {
   if (typeof salt !== 'string' || !SALT_SHAPE.test(salt)) return null
   const st = statementsOf(db)
-  const row = st.user.get(saltHash(salt)) as { id: number; mobile: string; username: string } | undefined
+  const hash = saltHash(salt)
+  const row = st.user.get(hash) as { id: number; mobile: string; username: string; last_seen: number } | undefined
   if (!row) return null
+  if (now - row.last_seen >= SESSION_IDLE_MS) {
+    st.end.run(hash)
+    return null
+  }
+  if (now - row.last_seen >= TOUCH_EVERY_MS) st.touch.run(now, hash)
   const shop = st.shop?.get(row.id) as { id: number; state: number } | undefined
   return {
     id: row.id,

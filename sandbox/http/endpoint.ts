@@ -90,6 +90,8 @@ export interface HandlerContext<F extends object = Fields> {
   now(): number
   /** Absolute address prefix of this server, e.g. "http://127.0.0.1:5170/". */
   origin: string
+  /** The network address the request came from (the socket's peer; no proxy header is trusted). */
+  clientAddress: string
   /** The multipart file of an upload call. */
   file?: UploadedFile
   /** The directory uploaded files are stored in. */

@@ -1,6 +1,8 @@
 // The sandbox SMS gateway: four-digit codes, one send per number per minute, five minutes of
-// validity, five wrong tries. Codes are kept readable because the sandbox inbox shows them in
-// place of a phone; nothing here ever writes a code to the log.
+// validity, five wrong tries per code. A four-digit code falls to patient guessing unless the
+// guesses are capped across codes, so wrong tries are also counted per number per hour, and
+// sends per number per day and per client address per hour. Codes are kept readable because the
+// sandbox inbox shows them in place of a phone; nothing here ever writes a code to the log.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { CODES, Refusal } from '../http/endpoint'
@@ -11,6 +13,20 @@ import type { ProviderDeps } from './html'
 export const SMS_INTERVAL_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_MAX_WRONG = 5
+/** Wrong codes one number may type in an hour, whichever codes they were for. */
+export const SMS_WRONG_PER_HOUR = 10
+/** Codes one number may be sent in 24 hours. */
+export const SMS_SENDS_PER_DAY = 10
+/** Codes one client address may ask for in an hour. */
+export const SMS_SENDS_PER_ADDRESS_HOUR = 20
+const HOUR = 60 * 60_000
+const DAY = 24 * HOUR
+
+export const SMS_MSG = {
+  tooManyWrong: '验证码错误次数过多，请稍后再试',
+  dailyLimit: '该手机号今日获取验证码次数已达上限，请明天再试',
+  addressLimit: '获取验证码过于频繁，请一小时后再试',
+} as const
 
 const MOBILE = /^1\d{10}$/
 
@@ -21,23 +37,34 @@ export interface SentCode {
   sent_at: number
 }
 
-/** Sends a new code to `mobile` for `type` (login, register, reset, wallet …); refuses a resend within 60 s. */
-export function sendCode(db: Database.Database, mobile: string, type: string, now: number = Date.now()): SentCode {
+/**
+ * Sends a new code to `mobile` for `type` (login, register, reset, wallet …); refuses a resend
+ * within 60 s, an 11th send to the number within 24 hours and a 21st send asked from the same
+ * client address within an hour.
+ */
+export function sendCode(db: Database.Database, mobile: string, type: string, now: number = Date.now(), clientAddress = ''): SentCode {
   if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式不正确')
   return db.transaction(() => {
     const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').pluck().get(mobile) as
       | number
       | undefined
     if (last !== undefined && now - last < SMS_INTERVAL_MS) throw new Refusal('发送过于频繁，请60秒后再试', CODES.limit)
+    const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck().get(mobile, now - DAY) as number
+    if (today >= SMS_SENDS_PER_DAY) throw new Refusal(SMS_MSG.dailyLimit, CODES.limit)
+    if (clientAddress !== '') {
+      const fromAddress = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND sent_at > ?').pluck().get(clientAddress, now - HOUR) as number
+      if (fromAddress >= SMS_SENDS_PER_ADDRESS_HOUR) throw new Refusal(SMS_MSG.addressLimit, CODES.limit)
+    }
     // A new code replaces any earlier one of the same kind.
     db.prepare("UPDATE sms_codes SET state = 'void' WHERE mobile = ? AND type = ? AND state = 'open'").run(mobile, type)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
-    db.prepare('INSERT INTO sms_codes (mobile, type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sms_codes (mobile, type, code, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?, ?)').run(
       mobile,
       type,
       code,
       now,
       now + SMS_VALID_MS,
+      clientAddress,
     )
     return { mobile, type, code, sent_at: now }
   })()
@@ -45,13 +72,17 @@ export function sendCode(db: Database.Database, mobile: string, type: string, no
 
 /**
  * Checks a code the user typed and consumes it on success. Refuses with a clear message when
- * there is no code, it expired, it is wrong, or it was tried wrongly too often.
+ * there is no code, it expired, it is wrong, or it was tried wrongly too often — that code five
+ * times, or the number ten times within the last hour (then even the right code is refused until
+ * the oldest of those tries is an hour old).
  * Call it OUTSIDE any transaction of yours: a wrong try is counted in its own write, which a
  * surrounding transaction that rolls back on the refusal would undo.
  */
 export function checkCode(db: Database.Database, mobile: string, type: string, code: unknown, now: number = Date.now()): void {
   const typed = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : ''
   if (typed === '') throw new Refusal('请输入验证码')
+  const recentWrong = db.prepare('SELECT COUNT(*) FROM sms_wrong_tries WHERE mobile = ? AND at > ?').pluck().get(mobile, now - HOUR) as number
+  if (recentWrong >= SMS_WRONG_PER_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
   const row = db
     .prepare("SELECT id, code, expires_at, wrong_tries, state FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1")
     .get(mobile, type) as { id: number; code: string; expires_at: number; wrong_tries: number; state: string } | undefined
@@ -61,12 +92,18 @@ export function checkCode(db: Database.Database, mobile: string, type: string, c
   const same = /^\d{4}$/.test(typed) && timingSafeEqual(Buffer.from(typed), Buffer.from(row.code))
   if (!same) {
     const tries = row.wrong_tries + 1
-    db.prepare("UPDATE sms_codes SET wrong_tries = ?, state = CASE WHEN ? >= ? THEN 'void' ELSE state END WHERE id = ?").run(
-      tries,
-      tries,
-      SMS_MAX_WRONG,
-      row.id,
-    )
+    db.transaction(() => {
+      db.prepare("UPDATE sms_codes SET wrong_tries = ?, state = CASE WHEN ? >= ? THEN 'void' ELSE state END WHERE id = ?").run(
+        tries,
+        tries,
+        SMS_MAX_WRONG,
+        row.id,
+      )
+      db.prepare('INSERT INTO sms_wrong_tries (mobile, at) VALUES (?, ?)').run(mobile, now)
+      // Tries older than a day judge nothing any more.
+      db.prepare('DELETE FROM sms_wrong_tries WHERE mobile = ? AND at <= ?').run(mobile, now - DAY)
+    })()
+    if (recentWrong + 1 >= SMS_WRONG_PER_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
     throw new Refusal(tries >= SMS_MAX_WRONG ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   db.prepare("UPDATE sms_codes SET state = 'used' WHERE id = ?").run(row.id)

@@ -38,6 +38,7 @@ export function createAccountsRepository(db: Database.Database) {
   const byId = db.prepare<[number], UserRow>('SELECT id, mobile, password_hash, username, face, account_cents, created_at FROM users WHERE id = ?')
   const insert = db.prepare<[string, string, number | null, number]>('INSERT INTO users (mobile, username, inviter_id, created_at) VALUES (?, ?, ?, ?)')
   const setHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
+  const nameUser = db.prepare<[string, number], number>('SELECT 1 FROM users WHERE username = ? AND id <> ? LIMIT 1').pluck()
   const setName = db.prepare<[string, number]>('UPDATE users SET username = ? WHERE id = ?')
   const setFace = db.prepare<[string, number]>('UPDATE users SET face = ? WHERE id = ?')
   const ownImage = db.prepare<[number, number], { url: string }>("SELECT url FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'")
@@ -70,6 +71,10 @@ export function createAccountsRepository(db: Database.Database) {
     },
     setPasswordHash(userId: number, hash: string): void {
       setHash.run(hash, userId)
+    },
+    /** Whether an account other than `exceptUserId` carries this name. */
+    nameTaken(username: string, exceptUserId = 0): boolean {
+      return nameUser.get(username, exceptUserId) !== undefined
     },
     setUsername(userId: number, username: string): void {
       setName.run(username, userId)

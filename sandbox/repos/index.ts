@@ -6,6 +6,7 @@ import { createAddressesRepository } from './addresses'
 import { createCatalogueRepository } from './catalogue'
 import { createCheckoutRepository } from './checkout'
 import { createDetailRepository } from './detail'
+import { createLoginsRepository } from './logins'
 import { createOrdersRepository } from './orders'
 import { createSellerOrdersRepository } from './seller-orders'
 import { createUploadsRepository } from './uploads'
@@ -18,6 +19,7 @@ export function createRepositories(db: Database.Database) {
     catalogue: createCatalogueRepository(db),
     checkout: createCheckoutRepository(db),
     detail: createDetailRepository(db),
+    logins: createLoginsRepository(db),
     orders: createOrdersRepository(db),
     sellerOrders: createSellerOrdersRepository(db),
     uploads: createUploadsRepository(db),

@@ -1,6 +1,6 @@
 import type { AppContext } from './context'
 import type { Query } from '../platform/types'
-import { isOk } from '../server/api'
+import { isOk, SESSION_CHANGED_CODE } from '../server/api'
 
 /** Scroll event a page receives while its content scrolls. */
 export interface PageScrollEvent {
@@ -21,11 +21,13 @@ export abstract class Page {
   /**
    * Awaits a server call and answers its reply when it succeeded. A refusal shows its `Msg` (or
    * `fallback` when the Msg is empty) through `msg` for `duration` ms and answers null, so the
-   * caller leaves its state as it was.
+   * caller leaves its state as it was. A reply dropped because the session changed while it was
+   * out answers null without a word.
    */
   protected async request<R extends { Code: string; Msg: string }>(call: Promise<R>, opts: { fallback?: string; duration?: number } = {}): Promise<R | null> {
     const reply = await call
     if (isOk(reply)) return reply
+    if (reply.Code === SESSION_CHANGED_CODE) return null
     this.ctx.ui.msg(reply.Msg || opts.fallback, opts.duration ?? 1000)
     return null
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../app/settings'
 import { FakeClock, FakeHttp, pickedImage } from '../app/testing/context'
 import type { HttpResult } from '../platform/types'
-import { buildEnvelope, createServerApi, isOk, joinUrl, NO_REPLY_CODE, NO_REPLY_MSG, parseReply, type CallOptions } from './api'
+import { buildEnvelope, createServerApi, isOk, joinUrl, NO_REPLY_CODE, NO_REPLY_MSG, parseReply, SESSION_CHANGED_CODE, type CallOptions } from './api'
 import { EP } from './endpoints'
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
@@ -104,5 +104,41 @@ describe('joinUrl', () => {
     ['https://api.example.test/', 'APi/Orderll/orderlist', 'https://api.example.test/APi/Orderll/orderlist'],
   ])('%s + %s → %s', (base, path, url) => {
     expect(joinUrl(base, path)).toBe(url)
+  })
+})
+
+describe('replies that outlive their session', () => {
+  // A transport whose answers the test releases one by one.
+  function heldHttp() {
+    const http = new FakeHttp()
+    const held: (() => void)[] = []
+    http.request = (req) => {
+      http.requests.push(req)
+      return new Promise<HttpResult>((resolve) => held.push(() => resolve({ ok: true, status: 200, body: '{"Code":"000000","Msg":"成功","Data":{"n":1}}' })))
+    }
+    return { http, release: () => held.forEach((f) => f()) }
+  }
+
+  it.each<[string, CallOptions, string]>([
+    ['a call in the session', {}, SESSION_CHANGED_CODE],
+    ['a call with the guest placeholder', { guest: true }, '000000'],
+    ['a call with a given key (the record fetch of a login)', { userSalt: 'fresh' }, '000000'],
+    ['the password login', { noSalt: true }, '000000'],
+  ])('%s answered after the session changed resolves as %s', async (_label, opts, code) => {
+    const { http, release } = heldHttp()
+    const live = { userInfo: { user_salt: 'user-key-123' }, identification: 'mrw', generation: 1 }
+    const api = createServerApi(http, live, settings, new FakeClock(NOW))
+    const reply = api.get(EP.Homepage_banner, {}, opts)
+    live.generation = 2
+    release()
+    expect(await reply).toMatchObject({ Code: code })
+  })
+
+  it('a call in the same session keeps its reply', async () => {
+    const { http, release } = heldHttp()
+    const live = { userInfo: { user_salt: 'user-key-123' }, identification: 'mrw', generation: 1 }
+    const reply = createServerApi(http, live, settings, new FakeClock(NOW)).get(EP.Homepage_banner)
+    release()
+    expect(await reply).toMatchObject({ Code: '000000', Data: { n: 1 } })
   })
 })

@@ -9,6 +9,12 @@ export const NO_REPLY_CODE = 'LOCAL_NO_REPLY'
 export const NO_REPLY_MSG = '网络连接失败，请稍后重试'
 export const SUCCESS = '000000'
 export const REQUEST_TIMEOUT = 60000
+/**
+ * Local code of the reply a call resolves with when the session it was made in ended while it
+ * was out (a logout, or a login into another account): its answer belongs to the old session and
+ * is dropped. Its Msg is empty, so nothing is shown for it.
+ */
+export const SESSION_CHANGED_CODE = 'LOCAL_SESSION_CHANGED'
 
 export type UploadTag = 'id_img' | 'detail_img' | 'detail_video'
 
@@ -50,6 +56,13 @@ export interface ServerApi {
 export interface SessionView {
   userInfo: { user_salt: string }
   identification: string
+  /** Moves on when the session changes (see SessionStore). */
+  generation?: number
+}
+
+/** Whether a call's envelope carries the session's own key (and so belongs to that session). */
+function usesSession(opts: CallOptions): boolean {
+  return !opts.versionCheck && !opts.noSalt && opts.userSalt === undefined && !opts.guest
 }
 
 /** True when a reply is a success. */
@@ -108,9 +121,15 @@ export function joinUrl(baseUrl: string, path: string): string {
 /** The request core: envelope + fields, GET as query and POST as JSON body, then the reply. */
 export function createServerApi(http: Http, session: SessionView, settings: Settings, clock: Clock): ServerApi {
   const url = (path: string) => joinUrl(settings.baseUrl, path)
+  // A reply to a call made in the session that has since ended is dropped: logging out or in
+  // discards everything in flight.
+  const stale = (opts: CallOptions, askedIn: number | undefined) => usesSession(opts) && session.generation !== askedIn
+  const sessionChanged = <T>(): Reply<T> => ({ Code: SESSION_CHANGED_CODE, Msg: '', Data: null as T })
   const call = async (method: 'GET' | 'POST', path: EndpointPath, fields: object = {}, opts: CallOptions = {}) => {
+    const askedIn = session.generation
     const data = { ...buildEnvelope(session, settings, clock, opts), ...fields }
     const result = await http.request({ url: url(path), method, data, timeout: REQUEST_TIMEOUT })
+    if (stale(opts, askedIn)) return sessionChanged<never>()
     // The reply's shape is the contract's for this path; parseReply has checked the envelope.
     return parseReply<never>(result)
   }
@@ -118,12 +137,14 @@ export function createServerApi(http: Http, session: SessionView, settings: Sett
     get: ((path: EndpointPath, fields?: object, opts?: CallOptions) => call('GET', path, fields, opts)) as ServerApi['get'],
     post: ((path: EndpointPath, fields?: object, opts?: CallOptions) => call('POST', path, fields, opts)) as ServerApi['post'],
     async upload(file, tags) {
+      const askedIn = session.generation
       const env = buildEnvelope(session, settings, clock, { upload: true })
       const formData: Record<string, string> = {}
       for (const [k, v] of Object.entries(env)) formData[k] = String(v)
       formData.fileName = file.path
       formData.tags = tags
       const result = await http.upload({ url: url(EP.Upload_uploadImg), file, name: 'file', formData, timeout: REQUEST_TIMEOUT })
+      if (stale({ upload: true }, askedIn)) return sessionChanged<PictureRecord>()
       return parseReply<PictureRecord>(result)
     },
   }

@@ -75,3 +75,27 @@ describe('session store', () => {
     expect(next.userInfo.username).toBe('老板')
   })
 })
+
+describe('session generation', () => {
+  it.each([
+    ['a logout', (s: SessionStore) => s.logout()],
+    ['a login into another session key', (s: SessionStore) => s.login(record({ user_salt: 'other-key', username: '别人' }))],
+  ])('a record asked for before %s is dropped', (_label, change) => {
+    const { session } = setup()
+    session.login(record())
+    const askedIn = session.generation
+    change(session)
+    const now = session.userInfo
+    expect(session.login(record({ username: '迟到的' }), askedIn)).toBe(false)
+    expect(session.userInfo).toBe(now)
+  })
+
+  it('a refresh of the same session keeps the generation, so other replies of that session still count', () => {
+    const { session } = setup()
+    session.login(record())
+    const askedIn = session.generation
+    expect(session.login(record({ username: '刷新' }), askedIn)).toBe(true)
+    expect(session.login(record({ username: '再刷新' }), askedIn)).toBe(true)
+    expect(session.userInfo.username).toBe('再刷新')
+  })
+})

@@ -1,5 +1,5 @@
 import { Page } from '../../app/page'
-import { isOk } from '../../server/api'
+import { isOk, SESSION_CHANGED_CODE } from '../../server/api'
 import { EP } from '../../server/endpoints'
 
 /** Nickname and avatar editing. */
@@ -46,11 +46,14 @@ export default class EditMingchengPage extends Page {
     if (this.saving) return
     this.saving = true
     try {
+      const askedIn = this.ctx.session.generation
       const reply = await this.ctx.api.get(EP.Wmember_editname, { username: name, face: this.face.imgid })
+      // Renamed in a session that has ended meanwhile: the current one is not touched.
+      if (reply.Code === SESSION_CHANGED_CODE || askedIn !== this.ctx.session.generation) return
       if (isOk(reply)) {
         // Back to the page that opened the settings; the user centre's next refresh brings the new face.
         this.ctx.nav.navigateBack(2)
-        this.ctx.session.login({ ...this.ctx.session.userInfo, username: name })
+        this.ctx.session.login({ ...this.ctx.session.userInfo, username: name }, askedIn)
       } else {
         this.ctx.ui.msg(reply.Msg || '网络错误', 1000)
       }

@@ -74,6 +74,50 @@ describe('refresh on show', () => {
   })
 })
 
+describe('a late refresh after the session changed', () => {
+  const OLD = { user_salt: 's1', mobile: '13800138000', username: '老账号', face: '/f.png', token: 't', is_kaidian: 2 }
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  // The refresh is answered 3 s after it was asked, on the fake clock.
+  function slowRefresh() {
+    const ctx = ctxWith(OLD)
+    ctx.api.on(EP.Wpersonal_userdata, () => new Promise((resolve) => ctx.clock.setTimeout(() => resolve(okReply({ ...OLD, daifahuo: 4 })), 3000)))
+    return ctx
+  }
+
+  it.each([
+    ['a logout', (ctx: ReturnType<typeof ctxWith>) => ctx.session.logout(), { hasLogin: false, username: '游客', user_salt: 'guest0' }],
+    [
+      'a login into another account',
+      (ctx: ReturnType<typeof ctxWith>) => ctx.session.login({ user_salt: 's2', mobile: '13900139000', username: '新账号', face: '', token: 't2', is_kaidian: 1 }),
+      { hasLogin: true, username: '新账号', user_salt: 's2' },
+    ],
+  ])('changes nothing when it arrives after %s', async (_label, change, expected) => {
+    const ctx = slowRefresh()
+    const { page } = await openPage(UserPage, {}, ctx)
+    const refresh = page.onShow()
+    change(ctx)
+    const stored = ctx.session.userInfo
+    await ctx.clock.tick(3000)
+    await refresh
+    await settle()
+    expect({ hasLogin: ctx.session.hasLogin, username: ctx.session.userInfo.username, user_salt: ctx.session.userInfo.user_salt }).toEqual(expected)
+    expect(ctx.session.userInfo).toBe(stored)
+    // What a reload restores is the new session too.
+    expect(ctx.storage.secure.get('userInfo')).toEqual(stored)
+    expect(ctx.ui.toasts).toHaveLength(0)
+  })
+
+  it('still updates the same session when nothing changed meanwhile', async () => {
+    const ctx = slowRefresh()
+    const { page } = await openPage(UserPage, {}, ctx)
+    const refresh = page.onShow()
+    await ctx.clock.tick(3000)
+    await refresh
+    expect(ctx.session.userInfo).toMatchObject({ user_salt: 's1', daifahuo: 4 })
+  })
+})
+
 describe('navTo', () => {
   const targets: UserTarget[] = ['/pages/user/shoucang', '/pages/order/order?state=3', '/pages/user/dianpu/dianpu', 'kefu', '/pages/user/wuliu', '/pages/set/set']
 

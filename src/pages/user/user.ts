@@ -1,6 +1,6 @@
 import { Page } from '../../app/page'
 import type { RouteUrl } from '../../app/routes'
-import { isOk } from '../../server/api'
+import { isOk, SESSION_CHANGED_CODE } from '../../server/api'
 import { EP } from '../../server/endpoints'
 import type { UserInfo } from '../../server/records/user'
 
@@ -95,9 +95,13 @@ export default class UserPage extends Page {
   /** Each show refreshes the record, so counts, badges, balance and shop state follow the server. */
   async onShow(): Promise<void> {
     if (this.userInfo.user_salt === this.ctx.settings.guestSalt) return
+    // The record belongs to the session that asked for it: after a logout, or a login into
+    // another account, a late reply changes nothing.
+    const askedIn = this.ctx.session.generation
     const reply = await this.ctx.api.get<UserInfo>(EP.Wpersonal_userdata)
+    if (reply.Code === SESSION_CHANGED_CODE || askedIn !== this.ctx.session.generation) return
     if (isOk(reply) && reply.Data) {
-      this.ctx.session.login(reply.Data)
+      this.ctx.session.login(reply.Data, askedIn)
     } else {
       this.ctx.ui.msg(reply.Msg || '网络错误', 1000)
     }

@@ -1,0 +1,225 @@
+// Attacks on accounts, kept as tests: guessing SMS codes across resends, guessing passwords,
+// sessions that never end, and names that log in.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { EP } from '../../src/server/endpoints'
+import { hashPassword, SESSION_IDLE_MS } from '../http/auth'
+import { lastCode, sendCode, SMS_WRONG_PER_HOUR } from '../providers/sms'
+import { createTestApp, type TestApp } from '../test-helpers'
+
+const START = Date.UTC(2026, 11, 23, 2, 0, 0)
+const GUEST = 'guest0'
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+
+let t: TestApp
+
+beforeEach(async () => {
+  t = await createTestApp({ now: START })
+})
+afterEach(async () => {
+  await t.close()
+})
+
+function userWithPassword(mobile: string, password: string, username = '老用户'): number {
+  return Number(
+    t.db.prepare('INSERT INTO users (mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?)').run(mobile, username, hashPassword(password), t.clock.now)
+      .lastInsertRowid,
+  )
+}
+
+const login = (username: string, password: string) => t.call('POST', EP.Wmember_login, { username, password })
+const sessions = () => t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number
+
+describe('guessing SMS codes', () => {
+  it('10 000 guesses spread over resends never open the account', async () => {
+    const mobile = '13612345678'
+    // Every code the gateway sends is pinned to 0100, which a patient attacker counting up from
+    // 0000 reaches within half an hour when each resend brings five fresh tries.
+    const pin = () => t.db.prepare("UPDATE sms_codes SET code = '0100' WHERE mobile = ?").run(mobile)
+    let next = 0
+    const judged: number[] = []
+    let opened = false
+    for (let i = 0; i < 10_000 && !opened; i++) {
+      t.clock.now += 1000
+      const guess = String(next).padStart(4, '0')
+      const reply = await t.call('GET', EP.Wmember_register, { mobile, verification: guess, share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
+      if (reply.Code === '000000') opened = true
+      else if (reply.Msg === '验证码错误') {
+        judged.push(t.clock.now)
+        next++
+      }
+      if (/请重新获取|请先获取/.test(reply.Msg)) {
+        // Ask for a new code as soon as the gateway allows it.
+        if ((await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)).Code === '000000') pin()
+      }
+    }
+    expect(opened).toBe(false)
+    expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+    // At most ten guesses were ever judged in any hour.
+    for (const at of judged) expect(judged.filter((x) => x > at - HOUR && x <= at).length).toBeLessThanOrEqual(SMS_WRONG_PER_HOUR)
+    // Every wrong try the gateway judged, on whichever code: ten an hour at most.
+    const tried = t.db.prepare('SELECT SUM(wrong_tries) FROM sms_codes').pluck().get() as number
+    expect(tried).toBeLessThanOrEqual(SMS_WRONG_PER_HOUR * Math.ceil((t.clock.now - START) / HOUR))
+    expect(next).toBeLessThan(100)
+  }, 60_000)
+
+  it('after ten wrong codes in an hour refuses even the right one until the hour is over', async () => {
+    const mobile = '13612345678'
+    const register = (verification: string) => t.call('GET', EP.Wmember_register, { mobile, verification }, GUEST)
+    const msgs: string[] = []
+    for (let round = 0; round < 2; round++) {
+      await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)
+      const bad = lastCode(t.db, mobile)!.code === '0000' ? '1111' : '0000'
+      for (let i = 0; i < 5; i++) msgs.push((await register(bad)).Msg)
+      t.clock.now += MINUTE
+    }
+    expect(msgs[9]).toBe('验证码错误次数过多，请稍后再试')
+    await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)
+    expect(await register(lastCode(t.db, mobile)!.code)).toMatchObject({ Code: '100006', Msg: '验证码错误次数过多，请稍后再试' })
+    t.clock.now = START + HOUR + 1
+    await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)
+    expect((await register(lastCode(t.db, mobile)!.code)).Code).toBe('000000')
+  })
+
+  it('sends one number at most ten codes a day', async () => {
+    const msgs: string[] = []
+    for (let i = 0; i < 11; i++) {
+      msgs.push((await t.call('GET', EP.Sms_sendCode, { mobile: '13612345678', type: '3', terminal: '1' }, GUEST)).Msg)
+      t.clock.now += 61_000
+    }
+    expect(msgs.slice(0, 10)).toEqual(Array(10).fill('验证码已发送'))
+    expect(msgs[10]).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+    t.clock.now = START + 24 * HOUR + 1
+    expect((await t.call('GET', EP.Sms_sendCode, { mobile: '13612345678', type: '3', terminal: '1' }, GUEST)).Code).toBe('000000')
+  })
+
+  it('sends at most twenty codes an hour asked from one client address, whatever the numbers', async () => {
+    const ask = (i: number, remoteAddress: string) =>
+      t.app.inject({ method: 'GET', url: '/' + EP.Sms_sendCode, remoteAddress, query: { mobile: `136000000${String(i).padStart(2, '0')}`, type: '3', terminal: '1', user_salt: GUEST } })
+    for (let i = 0; i < 20; i++) expect((await ask(i, '10.1.2.3')).json()).toMatchObject({ Code: '000000' })
+    expect((await ask(20, '10.1.2.3')).json()).toMatchObject({ Code: '100006', Msg: '获取验证码过于频繁，请一小时后再试' })
+    expect((await ask(21, '10.9.9.9')).json()).toMatchObject({ Code: '000000' })
+    t.clock.now += HOUR + 1
+    expect(() => sendCode(t.db, '13600000030', '3', t.clock.now, '10.1.2.3')).not.toThrow()
+  })
+})
+
+describe('guessing passwords', () => {
+  it.each([
+    ['by mobile', '13612345678'],
+    ['by name', '老用户'],
+  ])('locks the account for 15 minutes after five wrong passwords %s, the right one refused too', async (_label, account) => {
+    userWithPassword('13612345678', 'oldpass123')
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i++) msgs.push((await login(account, `wrong${i}pass`)).Msg)
+    expect(msgs.slice(0, 4)).toEqual(Array(4).fill('账号或密码错误'))
+    expect(msgs[4]).toBe('密码错误次数过多，账号已锁定，请15分钟后再试')
+    // The lock is the account's, whichever way it is named.
+    for (const name of ['13612345678', '老用户']) {
+      expect(await login(name, 'oldpass123')).toMatchObject({ Code: '100006', Msg: '密码错误次数过多，账号已锁定，请15分钟后再试', Data: null })
+    }
+    t.clock.now += 10 * MINUTE
+    expect((await login(account, 'oldpass123')).Msg).toBe('密码错误次数过多，账号已锁定，请5分钟后再试')
+    expect(sessions()).toBe(0)
+    t.clock.now = START + 15 * MINUTE
+    expect((await login(account, 'oldpass123')).Code).toBe('000000')
+  })
+
+  it('keeps the lock across a restart', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    for (let i = 0; i < 5; i++) await login('13612345678', `wrong${i}pass`)
+    await t.app.close()
+    const again = await createTestApp({ dir: t.dir, now: START + MINUTE })
+    try {
+      const reply = await again.call('POST', EP.Wmember_login, { username: '13612345678', password: 'oldpass123' })
+      expect(reply.Msg).toBe('密码错误次数过多，账号已锁定，请14分钟后再试')
+    } finally {
+      await again.close()
+    }
+  })
+
+  it('a right password starts the count again', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    for (let i = 0; i < 4; i++) await login('13612345678', `wrong${i}pass`)
+    expect((await login('13612345678', 'oldpass123')).Code).toBe('000000')
+    for (let i = 0; i < 4; i++) expect((await login('13612345678', `wrong${i}pass`)).Msg).toBe('账号或密码错误')
+  })
+
+  it('answers a name nobody carries exactly as an account, lock included', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    const msgs = async (account: string) => {
+      const out: string[] = []
+      for (let i = 0; i < 6; i++) out.push((await login(account, `wrong${i}pass`)).Msg)
+      return out
+    }
+    expect(await msgs('没有这个人')).toEqual(await msgs('老用户'))
+  })
+
+  it('a password reset lifts the lock', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    for (let i = 0; i < 5; i++) await login('13612345678', `wrong${i}pass`)
+    await t.call('GET', EP.Sms_sendCode, { mobile: '13612345678', type: '2' }, GUEST)
+    const code = lastCode(t.db, '13612345678')!.code
+    expect((await t.call('POST', EP.Wmember_forget, { mobile: '13612345678', verification: code, password: 'newpass456', password2: 'newpass456' }, GUEST)).Code).toBe('000000')
+    expect((await login('13612345678', 'newpass456')).Code).toBe('000000')
+  })
+})
+
+describe('sessions', () => {
+  const record = (salt: string) => t.call('GET', EP.Wpersonal_userdata, {}, salt)
+
+  it('ends a session after 30 days without use with the not-logged-in reply, and keeps a used one alive', async () => {
+    const idle = t.loginAs('13612345678')
+    const used = t.loginAs('13612345678')
+    t.clock.now = START + SESSION_IDLE_MS - MINUTE
+    expect((await record(used)).Code).toBe('000000')
+    t.clock.now = START + SESSION_IDLE_MS
+    expect(await record(idle)).toMatchObject({ Code: '100002', Msg: '请先登录' })
+    expect((await record(used)).Code).toBe('000000')
+    t.clock.now = START + 2 * SESSION_IDLE_MS - 2 * MINUTE
+    expect((await record(used)).Code).toBe('000000')
+    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1)
+  })
+
+  it('a new login ends no other session; a password reset ends them all', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    const phones = []
+    for (let i = 0; i < 3; i++) phones.push(((await login('13612345678', 'oldpass123')).Data as { user_salt: string }).user_salt)
+    for (const salt of phones) expect((await record(salt)).Code).toBe('000000')
+    await t.call('GET', EP.Sms_sendCode, { mobile: '13612345678', type: '2' }, GUEST)
+    await t.call('POST', EP.Wmember_forget, { mobile: '13612345678', verification: lastCode(t.db, '13612345678')!.code, password: 'newpass456', password2: 'newpass456' }, GUEST)
+    for (const salt of phones) expect((await record(salt)).Msg).toBe('请先登录')
+  })
+
+  it('drops sessions idle for 30 days when the app starts', async () => {
+    t.loginAs('13612345678')
+    await t.app.close()
+    const again = await createTestApp({ dir: t.dir, now: START + SESSION_IDLE_MS })
+    try {
+      expect(again.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+    } finally {
+      await again.close()
+    }
+  })
+})
+
+describe('names that log in', () => {
+  it('refuses a name another account carries, so the name keeps logging in its owner', async () => {
+    userWithPassword('13612345678', 'oldpass123', '小王童装')
+    const thief = t.loginAs('13700000001')
+    expect(await t.call('GET', EP.Wmember_editname, { username: '小王童装' }, thief)).toMatchObject({ Msg: '该昵称已被使用，请换一个', Data: null })
+    expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE username = ?').pluck().get('小王童装')).toBe(1)
+    expect((await login('小王童装', 'oldpass123')).Code).toBe('000000')
+  })
+
+  it('gives numbers ending alike different default names', async () => {
+    const names: string[] = []
+    for (const mobile of ['13612345678', '13712345678', '13812345678', '13912345678']) {
+      await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)
+      const reply = await t.call('GET', EP.Wmember_register, { mobile, verification: lastCode(t.db, mobile)!.code }, GUEST)
+      const record = await t.call('GET', EP.Wpersonal_userdata, {}, (reply.Data as { user_salt: string }).user_salt)
+      names.push((record.Data as { username: string }).username)
+    }
+    expect(names).toEqual(['用户5678', '用户345678', '用户12345678', '用户13912345678'])
+  })
+})
