@@ -32,7 +32,11 @@ export default function register(api: ApiRouter) {
     const type = int(c.fields, 'type', '操作类型', { min: 1, max: 2 })
     const repo = c.repos.orders
     if (type === 1) {
-      repo.confirmReceipt(user.id, lineId, c.now())
+      // The line completes and its amount reaches the seller's wallet together, or neither.
+      c.db.transaction(() => {
+        repo.confirmReceipt(user.id, lineId, c.now())
+        c.repos.wallet.creditSale(lineId, c.now())
+      })()
       return ok(null, '已确认收货')
     }
     repo.remove(user.id, lineId)

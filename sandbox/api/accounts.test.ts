@@ -293,7 +293,8 @@ describe('Api/Wpersonal/userdata counters', () => {
     line(order(other, 'B1'), 2, 0) // someone else's order
 
     const buyerRecord = (await t.call('GET', EP.Wpersonal_userdata, {}, buyerSalt)).Data
-    expect(buyerRecord).toMatchObject({ lgoods_collect: 2, lstore_collect: 1, lview_log: 3, daifahuo: 3, daishouhuo: 3, tuikuan: 1, chakan_num: 0, account: '123.45', is_kaidian: 1 })
+    // The first goods was seen on two days: the footprint list shows it once, and so does its count.
+    expect(buyerRecord).toMatchObject({ lgoods_collect: 2, lstore_collect: 1, lview_log: 2, daifahuo: 3, daishouhuo: 3, tuikuan: 1, chakan_num: 0, account: '123.45', is_kaidian: 1 })
     const sellerRecord = (await t.call('GET', EP.Wpersonal_userdata, {}, sellerSalt)).Data
     // Unseen paid lines of the seller's shop: everything above but the unpaid line and the seen one.
     expect(sellerRecord).toMatchObject({ is_kaidian: 2, chakan_num: 8, daifahuo: 0, store_id: shop })

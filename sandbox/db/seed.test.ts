@@ -110,6 +110,27 @@ describe('seed', () => {
   })
 
   it.each([
+    ['buyer', '13800138000'],
+    ['seller', '13900139000'],
+  ])('gives the demo %s movements in each of the last six months, and a balance equal to them', (_who, mobile) => {
+    const id = count(a.db, 'SELECT id FROM users WHERE mobile = ?', mobile)
+    const months = a.db
+      .prepare("SELECT DISTINCT strftime('%Y-%m', (created_at + 8 * 3600000) / 1000, 'unixepoch') FROM wallet_movements WHERE user_id = ? AND created_at > ?")
+      .pluck()
+      .all(id, PINNED_NOW - 183 * 86_400_000)
+    expect(months.length).toBeGreaterThanOrEqual(6)
+    const net = count(a.db, 'SELECT SUM(CASE money_type WHEN 1 THEN amount_cents ELSE -amount_cents END) FROM wallet_movements WHERE user_id = ?', id)
+    expect(count(a.db, 'SELECT account_cents FROM users WHERE id = ?', id)).toBe(net)
+  })
+
+  it('pays the demo seller every completed line of its shop once', () => {
+    const lines = a.db.prepare('SELECT l.id FROM order_lines l WHERE l.shop_id = 1 AND l.order_status IN (3, 4) ORDER BY l.id').pluck().all() as number[]
+    const refs = a.db.prepare("SELECT ref FROM wallet_movements WHERE user_id = 2 AND ref LIKE 'sale:%' ORDER BY CAST(substr(ref, 6) AS INTEGER)").pluck().all()
+    expect(lines.length).toBeGreaterThan(0)
+    expect(refs).toEqual(lines.map((l) => `sale:${l}`))
+  })
+
+  it.each([
     ['13800138000', 1, null],
     ['13900139000', 2, 2],
     ['13700137000', 3, 3],

@@ -1,6 +1,7 @@
 // Accounts: users by mobile or name, new users, passwords, profile, and the counters of the
 // session record the user centre shows.
 import type Database from 'better-sqlite3'
+import { createPersonalRepository } from './personal'
 
 export interface UserRow {
   id: number
@@ -43,9 +44,8 @@ export function createAccountsRepository(db: Database.Database) {
   const setFace = db.prepare<[string, number]>('UPDATE users SET face = ? WHERE id = ?')
   const ownImage = db.prepare<[number, number], { url: string }>("SELECT url FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'")
 
-  const favourites = db.prepare<[number], number>('SELECT COUNT(*) FROM favourites WHERE user_id = ?').pluck()
-  const follows = db.prepare<[number], number>('SELECT COUNT(*) FROM follows WHERE user_id = ?').pluck()
-  const footprints = db.prepare<[number], number>('SELECT COUNT(*) FROM footprints WHERE user_id = ?').pluck()
+  // The three list counters come from the lists' own definitions, so each agrees with its list.
+  const personal = createPersonalRepository(db)
   const buyerLines = db.prepare<[number], { daifahuo: number; daishouhuo: number; tuikuan: number }>(
     `SELECT
        COALESCE(SUM(l.order_status IN ${PAID_WAITING} AND l.refund_status IN ${NO_OPEN_REFUND}), 0) AS daifahuo,
@@ -90,9 +90,7 @@ export function createAccountsRepository(db: Database.Database) {
     counters(userId: number, shopId: number | null): UserCounters {
       const lines = buyerLines.get(userId) ?? { daifahuo: 0, daishouhuo: 0, tuikuan: 0 }
       return {
-        lgoods_collect: favourites.get(userId) ?? 0,
-        lstore_collect: follows.get(userId) ?? 0,
-        lview_log: footprints.get(userId) ?? 0,
+        ...personal.counts(userId),
         daifahuo: Number(lines.daifahuo),
         daishouhuo: Number(lines.daishouhuo),
         tuikuan: Number(lines.tuikuan),

@@ -9,7 +9,9 @@ import { createDetailRepository } from './detail'
 import { createLoginsRepository } from './logins'
 import { createOrdersRepository } from './orders'
 import { createSellerOrdersRepository } from './seller-orders'
+import { createPersonalRepository } from './personal'
 import { createUploadsRepository } from './uploads'
+import { createWalletRepository } from './wallet'
 
 /** Builds the repositories of one app. */
 export function createRepositories(db: Database.Database) {
@@ -22,7 +24,9 @@ export function createRepositories(db: Database.Database) {
     logins: createLoginsRepository(db),
     orders: createOrdersRepository(db),
     sellerOrders: createSellerOrdersRepository(db),
+    personal: createPersonalRepository(db),
     uploads: createUploadsRepository(db),
+    wallet: createWalletRepository(db),
   }
 }
 

@@ -8,6 +8,7 @@
 import type { EndpointPath } from '../endpoints'
 import type { CheckoutContract } from './checkout'
 import type { SellerOrdersContract } from './seller-orders'
+import type { WalletContract } from './wallet'
 
 /** One endpoint: what the client sends, the reply's Data, the top-level fields beside Data. */
 export interface Endpoint<Req extends object, Data, Extra extends object = NoExtra> {
@@ -29,7 +30,8 @@ export type Loose = Endpoint<Fields, unknown, Record<string, unknown>>
 export interface Declared
   extends
     CheckoutContract,
-    SellerOrdersContract {}
+    SellerOrdersContract,
+    WalletContract {}
 
 /** The whole contract: declared endpoints, and the loose shape for any path not declared yet. */
 export type Contract = Declared & { [P in Exclude<EndpointPath, keyof Declared>]: Loose }
