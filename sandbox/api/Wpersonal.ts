@@ -5,7 +5,7 @@
 import { EP } from '../../src/server/endpoints'
 import { LIST_TYPE } from '../../src/server/contract/wallet'
 import { ok, Refusal, type ApiRouter, CODES, int, text } from '../http/endpoint'
-import { hashPassword } from '../http/auth'
+import { hashPasswordAsync } from '../http/auth'
 import { checkCode } from '../providers/sms'
 import { chinaDayStart } from '../repos/catalogue'
 import { chinaTime } from '../repos/orders'
@@ -103,7 +103,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '银行卡保存成功')
   })
 
-  api.any(EP.Wpersonal_shezhimima, (c) => {
+  api.any(EP.Wpersonal_shezhimima, async (c) => {
     const user = c.user()
     const phone = text(c.fields, 'phone', '手机号码', 11)
     if (phone !== user.mobile) throw new Refusal('只能为本账号绑定的手机号设置钱包密码', CODES.forbidden)
@@ -111,7 +111,7 @@ export default function register(api: ApiRouter) {
     // Judged before the code, so a malformed password does not use the code up.
     if (typeof password !== 'string' || !PAY_PASSWORD.test(password)) throw new Refusal('钱包密码须为6位数字')
     checkCode(c.db, user.mobile, SMS_WALLET, c.fields.verification, c.now())
-    c.repos.wallet.setPayPasswordHash(user.id, hashPassword(password))
+    c.repos.wallet.setPayPasswordHash(user.id, await hashPasswordAsync(password))
     return ok(null, '钱包密码设置成功')
   })
 

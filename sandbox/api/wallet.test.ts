@@ -197,7 +197,7 @@ describe('Api/Wpersonal/shezhimima', () => {
     const reply = await setPassword({ verification: lastCode(t.db, MOBILE)!.code })
     expect(reply).toMatchObject({ Code: '000000', Msg: '钱包密码设置成功' })
     expect(hash()).toMatch(/^scrypt\$/)
-    expect(verifyPassword('135790', hash())).toBe(true)
+    expect(await verifyPassword('135790', hash())).toBe(true)
     const record = JSON.stringify((await t.call('GET', EP.Wpersonal_userdata, {}, salt)).Data)
     expect(record).not.toMatch(/pay_password|scrypt|135790/)
   })
