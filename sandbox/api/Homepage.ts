@@ -28,7 +28,13 @@ export default function register(api: ApiRouter) {
     return ok(user ? c.repos.catalogue.searchHistory(user.id) : [])
   })
 
-  api.any(EP.Homepage_manufactor, (c) => ok(c.repos.catalogue.manufacturers(optText(c.fields, 'search', 50, '搜索内容'))))
+  // The manufacturer list asks for every match; the directory asks for one page of `count`.
+  api.any(EP.Homepage_manufactor, (c) => {
+    const rows = c.repos.catalogue.manufacturers(optText(c.fields, 'search', 50, '搜索内容'))
+    if (c.fields.count === undefined) return ok(rows)
+    const { offset, count } = paging(c.fields, 20)
+    return ok(rows.slice(offset, offset + count))
+  })
 
   api.any(EP.Homepage_logistics, (c) => {
     const { page, count, offset } = paging(c.fields, 10)

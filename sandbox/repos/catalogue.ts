@@ -93,8 +93,8 @@ export function createCatalogueRepository(db: Database.Database) {
     WHERE s.id = ? AND s.state = 2`)
   const shopCounts = db.prepare<[number, number, number], { zongshu: number; jrgengxin: number }>(`
     SELECT COUNT(*) AS zongshu, COALESCE(SUM(created_at >= ? AND created_at < ?), 0) AS jrgengxin FROM (${LISTED}) l WHERE l.shop_id = ?`)
-  const makers = db.prepare<[string, string], Omit<StallRow, 'store_biaoyu' | 'is_pinpai' | 'store_img' | 'face'>>(`
-    SELECT id, store_name, store_number, store_address, store_address_details FROM shops
+  const makers = db.prepare<[string, string], Omit<StallRow, 'store_biaoyu' | 'is_pinpai' | 'store_img' | 'face'> & { store_mobile: string }>(`
+    SELECT id, store_name, store_number, store_mobile, store_address, store_address_details FROM shops
     WHERE state = 2 AND is_hide = 1 AND (? = '' OR instr(store_name, ?) > 0) ORDER BY sort, id`)
   const followRow = db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM follows WHERE user_id = ? AND shop_id = ?')
   const addFollow = db.prepare<[number, number, number]>('INSERT INTO follows (user_id, shop_id, created_at) VALUES (?, ?, ?)')

@@ -4,8 +4,10 @@ import type Database from 'better-sqlite3'
 import { createAccountsRepository } from './accounts'
 import { createAddressesRepository } from './addresses'
 import { createCatalogueRepository } from './catalogue'
+import { createChatRepository } from './chat'
 import { createCheckoutRepository } from './checkout'
 import { createDetailRepository } from './detail'
+import { createDirectoryRepository } from './directory'
 import { createLoginsRepository } from './logins'
 import { createOrdersRepository } from './orders'
 import { createSellerOrdersRepository } from './seller-orders'
@@ -19,8 +21,10 @@ export function createRepositories(db: Database.Database) {
     accounts: createAccountsRepository(db),
     addresses: createAddressesRepository(db),
     catalogue: createCatalogueRepository(db),
+    chat: createChatRepository(db),
     checkout: createCheckoutRepository(db),
     detail: createDetailRepository(db),
+    directory: createDirectoryRepository(db),
     logins: createLoginsRepository(db),
     orders: createOrdersRepository(db),
     sellerOrders: createSellerOrdersRepository(db),

@@ -9,6 +9,7 @@ import type { EndpointPath } from '../endpoints'
 import type { CheckoutContract } from './checkout'
 import type { SellerOrdersContract } from './seller-orders'
 import type { WalletContract } from './wallet'
+import type { DirectoryContract } from './directory'
 
 /** One endpoint: what the client sends, the reply's Data, the top-level fields beside Data. */
 export interface Endpoint<Req extends object, Data, Extra extends object = NoExtra> {
@@ -30,6 +31,7 @@ export type Loose = Endpoint<Fields, unknown, Record<string, unknown>>
 export interface Declared
   extends
     CheckoutContract,
+    DirectoryContract,
     SellerOrdersContract,
     WalletContract {}
 
