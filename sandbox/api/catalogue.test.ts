@@ -211,7 +211,7 @@ describe('shops, follows and the search history', () => {
 
   it('lists open, shown manufacturers by name', async () => {
     expect((await t.call('GET', EP.Homepage_manufactor, { search: '' })).Data).toEqual([
-      { id: 1, store_name: '阿里童装', store_number: 'A001', store_address: '', store_address_details: '大河路1号' },
+      { id: 1, store_name: '阿里童装', store_number: 'A001', store_mobile: '', store_address: '', store_address_details: '大河路1号' },
     ])
     expect((await t.call('GET', EP.Homepage_manufactor, { search: '%' })).Data).toEqual([])
   })

@@ -134,7 +134,8 @@ export interface SystemInfo {
 
 export interface Device {
   chooseImage(opts: { count: number; sizeType?: ('original' | 'compressed')[]; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
-  chooseVideo(opts: { maxDuration?: number }): Promise<PickedFile | null>
+  /** `sourceType` and `camera` are hints: a browser's file picker may ignore them. */
+  chooseVideo(opts: { maxDuration?: number; sourceType?: ('album' | 'camera')[]; camera?: 'back' | 'front' }): Promise<PickedFile | null>
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
   previewImage(urls: string[], current?: number | string): void
   setClipboard(text: string): Promise<void>

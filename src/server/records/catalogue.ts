@@ -37,6 +37,8 @@ export interface Manufacturer {
   id: Id
   store_name: string
   store_number: string
+  /** The contact number; may be empty. */
+  store_mobile?: string
   store_address: string
   store_address_details: string
 }

@@ -1,0 +1,180 @@
+// The directory tab: on the left the two fixed categories (manufacturers, logistics lines) and
+// the server's categories; on the right the selected one's search box and list.
+import { Page } from '../../app/page'
+import { EP } from '../../server/endpoints'
+import { isOk } from '../../server/api'
+import type { Id } from '../../server/records/goods'
+import type { Manufacturer } from '../../server/records/catalogue'
+import type { LogisticsLine } from '../../server/records/orders'
+import type { DirectoryCategory, ListedService } from '../../server/records/directory'
+import type { Paged } from '../../server/records/user'
+import { splitPhones, type LogisticsEntry } from '../user/wuliu'
+
+/** The left column's fixed entries, shaped like the server's categories. */
+export const FIXED_CATEGORIES: readonly DirectoryCategory[] = [
+  { title: '搜厂家', id: 0 },
+  { title: '查物流', id: 0 },
+]
+
+/** Which list a category position shows. */
+export type PaneKind = 'shangjia' | 'wuliu' | 'bingguan'
+
+export function paneOf(position: number): PaneKind {
+  return position === 0 ? 'shangjia' : position === 1 ? 'wuliu' : 'bingguan'
+}
+
+export default class TessarooPage extends Page {
+  categoryList: DirectoryCategory[] = [...FIXED_CATEGORIES]
+  bottom_tab_index = 0
+  twoid: Id = 0
+  pageNum = 1
+  last_page = 1
+  shangjiaSearchText = ''
+  searchText = ''
+  searchText3 = ''
+  shangjia: Manufacturer[] = []
+  wuliu: LogisticsEntry[] = []
+  bingguan: ListedService[] = []
+  /** True while the newest logistics or service request is out (the pane shows "加载中..."). */
+  listLoading = false
+  /** Whether each pane's list has been answered once (before that the empty state would mislead). */
+  loaded: Record<PaneKind, boolean> = { shangjia: false, wuliu: false, bingguan: false }
+
+  async onLoad(): Promise<void> {
+    await Promise.all([this.getshangjialist(), this.getCategories()])
+  }
+
+  /** Every showing starts on "搜厂家"; when it is already selected its list and text stay. */
+  onShow(): void {
+    this.pageNum = 1
+    void this.bottomTab(0, 0)
+  }
+
+  get pane(): PaneKind {
+    return paneOf(this.bottom_tab_index)
+  }
+
+  /** Selects a category of the left column. */
+  async bottomTab(position: number, id: Id): Promise<void> {
+    if (position === this.bottom_tab_index) return
+    this.bottom_tab_index = position
+    this.pageNum = 1
+    if (position === 0) {
+      this.shangjiaSearchText = ''
+      await this.getshangjialist()
+    } else if (position === 1) {
+      this.searchText = ''
+      await this.getwuliu()
+    } else {
+      this.twoid = id
+      this.searchText3 = ''
+      this.bingguan = []
+      this.loaded.bingguan = false
+      await this.getbingguan()
+    }
+  }
+
+  async getCategories(): Promise<void> {
+    const reply = await this.request(this.ctx.api.post(EP.Chahotel_kuaidill, { page: 1, count: 100, search: '' }), { fallback: '网络出错' })
+    if (!reply) return
+    const server = Array.isArray(reply.Data) ? reply.Data.slice(0, 100) : []
+    this.categoryList = [...FIXED_CATEGORIES, ...server.map((c) => ({ id: c.id, title: c.title }))]
+  }
+
+  /** The manufacturers matching `shangjiaSearchText`: one page of at most 20, no paging. */
+  async getshangjialist(): Promise<void> {
+    const current = this.latest('shangjia')
+    this.ctx.ui.showLoading('加载中...', false)
+    const reply = await this.ctx.api.get<Manufacturer[]>(EP.Homepage_manufactor, { search: this.shangjiaSearchText, page: 1, count: 20 })
+    // A newer search owns the indicator and the list.
+    if (!current()) return
+    this.ctx.ui.hideLoading()
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg, 1000)
+      return
+    }
+    this.shangjia = Array.isArray(reply.Data) ? reply.Data : []
+    this.loaded.shangjia = true
+  }
+
+  /** The logistics lines of page `pageNum` for `searchText`. */
+  getwuliu(): Promise<void> {
+    const page = this.pageNum
+    return this.loadList(page, this.ctx.api.get<Paged<LogisticsLine>>(EP.Homepage_logistics, { page, count: 10, search: this.searchText }), (rows) => {
+      const entries = rows.map((row) => ({ ...row, phones: splitPhones(row.tel) }))
+      this.wuliu = page === 1 ? entries : [...this.wuliu, ...entries]
+      this.loaded.wuliu = true
+    })
+  }
+
+  /** The services of category `twoid`, page `pageNum`, for `searchText3`. */
+  getbingguan(): Promise<void> {
+    const page = this.pageNum
+    return this.loadList(page, this.ctx.api.get(EP.Chahotel_index, { page, count: 10, search: this.searchText3, class_id: this.twoid }), (rows) => {
+      this.bingguan = page === 1 ? rows : [...this.bingguan, ...rows]
+      this.loaded.bingguan = true
+    })
+  }
+
+  /**
+   * The paged panes share one request slot: only the newest request's reply is used, so a reply
+   * to an earlier keystroke, or to the pane the user has left, never overwrites what is asked now.
+   */
+  private async loadList<T>(page: number, call: Promise<{ Code: string; Msg: string; Data: Paged<T> | null | undefined }>, apply: (rows: T[]) => void): Promise<void> {
+    const current = this.latest('list')
+    this.listLoading = true
+    const reply = await call
+    if (!current()) return
+    this.listLoading = false
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      // The page that failed is asked for again on the next scroll rather than skipped.
+      if (page > 1 && this.pageNum === page) this.pageNum = page - 1
+      return
+    }
+    apply(Array.isArray(reply.Data?.data) ? reply.Data.data : [])
+    this.last_page = Number(reply.Data?.last_page) || 1
+  }
+
+  /** The manufacturer pane's search: every change of the text, the keyboard's key and the button. */
+  searchShangjia(): Promise<void> {
+    return this.getshangjialist()
+  }
+
+  /** The logistics pane's search: from the first page. */
+  search(): Promise<void> {
+    this.pageNum = 1
+    return this.getwuliu()
+  }
+
+  /** A service pane's search: from the first page. */
+  search3(): Promise<void> {
+    this.pageNum = 1
+    return this.getbingguan()
+  }
+
+  /** The right pane reached its bottom: the next page of logistics lines or services. */
+  async shanglajiazai(): Promise<void> {
+    if (this.pageNum >= this.last_page) return
+    // The manufacturer pane is a single page; and while a list request is out the page counter
+    // belongs to it (a search in flight would otherwise be followed by page 2 of the old list).
+    if (this.pane === 'shangjia' || this.listLoading) return
+    this.pageNum++
+    await (this.pane === 'wuliu' ? this.getwuliu() : this.getbingguan())
+  }
+
+  /** Opens a manufacturer's shop; one without a detailed address has nothing to show yet. */
+  navTo(m: Manufacturer): void {
+    if (!m.store_address_details) {
+      this.ctx.ui.msg('暂无商品', 1000)
+      return
+    }
+    this.ctx.nav.navigateTo(`/pages/index/zhuanqu?tab=shangjia&tit=${encodeURIComponent(m.store_name)}&id=${m.id}`)
+  }
+
+  /** Dials a number as shown, without the spaces around it. */
+  phoneCall(phone: string | number): void {
+    const number = String(phone ?? '').trim()
+    if (number) this.ctx.device.makePhoneCall(number)
+  }
+}
