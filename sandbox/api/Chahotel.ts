@@ -1,4 +1,5 @@
-// The home screen's figures popup and recommended feed; the directory's categories and listed services.
+// The home screen's figures popup and recommended feed; the directory's categories and listed services;
+// the counter's goods picker over the seller's own goods.
 import { EP } from '../../src/server/endpoints'
 import { int, ok, optText, paged, paging, type ApiRouter } from '../http/endpoint'
 import { feedRecord, pagedGoods } from '../repos/catalogue-lists'
@@ -24,5 +25,11 @@ export default function register(api: ApiRouter) {
     const category = int(c.fields, 'class_id', '分类', { min: 1 })
     const { rows, total } = c.repos.directory.services({ category, search: optText(c.fields, 'search', 50), count, offset })
     return ok(paged(rows, total, page, count))
+  })
+
+  api.post(EP.Chahotel_store_goodslist, (c) => {
+    const shopId = c.shopId()
+    const { page, count, offset } = paging(c.fields, 10)
+    return ok(c.repos.sellerGoods.picker(shopId, optText(c.fields, 'search', 60), page, count, offset))
   })
 }

@@ -9,6 +9,8 @@ import { CODES, ok, Refusal, type ApiRouter } from '../http/endpoint'
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024
 export const VIDEO_LIMIT = 50 * 1024 * 1024
+/** The video formats a goods video may have. */
+export const VIDEO_FORMATS: readonly string[] = ['mp4', 'webm']
 
 export interface Sniffed {
   kind: 'image' | 'video'
@@ -45,7 +47,9 @@ export default function register(api: ApiRouter) {
     const file = c.file
     if (!file || file.data.length === 0) throw new Refusal('请选择要上传的文件')
     const kind = sniff(file.data)
-    if (!kind) throw new Refusal('文件格式不支持，请上传 JPG、PNG、WebP、GIF 图片或 MP4、MOV、WebM 视频')
+    if (!kind) throw new Refusal('文件格式不支持，请上传 JPG、PNG、WebP、GIF 图片或 MP4、WebM 视频')
+    // Goods videos play in every buyer's browser: only the two formats all of them play.
+    if (kind.kind === 'video' && !VIDEO_FORMATS.includes(kind.ext)) throw new Refusal('视频格式不支持，请上传 MP4 或 WebM 视频')
     if (tags === 'detail_video' && kind.kind !== 'video') throw new Refusal('请上传视频文件')
     if (tags !== 'detail_video' && kind.kind !== 'image') throw new Refusal('请上传图片文件')
     if (kind.kind === 'image' && file.data.length > IMAGE_LIMIT) throw new Refusal('图片不能超过10MB', CODES.limit)

@@ -1,4 +1,4 @@
-// The sandbox's own pages under /sandbox/: each provider (SMS inbox, payment cashier, cloud
+// The sandbox's own pages under /sandbox/: each provider (SMS inbox, payment cashier, shop review, cloud
 // printers, chat service, update feed, the small web pages the app links to) registers its own.
 import type { FastifyInstance } from 'fastify'
 import { html, type ProviderDeps } from './html'
@@ -8,6 +8,7 @@ import { registerPrinterPages } from './printer'
 import { registerChatPages } from './chat'
 import { registerVersionPages } from './versions'
 import { registerWebPages } from './web'
+import { registerShopPages } from './shops'
 
 /** Registers every /sandbox/ page and sandbox control endpoint. */
 export function registerProviderPages(app: FastifyInstance, deps: ProviderDeps) {
@@ -20,6 +21,7 @@ export function registerProviderPages(app: FastifyInstance, deps: ProviderDeps) 
       `<div class="card"><ul>
 <li><a href="/sandbox/sms">短信收件箱</a></li>
 <li><a href="/sandbox/pay">支付单</a></li>
+<li><a href="/sandbox/shops">店铺审核</a></li>
 <li><a href="/sandbox/printers/">云打印机</a></li>
 <li><a href="/sandbox/chat/">在线客服</a></li>
 <li><a href="/sandbox/versions">版本更新记录</a>（JSON）</li>
@@ -35,4 +37,5 @@ export function registerProviderPages(app: FastifyInstance, deps: ProviderDeps) 
   registerChatPages(app, deps)
   registerVersionPages(app, deps)
   registerWebPages(app, deps)
+  registerShopPages(app, deps)
 }

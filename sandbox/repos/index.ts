@@ -12,6 +12,8 @@ import { createLoginsRepository } from './logins'
 import { createOrdersRepository } from './orders'
 import { createSellerOrdersRepository } from './seller-orders'
 import { createPersonalRepository } from './personal'
+import { createSellerGoodsRepository } from './seller-goods'
+import { createShopsRepository } from './shops'
 import { createUploadsRepository } from './uploads'
 import { createWalletRepository } from './wallet'
 
@@ -29,6 +31,8 @@ export function createRepositories(db: Database.Database) {
     orders: createOrdersRepository(db),
     sellerOrders: createSellerOrdersRepository(db),
     personal: createPersonalRepository(db),
+    sellerGoods: createSellerGoodsRepository(db),
+    shops: createShopsRepository(db),
     uploads: createUploadsRepository(db),
     wallet: createWalletRepository(db),
   }

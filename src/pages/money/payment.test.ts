@@ -4,6 +4,12 @@ import { EP } from '../../server/endpoints'
 import { payCheckout, providerFor, runPaymentStep } from './payment'
 
 const ORDER = { pay_no: 'P1', provider: 'alipay', amount: '12.50', subject: '订单', sandbox: true }
+const APPLICATION = {
+  store_address: '浙江省-湖州市-吴兴区', store_market: '织里路1号', store_address_details: '', store_name: '童装厂', is_hide: 1 as const,
+  store_number: 'MR000001', store_img: '3', administrators: '王', id_number: '330', store_card_front: '1', store_card_side: '2',
+  security_phone: '', store_people: '李', store_mobile: '13800138000', content: '童装', store_biaoyu: '好', spare_name: '', spare_tel: '',
+  order_source: '1', pay_type: '1',
+}
 const fields = { pay_type: 1, order_source: 1, cart_id: '3,4', address_id: 7, packing_address: '', packing_time: '' }
 
 describe('the payment step', () => {
@@ -52,17 +58,18 @@ describe('the payment step', () => {
 
   it('runs a caller’s own call and hooks (the shop fee, re-payment)', async () => {
     const ctx = createFakeContext({ user: { id: 1 } })
-    ctx.api.on(EP.Setupshop_addshop, okReply('fee-order'))
+    const FEE = { ...ORDER, pay_no: 'FEE1', subject: '店铺开通年费' }
+    ctx.api.on(EP.Setupshop_addshop, okReply(FEE))
     ctx.pay.outcome = { result: 'cancel', detail: { errMsg: 'cancel' } }
     const seen: unknown[] = []
     const result = await runPaymentStep(ctx, {
       code: '1',
-      call: () => ctx.api.post(EP.Setupshop_addshop, {}),
+      call: () => ctx.api.post(EP.Setupshop_addshop, APPLICATION),
       onPaid: () => seen.push('paid'),
       onUnpaid: (outcome) => void seen.push(outcome),
     })
     expect(result).toBe('unpaid')
-    expect(ctx.pay.requests).toEqual([{ provider: 'alipay', orderInfo: 'fee-order' }])
+    expect(ctx.pay.requests).toEqual([{ provider: 'alipay', orderInfo: FEE }])
     expect(seen).toEqual([{ result: 'cancel', detail: { errMsg: 'cancel' } }])
   })
 })

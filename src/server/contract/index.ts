@@ -10,6 +10,7 @@ import type { CheckoutContract } from './checkout'
 import type { SellerOrdersContract } from './seller-orders'
 import type { WalletContract } from './wallet'
 import type { DirectoryContract } from './directory'
+import type { SellerShopContract } from './seller-shop'
 
 /** One endpoint: what the client sends, the reply's Data, the top-level fields beside Data. */
 export interface Endpoint<Req extends object, Data, Extra extends object = NoExtra> {
@@ -33,7 +34,8 @@ export interface Declared
     CheckoutContract,
     DirectoryContract,
     SellerOrdersContract,
-    WalletContract {}
+    WalletContract,
+    SellerShopContract {}
 
 /** The whole contract: declared endpoints, and the loose shape for any path not declared yet. */
 export type Contract = Declared & { [P in Exclude<EndpointPath, keyof Declared>]: Loose }

@@ -1,0 +1,311 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { EP } from '../../src/server/endpoints'
+import { createTestApp, type TestApp } from '../test-helpers'
+import { CODES, OK } from '../http/endpoint'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await createTestApp({ seed: true })
+})
+afterAll(async () => {
+  await t.close()
+})
+
+const SELLER = '13900139000'
+const BUYER = '13800138000'
+
+/** An uploads row owned by the user with this mobile; answers its id. */
+function upload(mobile: string, kind: 'image' | 'video' = 'image'): string {
+  const userId = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+  const n = Math.random().toString(16).slice(2)
+  return String(
+    t.db
+      .prepare('INSERT INTO uploads (user_id, tags, kind, stored_name, mime, size, url, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)')
+      .run(userId, kind === 'video' ? 'detail_video' : 'id_img', kind, `${n}.bin`, kind === 'video' ? 'video/mp4' : 'image/png', `/uploads/${n}.png`, t.clock.now).lastInsertRowid,
+  )
+}
+
+function application(mobile: string, over: Record<string, unknown> = {}) {
+  return {
+    store_address: '浙江省-湖州市-吴兴区',
+    store_market: '织里镇童装路88号',
+    store_address_details: '',
+    store_name: '新苗童装',
+    is_hide: 1,
+    store_number: '',
+    store_img: upload(mobile),
+    administrators: '陈晓',
+    id_number: '330501199001011234',
+    store_card_front: upload(mobile),
+    store_card_side: upload(mobile),
+    security_phone: '',
+    store_people: '陈晓',
+    store_mobile: '13512345678',
+    content: '卫衣，裤子',
+    store_biaoyu: '好童装',
+    spare_name: '',
+    spare_tel: '',
+    order_source: '1',
+    pay_type: '1',
+    ...over,
+  }
+}
+
+const reviewStatus = (mobile: string) =>
+  t.db.prepare('SELECT s.review_status, s.state FROM shops s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?').get(mobile) as
+    | { review_status: number; state: number }
+    | undefined
+const pay = (payNo: string) => t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_no: payNo, outcome: 'success' } })
+const decide = (shopId: number, decision: string, reason = '') =>
+  t.app.inject({ method: 'POST', url: '/sandbox/shops/decide', payload: { shop_id: shopId, decision, reason } })
+
+describe('the opening review', () => {
+  let salt: string
+  let mobile: string
+  let n = 0
+  beforeEach(() => {
+    mobile = `1350000${String(1000 + n++)}`
+    salt = t.loginAs(mobile)
+  })
+
+  it('goes fee due → under review once paid → open once approved, and the session follows', async () => {
+    const applied = await t.call('POST', EP.Setupshop_addshop, application(mobile), salt)
+    expect(applied).toMatchObject({ Code: OK, Data: { provider: 'alipay', amount: '980.00' } })
+    expect(reviewStatus(mobile)).toEqual({ review_status: 5, state: 3 })
+    const shopId = (await t.call('GET', EP.Setupshop_shopdetail, {}, salt)).Data as { id: number; store_is_status: number }
+    expect(shopId.store_is_status).toBe(5)
+
+    // Not before the fee is paid.
+    expect((await decide(shopId.id, 'approve')).json()).toEqual({ ok: false, message: '该店铺尚未缴纳年费' })
+    expect((await pay((applied.Data as { pay_no: string }).pay_no)).json()).toMatchObject({ ok: true, status: 'paid' })
+    expect(reviewStatus(mobile)).toEqual({ review_status: 3, state: 3 })
+    expect((await t.call('GET', EP.Wpersonal_userdata, {}, salt)).Data).toMatchObject({ is_kaidian: 3 })
+    expect(await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, salt)).toMatchObject({ Code: CODES.forbidden, Msg: '店铺审核中' })
+
+    expect((await decide(shopId.id, 'approve')).json()).toEqual({ ok: true, status: 1 })
+    expect(reviewStatus(mobile)).toEqual({ review_status: 1, state: 2 })
+    expect((await t.call('GET', EP.Wpersonal_userdata, {}, salt)).Data).toMatchObject({ is_kaidian: 2 })
+    expect(await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, salt)).toMatchObject({ Code: OK })
+    // A decided shop cannot be decided again.
+    expect((await decide(shopId.id, 'refuse', '资料不全')).json()).toEqual({ ok: false, message: '该店铺不在审核中' })
+  })
+
+  it('refuses with a reason, shows it on the shop home, and an edit sends it back to review without a second fee', async () => {
+    const applied = await t.call('POST', EP.Setupshop_addshop, application(mobile), salt)
+    await pay((applied.Data as { pay_no: string }).pay_no)
+    const { id } = (await t.call('GET', EP.Setupshop_shopdetail, {}, salt)).Data as { id: number }
+    expect((await decide(id, 'refuse', '')).json()).toEqual({ ok: false, message: '请填写审核失败原因' })
+    expect((await decide(id, 'refuse', '营业执照不清晰')).json()).toEqual({ ok: true, status: 2 })
+    expect((await t.call('GET', EP.Setupshop_shopdetail, {}, salt)).Data).toMatchObject({ store_is_status: 2, status_content: '营业执照不清晰' })
+
+    const stored = (await t.call('GET', EP.Setupshop_storedetails, { store_id: id }, salt)).Data as Record<string, unknown>
+    expect(stored).toMatchObject({ store_name: '新苗童装', store_order_status: 2, is_hide: 1 })
+    const edited = await t.call('POST', EP.Setupshop_addshop, { ...application(mobile), ...stored, store_name: '新苗童装厂', is_hide: 2 }, salt)
+    expect(edited).toMatchObject({ Code: OK, Data: null })
+    expect(reviewStatus(mobile)).toEqual({ review_status: 3, state: 3 })
+    expect(t.db.prepare('SELECT COUNT(*) FROM shops s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?').pluck().get(mobile)).toBe(1)
+  })
+
+  it('keeps the fee due and answers a new payment order while it is unpaid', async () => {
+    const first = await t.call('POST', EP.Setupshop_addshop, application(mobile), salt)
+    const again = await t.call('POST', EP.Setupshop_addshop, application(mobile, { pay_type: '2' }), salt)
+    expect(again).toMatchObject({ Code: OK, Data: { provider: 'wxpay' } })
+    expect((again.Data as { pay_no: string }).pay_no).not.toBe((first.Data as { pay_no: string }).pay_no)
+    await pay((again.Data as { pay_no: string }).pay_no)
+    // The older order of the same fee can no longer be paid.
+    expect((await pay((first.Data as { pay_no: string }).pay_no)).json()).toMatchObject({ ok: false })
+    expect(reviewStatus(mobile)?.review_status).toBe(3)
+  })
+
+  it.each([
+    ['another user’s picture', () => ({ store_img: upload(BUYER) }), '店铺首页图片无效，请重新上传'],
+    ['a bad contact number', () => ({ store_mobile: '16912345678' }), '请输入联系人手机号'],
+    ['no region', () => ({ store_address: '请选择地区' }), '请选择地区'],
+  ])('refuses an application with %s and stores nothing', async (_label, over, msg) => {
+    const reply = await t.call('POST', EP.Setupshop_addshop, application(mobile, over(mobile)), salt)
+    expect(reply).toMatchObject({ Code: CODES.invalid, Msg: msg })
+    expect(reviewStatus(mobile)).toBeUndefined()
+  })
+
+  it('shows one shop’s stored application to its owner only', async () => {
+    const reply = await t.call('GET', EP.Setupshop_storedetails, { store_id: 1 }, salt)
+    expect(reply).toMatchObject({ Code: CODES.forbidden, Msg: '无权查看该店铺' })
+  })
+
+  it('lists applications on the review page with their state', async () => {
+    await t.call('POST', EP.Setupshop_addshop, application(mobile, { store_name: '<b>审核页童装</b>' }), salt)
+    const page = await t.app.inject({ method: 'GET', url: '/sandbox/shops' })
+    expect(page.body).toContain('&lt;b&gt;审核页童装&lt;/b&gt;')
+    expect(page.body).toContain('待缴纳年费')
+  })
+})
+
+// ------------------------------------------------------------------ goods
+
+/** A publishing form for the seller's shop: class 160 (its sizes and colours) with a 2 × 2 table. */
+async function goodsForm(salt: string, over: Record<string, unknown> = {}) {
+  const step = await t.call('GET', EP.Shopgoods_goods_class, { class_id: 160 }, salt)
+  const [sizes, colours] = step.spec_data as { attr_id: number; attr_name: string }[]
+  const rows = [
+    { name: '100', num1: '红色', num2: '12.5', num3: '8' },
+    { name: '110', num1: '红色', num2: '13', num3: '8' },
+    { name: '100', num1: '蓝色', num2: '12.5', num3: '5' },
+    { name: '110', num1: '蓝色', num2: '13', num3: '5' },
+  ]
+  return {
+    goods_thumb: [upload(SELLER), upload(SELLER)].join(','),
+    goods_status: 1,
+    goods_video: '',
+    goods_name: `星光卫衣${Math.random().toString(16).slice(2, 8)}`,
+    classone_id: '160',
+    classtwo_id: '',
+    classthree_id: '',
+    goods_price: '20',
+    goods_stock: 26,
+    goods_start_number: 2,
+    goods_details: upload(SELLER),
+    goods_height: '100cm-120cm',
+    technology: '印花',
+    tiebu: '水洗',
+    elasticity: '微弹',
+    season: '春季',
+    adapt_sex: '男孩',
+    is_baoyou: 1,
+    standard_name: JSON.stringify([
+      { attr_id: sizes.attr_id, attr_name: sizes.attr_name, content: '100,110' },
+      { attr_id: colours.attr_id, attr_name: colours.attr_name, content: '红色,蓝色' },
+    ]),
+    standard_del_price: JSON.stringify(rows),
+    goods_activity_id: '6,7',
+    mianliaoYes: '纯棉',
+    tianchongYes: '无',
+    yuanfu: '',
+    mianyi: '',
+    maoyimianliao: '',
+    ...over,
+  }
+}
+
+describe('publishing and managing goods', () => {
+  let seller: string
+  let buyer: string
+  beforeAll(() => {
+    seller = t.loginAs(SELLER)
+    buyer = t.loginAs(BUYER)
+  })
+
+  const search = async (keyword: string) =>
+    ((await t.call('GET', EP.Homepage_searchll, { search: keyword, page: 1, count: 10 }, buyer)).Data as { data: { goods_id: number }[] }).data.map((g) => g.goods_id)
+
+  it('walks the class tree one level at a time, attributes beside Code', async () => {
+    const top = await t.call('GET', EP.Shopgoods_goods_class, { class_id: '' }, seller)
+    expect(top).toMatchObject({ Code: OK, Data: null, spec_data: [] })
+    expect((top.class_data as { class_id: number }[]).map((c) => c.class_id)).toContain(165)
+    const two = await t.call('GET', EP.Shopgoods_goods_class, { class_id: 160 }, seller)
+    expect((two.spec_data as { attr_name: string }[]).map((a) => a.attr_name)).toEqual(['尺码', '颜色'])
+    const childId = (two.class_data as { class_id: number }[])[0].class_id
+    // A deeper class without attributes of its own offers its ancestor's.
+    expect((await t.call('GET', EP.Shopgoods_goods_class, { class_id: childId }, seller)).spec_data).toEqual(two.spec_data)
+  })
+
+  it('puts a published goods into the catalogue with its table, and takes it out when off sale', async () => {
+    const form = await goodsForm(seller)
+    const published = await t.call('POST', EP.Shopgoods_addgoods, form, seller)
+    expect(published).toMatchObject({ Code: OK, Msg: '发布成功' })
+    const id = (published.Data as { goods_id: number }).goods_id
+
+    expect(await search(form.goods_name)).toEqual([id])
+    const shopPage = (await t.call('GET', EP.Shopgoods_sjproductlist, { store_id: 1, page: 1, count: 10 }, buyer)).Data as { data: { goods_id: number }[] }
+    expect(shopPage.data[0].goods_id).toBe(id)
+    const detail = await t.call('GET', EP.Product_goodsdetails, { goods_id: id }, buyer)
+    expect(detail.Code).toBe(OK)
+    // A hand of a colour is one piece of each size: 12.50 + 13.00.
+    expect(t.db.prepare('SELECT colour, hand_price_cents, stock_pieces FROM goods_colours WHERE goods_id = ? ORDER BY sort').all(id)).toEqual([
+      { colour: '红色', hand_price_cents: 2550, stock_pieces: 16 },
+      { colour: '蓝色', hand_price_cents: 2550, stock_pieces: 10 },
+    ])
+    expect(t.db.prepare('SELECT price_cents, stock_pieces, pieces_per_hand, sizes, min_hands FROM goods WHERE id = ?').get(id)).toEqual({
+      price_cents: 2550,
+      stock_pieces: 26,
+      pieces_per_hand: 2,
+      sizes: '100,110',
+      min_hands: 2,
+    })
+
+    const added = await t.call('POST', EP.Product_addToCart, { goods_id: id, colour_set: JSON.stringify([{ colour: '红色', set: 2 }, { colour: '蓝色', set: 2 }]) }, buyer)
+    expect(added.Code).toBe(OK)
+
+    expect(await t.call('GET', EP.Shopgoods_goodssetup, { goods_id: id, goods_status: 2, goods_activity_id: '' }, seller)).toMatchObject({ Code: OK, Msg: '下架成功' })
+    expect(await search(form.goods_name)).toEqual([])
+    expect(await t.call('GET', EP.Product_goodsdetails, { goods_id: id }, buyer)).toMatchObject({ Msg: '商品不存在或已下架' })
+    const cart = (await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data as { store_name: { list: { goods_id: number; cart_status: number }[] }[] }
+    const line = cart.store_name.flatMap((g) => g.list).find((l) => l.goods_id === id)
+    expect(line?.cart_status).toBe(3)
+
+    // Back on sale it is found again; labels survive the status changes.
+    await t.call('GET', EP.Shopgoods_goodssetup, { goods_id: id, goods_status: 1, goods_activity_id: '' }, seller)
+    expect(await search(form.goods_name)).toEqual([id])
+    const listed = ((await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, seller)).Data as { data: { goods_id: number; goods_activity_id: string; goods_status: number }[] }).data
+    expect(listed.find((g) => g.goods_id === id)).toMatchObject({ goods_status: 1, goods_activity_id: '6,7' })
+  })
+
+  it('publishes offline goods off sale and lists them in the picker with sets per colour', async () => {
+    const form = await goodsForm(seller, { goods_status: 2 })
+    const id = ((await t.call('POST', EP.Shopgoods_addgoods, form, seller)).Data as { goods_id: number }).goods_id
+    expect(await search(form.goods_name)).toEqual([])
+    const picked = await t.call('POST', EP.Chahotel_store_goodslist, { page: 1, count: 10, search: form.goods_name }, seller)
+    expect((picked.Data as { data: unknown[] }).data).toEqual([
+      {
+        goods_id: id,
+        goods_thumb: expect.stringMatching(/^\/uploads\//),
+        goods_name: form.goods_name,
+        chicun: '100-110',
+        goods_standard: [
+          { colour: '红色', standard_stock: 8, money: '25.50' },
+          { colour: '蓝色', standard_stock: 5, money: '25.50' },
+        ],
+      },
+    ])
+  })
+
+  it.each([
+    ['no pictures', { goods_thumb: '' }, '请上传商品图片'],
+    ['a picture of another user', () => ({ goods_thumb: upload(BUYER) }), '商品图片无效，请重新上传'],
+    ['a picture given as the video', () => ({ goods_video: upload(SELLER) }), '商品视频无效，请重新上传'],
+    ['an unknown label', { goods_activity_id: '999' }, '活动标签不存在'],
+    ['a class pair that does not belong together', { classtwo_id: '999999' }, '类目不正确'],
+    ['a table row without a stock', { standard_del_price: JSON.stringify([{ name: '100', num1: '红色', num2: '1', num3: '' }]) }, '红色 100 的库存格式不正确'],
+    ['no colour chosen', { standard_name: JSON.stringify([]) }, '请选择尺码'],
+  ])('refuses goods with %s and stores nothing', async (_label, over, msg) => {
+    const before = t.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()
+    const form = await goodsForm(seller, typeof over === 'function' ? over() : over)
+    expect(await t.call('POST', EP.Shopgoods_addgoods, form, seller)).toMatchObject({ Msg: msg })
+    expect(t.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(before)
+  })
+
+  it('refuses a foreign seller’s changes to the goods of shop 1 and leaves them as they were', async () => {
+    const foreign = t.loginAs(t.db.prepare('SELECT u.mobile FROM users u JOIN shops s ON s.user_id = u.id WHERE s.id = 3').pluck().get() as string)
+    const before = t.db.prepare('SELECT goods_status FROM goods WHERE id = 1').pluck().get()
+    for (const fields of [
+      { goods_id: 1, goods_status: 2, goods_activity_id: '' },
+      { goods_id: 1, goods_status: 3, goods_activity_id: '' },
+      { goods_id: 1, goods_status: '', goods_activity_id: '1' },
+    ]) {
+      expect(await t.call('GET', EP.Shopgoods_goodssetup, fields, foreign)).toMatchObject({ Code: CODES.forbidden, Msg: '无权操作该商品' })
+    }
+    expect(t.db.prepare('SELECT goods_status FROM goods WHERE id = 1').pluck().get()).toBe(before)
+    const theirs = ((await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, foreign)).Data as { data: { goods_id: number }[] }).data
+    expect(theirs.some((g) => g.goods_id <= 32)).toBe(false)
+  })
+
+  it.each([
+    [EP.Shopgoods_storegoodsll, { page: 1, count: 99 }],
+    [EP.Shopgoods_huodongbp, {}],
+    [EP.Chahotel_store_goodslist, { page: 1, count: 10, search: '' }],
+    [EP.Shopgoods_goodssetup, { goods_id: 1, goods_status: 2, goods_activity_id: '' }],
+  ])('refuses %s to a buyer without a shop', async (path, fields) => {
+    const reply = await t.call('POST', path, fields, buyer)
+    expect(reply).toMatchObject({ Code: CODES.forbidden, Msg: '您还没有开通店铺' })
+  })
+})
