@@ -123,7 +123,7 @@ describe('the opening review', () => {
     ['a bad contact number', () => ({ store_mobile: '16912345678' }), '请输入联系人手机号'],
     ['no region', () => ({ store_address: '请选择地区' }), '请选择地区'],
   ])('refuses an application with %s and stores nothing', async (_label, over, msg) => {
-    const reply = await t.call('POST', EP.Setupshop_addshop, application(mobile, over(mobile)), salt)
+    const reply = await t.call('POST', EP.Setupshop_addshop, application(mobile, over()), salt)
     expect(reply).toMatchObject({ Code: CODES.invalid, Msg: msg })
     expect(reviewStatus(mobile)).toBeUndefined()
   })

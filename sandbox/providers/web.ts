@@ -25,7 +25,10 @@ export function registerWebPages(app: FastifyInstance, _deps: ProviderDeps) {
     )
   })
 
-  app.get('/sandbox/backoffice/', (_req, reply) =>
-    html(reply, '商家后台', '<div class="card">这是沙箱里的商家后台。真实环境中商家在这里批量管理商品、订单和结算；沙箱中请在 APP 的店铺管理里操作。</div>'),
-  )
+  // The shop screens show the back office as its address plus the fixed path manage/index/index.html.
+  for (const path of ['/sandbox/backoffice/', '/sandbox/backoffice/manage/index/index.html']) {
+    app.get(path, (_req, reply) =>
+      html(reply, '商家后台', '<div class="card">这是沙箱里的商家后台。真实环境中商家在这里批量管理商品、订单和结算；沙箱中请在 APP 的店铺管理里操作。</div>'),
+    )
+  }
 }

@@ -1,0 +1,108 @@
+import { Page } from '../../../app/page'
+import { EP } from '../../../server/endpoints'
+import type { PickerColour, PickerGoods } from '../../../server/records/shop'
+
+/** A colour of a goods in the picker, with the sets chosen. */
+export interface ChosenColour extends PickerColour {
+  num: number
+}
+
+export interface PickerRow extends Omit<PickerGoods, 'goods_standard'> {
+  goods_standard: ChosenColour[]
+}
+
+/** One entry handed back: a copy of the goods holding only the one colour chosen, with its count. */
+export type SelectedGoods = PickerRow
+
+/** What the screen beneath the picker implements to receive the choice. */
+export interface GoodsPickerTarget {
+  selGoodsEvent(list: SelectedGoods[]): void
+}
+
+function hasSelGoodsEvent(page: unknown): page is GoodsPickerTarget {
+  return typeof (page as Partial<GoodsPickerTarget> | undefined)?.selGoodsEvent === 'function'
+}
+
+/** The whole number of sets a colour may hold: 0 up to its stock. */
+export function clampSets(value: unknown, stock: number): number {
+  const n = Math.floor(Number(value))
+  if (!Number.isFinite(n) || n < 0) return 0
+  return Math.min(n, Math.max(0, Math.floor(Number(stock) || 0)))
+}
+
+/** The counter's goods picker: search, pages of 10, a count per colour, handed back to the screen below. */
+export default class GoodsaddPage extends Page {
+  searchText = ''
+  page = 1
+  last_page = 1
+  goodsList: PickerRow[] = []
+  selGoods: SelectedGoods[] = []
+  /** True once the first page has arrived (the empty state waits for it). */
+  loaded = false
+
+  async onLoad() {
+    await this.load(1)
+  }
+
+  async onReachBottom() {
+    if (this.page >= this.last_page) return
+    await this.busy('more', () => this.load(this.page + 1))
+  }
+
+  /** Every change of the search text, the keyboard's key and "搜索" ask for page 1 again. */
+  async search(text: string = this.searchText) {
+    this.searchText = text
+    this.page = 1
+    await this.load(1)
+  }
+
+  private async load(page: number) {
+    const current = this.latest('list')
+    this.ctx.ui.showLoading('数据加载中')
+    const reply = await this.ctx.api.post(EP.Chahotel_store_goodslist, { page, count: 10, search: this.searchText })
+    if (!current()) return
+    this.ctx.ui.hideLoading()
+    if (reply.Code !== '000000') {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return
+    }
+    const rows = reply.Data.data.map((g) => ({ ...g, goods_standard: g.goods_standard.map((c) => ({ ...c, num: 0 })) }))
+    this.goodsList = page === 1 ? rows : [...this.goodsList, ...rows]
+    this.page = page
+    this.last_page = Number(reply.Data.last_page) || 1
+    this.loaded = true
+  }
+
+  /** The stepper's new count for a colour, kept within 0 and the colour's stock. */
+  setNum(goodsIndex: number, colourIndex: number, value: unknown) {
+    const colour = this.goodsList[goodsIndex]?.goods_standard[colourIndex]
+    if (colour) colour.num = clampSets(value, colour.standard_stock)
+  }
+
+  /** Sum over every goods and colour of sets times the set price, two decimals. */
+  get total(): string {
+    let cents = 0
+    for (const g of this.goodsList) for (const c of g.goods_standard) cents += c.num * Math.round(Number(c.money) * 100)
+    return (cents / 100).toFixed(2)
+  }
+
+  /** The chosen colours, one entry each, in list order and colour order. */
+  chosen(): SelectedGoods[] {
+    const out: SelectedGoods[] = []
+    for (const g of this.goodsList) {
+      for (const c of g.goods_standard) {
+        // A plain copy (JSON, since the rows are reactive proxies), so the screen below owns it.
+        if (c.num > 0) out.push(JSON.parse(JSON.stringify({ ...g, goods_standard: [c] })) as SelectedGoods)
+      }
+    }
+    return out
+  }
+
+  /** "确认添加": hands the choice (possibly empty) to the screen below and goes back to it. */
+  confirm() {
+    this.selGoods = this.chosen()
+    const below = this.ctx.nav.prePage()
+    if (hasSelGoodsEvent(below)) below.selGoodsEvent(this.selGoods)
+    this.ctx.nav.navigateBack()
+  }
+}
