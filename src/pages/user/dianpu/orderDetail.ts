@@ -1,0 +1,155 @@
+import { Page } from '../../../app/page'
+import type { PickedFile, Query } from '../../../platform/types'
+import { EP } from '../../../server/endpoints'
+import { isOk } from '../../../server/api'
+import type { PictureRecord } from '../../../server/records/user'
+import type { ExpressCompany, SellerOrder } from '../../../server/records/seller-orders'
+import { copyText, fullAddress, readItem } from '../../../components/seller-order'
+
+/** The add tile shows while fewer photos than this are held, or while no video is. */
+export const MAX_TILE_PHOTOS = 8
+/** A packing video longer than this (seconds) is refused. */
+export const MAX_VIDEO_SECONDS = 20
+
+/** Ships one paid order: by express without packing address, else to the packing address with photos. */
+export default class OrderDetailPage extends Page {
+  datall: Partial<SellerOrder> = {}
+  classone1: ExpressCompany[] = [{ delivery_name: '', delivery_code: '' }]
+  multiIndex = 0
+  /** The typed tracking number; it goes out as `shipping_sn`. */
+  shipping_code = ''
+  goods_thumb: PictureRecord[] = []
+  goods_video: PictureRecord[] = []
+  /** Set once the shipment went through: the button stays inert while the list opens. */
+  shipped = false
+
+  onLoad(query: Query) {
+    this.datall = readItem(query.item)
+  }
+
+  async onShow() {
+    const reply = await this.request(this.ctx.api.get(EP.Wstoreorder_expresslist), { fallback: '网络出错' })
+    if (reply && Array.isArray(reply.Data) && reply.Data.length > 0) {
+      this.classone1 = reply.Data
+      if (this.multiIndex >= reply.Data.length) this.multiIndex = 0
+    }
+  }
+
+  /** True for an order that goes to a packing address (photos), false for express. */
+  get isPacking(): boolean {
+    return Boolean(this.datall.packing_address)
+  }
+
+  get company(): ExpressCompany {
+    return this.classone1[this.multiIndex] ?? { delivery_name: '', delivery_code: '' }
+  }
+
+  get showAddTile(): boolean {
+    return this.goods_thumb.length < MAX_TILE_PHOTOS || this.goods_video.length === 0
+  }
+
+  pickCompany(index: number) {
+    if (index >= 0 && index < this.classone1.length) this.multiIndex = index
+  }
+
+  copy(text: string) {
+    return copyText(this.ctx, text)
+  }
+
+  /** The add tile: pictures or a video. */
+  async addMedia() {
+    const choice = await this.ctx.ui.showActionSheet(['图片', '视频'])
+    if (choice === 0) await this.choosePhotos()
+    else if (choice === 1) await this.chooseVideo()
+  }
+
+  /** Up to 9 pictures, uploaded side by side; each lands when its upload finishes. */
+  async choosePhotos() {
+    const files = await this.ctx.device.chooseImage({ count: 9, sizeType: ['original', 'compressed'] })
+    await Promise.all(files.map((file) => this.upload(file, 'id_img', this.goods_thumb)))
+  }
+
+  /** One video of at most 20 seconds (recording stops at 10). */
+  async chooseVideo() {
+    const file = await this.ctx.device.chooseVideo({ maxDuration: 10 })
+    if (!file) return
+    if ((file.duration ?? 0) > MAX_VIDEO_SECONDS) {
+      this.ctx.ui.msg('视频长度超过20秒！')
+      return
+    }
+    await this.upload(file, 'detail_video', this.goods_video)
+  }
+
+  private async upload(file: PickedFile, tag: 'id_img' | 'detail_video', into: PictureRecord[]) {
+    const reply = await this.ctx.api.upload(file, tag)
+    if (isOk(reply) && reply.Data) into.push({ imgurl: reply.Data.imgurl, imgid: reply.Data.imgid })
+    else this.ctx.ui.msg(reply.Msg || '上传失败，请重试', 1000)
+  }
+
+  removePhoto(index: number) {
+    this.goods_thumb.splice(index, 1)
+  }
+
+  removeVideo(index: number) {
+    this.goods_video.splice(index, 1)
+  }
+
+  previewPhoto(index: number) {
+    this.ctx.device.previewImage(
+      this.goods_thumb.map((p) => p.imgurl),
+      index,
+    )
+  }
+
+  /** The "发货" button: checks the form for the order's kind, then ships once. */
+  confirm() {
+    if (this.shipped) return
+    if (!this.isPacking && this.shipping_code.trim() === '') return this.ctx.ui.msg('请输入物流编号')
+    if (this.isPacking && this.goods_thumb.length === 0) return this.ctx.ui.msg('请上传拼包图片')
+    return this.busy('ship', () => this.ship())
+  }
+
+  private async ship() {
+    this.ctx.ui.showLoading('加载中', true)
+    await new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 10))
+    const d = this.datall
+    const reply = this.isPacking
+      ? await this.ctx.api.post(
+          EP.Wstoreorder_addfahuo,
+          {
+            order_goods_id: d.order_goods_id ?? '',
+            wlt_uid: d.wlt_uid ?? '',
+            store_id: d.store_id ?? '',
+            goods_id: d.goods_id ?? '',
+            packing_address: d.packing_address ?? '',
+            address_district: fullAddress(d),
+            pinbao_thumb: this.goods_thumb.map((p) => p.imgid).join(','),
+            thesum_price: d.goods_num ?? '',
+            goods_price: d.goods_price ?? '',
+            fuwu_price: '0.00',
+            order_number: d.order_number ?? '',
+            pay_time: d.pay_time ?? '',
+            pinbao_video: this.goods_video.map((p) => p.imgid).join(','),
+            address_mobile: d.address_mobile ?? '',
+            address_username: d.address_username ?? '',
+          },
+          { upload: true },
+        )
+      : await this.ctx.api.post(
+          EP.Wstoreorder_kuaidifhl,
+          {
+            order_goods_id: d.order_goods_id ?? '',
+            shipping_code: this.company.delivery_code,
+            shipping_sn: this.shipping_code.trim(),
+            address_mobile: d.address_mobile ?? '',
+            address_username: d.address_username ?? '',
+          },
+          { upload: true },
+        )
+    this.ctx.ui.hideLoading()
+    this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+    if (!isOk(reply)) return
+    this.shipped = true
+    this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/user/dianpu/order?state=3'), 1000)
+  }
+}

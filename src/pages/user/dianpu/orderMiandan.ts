@@ -1,0 +1,85 @@
+import { Page } from '../../../app/page'
+import type { PickedFile, Query } from '../../../platform/types'
+import { EP } from '../../../server/endpoints'
+import { isOk } from '../../../server/api'
+import type { PictureRecord } from '../../../server/records/user'
+import type { PackedLine, SellerOrder } from '../../../server/records/seller-orders'
+import { colourTexts, copyText, fullAddress, readItem } from '../../../components/seller-order'
+
+/** The waybill of everything packed for one buyer at one packing address: one upload for all lines. */
+export default class OrderMiandanPage extends Page {
+  datall: Partial<SellerOrder> = {}
+  pinbaoList: PackedLine[] = []
+  goods_thumb: PictureRecord[] = []
+  loading = false
+  /** Set once the upload went through: the button stays inert while the list opens. */
+  uploaded = false
+
+  onLoad(query: Query) {
+    this.datall = readItem(query.item)
+  }
+
+  /** The packed lines again on every showing; a failure keeps what was there. */
+  async onShow() {
+    const isLatest = this.latest('lines')
+    this.loading = true
+    const reply = await this.request(this.ctx.api.get(EP.Wstoreorder_fahuolist, { user_id: this.datall.user_id ?? '', packing_address: this.datall.packing_address ?? '' }), {
+      fallback: '网络出错',
+    })
+    if (!isLatest()) return
+    this.loading = false
+    if (reply && Array.isArray(reply.Data)) this.pinbaoList = reply.Data
+  }
+
+  colours(line: PackedLine): string[] {
+    return colourTexts(line.colour_set)
+  }
+
+  address(line: PackedLine): string {
+    return fullAddress(line)
+  }
+
+  copy(text: string) {
+    return copyText(this.ctx, text)
+  }
+
+  /** Up to 9 pictures per pick, each uploaded at once and added when its upload finishes. */
+  async chooseImage() {
+    const files = await this.ctx.device.chooseImage({ count: 9, sizeType: ['original', 'compressed'] })
+    await Promise.all(files.map((file) => this.uploadOne(file)))
+  }
+
+  private async uploadOne(file: PickedFile) {
+    const reply = await this.ctx.api.upload(file, 'id_img')
+    if (isOk(reply) && reply.Data) this.goods_thumb.push({ imgurl: reply.Data.imgurl, imgid: reply.Data.imgid })
+    else this.ctx.ui.msg(reply.Msg || '上传失败，请重试', 1000)
+  }
+
+  removeImage(index: number) {
+    this.goods_thumb.splice(index, 1)
+  }
+
+  preview(urls: string[], index: number) {
+    this.ctx.device.previewImage(urls, index)
+  }
+
+  /** The "上传面单" button: the pictures for every packed line, once. */
+  confirm() {
+    if (this.uploaded) return
+    if (this.goods_thumb.length === 0) return this.ctx.ui.msg('请上传面单图片')
+    return this.busy('upload', async () => {
+      this.ctx.ui.showLoading('加载中', true)
+      await new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 10))
+      const reply = await this.ctx.api.post(
+        EP.Wstoreorder_shangchuanl,
+        { id: this.pinbaoList.map((l) => l.id).join(','), facesheet_thumb: this.goods_thumb.map((p) => p.imgid).join(',') },
+        { upload: true },
+      )
+      this.ctx.ui.hideLoading()
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      if (!isOk(reply)) return
+      this.uploaded = true
+      this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/user/dianpu/order?state=5'), 1000)
+    })
+  }
+}
