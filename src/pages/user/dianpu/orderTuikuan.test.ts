@@ -49,7 +49,7 @@ describe('seller refund', () => {
   it.each([
     [1, '同意退款'],
     [2, '拒绝退款'],
-  ] as const)('sends %d for %s without asking, then opens the refund tab a second later', async (is_tongyi) => {
+  ] as const)('sends %d for %s without asking, then opens the refund tab a second later', async (is_tongyi, _button) => {
     const { page, ctx } = await open()
     await page.decide(is_tongyi)
     expect(ctx.ui.modals).toHaveLength(0)
