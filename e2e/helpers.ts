@@ -1,5 +1,8 @@
 // Shared steps of the end-to-end journeys.
-import { expect, type Page } from '@playwright/test'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
+import { EP } from '../src/server/endpoints'
 
 /** The demo accounts the sandbox seeds (password DEMO_PASSWORD, default "merrowin123"). */
 export const DEMO = {
@@ -54,4 +57,39 @@ export async function loginAs(page: Page, mobile: string, password = DEMO.passwo
 /** The text of the toast that shows now. */
 export function toast(page: Page) {
   return page.locator('.van-toast:visible')
+}
+
+/**
+ * Places a fresh unpaid order for a demo account through the API (one hand of a garment in
+ * stock, to the account's first address) and answers its order number. Unpaid orders close
+ * after 30 minutes, so a journey that needs one makes its own rather than relying on the seed's.
+ */
+export async function placeUnpaidOrder(request: APIRequestContext, mobile = DEMO.buyer, password = DEMO.password): Promise<string> {
+  const envelope = (salt?: string) => ({ apiId: '1', terminal: '5', identification: 'mrw', time: String(Date.now()), ...(salt ? { user_salt: salt } : {}) })
+  const ok = async (res: Promise<APIResponse>) => {
+    const body = (await (await res).json()) as { Code: string; Msg: string; Data: unknown; [k: string]: unknown }
+    expect(body.Code, body.Msg).toBe('000000')
+    return body
+  }
+  const login = await ok(request.post(EP.Wmember_login, { data: { ...envelope(), username: mobile, password } }))
+  const salt = (login.Data as { user_salt: string }).user_salt
+  const db = new Database(join(process.env.E2E_DATA_DIR ?? '.tmp/e2e-data-5181', 'sandbox.db'), { readonly: true })
+  let garment: { id: number; colour: string; min_hands: number }
+  try {
+    garment = db
+      .prepare(
+        `SELECT g.id, c.colour, MAX(g.min_hands, 1) AS min_hands FROM goods g JOIN goods_colours c ON c.goods_id = g.id JOIN shops s ON s.id = g.shop_id
+          WHERE g.is_fuzhuang = 2 AND g.goods_status = 1 AND s.state = 2 AND c.stock_pieces >= g.pieces_per_hand * MAX(g.min_hands, 1) * 2
+          ORDER BY g.id LIMIT 1`,
+      )
+      .get() as typeof garment
+  } finally {
+    db.close()
+  }
+  const added = await ok(request.get(EP.Product_addToCart, { params: { ...envelope(salt), goods_id: garment.id, colour_set: JSON.stringify([{ colour: garment.colour, set: garment.min_hands }]) } }))
+  const cartId = (added.Data as { cart_id: number }).cart_id
+  const addresses = await ok(request.get(EP.Addressll_listll, { params: envelope(salt) }))
+  const addressId = (addresses.Data as { address_id: number }[])[0].address_id
+  const placed = await ok(request.get(EP.Shoppingcart_orderzhifu, { params: { ...envelope(salt), pay_type: 1, order_source: 1, cart_id: String(cartId), address_id: addressId, packing_address: '', packing_time: '' } }))
+  return String(placed.order_sn)
 }

@@ -1,7 +1,8 @@
 // The buyer's orders after checkout: paying an unpaid order again, a return with a photo and
-// its withdrawal, and an express shipment's track. Uses the seeded demo buyer's orders.
+// its withdrawal, and an express shipment's track. Uses the seeded demo buyer's orders, and places
+// the unpaid ones it needs (the seed's old unpaid orders have timed out).
 import { expect, test } from '@playwright/test'
-import { currentPage, DEMO, loginAs, openRoute, toast, waitForPage } from './helpers'
+import { currentPage, DEMO, loginAs, openRoute, placeUnpaidOrder, toast, waitForPage } from './helpers'
 
 // A 1×1 PNG: the sandbox checks uploads by their magic bytes.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -10,10 +11,11 @@ test.beforeEach(async ({ page }) => {
   await loginAs(page, DEMO.buyer)
 })
 
-test('pays an unpaid order again and finds it under 待发货', async ({ page }) => {
+test('pays an unpaid order again and finds it under 待发货', async ({ page, request }) => {
+  const placed = await placeUnpaidOrder(request)
   await openRoute(page, 'pages/order/order?state=2')
   const list = currentPage(page)
-  const card = list.locator('.card').filter({ hasText: '未付款' }).first()
+  const card = list.locator('.card').filter({ hasText: '未付款' }).filter({ hasText: placed }).first()
   await expect(card).toBeVisible()
   const orderNo = ((await card.locator('.no').textContent()) ?? '').replace('订单号', '').trim()
   await card.getByRole('button', { name: '立即付款' }).click()
@@ -83,7 +85,8 @@ test('shows the track of an express shipment', async ({ page }) => {
   expect(seen).toBe(true)
 })
 
-test('cancels an unpaid order, confirms receipt of a shipped line and deletes it once completed', async ({ page }) => {
+test('cancels an unpaid order, confirms receipt of a shipped line and deletes it once completed', async ({ page, request }) => {
+  const placed = await placeUnpaidOrder(request)
   const cardsOf = (orderNo: string, button: string) =>
     currentPage(page).locator('.card').filter({ hasText: orderNo }).filter({ has: page.getByRole('button', { name: button }) })
   const orderNoOf = async (card: ReturnType<typeof cardsOf>) => ((await card.locator('.no').textContent()) ?? '').replace('订单号', '').trim()
@@ -95,7 +98,7 @@ test('cancels an unpaid order, confirms receipt of a shipped line and deletes it
   }
 
   await openRoute(page, 'pages/order/order?state=2')
-  const unpaid = currentPage(page).locator('.card').filter({ hasText: '未付款' }).first()
+  const unpaid = currentPage(page).locator('.card').filter({ hasText: '未付款' }).filter({ hasText: placed }).first()
   await expect(unpaid).toBeVisible()
   const unpaidNo = await orderNoOf(unpaid)
   await unpaid.getByRole('button', { name: '取消订单' }).click()

@@ -36,6 +36,9 @@ export const BODY_LIMIT = 1024 * 1024
 /** Largest file an upload accepts (videos; pictures are held to less by the upload endpoint). */
 export const UPLOAD_LIMIT = 50 * 1024 * 1024
 
+/** How long an unpaid order stays payable unless told otherwise. */
+export const ORDER_PAY_TIMEOUT_MS = 30 * 60_000
+
 export const MSG = {
   notFound: '接口不存在',
   badFormat: '请求格式不正确',
@@ -57,6 +60,8 @@ export interface BuildOptions {
   logger?: boolean | SandboxLoggerOptions
   /** Where the controller modules are read from (tests may point elsewhere). */
   apiDir?: string
+  /** How long an unpaid order waits for its payment before it closes (default 30 minutes; null: never). */
+  orderPayTimeoutMs?: number | null
   /** Probe endpoints registered after the directory's controllers (tests only). */
   controllers?: ProbeModule[]
   /** The app's paid handlers; made afresh when not given (tests pass theirs to register more). */
@@ -207,6 +212,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const repos = createRepositories(db)
   // Sessions idle for 30 days already resolve to no one; starting up clears them away.
   dropIdleSessions(db, now())
+
+  // Unpaid orders close once their time is up and give their stock back: at start (the seed's old
+  // ones among them), then before any request is handled, so no reply ever shows one past its time.
+  const payTimeout = opts.orderPayTimeoutMs === undefined ? ORDER_PAY_TIMEOUT_MS : opts.orderPayTimeoutMs
+  if (payTimeout !== null) {
+    repos.checkout.closeOverdueOrders(now() - payTimeout)
+    app.addHook('onRequest', async () => {
+      repos.checkout.closeOverdueOrders(now() - payTimeout)
+    })
+  }
   const paid = opts.paid ?? new PaidHandlers()
   const registered = new Set<string>()
   const route = (method: 'GET' | 'POST' | 'ANY', path: string, handler: (c: HandlerContext) => unknown) => {

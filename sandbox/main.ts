@@ -14,7 +14,12 @@ const dataDir = resolve(process.env.DATA_DIR ?? './.data')
 const reset = process.argv.includes('--reset') || process.env.SANDBOX_RESET === '1'
 const clientDir = resolve(here, '..', 'dist')
 const dbFile = join(dataDir, 'sandbox.db')
+const payTimeoutMinutes = Number(process.env.ORDER_PAY_TIMEOUT_MINUTES ?? 30)
 
+if (!Number.isFinite(payTimeoutMinutes) || payTimeoutMinutes <= 0) {
+  console.error(`ORDER_PAY_TIMEOUT_MINUTES must be a positive number of minutes, got "${process.env.ORDER_PAY_TIMEOUT_MINUTES}"`)
+  process.exit(1)
+}
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
   process.exit(1)
@@ -27,7 +32,7 @@ if (reset) {
 }
 
 const db = await prepareDatabase(dbFile)
-const app = await buildApp({ db, dataDir, clientDir, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+const app = await buildApp({ db, dataDir, clientDir, orderPayTimeoutMs: payTimeoutMinutes * 60_000, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
 
 let closing = false
 const shutdown = async (signal: string) => {

@@ -91,19 +91,33 @@ describe('payment', () => {
 
   it('runs the purpose exactly once however often success is reported', async () => {
     const { order: o } = order()
-    expect(await confirm({ pay_no: o.pay_no, outcome: 'success' })).toEqual({ ok: true, status: 'paid' })
-    expect(await confirm({ pay_no: o.pay_no, outcome: 'success' })).toEqual({ ok: true, status: 'paid' })
-    expect(await confirm({ pay_no: o.pay_no, outcome: 'cancel' })).toEqual({ ok: true, status: 'paid' })
+    expect(await confirm({ pay_token: o.pay_token, outcome: 'success' })).toEqual({ ok: true, status: 'paid' })
+    expect(await confirm({ pay_token: o.pay_token, outcome: 'success' })).toEqual({ ok: true, status: 'paid' })
+    expect(await confirm({ pay_token: o.pay_token, outcome: 'cancel' })).toEqual({ ok: true, status: 'paid' })
     expect(paid).toHaveLength(1)
     expect(balance()).toBe(1250)
   })
 
-  it('leaves a cancelled payment unpaid and payable again', async () => {
-    const { order: o } = order()
-    expect(await confirm({ pay_no: o.pay_no, outcome: 'cancel' })).toEqual({ ok: true, status: 'unpaid' })
+  it('ends a payment order the payer cancelled; what it was for stays payable through a new one', async () => {
+    const { order: o, userId } = order('R5')
+    expect(await confirm({ pay_token: o.pay_token, outcome: 'cancel' })).toEqual({ ok: true, status: 'unpaid' })
     expect(paid).toHaveLength(0)
-    expect(await confirm({ pay_no: o.pay_no, outcome: 'success' })).toEqual({ ok: true, status: 'paid' })
+    expect(await confirm({ pay_token: o.pay_token, outcome: 'success' })).toEqual({ ok: false, message: '该支付已取消，请重新发起支付' })
+    const again = createPaymentOrder(t.db, { userId, provider: 'wxpay', amountCents: 1250, subject: '测试', purpose: 'test_purpose', ref: 'R5' })
+    expect(await confirm({ pay_token: again.pay_token, outcome: 'success' })).toEqual({ ok: true, status: 'paid' })
     expect(paid).toHaveLength(1)
+  })
+
+  it('settles a payment only through its link token, never by its number', async () => {
+    const { order: o } = order()
+    expect(o.pay_token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(await confirm({ pay_no: o.pay_no, outcome: 'success' })).toEqual({ ok: false, message: '支付链接无效' })
+    expect(await confirm({ pay_token: o.pay_token.slice(0, -1) + (o.pay_token.endsWith('A') ? 'B' : 'A'), outcome: 'success' })).toEqual({ ok: false, message: '支付链接无效' })
+    // The payment list shows numbers, never tokens.
+    const page = await t.app.inject({ method: 'GET', url: '/sandbox/pay' })
+    expect(page.body).toContain(o.pay_no)
+    expect(page.body).not.toContain(o.pay_token)
+    expect(paid).toHaveLength(0)
   })
 
   it('rolls the payment back when its purpose fails', async () => {
@@ -111,7 +125,7 @@ describe('payment', () => {
       throw new Error('order vanished')
     })
     const { order: o } = order()
-    const res = await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_no: o.pay_no, outcome: 'success' } })
+    const res = await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_token: o.pay_token, outcome: 'success' } })
     expect(res.statusCode).toBe(500)
     expect(res.body).not.toContain('vanished')
     expect(t.db.prepare('SELECT status FROM payments WHERE pay_no = ?').pluck().get(o.pay_no)).toBe('unpaid')
@@ -121,8 +135,8 @@ describe('payment', () => {
     const first = order('R9').order
     const userId = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(M) as number
     const second = createPaymentOrder(t.db, { userId, provider: 'alipay', amountCents: 1250, subject: '测试', purpose: 'test_purpose', ref: 'R9' })
-    await confirm({ pay_no: first.pay_no, outcome: 'success' })
-    expect(await confirm({ pay_no: second.pay_no, outcome: 'success' })).toMatchObject({ ok: false })
+    await confirm({ pay_token: first.pay_token, outcome: 'success' })
+    expect(await confirm({ pay_token: second.pay_token, outcome: 'success' })).toMatchObject({ ok: false })
     expect(paid).toHaveLength(1)
   })
 
@@ -132,7 +146,7 @@ describe('payment', () => {
       const uid = Number(other.db.prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, ?)').run(M, M, other.clock.now).lastInsertRowid)
       const o = createPaymentOrder(other.db, { userId: uid, provider: 'wxpay', amountCents: 1250, subject: '测试', purpose: 'test_purpose', ref: 'R1' })
       // The purpose is registered on this file's app only: the other app has nothing to run.
-      const res = await other.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_no: o.pay_no, outcome: 'success' } })
+      const res = await other.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_token: o.pay_token, outcome: 'success' } })
       expect(res.statusCode).toBe(500)
       expect(paid).toHaveLength(0)
       expect(other.db.prepare('SELECT status FROM payments WHERE pay_no = ?').pluck().get(o.pay_no)).toBe('unpaid')
@@ -142,9 +156,9 @@ describe('payment', () => {
   })
 
   it.each([
-    [{ pay_no: 'MP000', outcome: 'success' }, '支付单不存在'],
-    [{ outcome: 'success' }, '缺少支付单号'],
-    [{ pay_no: 'MP000', outcome: 'maybe' }, '支付结果不正确'],
+    [{ pay_token: 'x'.repeat(43), outcome: 'success' }, '支付链接无效'],
+    [{ outcome: 'success' }, '支付链接无效'],
+    [{ pay_token: 'x'.repeat(43), outcome: 'maybe' }, '支付结果不正确'],
   ])('answers %j with ok:false', async (payload, message) => {
     expect(await confirm(payload)).toEqual({ ok: false, message })
   })

@@ -35,6 +35,11 @@ export interface TestAppOptions {
   now?: number
   /** Extra controller modules (test probes) registered beside sandbox/api. */
   controllers?: ProbeModule[]
+  /**
+   * How long unpaid orders stay payable. Off unless given: fixtures write unpaid orders of any
+   * age, and only a test about the time-out wants them closed.
+   */
+  orderPayTimeoutMs?: number
 }
 
 /** Builds the app over a temporary database in os.tmpdir(). */
@@ -44,7 +49,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   if (opts.seed) await seedIfEmpty(db)
   const clock = { now: opts.now ?? Date.now() }
   const paid = new PaidHandlers()
-  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid })
+  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null })
   await app.ready()
 
   const call: TestApp['call'] = async (method, path, fields = {}, salt) => {

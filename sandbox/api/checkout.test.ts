@@ -50,7 +50,7 @@ async function addAddress(salt: string, fields: Record<string, unknown> = ADDRES
 
 const stock = () => t.db.prepare('SELECT colour, stock_pieces FROM goods_colours ORDER BY id').all()
 const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-const pay = (payNo: string, outcome: 'success' | 'cancel') => t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_no: payNo, outcome } })
+const pay = (payToken: string, outcome: 'success' | 'cancel') => t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_token: payToken, outcome } })
 
 beforeEach(async () => {
   t = await createTestApp()
@@ -151,11 +151,11 @@ describe('checkout', () => {
   it('only a success report marks the order paid; a cancel leaves it payable again', async () => {
     const { fields } = await basket()
     const first = await t.call('GET', EP.Shoppingcart_orderzhifu, fields, buyer)
-    const payNo = (first.Data as { pay_no: string }).pay_no
+    const payNo = (first.Data as { pay_token: string }).pay_token
     await pay(payNo, 'cancel')
     expect(t.db.prepare('SELECT status FROM orders').pluck().get()).toBe(0)
     const again = await t.call('GET', EP.Shoppingcart_orderzhifu, fields, buyer)
-    const res = await pay((again.Data as { pay_no: string }).pay_no, 'success')
+    const res = await pay((again.Data as { pay_token: string }).pay_token, 'success')
     expect(res.json()).toMatchObject({ ok: true, status: 'paid' })
     expect(t.db.prepare('SELECT status FROM orders').pluck().get()).toBe(1)
     expect(t.db.prepare('SELECT order_status FROM order_lines').pluck().all()).toEqual([1, 1])

@@ -1,7 +1,9 @@
 // The sandbox payment provider: a payment order made by the server, a cashier in the client that
 // reports "success" or "cancel", and what each purpose does once it is paid. A payment is marked
-// paid and its purpose carried out in one transaction, exactly once.
-import { randomBytes } from 'node:crypto'
+// paid and its purpose carried out in one transaction, exactly once. The cashier settles a payment
+// only through the link token issued with it (256 random bits, kept here as its SHA-256): its
+// number, which the payment list and the order show, settles nothing.
+import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { Refusal } from '../http/endpoint'
 import type { FastifyInstance } from 'fastify'
@@ -29,7 +31,10 @@ export interface PaymentRow {
   status: 'unpaid' | 'paid'
   created_at: number
   paid_at: number | null
+  cancelled_at: number | null
 }
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('base64url')
 
 
 /** What a paid handler is given beside the payment: the app's database and repositories. */
@@ -76,11 +81,12 @@ export function createPaymentOrder(
   const now = p.now ?? Date.now()
   const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14)
   const payNo = `MP${stamp}${randomBytes(10).toString('hex')}`
+  const token = randomBytes(32).toString('base64url')
   const provider = providerOf(p.provider)
   db.prepare(
-    'INSERT INTO payments (pay_no, user_id, provider, amount_cents, subject, purpose, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(payNo, p.userId, provider, p.amountCents, p.subject, p.purpose, String(p.ref), now)
-  return { pay_no: payNo, provider, amount: centsText(p.amountCents), subject: p.subject, sandbox: true }
+    'INSERT INTO payments (pay_no, user_id, provider, amount_cents, subject, purpose, ref, created_at, token_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(payNo, p.userId, provider, p.amountCents, p.subject, p.purpose, String(p.ref), now, tokenHash(token))
+  return { pay_no: payNo, pay_token: token, provider, amount: centsText(p.amountCents), subject: p.subject, sandbox: true }
 }
 
 /** One payment by its number, or null. */
@@ -88,23 +94,34 @@ export function getPayment(db: Database.Database, payNo: string): PaymentRow | n
   return (db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined) ?? null
 }
 
+/** The payment a link token was issued for, or null. */
+export function paymentByToken(db: Database.Database, token: string): PaymentRow | null {
+  return (db.prepare('SELECT * FROM payments WHERE token_hash = ?').get(tokenHash(token)) as PaymentRow | undefined) ?? null
+}
+
 export type ConfirmResult = { ok: true; status: 'paid' | 'unpaid' } | { ok: false; message: string }
 
 /**
- * The cashier's report. 'success' marks the payment paid and runs its purpose's handler in one
- * transaction; a repeated report changes nothing and answers the current status. 'cancel' leaves
- * it unpaid, payable again. Should the same thing already have been paid through another
- * payment order, the report is refused, so nothing is paid twice.
+ * The cashier's report, through the payment's link token. 'success' marks the payment paid and
+ * runs its purpose's handler in one transaction; a repeated report changes nothing and answers
+ * the current status. 'cancel' ends that payment order (it can no longer be paid; what it was
+ * for stays payable through a new one). Should the same thing already have been paid through
+ * another payment order, the report is refused, so nothing is paid twice.
  */
-export function confirmPayment(app: PaidContext & { paid: PaidHandlers }, payNo: unknown, outcome: unknown, now: number = Date.now()): ConfirmResult {
+export function confirmPayment(app: PaidContext & { paid: PaidHandlers }, token: unknown, outcome: unknown, now: number = Date.now()): ConfirmResult {
   const { db } = app
-  if (typeof payNo !== 'string' || payNo === '') return { ok: false, message: '缺少支付单号' }
+  if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(token)) return { ok: false, message: '支付链接无效' }
   if (outcome !== 'success' && outcome !== 'cancel') return { ok: false, message: '支付结果不正确' }
   try {
     return db.transaction((): ConfirmResult => {
-      const payment = getPayment(db, payNo)
-      if (!payment) return { ok: false, message: '支付单不存在' }
-      if (payment.status === 'paid' || outcome === 'cancel') return { ok: true, status: payment.status }
+      const payment = paymentByToken(db, token)
+      if (!payment) return { ok: false, message: '支付链接无效' }
+      if (payment.status === 'paid') return { ok: true, status: payment.status }
+      if (outcome === 'cancel') {
+        db.prepare('UPDATE payments SET cancelled_at = COALESCE(cancelled_at, ?) WHERE id = ?').run(now, payment.id)
+        return { ok: true, status: payment.status }
+      }
+      if (payment.cancelled_at !== null) return { ok: false, message: '该支付已取消，请重新发起支付' }
       const other = db
         .prepare("SELECT 1 FROM payments WHERE purpose = ? AND ref = ? AND status = 'paid' AND id <> ?")
         .get(payment.purpose, payment.ref, payment.id)
@@ -132,7 +149,7 @@ export function registerPaymentPages(app: FastifyInstance, deps: ProviderDeps) {
   const { db, now } = deps
   app.post('/sandbox/pay/confirm', async (request) => {
     const b = body(request)
-    return confirmPayment(deps, b.pay_no, b.outcome, now())
+    return confirmPayment(deps, b.pay_token, b.outcome, now())
   })
 
   app.get('/sandbox/pay', (_req, reply) => {
@@ -141,7 +158,7 @@ export function registerPaymentPages(app: FastifyInstance, deps: ProviderDeps) {
       ? `<table><tr><th>支付单号</th><th>方式</th><th>金额</th><th>内容</th><th>用途</th><th>状态</th><th>创建时间</th></tr>${rows
           .map(
             (r) =>
-              `<tr><td>${esc(r.pay_no)}</td><td>${r.provider === 'wxpay' ? '微信' : '支付宝'}</td><td>￥${esc(centsText(r.amount_cents))}</td><td>${esc(r.subject)}</td><td>${esc(r.purpose)} ${esc(r.ref)}</td><td>${r.status === 'paid' ? '已支付 ' + esc(time(r.paid_at)) : '未支付'}</td><td>${esc(time(r.created_at))}</td></tr>`,
+              `<tr><td>${esc(r.pay_no)}</td><td>${r.provider === 'wxpay' ? '微信' : '支付宝'}</td><td>￥${esc(centsText(r.amount_cents))}</td><td>${esc(r.subject)}</td><td>${esc(r.purpose)} ${esc(r.ref)}</td><td>${r.status === 'paid' ? '已支付 ' + esc(time(r.paid_at)) : r.cancelled_at ? '已取消' : '未支付'}</td><td>${esc(time(r.created_at))}</td></tr>`,
           )
           .join('')}</table>`
       : '<div class="card muted">还没有支付单</div>'

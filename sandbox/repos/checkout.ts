@@ -1,11 +1,11 @@
 // The cart and the checkout transaction. Every statement is scoped to the session's user; a
 // record of another user reads as absent.
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { Refusal, CODES } from '../http/endpoint'
 import { createPaymentOrder, providerOf, type PaymentRow } from '../providers/payment'
 import type { PaymentOrder } from '../../src/server/records/cart'
 import type { AddressSnapshot } from './addresses'
+import { releaseLineStock } from './orders'
 
 export interface CartLineRow {
   cart_id: number
@@ -146,36 +146,76 @@ export function createCheckoutRepository(db: Db) {
   const consumeLine = db.prepare('UPDATE cart_lines SET cart_status = 2, order_id = ? WHERE id = ? AND cart_status = 1')
   const orderOf = db.prepare('SELECT id, order_sn, status, amount_cents, cart_ids FROM orders WHERE id = ? AND user_id = ?')
   const setOrderPayment = db.prepare('UPDATE orders SET pay_no = ?, pay_type = ? WHERE id = ?')
+  const anyOverdue = db.prepare<[number], number>('SELECT 1 FROM orders WHERE status = 0 AND created_at <= ? LIMIT 1').pluck()
+  const overdue = db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE status = 0 AND created_at <= ? ORDER BY id')
+  const linesToRelease = db.prepare<[number], { goods_id: number; colour_set: string; quantity: number }>(
+    'SELECT goods_id, colour_set, quantity FROM order_lines WHERE order_id = ? AND order_status = 0',
+  )
+  const closeLines = db.prepare<[number]>('UPDATE order_lines SET order_status = 9 WHERE order_id = ? AND order_status = 0')
+  const closeOrder = db.prepare<[number]>('UPDATE orders SET status = 9 WHERE id = ? AND status = 0')
 
-  /** The pieces a cart line takes from stock, per colour (hands × pieces per hand for garments). */
-  const piecesOf = (line: { is_fuzhuang: number; quantity: number; pieces_per_hand: number; colour_set: string }) => {
-    const perUnit = line.is_fuzhuang === 2 ? line.pieces_per_hand : 1
-    const colours = parseColourSet(line.colour_set).filter((c) => c.set > 0)
-    return { colours: colours.map((c) => ({ colour: c.colour, pieces: c.set * perUnit })), total: line.quantity * perUnit }
-  }
+  const bumpSn = db.prepare<[string], number>(
+    'INSERT INTO order_sn_counter (stamp, n) VALUES (?, 1) ON CONFLICT (stamp) DO UPDATE SET n = n + 1 RETURNING n',
+  ).pluck()
+  const dropOldSn = db.prepare<[string]>('DELETE FROM order_sn_counter WHERE stamp < ?')
+  const snTaken = db.prepare<[string], number>('SELECT 1 FROM orders WHERE order_sn = ?').pluck()
 
+  /**
+   * A new order number: the second's stamp in China time (14 digits) and the count of orders
+   * within that second (6 digits) — unique by construction, 20 digits as before. Call it inside
+   * the transaction that inserts the order.
+   */
   const newOrderSn = (now: number) => {
-    const d = new Date(now + 8 * 3600 * 1000)
-    const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
-    return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    const stamp = new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+    dropOldSn.run(stamp)
+    for (;;) {
+      const n = bumpSn.get(stamp)!
+      if (n > 999_999) throw new Refusal('下单人数过多，请稍后再试', CODES.limit)
+      const sn = `${stamp}${String(n).padStart(6, '0')}`
+      // Numbers made before the counter existed (the seed's) are stepped over.
+      if (snTaken.get(sn) === undefined) return sn
+    }
   }
 
-  const reserveStock = (line: ReturnType<typeof linesByIds>[number]) => {
-    const { colours, total } = piecesOf(line)
-    let byColour = false
+  /**
+   * The colours a line takes stock from, judged against the goods' own colours — never the cart
+   * line's word alone. A garment's hands per colour must each name one of its colours and add up
+   * to the line's hands. Goods sold by the piece take the chosen colour (standard_yanse, or the
+   * one colour the list names) from that colour's stock when it has one; a colour list that names
+   * another stocked colour, or none where the choice has stock of its own, cannot get round it.
+   * Answers the colour list as reserved, which the order line keeps (the stock returns by it).
+   */
+  const reservedColours = (line: ReturnType<typeof linesByIds>[number]): ColourSet[] => {
+    const listed = parseColourSet(line.colour_set).filter((c) => c.set > 0)
+    if (line.is_fuzhuang === 2) {
+      for (const c of listed) if (!hasColour.get(line.goods_id, c.colour)) throw new Refusal(`${line.name}：颜色“${c.colour}”不存在，请删除后重新加入购物车`, CODES.state)
+      const hands = listed.reduce((n, c) => n + c.set, 0)
+      if (listed.length === 0 || hands !== line.quantity) throw new Refusal(`${line.name}：所选颜色与数量不符，请删除后重新加入购物车`, CODES.state)
+      return listed
+    }
+    const stocked = [line.standard_yanse, ...listed.map((c) => c.colour)].filter((c) => c !== '' && hasColour.get(line.goods_id, c))
+    const chosen = [...new Set(stocked)]
+    if (chosen.length > 1) throw new Refusal(`${line.name}：所选颜色不一致，请删除后重新加入购物车`, CODES.state)
+    return chosen.length === 1 ? [{ colour: chosen[0], set: line.quantity }] : []
+  }
+
+  /** Takes the line's pieces from stock (checked, all or nothing with the transaction); answers the colour list reserved. */
+  const reserveStock = (line: ReturnType<typeof linesByIds>[number]): ColourSet[] => {
+    const colours = reservedColours(line)
+    const perUnit = line.is_fuzhuang === 2 ? line.pieces_per_hand : 1
+    const total = line.quantity * perUnit
     for (const c of colours) {
-      // A colour the goods has no stock row for (a piece goods' option) is limited by the goods' stock only.
-      if (!hasColour.get(line.goods_id, c.colour)) continue
-      byColour = true
-      if (takeColour.run(c.pieces, line.goods_id, c.colour, c.pieces).changes !== 1) {
+      const pieces = c.set * perUnit
+      if (takeColour.run(pieces, line.goods_id, c.colour, pieces).changes !== 1) {
         throw new Refusal(`${line.name}（${c.colour}）库存不足`, CODES.state)
       }
     }
     // The colour rows are the limit where they exist; the goods' total follows them down.
-    if (byColour) takeGoodsTotal.run(total, line.goods_id)
+    if (colours.length > 0) takeGoodsTotal.run(total, line.goods_id)
     else if (total > 0 && takeGoods.run(total, line.goods_id, total).changes !== 1) {
       throw new Refusal(`${line.name}库存不足`, CODES.state)
     }
+    return colours
   }
 
   /** The buyer's own delivery address the order names; refused when missing or someone else's. */
@@ -192,6 +232,9 @@ export function createCheckoutRepository(db: Db) {
     cartLines(userId: number): CartLineRow[] {
       return cartLines.all(userId) as CartLineRow[]
     },
+
+    /** A new order number (inside the transaction that inserts its order). */
+    nextOrderSn: (now: number) => newOrderSn(now),
 
     recommended(limit = 6): RecommendedRow[] {
       return recommended.all(limit) as RecommendedRow[]
@@ -269,13 +312,31 @@ export function createCheckoutRepository(db: Db) {
           }).lastInsertRowid,
         )
         for (const line of ordered) {
-          reserveStock(line)
-          insertLine.run(orderId, line.shop_id, line.goods_id, line.id, orderSn, line.name, line.thumb, line.weishang, line.colour_set, specText(line), line.quantity, line.price_cents, input.now)
+          const reserved = reserveStock(line)
+          insertLine.run(orderId, line.shop_id, line.goods_id, line.id, orderSn, line.name, line.thumb, line.weishang, JSON.stringify(reserved), specText(line), line.quantity, line.price_cents, input.now)
           if (consumeLine.run(orderId, line.id).changes !== 1) throw new Refusal('购物车商品已变更，请刷新购物车', CODES.state)
         }
         const payment = createPaymentOrder(db, { userId: input.userId, provider, amountCents: amount, subject: `订单${orderSn}`, purpose: 'order', ref: orderId, now: input.now })
         setOrderPayment.run(payment.pay_no, payType, orderId)
         return { orderId, orderSn, payment, created: true }
+      })()
+    },
+
+    /**
+     * Closes every unpaid order made at or before `before` as timed out (state 9): its lines too,
+     * and the stock they reserved returns. Answers how many orders closed.
+     */
+    closeOverdueOrders(before: number): number {
+      // One index probe when nothing is due, which is nearly always: cheap enough for every request.
+      if (anyOverdue.get(before) === undefined) return 0
+      return db.transaction(() => {
+        const due = overdue.all(before)
+        for (const { id } of due) {
+          for (const line of linesToRelease.all(id)) releaseLineStock(db, line)
+          closeLines.run(id)
+          closeOrder.run(id)
+        }
+        return due.length
       })()
     },
 

@@ -5,7 +5,7 @@ import type { HttpResult } from '../types'
 import { createSandboxPayment, formatAmount, readPaymentOrder, type ShowCashier } from './payment'
 import { createBrowserShare, LINK_COPIED } from './share'
 
-const order = { pay_no: 'P20261223001', provider: 'alipay', amount: '128.5', subject: '订单支付', sandbox: true }
+const order = { pay_no: 'P20261223001', pay_token: 'tok-8Fq2', provider: 'alipay', amount: '128.5', subject: '订单支付', sandbox: true }
 
 function setup(answer: HttpResult, choice: 'confirm' | 'cancel' | 'none' = 'confirm') {
   const http = new FakeHttp()
@@ -26,7 +26,7 @@ describe('sandbox cashier', () => {
     const t = setup(paid)
     expect(await t.pay.requestPayment('wxpay', order)).toEqual({ result: 'success' })
     expect(t.sheets[0]).toMatchObject({ providerName: '微信支付', amount: '¥128.50', subject: '订单支付' })
-    expect(t.http.requests[0]).toMatchObject({ url: '/sandbox/pay/confirm', method: 'POST', data: { pay_no: 'P20261223001', outcome: 'success' } })
+    expect(t.http.requests[0]).toMatchObject({ url: '/sandbox/pay/confirm', method: 'POST', data: { pay_token: 'tok-8Fq2', outcome: 'success' } })
   })
 
   it('accepts the payment order as JSON text', async () => {
@@ -48,10 +48,10 @@ describe('sandbox cashier', () => {
   it('cancel answers cancel and tells the sandbox', async () => {
     const t = setup(paid, 'cancel')
     expect(await t.pay.requestPayment('alipay', order)).toEqual({ result: 'cancel', detail: { errMsg: 'requestPayment:fail cancel' } })
-    expect(t.http.requests[0].data).toEqual({ pay_no: 'P20261223001', outcome: 'cancel' })
+    expect(t.http.requests[0].data).toEqual({ pay_token: 'tok-8Fq2', outcome: 'cancel' })
   })
 
-  it.each([[null], ['not json'], [{}], [{ pay_no: '' }]])('an unusable payment order %j fails without a sheet', async (info) => {
+  it.each([[null], ['not json'], [{}], [{ pay_no: '', pay_token: 't' }], [{ pay_no: 'P1' }], [{ pay_no: 'P1', pay_token: '' }]])('an unusable payment order %j fails without a sheet', async (info) => {
     const t = setup(paid)
     expect((await t.pay.requestPayment('alipay', info)).result).toBe('fail')
     expect(t.sheets).toEqual([])
@@ -59,7 +59,7 @@ describe('sandbox cashier', () => {
 
   it('formats amounts with two decimals', () => {
     expect([formatAmount('12.5'), formatAmount(0), formatAmount('x')]).toEqual(['¥12.50', '¥0.00', '¥0.00'])
-    expect(readPaymentOrder({ pay_no: 42 })?.pay_no).toBe('42')
+    expect(readPaymentOrder({ pay_no: 42, pay_token: 't' })?.pay_no).toBe('42')
   })
 })
 

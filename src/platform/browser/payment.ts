@@ -10,6 +10,8 @@ export const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝'
 /** The fields of a server-made payment order the cashier reads. */
 export interface PaymentOrder {
   pay_no: string
+  /** The token of the link the sandbox issued for this payment; the cashier reports through it. */
+  pay_token: string
   provider?: string
   amount?: string | number
   subject?: string
@@ -29,7 +31,8 @@ export function readPaymentOrder(orderInfo: unknown): PaymentOrder | undefined {
   const o = info as Record<string, unknown>
   if (typeof o.pay_no !== 'string' && typeof o.pay_no !== 'number') return undefined
   if (String(o.pay_no) === '') return undefined
-  return { pay_no: String(o.pay_no), provider: o.provider as string | undefined, amount: o.amount as string | undefined, subject: o.subject as string | undefined }
+  if (typeof o.pay_token !== 'string' || o.pay_token === '') return undefined
+  return { pay_no: String(o.pay_no), pay_token: o.pay_token, provider: o.provider as string | undefined, amount: o.amount as string | undefined, subject: o.subject as string | undefined }
 }
 
 /** "¥12.50" from an amount in yuan. */
@@ -59,8 +62,8 @@ export function readCashierAnswer(result: HttpResult): CashierAnswer {
 }
 
 export function createSandboxPayment(http: Http, settings: Settings, showCashier: ShowCashier): Payment {
-  const report = async (payNo: string, outcome: 'success' | 'cancel') =>
-    readCashierAnswer(await http.request({ url: settings.baseUrl + 'sandbox/pay/confirm', method: 'POST', data: { pay_no: payNo, outcome }, timeout: REQUEST_TIMEOUT }))
+  const report = async (payToken: string, outcome: 'success' | 'cancel') =>
+    readCashierAnswer(await http.request({ url: settings.baseUrl + 'sandbox/pay/confirm', method: 'POST', data: { pay_token: payToken, outcome }, timeout: REQUEST_TIMEOUT }))
 
   return {
     requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome> {
@@ -73,14 +76,14 @@ export function createSandboxPayment(http: Http, settings: Settings, showCashier
           amount: formatAmount(order.amount),
           subject: order.subject ?? '',
           async onConfirm() {
-            const answer = await report(order.pay_no, 'success')
+            const answer = await report(order.pay_token, 'success')
             // Paid only when the sandbox has recorded the payment as paid.
             if (answer.ok && answer.status === 'paid') resolve({ result: 'success' })
             else resolve({ result: 'fail', detail: { errMsg: 'requestPayment:fail ' + (answer.ok ? '支付未完成' : answer.message) } })
           },
           onCancel() {
             // The sandbox hears of the cancel too, so it can close the order; the answer does not matter.
-            void report(order.pay_no, 'cancel')
+            void report(order.pay_token, 'cancel')
             resolve({ result: 'cancel', detail: { errMsg: 'requestPayment:fail cancel' } })
           },
         })

@@ -70,6 +70,8 @@ export interface OrderPayFields {
 /** The sandbox payment order in the reply's Data; the client passes it on unread. */
 export interface PaymentOrder {
   pay_no: string
+  /** The token of the cashier link issued with this payment: the only way to settle it. */
+  pay_token: string
   provider: 'alipay' | 'wxpay'
   amount: string
   subject: string
