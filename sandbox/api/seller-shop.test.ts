@@ -56,7 +56,7 @@ const reviewStatus = (mobile: string) =>
   t.db.prepare('SELECT s.review_status, s.state FROM shops s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?').get(mobile) as
     | { review_status: number; state: number }
     | undefined
-const pay = (payNo: string) => t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_no: payNo, outcome: 'success' } })
+const pay = (payToken: string) => t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_token: payToken, outcome: 'success' } })
 const decide = (shopId: number, decision: string, reason = '') =>
   t.app.inject({ method: 'POST', url: '/sandbox/shops/decide', payload: { shop_id: shopId, decision, reason } })
 
@@ -78,7 +78,7 @@ describe('the opening review', () => {
 
     // Not before the fee is paid.
     expect((await decide(shopId.id, 'approve')).json()).toEqual({ ok: false, message: '该店铺尚未缴纳年费' })
-    expect((await pay((applied.Data as { pay_no: string }).pay_no)).json()).toMatchObject({ ok: true, status: 'paid' })
+    expect((await pay((applied.Data as { pay_token: string }).pay_token)).json()).toMatchObject({ ok: true, status: 'paid' })
     expect(reviewStatus(mobile)).toEqual({ review_status: 3, state: 3 })
     expect((await t.call('GET', EP.Wpersonal_userdata, {}, salt)).Data).toMatchObject({ is_kaidian: 3 })
     expect(await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, salt)).toMatchObject({ Code: CODES.forbidden, Msg: '店铺审核中' })
@@ -93,7 +93,7 @@ describe('the opening review', () => {
 
   it('refuses with a reason, shows it on the shop home, and an edit sends it back to review without a second fee', async () => {
     const applied = await t.call('POST', EP.Setupshop_addshop, application(mobile), salt)
-    await pay((applied.Data as { pay_no: string }).pay_no)
+    await pay((applied.Data as { pay_token: string }).pay_token)
     const { id } = (await t.call('GET', EP.Setupshop_shopdetail, {}, salt)).Data as { id: number }
     expect((await decide(id, 'refuse', '')).json()).toEqual({ ok: false, message: '请填写审核失败原因' })
     expect((await decide(id, 'refuse', '营业执照不清晰')).json()).toEqual({ ok: true, status: 2 })
@@ -112,9 +112,9 @@ describe('the opening review', () => {
     const again = await t.call('POST', EP.Setupshop_addshop, application(mobile, { pay_type: '2' }), salt)
     expect(again).toMatchObject({ Code: OK, Data: { provider: 'wxpay' } })
     expect((again.Data as { pay_no: string }).pay_no).not.toBe((first.Data as { pay_no: string }).pay_no)
-    await pay((again.Data as { pay_no: string }).pay_no)
+    await pay((again.Data as { pay_token: string }).pay_token)
     // The older order of the same fee can no longer be paid.
-    expect((await pay((first.Data as { pay_no: string }).pay_no)).json()).toMatchObject({ ok: false })
+    expect((await pay((first.Data as { pay_token: string }).pay_token)).json()).toMatchObject({ ok: false })
     expect(reviewStatus(mobile)?.review_status).toBe(3)
   })
 
