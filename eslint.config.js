@@ -1,5 +1,6 @@
-// Lint: TypeScript and Vue recommended rules, plus the architecture rule that keeps browser
-// globals and Vant's imperative feedback out of the screens (they reach both through ctx).
+// Lint: TypeScript and Vue recommended rules, plus the architecture rules: browser globals and
+// Vant's imperative feedback stay out of the screens (they reach both through ctx), and each
+// layer imports only the layers beneath it (pages > components > app > store > server > platform).
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
@@ -7,6 +8,21 @@ const BROWSER_GLOBALS = ['window', 'document', 'location', 'localStorage', 'sess
   name,
   message: 'Pages reach the browser through this.ctx (ctx.device, ctx.storage, ctx.window, ctx.nav).',
 }))
+
+/** An import pattern for a folder of src/ seen from anywhere below src/ ("../../app/page"). */
+const layer = (folder, message) => ({ group: [`**/${folder}`, `**/${folder}/**`, `!**/node_modules/**`], message })
+
+const LOWER_THAN_APP = 'imports only the layers beneath it; the app hands it what it needs (see docs/ARCHITECTURE.md).'
+const LAYERS = {
+  // The platform: interfaces, the page stack, browser services and fakes. Given its route table,
+  // model factory and settings; never reaches up.
+  platform: ['app', 'server', 'store', 'pages', 'components'].map((f) => layer(f, `src/platform ${LOWER_THAN_APP}`)),
+  server: ['app', 'store', 'pages', 'components'].map((f) => layer(f, `src/server ${LOWER_THAN_APP}`)),
+  store: ['app', 'pages', 'components'].map((f) => layer(f, `src/store ${LOWER_THAN_APP}`)),
+  components: ['app', 'store', 'pages'].map((f) => layer(f, `src/components ${LOWER_THAN_APP}`)),
+  // The registry finds the screens by file name (import.meta.glob), never by import.
+  app: [layer('pages', `src/app ${LOWER_THAN_APP}`)],
+}
 
 const VANT_IMPERATIVE = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'showImagePreview', 'showNotify', 'closeToast', 'closeDialog']
 
@@ -47,9 +63,16 @@ export default tseslint.config(
           paths: [
             { name: 'vant', importNames: VANT_IMPERATIVE, message: 'Feedback goes through this.ctx.ui (msg, showToast, showModal, showLoading) and ctx.device.previewImage.' },
           ],
-          patterns: [{ group: ['**/platform/browser/**'], message: 'Pages use the platform through this.ctx, never the browser implementation.' }],
+          patterns: [
+            { group: ['**/platform/browser/**'], message: 'Pages use the platform through this.ctx, never the browser implementation.' },
+            { group: ['**/app/launch', '**/app/registry', '**/app/frame/**'], message: 'Pages never reach the start-up, the registry or the frame; they get everything through this.ctx.' },
+          ],
         },
       ],
     },
   },
+  ...Object.entries(LAYERS).map(([folder, patterns]) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  })),
 )

@@ -31,8 +31,32 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Writes dist/.vite/chunk-modules.json: for each built JS file, the source modules in it with
+ * their rendered size. The client benchmark lists what the home tab's first load is made of.
+ */
+function chunkModuleList(): Plugin {
+  return {
+    name: 'merrowin:chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const root = process.cwd() + '/'
+      const list: Record<string, Record<string, number>> = {}
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue
+        list[out.fileName] = Object.fromEntries(
+          Object.entries(out.modules)
+            .filter(([, m]) => m.renderedLength > 0)
+            .map(([id, m]) => [id.replace(root, '').replace(/\?.*$/, ''), m.renderedLength]),
+        )
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(list, null, 1) })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vantIconFontAsFile(), vue()],
+  plugins: [vantIconFontAsFile(), vue(), chunkModuleList()],
   // Relative asset addresses, so the build works under any base address.
   base: './',
   build: {

@@ -1,17 +1,20 @@
 // Client benchmark over the built client in dist/, served by a sandbox on a fresh database:
 // - first-load JS and CSS of the home tab (everything the page fetched until the home view had
-//   rendered and the network went quiet), raw and gzip, against the targets;
+//   rendered and the network went quiet), raw and gzip, against the targets, and the modules
+//   that JS is made of (from dist/.vite/chunk-modules.json, written by the build), with a check
+//   that no seller, counter, wallet or directory screen code is among them;
 // - the median of 5 cold loads (fresh browser context, 4x CPU throttling) from navigation to the
 //   home tab's first render.
 // Then every section in bench/client.<name>.ts (for example the home feed figures).
 //
 //   npm run bench                 build, then run
 //   BENCH_LOADS=9 tsx bench/client.ts
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 import { join } from 'node:path'
 import {
+  DIST,
   HOME_ROUTE,
   kib,
   launchBrowser,
@@ -29,7 +32,7 @@ import {
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5)
 const CPU_THROTTLE = 4
-const TARGET_JS_GZIP = 110 * 1024
+const TARGET_JS_GZIP = 75 * 1024
 const TARGET_CSS_GZIP = 30 * 1024
 
 interface Weight {
@@ -78,6 +81,36 @@ async function firstLoadWeight(env: BenchEnv): Promise<{ js: Weight; css: Weight
   return weights
 }
 
+/** Screens a buyer's home tab never needs: the seller's shop and counter, the wallet, the directory. */
+const NOT_IN_FIRST_LOAD: [string, RegExp][] = [
+  ['seller / counter', /^src\/pages\/user\/dianpu\//],
+  ['wallet', /^src\/pages\/user\/(qianbao|qinabao|yinhangka)/],
+  ['directory', /^src\/pages\/tessaroo\//],
+]
+
+/** The source modules of the given built JS files, by module id, with their rendered bytes. */
+function modulesOf(files: string[]): Map<string, number> {
+  const listFile = join(DIST, '.vite', 'chunk-modules.json')
+  if (!existsSync(listFile)) throw new Error('dist/.vite/chunk-modules.json is missing: rebuild with "vite build"')
+  const list = JSON.parse(readFileSync(listFile, 'utf8')) as Record<string, Record<string, number>>
+  const byName = new Map(Object.entries(list).map(([fileName, mods]) => [fileName.split('/').pop()!, mods]))
+  const modules = new Map<string, number>()
+  for (const f of files) for (const [id, bytes] of Object.entries(byName.get(f) ?? {})) modules.set(id, bytes)
+  return modules
+}
+
+/** Groups module ids: one line per package under node_modules, one per source folder. */
+function moduleGroups(modules: Map<string, number>): [string, number, number][] {
+  const groups = new Map<string, [number, number]>()
+  for (const [id, bytes] of modules) {
+    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)
+    const key = pkg ? `${pkg[1]} (package)` : id.includes('/') ? id.slice(0, id.lastIndexOf('/') + 1) : id
+    const g = groups.get(key) ?? [0, 0]
+    groups.set(key, [g[0] + 1, g[1] + bytes])
+  }
+  return [...groups].map(([k, [n, b]]): [string, number, number] => [k, n, b]).sort((a, b) => b[2] - a[2])
+}
+
 async function coldLoad(env: BenchEnv): Promise<number> {
   const context = await phoneContext(env.browser)
   const page = await context.newPage()
@@ -115,6 +148,19 @@ try {
   ])
   console.log(`  largest JS (gzip): ${largest(js)}`)
   console.log(`  largest CSS (gzip): ${largest(css)}`)
+
+  const modules = modulesOf(js.byFile.map(([name]) => name))
+  const strays = NOT_IN_FIRST_LOAD.map(([what, re]): [string, string[]] => [what, [...modules.keys()].filter((id) => re.test(id))])
+  printSection(
+    'Home tab, first-load JS modules',
+    strays.map(([what, ids]) => ({ name: `${what} modules`, value: String(ids.length), target: '0', met: ids.length === 0 })),
+  )
+  for (const [, ids] of strays) for (const id of ids) console.log(`  NOT WANTED: ${id}`)
+  console.log(`  ${modules.size} modules (rendered size, before minifying):`)
+  for (const [group, n, bytes] of moduleGroups(modules)) console.log(`    ${kib(bytes).padStart(10)}  ${group}${n > 1 ? `  (${n} modules)` : ''}`)
+  const own = [...modules].filter(([id]) => id.startsWith('src/')).sort((a, b) => a[0].localeCompare(b[0]))
+  console.log(`  the app's own modules (${own.length}):`)
+  for (const [id, bytes] of own) console.log(`    ${kib(bytes).padStart(10)}  ${id}`)
 
   const times: number[] = []
   for (let i = 0; i < LOADS; i++) times.push(await coldLoad(env))

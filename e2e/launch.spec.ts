@@ -56,6 +56,25 @@ test.describe('launch', () => {
     await waitForPage(page, 'pages/index/index')
   })
 
+  test("a page whose code does not arrive shows the failure toast, stays where it was, and opens on the next tap", async ({ page }) => {
+    await page.goto('/#/pages/index/index')
+    await waitForPage(page, 'pages/index/index')
+    // The search page's model and view chunks (not the shared search bar's) fail once.
+    let blocked = 0
+    await page.route(/\/assets\/search-[\w-]+\.js$/, (route) => (blocked++, route.abort('internetdisconnected')))
+    await currentPage(page).getByText('请输入搜索商品').click()
+    await expect(toast(page)).toHaveText('网络错误')
+    expect(blocked).toBeGreaterThan(0)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page.locator('.page-layer')).toHaveCount(1)
+    await waitForPage(page, 'pages/index/index')
+
+    await page.unroute(/\/assets\/search-[\w-]+\.js$/)
+    await currentPage(page).getByText('请输入搜索商品').click()
+    await waitForPage(page, 'pages/index/search')
+    await expect(page).toHaveURL(/#\/pages\/index\/search/)
+  })
+
   test('tab roots keep their place: switching tabs and back shows the same page', async ({ page }) => {
     await page.goto('/#/pages/index/index')
     await waitForPage(page, 'pages/index/index')

@@ -6,8 +6,12 @@ import './styles/theme.css'
 import './styles/app.css'
 
 async function main() {
-  const { stack, ctx } = await launch()
-  createApp(App, { stack }).mount('#app')
+  const { stack, ctx, reportFailure } = await launch()
+  const app = createApp(App, { stack })
+  // A view's handler that throws (or a render that breaks) is handled as a hook that throws:
+  // any loading indicator comes down, the failure toast shows, the error is logged.
+  app.config.errorHandler = (err, _instance, info) => reportFailure(err, `view ${info}`)
+  app.mount('#app')
   // A handle for poking at the running app from the console while developing.
   if (import.meta.env.DEV) Object.assign(window, { __merrowin: { stack, ctx } })
 }

@@ -18,14 +18,13 @@ import type { Page } from './page'
 import type { ProtectedStorage } from '../platform/types'
 import { createServerApi } from '../server/api'
 import { SessionStore } from '../store/session'
-import { APP, type RouteDef } from './routes'
-import { registeredPage } from './registry'
+import { failureReporter } from './failure'
+import { APP, ROUTE_TABLE, type RouteDef } from './routes'
+import { registry, type RegisteredPage } from './registry'
 import { readSettings } from './settings'
+import { viewOf, type AppStack } from './stack'
 import PlaceholderPage from './frame/placeholder'
 import PlaceholderView from './frame/PlaceholderView.vue'
-
-/** The view each created page renders, by model (the frame looks it up). */
-export const viewOf = new WeakMap<object, () => Promise<Component>>()
 
 /** Protected storage kept in memory: used where the browser offers no WebCrypto or IndexedDB. */
 function memoryProtectedStorage(): ProtectedStorage {
@@ -45,7 +44,9 @@ function unmountLater(unmount: () => void) {
 
 export interface LaunchedApp {
   ctx: AppContext
-  stack: PageStack
+  stack: AppStack
+  /** Reports an unexpected failure: loading indicator down, failure toast, logged. */
+  reportFailure(err: unknown, where: string): void
 }
 
 /** Builds the context, restores the session and opens the first page the address names. */
@@ -63,20 +64,29 @@ export async function launch(): Promise<LaunchedApp> {
 
   // The context is filled in below; the stack's model factory only reads it once pages exist.
   const ctx = markRaw({}) as AppContext
-  const createModel = (route: RouteDef): Page => {
-    const found = registeredPage(route.path)
+  const build = (found: RegisteredPage): Page => {
     const page = reactive(found.model ? new found.model(ctx) : new PlaceholderPage(ctx)) as Page
     viewOf.set(page, found.model && found.loadView ? found.loadView : async () => PlaceholderView)
     return page
   }
+  // A preloaded route's page is made at once; any other waits for its code on first use.
+  const createModel = (route: RouteDef): Page | Promise<Page> => {
+    const ready = registry.loaded(route.path)
+    return ready ? build(ready) : registry.load(route.path).then(build)
+  }
+  // Filled in once the feedback exists; nothing fails before the first page opens.
+  let reportFailure = (err: unknown, where: string) => console.error(`${where}:`, err)
   const stack = reactive(
-    new PageStack({
+    new PageStack<RouteDef, Page>({
+      routes: ROUTE_TABLE,
       createModel,
       // On the web the app cannot close itself; the back key on a quit page keeps it open.
       onQuit: () => {},
-      onError: (err, hook, route) => console.error(`[${route}] ${hook}:`, err),
+      onError: (err, hook, route) => reportFailure(err, `[${route}] ${hook}`),
+      // The page's code did not arrive: the user stays where they were and may tap again.
+      onOpenFailed: (err, route) => reportFailure(err, `[${route}] not loaded`),
     }),
-  ) as PageStack
+  ) as AppStack
 
   // The sheets (and the Vant styles they bring) load with their first use.
   const actionSheet = async (items: string[]) => {
@@ -99,7 +109,8 @@ export async function launch(): Promise<LaunchedApp> {
     })
   }
   const ui = markRaw(createUi(vantBackend(actionSheet)))
-  const device = markRaw(createBrowserDevice())
+  reportFailure = failureReporter(ui)
+  const device = markRaw(createBrowserDevice({ appVersion: APP.versionName }))
   const pay = markRaw(
     createSandboxPayment(http, settings, async (view) => {
       let sheet: Component
@@ -142,7 +153,7 @@ export async function launch(): Promise<LaunchedApp> {
   }
   // The document title follows the page that shows.
   stack.subscribe(() => (document.title = stack.top?.title || APP.name))
-  stack.start(addressOf(window.location.hash))
+  await stack.start(addressOf(window.location.hash))
   syncHistory(stack, window)
-  return { ctx, stack }
+  return { ctx, stack, reportFailure }
 }

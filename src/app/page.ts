@@ -1,17 +1,14 @@
 import type { AppContext } from './context'
-import type { Query } from '../platform/types'
+import type { PageHooks, PageScrollEvent, Query } from '../platform/types'
 import { isOk, SESSION_CHANGED_CODE } from '../server/api'
 
-/** Scroll event a page receives while its content scrolls. */
-export interface PageScrollEvent {
-  scrollTop: number
-}
+export type { PageScrollEvent }
 
 /**
  * Base of every page model: the screen's state as plain fields and its operations as methods.
  * The page stack creates it reactive and calls the lifecycle hooks it defines.
  */
-export abstract class Page {
+export abstract class Page implements PageHooks {
   constructor(protected readonly ctx: AppContext) {}
 
   /** Actions whose call is out; a view may disable their buttons while they run. */

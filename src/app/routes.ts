@@ -1,4 +1,7 @@
 // The route table: every page of the app in table order, with its window options.
+import type { RouteTable } from '../platform/pageStack'
+
+export { parseRouteUrl } from '../platform/route-url'
 
 /** A title-bar button: an icon-font glyph or a text. */
 export interface TitleButton {
@@ -167,28 +170,12 @@ export const TAB_BAR = {
   ] satisfies TabDef[],
 } as const
 
-/** Splits "/pages/a/b?x=1&y=2" into its route path and decoded query texts. */
-export function parseRouteUrl(url: string): { path: string; query: Record<string, string> } {
-  const trimmed = url.startsWith('/') ? url.slice(1) : url
-  const q = trimmed.indexOf('?')
-  const path = q < 0 ? trimmed : trimmed.slice(0, q)
-  const query: Record<string, string> = {}
-  if (q >= 0) {
-    for (const part of trimmed.slice(q + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const key = eq < 0 ? part : part.slice(0, eq)
-      const value = eq < 0 ? '' : part.slice(eq + 1)
-      query[safeDecode(key)] = safeDecode(value)
-    }
-  }
-  return { path, query }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
+/** The table as the page stack takes it: routes by path, the entry page and the home tab. */
+export const ROUTE_TABLE: RouteTable<RouteDef> = {
+  byPath: ROUTE_BY_PATH,
+  entryPage: APP.entryPage,
+  home: TAB_BAR.list[0].path,
+  defaultTitle: DEFAULT_WINDOW.title,
+  // The start-up step page only makes sense right after the entry page.
+  entryAliases: ['pages/intro/init'],
 }

@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import type { RouteDef } from '../app/routes'
-import { createFakeContext } from '../app/testing/context'
-import { Page } from '../app/page'
-import { entryUrl, PageStack } from './pageStack'
-import type { Query } from './types'
+import { entryUrl, PageStack, type StackRoute } from './pageStack'
+import { TEST_ROUTES } from './testing/routes'
+import type { PageHooks, Query } from './types'
 
 /** A page that writes every hook it receives into a shared log as "route:hook". */
-class LoggingPage extends Page {
+class LoggingPage implements PageHooks {
   query: Query | undefined
   keep = false
   constructor(
     readonly path: string,
     private readonly log: string[],
-  ) {
-    super(createFakeContext())
-  }
+  ) {}
   private note(hook: string) {
     this.log.push(`${this.path.split('/').pop()}:${hook}`)
   }
@@ -46,7 +42,8 @@ function setup(address?: string) {
   let quits = 0
   const errors: string[] = []
   const stack = new PageStack({
-    createModel: (route: RouteDef) => new LoggingPage(route.path, log),
+    routes: TEST_ROUTES,
+    createModel: (route: StackRoute) => new LoggingPage(route.path, log),
     onQuit: () => quits++,
     onError: (err) => errors.push(String(err)),
   })
@@ -167,7 +164,7 @@ describe('start and deep links', () => {
 
   it('a deep link loads the home tab beneath but shows only the linked page', () => {
     const log: string[] = []
-    const stack = new PageStack({ createModel: (route) => new LoggingPage(route.path, log) })
+    const stack = new PageStack({ routes: TEST_ROUTES, createModel: (route) => new LoggingPage(route.path, log) })
     stack.start('pages/product/product?id=12')
     expect(log).toEqual(['index:load', 'product:load', 'product:show'])
     expect((stack.top!.model as LoggingPage).query).toEqual({ id: '12' })
@@ -225,7 +222,7 @@ describe('moving on from onLoad', () => {
         stack.switchTab('/pages/index/index')
       }
     }
-    const stack: PageStack = new PageStack({ createModel: (route) => (route.path === 'pages/intro/init' ? new Init(route.path, log) : new LoggingPage(route.path, log)) })
+    const stack: PageStack = new PageStack({ routes: TEST_ROUTES, createModel: (route) => (route.path === 'pages/intro/init' ? new Init(route.path, log) : new LoggingPage(route.path, log)) })
     stack.start('pages/index/index')
     stack.redirectTo('/pages/intro/init')
     expect(stack.entries.map((e) => e.route.path)).toEqual([HOME])
@@ -236,7 +233,7 @@ describe('moving on from onLoad', () => {
 describe('hook failures', () => {
   it('a hook that throws or rejects is reported and the navigation still happens', async () => {
     const errors: unknown[] = []
-    class Broken extends Page {
+    class Broken implements PageHooks {
       onLoad() {
         throw new Error('load broke')
       }
@@ -244,7 +241,7 @@ describe('hook failures', () => {
         throw new Error('show broke')
       }
     }
-    const stack = new PageStack({ createModel: () => new Broken(createFakeContext()), onError: (e) => errors.push(e) })
+    const stack = new PageStack({ routes: TEST_ROUTES, createModel: () => new Broken(), onError: (e) => errors.push(e) })
     stack.start('pages/index/index')
     stack.navigateTo('/pages/index/search')
     await Promise.resolve()
@@ -256,12 +253,88 @@ describe('hook failures', () => {
 describe('page stack behind a reactive proxy', () => {
   it('still shows pushed pages and switched-to tabs, as the browser wraps it', () => {
     const log: string[] = []
-    const stack = reactive(new PageStack({ createModel: (route: RouteDef) => new LoggingPage(route.path, log), onQuit: () => {} })) as PageStack
+    const stack = reactive(new PageStack({ routes: TEST_ROUTES, createModel: (route: StackRoute) => new LoggingPage(route.path, log), onQuit: () => {} })) as PageStack<StackRoute, LoggingPage>
     stack.start()
     log.length = 0
     stack.navigateTo('/pages/index/search')
     stack.switchTab('/pages/cart/cart')
     expect(log.filter((l) => l.endsWith(':show'))).toEqual(['search:show', 'cart:show'])
     expect(log).toContain('search:unload')
+  })
+})
+
+describe('pages whose code loads on first use', () => {
+  /** A stack whose product page model arrives only when the test lets it (or fails it). */
+  function lazySetup() {
+    const log: string[] = []
+    const failures: { err: unknown; route: string }[] = []
+    let pending: { resolve: () => void; reject: (err: unknown) => void } | undefined
+    const stack = new PageStack<StackRoute, LoggingPage>({
+      routes: TEST_ROUTES,
+      createModel: (route) => {
+        if (route.path !== 'pages/product/product') return new LoggingPage(route.path, log)
+        return new Promise<LoggingPage>((resolve, reject) => {
+          pending = { resolve: () => resolve(new LoggingPage(route.path, log)), reject }
+        })
+      },
+      onOpenFailed: (err, route) => failures.push({ err, route }),
+    })
+    stack.start('pages/index/index')
+    stack.navigateTo('/pages/index/search')
+    log.length = 0
+    const snapshot = () => ({ entries: stack.entries.map((e) => ({ id: e.id, path: e.route.path, query: e.query })), tabs: Object.keys(stack.tabs) })
+    return { stack, log, failures, snapshot, arrive: () => pending!.resolve(), fail: (err: unknown) => pending!.reject(err) }
+  }
+
+  it('the push completes once the model has arrived, with the usual hooks', async () => {
+    const t = lazySetup()
+    const before = t.snapshot()
+    const done = t.stack.navigateTo('/pages/product/product?id=7')
+    expect(t.snapshot()).toEqual(before)
+    expect(t.log).toEqual([])
+    t.arrive()
+    await done
+    expect(t.stack.entries.map((e) => e.route.path)).toEqual([HOME, 'pages/index/search', 'pages/product/product'])
+    expect(t.log).toEqual(['search:hide', 'product:load', 'product:show'])
+    expect(t.stack.top!.model.query).toEqual({ id: '7' })
+  })
+
+  it.each([
+    { name: 'push', go: (s: PageStack<StackRoute, LoggingPage>) => s.navigateTo('/pages/product/product?id=7') },
+    { name: 'redirect', go: (s: PageStack<StackRoute, LoggingPage>) => s.redirectTo('/pages/product/product?id=7') },
+  ])('a $name whose code fails to load is reported and leaves the stack exactly as it was', async ({ go }) => {
+    const t = lazySetup()
+    const before = t.snapshot()
+    const done = go(t.stack)
+    t.fail(new TypeError('Failed to fetch dynamically imported module'))
+    await done
+    expect(t.snapshot()).toEqual(before)
+    expect(t.log).toEqual([])
+    expect(t.failures).toEqual([{ err: expect.any(TypeError), route: 'pages/product/product' }])
+    // The next tap tries again and opens the page.
+    const retry = t.stack.navigateTo('/pages/product/product?id=7')
+    t.arrive()
+    await retry
+    expect(t.stack.entries.map((e) => e.route.path)).toEqual([HOME, 'pages/index/search', 'pages/product/product'])
+  })
+
+  it('navigations asked for while a page loads run after it, in order', async () => {
+    const t = lazySetup()
+    t.stack.navigateTo('/pages/product/product?id=7')
+    t.stack.navigateBack()
+    t.stack.navigateTo('/pages/set/set')
+    expect(t.stack.entries.map((e) => e.route.path)).toEqual([HOME, 'pages/index/search'])
+    t.arrive()
+    await t.stack.settled()
+    expect(t.stack.entries.map((e) => e.route.path)).toEqual([HOME, 'pages/index/search', 'pages/set/set'])
+    expect(t.log).toEqual(['search:hide', 'product:load', 'product:show', 'product:unload', 'search:show', 'search:hide', 'set:load', 'set:show'])
+  })
+
+  it('a deep link whose page fails to load opens the home tab', async () => {
+    const failures: string[] = []
+    const stack = new PageStack({ routes: TEST_ROUTES, createModel: (route) => (route.path === 'pages/product/product' ? Promise.reject(new Error('chunk')) : new LoggingPage(route.path, [])), onOpenFailed: (_e, route) => failures.push(route) })
+    await stack.start('pages/product/product?id=3')
+    expect(stack.entries.map((e) => e.route.path)).toEqual([HOME])
+    expect(failures).toEqual(['pages/product/product'])
   })
 })

@@ -4,6 +4,32 @@
 /** Query values always arrive as texts, as they would from a route's query string. */
 export type Query = Record<string, string>
 
+/** Scroll event a page receives while its content scrolls. */
+export interface PageScrollEvent {
+  scrollTop: number
+}
+
+/**
+ * The lifecycle hooks the page stack calls on a page model, each optional. The app's page base
+ * class implements them; the stack knows models only through this shape.
+ */
+export interface PageHooks {
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onReady?(): void | Promise<void>
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void | Promise<void>
+  onReachBottom?(): void | Promise<void>
+  onPageScroll?(e: PageScrollEvent): void
+  /** Return true to keep the page (the hook handled the back key itself). */
+  onBackPress?(): boolean | void
+  /** Title-bar search input tapped. */
+  onNavigationBarSearchInputClicked?(): void
+  /** Title-bar button `index` tapped. */
+  onNavigationBarButtonTap?(e: { index: number }): void
+}
+
 /** Reply envelope of the platform server. Some endpoints add top-level fields beside Data. */
 export interface Reply<T = unknown> {
   Code: string
@@ -13,6 +39,12 @@ export interface Reply<T = unknown> {
 }
 
 // ---------------------------------------------------------------- HTTP
+
+/** The longest any call may take, in ms; a call still out then ends as no answer. */
+export const REQUEST_TIMEOUT = 60000
+
+/** What the user is told when a call got no answer (offline, time-out, garbled reply). */
+export const NO_REPLY_MSG = '网络连接失败，请稍后重试'
 
 export interface HttpRequest {
   url: string

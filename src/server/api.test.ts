@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { defaultSettings } from '../app/settings'
-import { FakeClock, FakeHttp, pickedImage } from '../app/testing/context'
+import { FakeClock } from '../platform/testing/clock'
+import { FakeHttp, pickedImage } from '../platform/testing/fakes'
 import type { HttpResult } from '../platform/types'
 import { buildEnvelope, createServerApi, isOk, joinUrl, NO_REPLY_CODE, NO_REPLY_MSG, parseReply, SESSION_CHANGED_CODE, type CallOptions } from './api'
 import { EP } from './endpoints'
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
 const session = { userInfo: { user_salt: 'user-key-123' }, identification: 'mrw' }
-const settings = { ...defaultSettings, baseUrl: 'https://api.example.test/', guestSalt: 'guest0', versionPlaceholder: '0', identification: 'mrw' }
+const settings = { baseUrl: 'https://api.example.test/', guestSalt: 'guest0', versionPlaceholder: '0', identification: 'mrw' }
 
 describe('request envelope', () => {
   it.each<{ name: string; opts: CallOptions; expected: Record<string, unknown> }>([

@@ -1,14 +1,23 @@
-import type { Clock, Http, HttpResult, PickedFile, Reply } from '../platform/types'
-import type { Settings } from '../app/settings'
+import { NO_REPLY_MSG, REQUEST_TIMEOUT, type Clock, type Http, type HttpResult, type PickedFile, type Reply } from '../platform/types'
 import { EP, type EndpointPath } from './endpoints'
 import type { CallArgs, ReplyOf, UndeclaredPath } from './contract'
 import type { PictureRecord } from './records/user'
 
+/** The settings the request core reads (the app's settings carry them among others). */
+export interface ApiSettings {
+  /** Server address the endpoint paths are joined to. */
+  baseUrl: string
+  /** The salt of a guest call. */
+  guestSalt: string
+  /** What the version check sends as its salt and identification. */
+  versionPlaceholder: string
+}
+
 /** Local code of the failure reply a call resolves with when no usable answer arrives. */
 export const NO_REPLY_CODE = 'LOCAL_NO_REPLY'
-export const NO_REPLY_MSG = '网络连接失败，请稍后重试'
 export const SUCCESS = '000000'
-export const REQUEST_TIMEOUT = 60000
+// The transport's limits and its no-answer text are the platform's; callers import them here too.
+export { NO_REPLY_MSG, REQUEST_TIMEOUT }
 /**
  * Local code of the reply a call resolves with when the session it was made in ended while it
  * was out (a logout, or a login into another account): its answer belongs to the old session and
@@ -71,7 +80,7 @@ export function isOk(reply: Pick<Reply, 'Code'>): boolean {
 }
 
 /** Builds the request envelope for a call. */
-export function buildEnvelope(session: SessionView, settings: Settings, clock: Clock, opts: CallOptions = {}): Fields {
+export function buildEnvelope(session: SessionView, settings: ApiSettings, clock: Clock, opts: CallOptions = {}): Fields {
   const env: Fields = {
     time: clock.now(),
     apiId: opts.upload ? '12' : '1',
@@ -119,7 +128,7 @@ export function joinUrl(baseUrl: string, path: string): string {
 }
 
 /** The request core: envelope + fields, GET as query and POST as JSON body, then the reply. */
-export function createServerApi(http: Http, session: SessionView, settings: Settings, clock: Clock): ServerApi {
+export function createServerApi(http: Http, session: SessionView, settings: ApiSettings, clock: Clock): ServerApi {
   const url = (path: string) => joinUrl(settings.baseUrl, path)
   // A reply to a call made in the session that has since ended is dropped: logging out or in
   // discards everything in flight.

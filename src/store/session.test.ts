@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeStorage } from '../app/testing/context'
+import { FakeStorage } from '../platform/testing/fakes'
 import type { UserInfo } from '../server/records/user'
 import { guestRecord, SessionStore, USER_INFO_KEY } from './session'
 

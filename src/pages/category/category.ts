@@ -5,7 +5,7 @@ import { isOk } from '../../server/api'
 import type { ClassGoods, Id } from '../../server/records/goods'
 import type { ClassOne, ClassTwo } from '../../server/records/catalogue'
 import type { Paged } from '../../server/records/user'
-import { classListUrl, goodsDetailUrl } from '../index/catalogue'
+import { classListUrl, goodsDetailUrl } from '../shared/catalogue'
 
 export default class CategoryPage extends Page {
   categoryList: ClassOne[] = []

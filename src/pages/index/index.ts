@@ -8,7 +8,7 @@ import type { RouteUrl } from '../../app/routes'
 import type { ClassGoods, FeedGoods, Id } from '../../server/records/goods'
 import type { ActivityRecord, BannerRecord, ClassOne, ClassTwo, NoticeRecord, PlatformFigures } from '../../server/records/catalogue'
 import type { Paged } from '../../server/records/user'
-import { classListUrl, goodsDetailUrl } from './catalogue'
+import { classListUrl, goodsDetailUrl } from '../shared/catalogue'
 
 export const HOME_RED = '#FE473C'
 

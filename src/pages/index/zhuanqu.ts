@@ -6,7 +6,7 @@ import type { ListGoods, ShopGoods } from '../../server/records/goods'
 import type { StallHeader } from '../../server/records/catalogue'
 import type { Paged } from '../../server/records/user'
 import type { Query, Reply } from '../../platform/types'
-import { FilteredListPage, type FilterFields } from './filter-bar'
+import { FilteredListPage, type FilterFields } from '../shared/filter-bar'
 
 export type ZoneMode = 'zone' | 'search' | 'shop'
 

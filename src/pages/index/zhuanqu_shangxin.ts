@@ -3,7 +3,7 @@ import { EP } from '../../server/endpoints'
 import type { ListGoods } from '../../server/records/goods'
 import type { Paged } from '../../server/records/user'
 import type { Query } from '../../platform/types'
-import { FilteredListPage, type FilterFields } from './filter-bar'
+import { FilteredListPage, type FilterFields } from '../shared/filter-bar'
 
 /** 1 = today, 2 = yesterday. */
 export type DayTab = 1 | 2

@@ -3,7 +3,7 @@ import type { Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { OrderLine, OrderListReply, UnpaidOrder } from '../../server/records/orders'
-import { runPaymentStep } from '../money/payment'
+import { runPaymentStep } from '../shared/payment'
 
 /** Label shown at the right of an order line's head, by `order_status`; other values show none. */
 export const ORDER_STATUS_LABELS: Record<number, string> = {

@@ -2,7 +2,7 @@ import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { emptyAddress, type AddressRecord } from '../../server/records/address'
 import type { StallGroup } from '../cart/cart'
-import { payCheckout } from '../money/payment'
+import { payCheckout } from '../shared/payment'
 
 /** Reads the cart hand-over; anything that is not a list of stall groups counts as empty. */
 function parseCart(text: string | undefined): StallGroup[] {

@@ -3,7 +3,7 @@ import { EP } from '../../server/endpoints'
 import type { ListGoods } from '../../server/records/goods'
 import type { Paged } from '../../server/records/user'
 import type { Query } from '../../platform/types'
-import { FilteredListPage, type FilterFields } from '../index/filter-bar'
+import { FilteredListPage, type FilterFields } from '../shared/filter-bar'
 
 export default class ProductListPage extends FilteredListPage<ListGoods> {
   one = ''

@@ -3,7 +3,7 @@ import { createFakeContext, failReply, okReply, openPage, type FakeContext } fro
 import { EP } from '../../server/endpoints'
 import ProductPage from './product'
 import { garmentReply } from './fixtures'
-import { paramsLine, paramsPopupLines, priceRangeText, STALL_BOX_SELECTOR } from './goods-detail'
+import { paramsLine, paramsPopupLines, priceRangeText, STALL_BOX_SELECTOR } from '../shared/goods-detail'
 import type { GoodsDetail } from '../../server/records/goods-detail'
 
 function loggedIn(): FakeContext {

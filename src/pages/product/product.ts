@@ -3,7 +3,7 @@
 // cart call.
 import type { GoodsDetailReply } from '../../server/records/goods-detail'
 import type { ColourSet } from '../../server/records/goods-detail'
-import { GoodsDetailPage, money2 } from './goods-detail'
+import { GoodsDetailPage, money2 } from '../shared/goods-detail'
 
 /** A size of the first spec, once rewritten. */
 export interface SizeOption {

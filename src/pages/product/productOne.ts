@@ -2,7 +2,7 @@
 // The buyer picks one option of each spec and a number of pieces.
 import type { Query } from '../../platform/types'
 import type { ColourSet, GoodsDetailReply } from '../../server/records/goods-detail'
-import { GoodsDetailPage, money2 } from './goods-detail'
+import { GoodsDetailPage, money2 } from '../shared/goods-detail'
 
 /** An option chip of a spec. */
 export interface OptionChip {

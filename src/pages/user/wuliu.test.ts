@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
-import WuliuPage, { splitPhones } from './wuliu'
+import UserWuliuPage, { splitPhones } from './wuliu'
 import BuhuoPage, { specLine } from './buhuo'
 import WuliuLookPage from './dianpu/wuliuLook'
 import CarrierFormPage from './dianpu/wuliu'
@@ -18,7 +18,7 @@ describe('national logistics list', () => {
   it('asks for up to 1000 lines on every show and dials a number without surrounding spaces', async () => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Homepage_logistics, okReply({ data: [{ id: 1, setout_address: '织里', end_address: '广州', name: '王师傅', tel: '138| 139 ' }], last_page: 1 }))
-    const { page } = await openPage(WuliuPage, {}, ctx)
+    const { page } = await openPage(UserWuliuPage, {}, ctx)
     await page.onShow()
     await page.onShow()
     expect(ctx.api.callsTo(EP.Homepage_logistics).map((c) => c.fields)).toEqual([
@@ -33,7 +33,7 @@ describe('national logistics list', () => {
   it('keeps the list on a failure and falls back to "网络出错"', async () => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Homepage_logistics, failReply(''))
-    const { page } = await openPage(WuliuPage, {}, ctx)
+    const { page } = await openPage(UserWuliuPage, {}, ctx)
     page.wuliu = [{ id: 1, setout_address: 'a', end_address: 'b', name: 'c', tel: '1', phones: ['1'] }]
     await page.onShow()
     expect(page.wuliu).toHaveLength(1)

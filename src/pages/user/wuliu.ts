@@ -17,7 +17,7 @@ export function splitPhones(tel: string | undefined | null): string[] {
 }
 
 /** All logistics lines with their contacts, fetched on every show. */
-export default class WuliuPage extends Page {
+export default class UserWuliuPage extends Page {
   wuliu: LogisticsEntry[] = []
 
   async onShow() {

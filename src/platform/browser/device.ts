@@ -1,6 +1,5 @@
 // Device services in the browser: file pickers through a hidden file input, image facts through
 // an <img>, the full-screen viewer through Vant (loaded with its first use), clipboard, dialer and opening addresses.
-import { APP } from '../../app/routes'
 import type { Device, PickedFile, SystemInfo } from '../types'
 
 /** Only addresses a browser can show safely are opened: web pages, blobs and same-site paths. */
@@ -92,7 +91,8 @@ export function safeAreaTop(): number {
   return statusBar
 }
 
-export function createBrowserDevice(): Device {
+/** `appVersion`: the version name the app reports (the app's identity, given by its launch). */
+export function createBrowserDevice(identity: { appVersion: string }): Device {
   const openURL = (url: string) => {
     if (!isOpenableUrl(url)) {
       console.warn('not opened (unsupported address):', url)
@@ -168,7 +168,7 @@ export function createBrowserDevice(): Device {
         statusBarHeight: safeAreaTop(),
       }
     },
-    appVersion: () => APP.versionName,
+    appVersion: () => identity.appVersion,
     async installPackage(filePath) {
       if (!filePath) return false
       // A browser cannot install a package; it opens (downloads) the address instead.

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { Page } from '../../app/page'
 import { PageStack } from '../pageStack'
-import { createFakeContext } from '../../app/testing/context'
+import { TEST_ROUTES } from '../testing/routes'
+import type { PageHooks } from '../types'
 import { addressOf, syncHistory, type HistoryHost } from './history'
 
-class Blank extends Page {}
+class Blank implements PageHooks {}
 
 /** A browser history in memory: entries, a current index, and popstate after go(). */
 function fakeHost() {
@@ -53,7 +53,7 @@ function fakeHost() {
 const settle = () => new Promise((r) => setTimeout(r, 20))
 
 function setup(address: string) {
-  const stack = new PageStack({ createModel: () => new Blank(createFakeContext()) })
+  const stack = new PageStack({ routes: TEST_ROUTES, createModel: () => new Blank() })
   stack.start(address)
   const h = fakeHost()
   syncHistory(stack, h.host)

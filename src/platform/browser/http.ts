@@ -1,8 +1,7 @@
 // HTTP in the browser: fetch for requests, XMLHttpRequest where progress matters (uploads and
 // downloads). Every outcome resolves — an answer, or which kind of no-answer — and the request
 // core (src/server/api.ts) turns the latter into the failure reply the screens show.
-import { REQUEST_TIMEOUT } from '../../server/api'
-import type { DownloadTask, Http, HttpRequest, HttpResult, UploadRequest } from '../types'
+import { REQUEST_TIMEOUT, type DownloadTask, type Http, type HttpRequest, type HttpResult, type UploadRequest } from '../types'
 
 export interface HttpDeps {
   fetch: typeof fetch

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultSettings } from '../../app/settings'
-import { FakeHttp, FakeUi } from '../../app/testing/context'
+import { FakeHttp, FakeUi } from '../testing/fakes'
 import type { HttpResult } from '../types'
 import { createSandboxPayment, formatAmount, readPaymentOrder, type ShowCashier } from './payment'
 import { createBrowserShare, LINK_COPIED } from './share'
@@ -11,7 +10,7 @@ function setup(answer: HttpResult, choice: 'confirm' | 'cancel' | 'none' = 'conf
   const http = new FakeHttp()
   http.answer = () => answer
   const sheets: Parameters<ShowCashier>[0][] = []
-  const pay = createSandboxPayment(http, { ...defaultSettings, baseUrl: '/' }, (view) => {
+  const pay = createSandboxPayment(http, { baseUrl: '/', sandbox: true }, (view) => {
     sheets.push(view)
     if (choice === 'confirm') void view.onConfirm()
     if (choice === 'cancel') view.onCancel()

@@ -1,9 +1,13 @@
 // Payment in the browser: the sandbox cashier sheet. It shows the payment order the server made,
 // reports the user's choice to the sandbox and answers success only when the sandbox has
 // recorded the payment as paid.
-import type { Settings } from '../../app/settings'
-import { NO_REPLY_MSG, REQUEST_TIMEOUT } from '../../server/api'
-import type { Http, HttpResult, PayOutcome, PayProvider, Payment } from '../types'
+import { NO_REPLY_MSG, REQUEST_TIMEOUT, type Http, type HttpResult, type PayOutcome, type PayProvider, type Payment } from '../types'
+
+/** The settings the cashier reads: the server address (ending in "/") and whether it is the sandbox. */
+export interface PaymentSettings {
+  baseUrl: string
+  sandbox: boolean
+}
 
 export const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
@@ -61,7 +65,7 @@ export function readCashierAnswer(result: HttpResult): CashierAnswer {
   return { ok: false, message: NO_REPLY_MSG }
 }
 
-export function createSandboxPayment(http: Http, settings: Settings, showCashier: ShowCashier): Payment {
+export function createSandboxPayment(http: Http, settings: PaymentSettings, showCashier: ShowCashier): Payment {
   const report = async (payToken: string, outcome: 'success' | 'cancel') =>
     readCashierAnswer(await http.request({ url: settings.baseUrl + 'sandbox/pay/confirm', method: 'POST', data: { pay_token: payToken, outcome }, timeout: REQUEST_TIMEOUT }))
 

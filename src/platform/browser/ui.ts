@@ -2,8 +2,7 @@
 // sheet. The toast and the loading indicator share one slot, as on the phone: hiding the loading
 // indicator never takes down a toast that replaced it, and a loading indicator left up by a page
 // comes down by itself after the longest call could have answered.
-import { REQUEST_TIMEOUT } from '../../server/api'
-import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, Ui } from '../types'
+import { REQUEST_TIMEOUT, type ModalOptions, type ModalResult, type ToastIcon, type ToastOptions, type Ui } from '../types'
 
 /** The toast and dialog calls the Ui needs; Vant in the browser, a recorder in tests. */
 export interface FeedbackBackend {

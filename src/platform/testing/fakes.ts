@@ -1,5 +1,4 @@
 import type { Nav } from '../nav'
-import type { Page } from '../../app/page'
 import type {
   Device,
   DownloadTask,
@@ -8,6 +7,7 @@ import type {
   KeyValueStorage,
   ModalOptions,
   ModalResult,
+  PageHooks,
   PayOutcome,
   PayProvider,
   Payment,
@@ -22,7 +22,6 @@ import type {
   Ui,
   WindowChrome,
 } from '../types'
-import type { RouteUrl } from '../../app/routes'
 
 /** Records every toast, modal, sheet and loading indicator; modal and sheet answers are queued. */
 export class FakeUi implements Ui {
@@ -97,17 +96,17 @@ export interface NavCall {
 export class FakeNav implements Nav {
   readonly calls: NavCall[] = []
   /** What prePage() answers; a test sets it to the page model beneath. */
-  beneath: Page | undefined
+  beneath: PageHooks | undefined
 
   get last(): NavCall | undefined {
     return this.calls.at(-1)
   }
 
-  navigateTo(url: RouteUrl): void {
+  navigateTo(url: string): void {
     this.calls.push({ kind: 'navigateTo', url })
   }
 
-  redirectTo(url: RouteUrl): void {
+  redirectTo(url: string): void {
     this.calls.push({ kind: 'redirectTo', url })
   }
 
@@ -115,11 +114,11 @@ export class FakeNav implements Nav {
     this.calls.push({ kind: 'navigateBack', delta })
   }
 
-  switchTab(url: RouteUrl): void {
+  switchTab(url: string): void {
     this.calls.push({ kind: 'switchTab', url })
   }
 
-  prePage<T extends Page = Page>(): T | undefined {
+  prePage<T extends PageHooks = PageHooks>(): T | undefined {
     return this.beneath as T | undefined
   }
 

@@ -3,7 +3,7 @@ import { Page } from '../../../app/page'
 export const CARRIERS = ['邮政EMS', '顺丰快递', '申通快递', '中通快递', '圆通快递'] as const
 
 /** A static carrier form: a carrier picker and a waybill number; nothing is sent. */
-export default class WuliuPage extends Page {
+export default class DianpuWuliuPage extends Page {
   carriers = [...CARRIERS]
   index = 0
   number = ''

@@ -1,0 +1,39 @@
+// The layer rules in eslint.config.js: each folder imports only the layers beneath it. Lints
+// small sources as if they were files of each folder, so a rule that stops firing fails here.
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname })
+
+async function restricted(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+}
+
+describe('layer rules', () => {
+  it.each([
+    ['src/platform/pageStack.ts', "import { ROUTES } from '../app/routes'"],
+    ['src/platform/browser/http.ts', "import { REQUEST_TIMEOUT } from '../../server/api'"],
+    ['src/platform/testing/fakes.ts', "import type { Page } from '../../app/page'"],
+    ['src/platform/nav.ts', "import type { SessionStore } from '../store/session'"],
+    ['src/server/api.ts', "import type { Settings } from '../app/settings'"],
+    ['src/server/records/user.ts', "import type { AppContext } from '../../app/context'"],
+    ['src/store/session.ts', "import { createFakeContext } from '../app/testing/context'"],
+    ['src/components/GoodsGrid.vue', "<script setup lang=\"ts\">\nimport { ROUTES } from '../app/routes'\nconsole.log(ROUTES)\n</script>\n<template><div /></template>"],
+    ['src/app/launch.ts', "import CartPage from '../pages/cart/cart'"],
+    ['src/pages/cart/cart.ts', "import { registry } from '../../app/registry'"],
+    ['src/pages/cart/cart.ts', "import { createUi } from '../../platform/browser/ui'"],
+  ])('%s may not: %s', async (filePath, code) => {
+    expect(await restricted(filePath, `${code}\n`)).toHaveLength(1)
+  })
+
+  it.each([
+    ['src/platform/browser/http.ts', "import { REQUEST_TIMEOUT } from '../types'"],
+    ['src/server/api.ts', "import type { Http } from '../platform/types'"],
+    ['src/store/session.ts', "import { isOk } from '../server/api'"],
+    ['src/app/launch.ts', "import { SessionStore } from '../store/session'"],
+    ['src/pages/cart/cart.ts', "import { Page } from '../../app/page'"],
+  ])('%s may: %s', async (filePath, code) => {
+    expect(await restricted(filePath, `${code}\n`)).toEqual([])
+  })
+})
