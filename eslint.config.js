@@ -19,9 +19,9 @@ const LAYERS = {
   platform: ['app', 'server', 'store', 'pages', 'components'].map((f) => layer(f, `src/platform ${LOWER_THAN_APP}`)),
   server: ['app', 'store', 'pages', 'components'].map((f) => layer(f, `src/server ${LOWER_THAN_APP}`)),
   store: ['app', 'pages', 'components'].map((f) => layer(f, `src/store ${LOWER_THAN_APP}`)),
-  components: ['app', 'store', 'pages'].map((f) => layer(f, `src/components ${LOWER_THAN_APP}`)),
+  components: [layer('pages', `src/components ${LOWER_THAN_APP}`)],
   // The registry finds the screens by file name (import.meta.glob), never by import.
-  app: [layer('pages', `src/app ${LOWER_THAN_APP}`)],
+  app: ['pages', 'components'].map((f) => layer(f, `src/app ${LOWER_THAN_APP}`)),
 }
 
 const VANT_IMPERATIVE = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'showImagePreview', 'showNotify', 'closeToast', 'closeDialog']

@@ -19,7 +19,8 @@ describe('layer rules', () => {
     ['src/server/api.ts', "import type { Settings } from '../app/settings'"],
     ['src/server/records/user.ts', "import type { AppContext } from '../../app/context'"],
     ['src/store/session.ts', "import { createFakeContext } from '../app/testing/context'"],
-    ['src/components/GoodsGrid.vue', "<script setup lang=\"ts\">\nimport { ROUTES } from '../app/routes'\nconsole.log(ROUTES)\n</script>\n<template><div /></template>"],
+    ['src/components/GoodsGrid.vue', "<script setup lang=\"ts\">\nimport CartPage from '../pages/cart/cart'\nconsole.log(CartPage)\n</script>\n<template><div /></template>"],
+    ['src/app/frame/TabBar.vue', "<script setup lang=\"ts\">\nimport GoodsGrid from '../../components/GoodsGrid.vue'\nconsole.log(GoodsGrid)\n</script>\n<template><div /></template>"],
     ['src/app/launch.ts', "import CartPage from '../pages/cart/cart'"],
     ['src/pages/cart/cart.ts', "import { registry } from '../../app/registry'"],
     ['src/pages/cart/cart.ts', "import { createUi } from '../../platform/browser/ui'"],
@@ -32,6 +33,7 @@ describe('layer rules', () => {
     ['src/server/api.ts', "import type { Http } from '../platform/types'"],
     ['src/store/session.ts', "import { isOk } from '../server/api'"],
     ['src/app/launch.ts', "import { SessionStore } from '../store/session'"],
+    ['src/components/seller-order.ts', "import type { AppContext } from '../app/context'"],
     ['src/pages/cart/cart.ts', "import { Page } from '../../app/page'"],
   ])('%s may: %s', async (filePath, code) => {
     expect(await restricted(filePath, `${code}\n`)).toEqual([])
