@@ -27,7 +27,7 @@ const CHAT_CSS = `<style>
 .chat-head{display:flex;align-items:center;gap:10px}
 .avatar{flex:none;width:40px;height:40px;border-radius:50%;background:#fa436a;color:#fff;font-size:18px;line-height:40px;text-align:center}
 .chat-head b{display:block;font-size:15px}
-.goods-tag{display:inline-block;margin-top:2px;padding:0 8px;border-radius:10px;background:#fff0f3;color:#fa436a;font-size:12px}
+.goods-tag{display:inline-block;max-width:100%;box-sizing:border-box;margin-top:2px;padding:0 8px;border-radius:10px;background:#fff0f3;color:#fa436a;font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;vertical-align:top}
 .msgs{display:flex;flex-direction:column;gap:4px;padding-bottom:64px}
 .msg{white-space:pre-wrap;word-break:break-word}
 .msg .meta{display:block;color:#999;font-size:11px;margin-bottom:2px}
