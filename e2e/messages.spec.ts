@@ -35,7 +35,7 @@ test('a buyer’s message through "客服" reaches the seller’s message list',
   await currentPage(page).getByText('客服', { exact: true }).click()
   await expect(page).toHaveURL(/pages\/msg\/chat\/chat/)
   const chat = currentPage(page).frameLocator('iframe')
-  await expect(chat.getByText('梦童年童装厂')).toBeVisible()
+  await expect(chat.locator('.chat-head')).toContainText('梦童年童装厂')
   await expect(chat.getByText('咨询商品：' + goods.name)).toBeVisible()
   await chat.getByPlaceholder('请输入消息').fill(text)
   await chat.getByRole('button', { name: '发送' }).click()
