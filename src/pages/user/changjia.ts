@@ -1,0 +1,27 @@
+import { Page } from '../../app/page'
+import { EP } from '../../server/endpoints'
+import { LIST_TYPE, type FollowedShop } from '../../server/contract/wallet'
+import { followedShops, goodsDetailUrl } from './personal-lists'
+
+/** Followed manufacturers: one block per non-empty entry, with a row of its goods. */
+export default class ChangjiaPage extends Page {
+  dataall: FollowedShop[] = []
+  loaded = false
+
+  /** Fetched on every show: a follow ended on the shop page is gone on return. */
+  async onShow(): Promise<void> {
+    const isLatest = this.latest('list')
+    const reply = await this.request(this.ctx.api.get(EP.Wpersonal_storegoodszuji, { type: LIST_TYPE.follows }), { fallback: '网络出错' })
+    if (!isLatest()) return
+    this.loaded = true
+    if (reply) this.dataall = followedShops(reply.Data)
+  }
+
+  openShop(shop: FollowedShop): void {
+    this.ctx.nav.navigateTo(`/pages/index/zhuanqu?tab=shangjia&tit=店铺详情&id=${shop.id}`)
+  }
+
+  openGoods(goods: FollowedShop['goodslist'][number]): void {
+    this.ctx.nav.navigateTo(goodsDetailUrl(goods))
+  }
+}
