@@ -2,7 +2,7 @@
 // shows them, and where a goods of them leads.
 import type { FollowedShop, FootprintDay, ListGoods, PersonalListEntry } from '../../server/contract/wallet'
 
-export { goodsDetailUrl } from '../index/catalogue'
+export { goodsDetailUrl } from '../shared/catalogue'
 
 /** The placeholder picture of a goods without one. */
 export const GOODS_PLACEHOLDER = '/static/errorImage.jpg'
