@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './test-helpers'
 import { CODES, int, ok, OK, text, type ProbeRouter } from './http/endpoint'
 import type { EndpointPath } from '../src/server/endpoints'
+import type { FastifyInstance } from 'fastify'
+import { consoleStream, DEFAULT_LOG_LEVEL, formatLogLine, logSettings, type LogFormat } from './log'
 
 // Probe endpoints of the tests' own, registered through the same router the controllers use.
 const P = {
@@ -164,22 +166,71 @@ describe('persistence', () => {
 })
 
 describe('server log', () => {
-  it('records path and status only, never session keys, passwords, codes or query strings', async () => {
+  async function logOf(level: string, format: LogFormat, run: (app: FastifyInstance, salt: string) => Promise<void>) {
     const lines: string[] = []
-    const stream = { write: (l: string) => void lines.push(l) }
+    const stream = consoleStream(format, { write: (l: string) => lines.push(l) })
     const { buildApp } = await import('./app')
-    const app = await buildApp({ db: t.db, dataDir: t.dir, logger: { level: 'info', stream }, controllers: [probes] })
+    const app = await buildApp({ db: t.db, dataDir: t.dir, logger: { level, stream }, controllers: [probes] })
     try {
-      const salt = t.loginAs('13800138000')
-      await app.inject({ method: 'GET', url: `/Api/Probe/echo?name=a&n=1&user_salt=${salt}&code=4821` })
-      await app.inject({ method: 'POST', url: '/Api/Probe/boom', payload: { user_salt: salt, password: 'hunter2-secret', code: '4821' } })
-      const log = lines.join('\n')
-      expect(log).toContain('"path":"/Api/Probe/echo"')
-      expect(log).toContain('"status":200')
-      expect(log).toContain('secret internal detail') // the unexpected failure is logged, with its stack
-      for (const secret of [salt, 'hunter2-secret', '4821', 'name=a']) expect(log).not.toContain(secret)
+      await run(app, t.loginAs('13800138000'))
     } finally {
       await app.close()
     }
+    return lines.join('')
+  }
+
+  const requests = async (app: FastifyInstance, salt: string) => {
+    await app.inject({ method: 'GET', url: `/Api/Probe/echo?name=a&n=1&user_salt=${salt}&code=4821` })
+    await app.inject({ method: 'POST', url: '/Api/Probe/boom', payload: { user_salt: salt, password: 'hunter2-secret', code: '4821' } })
+  }
+
+  it.each<[LogFormat, string]>([
+    ['json', '"path":"/Api/Probe/echo","status":200'],
+    ['text', 'GET /Api/Probe/echo 200 '],
+  ])('%s at debug: records method, path and status only, never session keys, passwords, codes or query strings', async (format, requestLine) => {
+    let salt = ''
+    const log = await logOf('debug', format, async (app, s) => {
+      salt = s
+      await requests(app, s)
+    })
+    expect(log).toContain(requestLine)
+    expect(log).toContain('secret internal detail') // the unexpected failure is logged, with its stack
+    for (const secret of [salt, 'hunter2-secret', '4821', 'name=a']) expect(log).not.toContain(secret)
+  })
+
+  it.each<LogFormat>(['json', 'text'])('%s at the default level: the failure is logged, request lines are not', async (format) => {
+    const log = await logOf(DEFAULT_LOG_LEVEL, format, requests)
+    expect(log).toContain('secret internal detail')
+    expect(log).not.toMatch(/Probe\/echo/)
+  })
+
+  it.each<LogFormat>(['json', 'text'])('%s: keys, passwords and codes logged as fields are redacted at any depth', async (format) => {
+    const log = await logOf('warn', format, async (app) => {
+      app.log.warn({ user_salt: 'salt-8f3a', password: 'hunter2-secret', fields: { mobile_code: '4821', pay_password: '778899' }, body: { form: { new_password: 'n3w-secret' } } }, 'login refused')
+    })
+    expect(log).toContain('login refused')
+    expect(log).toContain('[redacted]')
+    for (const secret of ['salt-8f3a', 'hunter2-secret', '4821', '778899', 'n3w-secret']) expect(log).not.toContain(secret)
+  })
+
+  it('writes a request line as one short line and a failure with its stack, indented', () => {
+    const at = new Date(2026, 0, 2, 9, 5, 7).getTime()
+    expect(formatLogLine(JSON.stringify({ level: 20, time: at, reqId: 'req-1', msg: 'request', method: 'POST', path: '/api/Order/list', status: 200, ms: 12 }))).toBe(
+      '09:05:07 POST /api/Order/list 200 12 ms\n',
+    )
+    const failure = formatLogLine(JSON.stringify({ level: 50, time: at, msg: 'handler failed', path: '/api/x', err: { type: 'Error', message: 'boom', stack: 'Error: boom\n    at f (a.ts:1)' } }))
+    expect(failure).toBe('09:05:07 ERROR handler failed path=/api/x\n  Error: boom\n      at f (a.ts:1)\n')
+  })
+})
+
+describe('log settings', () => {
+  it.each<[Record<string, string>, ReturnType<typeof logSettings>]>([
+    [{}, { level: 'warn', format: 'text' }],
+    [{ LOG_LEVEL: 'debug', LOG_FORMAT: 'json' }, { level: 'debug', format: 'json' }],
+    [{ LOG_LEVEL: 'INFO' }, { level: 'info', format: 'text' }],
+    [{ LOG_LEVEL: 'verbose' }, { error: 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "verbose"' }],
+    [{ LOG_FORMAT: 'pretty' }, { error: 'LOG_FORMAT must be text or json, got "pretty"' }],
+  ])('%j → %j', (env, want) => {
+    expect(logSettings(env)).toEqual(want)
   })
 })

@@ -185,8 +185,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   app.addHook('onResponse', async (request, reply) => {
-    // Path and status only: query strings carry session keys and codes.
-    request.log.info({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    // Path and status only (query strings carry session keys and codes); shown at LOG_LEVEL=debug.
+    request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
   })
 
   app.setErrorHandler((err, request, reply) => {

@@ -1,10 +1,16 @@
 // Starts the sandbox: opens (or, with --reset, recreates) the database, migrates and seeds it,
-// serves the built client and the platform interface on one local address.
+// serves the built client and the platform interface on one local address. Each step prints one
+// line with its time; once listening, one block says where to open the app and how to log in.
 import { existsSync, rmSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { networkInterfaces } from 'node:os'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp } from './app'
-import { prepareDatabase } from './db/index'
+import type { FastifyInstance } from 'fastify'
+import { step } from '../scripts/steps.mjs'
+import { isEmpty, openDatabase, seedIfEmpty, type Db } from './db/index'
+import { DEMO, demoPassword } from './db/seed/10-catalogue'
+import { consoleStream, logSettings } from './log'
+import { lanAddressFor, startBlock, terminalQr, urlOf } from './startup'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -14,6 +20,7 @@ const dataDir = resolve(process.env.DATA_DIR ?? './.data')
 const reset = process.argv.includes('--reset') || process.env.SANDBOX_RESET === '1'
 const clientDir = resolve(here, '..', 'dist')
 const dbFile = join(dataDir, 'sandbox.db')
+const log = logSettings(process.env)
 const payTimeoutMinutes = Number(process.env.ORDER_PAY_TIMEOUT_MINUTES ?? 30)
 
 if (!Number.isFinite(payTimeoutMinutes) || payTimeoutMinutes <= 0) {
@@ -24,15 +31,62 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
   process.exit(1)
 }
-
-if (reset) {
-  // The database and everything the sandbox wrote next to it (uploads, seed pictures).
-  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, join(dataDir, 'uploads')]) rmSync(f, { recursive: true, force: true })
-  console.log(`Sandbox data reset in ${dataDir}`)
+if ('error' in log) {
+  console.error(log.error)
+  process.exit(1)
 }
 
-const db = await prepareDatabase(dbFile)
-const app = await buildApp({ db, dataDir, clientDir, orderPayTimeoutMs: payTimeoutMinutes * 60_000, logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+// Log lines written while a step line is open wait for its end, so they never split it.
+let held: string[] | null = null
+const logOut = { write: (text: string) => (held ? held.push(text) : process.stdout.write(text)) }
+const release = () => {
+  for (const line of held ?? []) process.stdout.write(line)
+  held = null
+}
+
+/** Runs one start step; a failing one ends the start with its message. */
+async function startStep<T>(label: string, fn: () => T | Promise<T>, note?: (v: T) => string): Promise<T> {
+  held = []
+  try {
+    const value = await step(label, fn, { note })
+    release()
+    return value
+  } catch (err) {
+    release()
+    console.error(`  ${(err as Error).message}`)
+    process.exit(1)
+  }
+}
+
+const shown = relative(process.cwd(), dbFile) || dbFile
+if (reset) {
+  // The database and everything the sandbox wrote next to it (uploads, seed pictures).
+  await startStep(`clearing the sandbox data in ${relative(process.cwd(), dataDir) || dataDir}`, () => {
+    for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, join(dataDir, 'uploads')]) rmSync(f, { recursive: true, force: true })
+  })
+}
+
+const fresh = !existsSync(dbFile)
+const db: Db = await startStep(`${fresh ? 'creating' : 'opening'} the database ${shown}`, () => openDatabase(dbFile))
+if (isEmpty(db)) {
+  await startStep(
+    'seeding the database',
+    async () => {
+      try {
+        return await seedIfEmpty(db)
+      } catch (err) {
+        db.close()
+        throw err
+      }
+    },
+    (modules) => `${modules.length} seed modules`,
+  )
+}
+
+const app: FastifyInstance = await startStep('loading the server', async () => {
+  const { buildApp } = await import('./app')
+  return buildApp({ db, dataDir, clientDir, orderPayTimeoutMs: payTimeoutMinutes * 60_000, logger: { level: log.level, stream: consoleStream(log.format, logOut) } })
+})
 
 let closing = false
 const shutdown = async (signal: string) => {
@@ -49,24 +103,30 @@ const shutdown = async (signal: string) => {
 process.on('SIGINT', () => void shutdown('SIGINT'))
 process.on('SIGTERM', () => void shutdown('SIGTERM'))
 
-try {
-  await app.listen({ port, host })
-} catch (err) {
-  console.error(`Could not listen on ${host}:${port}: ${(err as Error).message}`)
-  db.close()
-  process.exit(1)
-}
+await startStep(`listening on ${urlOf(host, port)}`, async () => {
+  try {
+    await app.listen({ port, host })
+  } catch (err) {
+    db.close()
+    throw new Error(`Could not listen on ${host}:${port}: ${(err as Error).message}`)
+  }
+})
 
-const address = `http://${host}:${port}/`
-const password = process.env.DEMO_PASSWORD ?? 'merrowin123'
-console.log(`
-Merrowin is running: open ${address}
-${existsSync(join(clientDir, 'index.html')) ? '' : `  (dist/ is missing: the client is not built, only the API and the sandbox pages are served. Run "npm run build".)\n`}
-  Demo accounts (password "${password}"):
-    buyer                   13800138000
-    seller, open shop       13900139000
-    shop under review       13700137000
-
-  Sandbox pages: ${address}sandbox/  (SMS inbox ${address}sandbox/sms, payments ${address}sandbox/pay)
-  Data: ${dataDir}   Stop with Ctrl-C.
-`)
+const lanHost = lanAddressFor(host, networkInterfaces())
+console.log(
+  startBlock({
+    host,
+    port,
+    lanHost,
+    password: demoPassword(),
+    accounts: [
+      { role: 'buyer', mobile: DEMO.buyer.mobile },
+      { role: 'seller, open shop', mobile: DEMO.seller.mobile },
+      { role: 'shop under review', mobile: DEMO.reviewing.mobile },
+    ],
+    dataDir,
+    logLevel: log.level,
+    clientBuilt: existsSync(join(clientDir, 'index.html')),
+  }),
+)
+if (lanHost) console.log(await terminalQr(urlOf(lanHost, port)))

@@ -66,7 +66,7 @@ function playwrightCount(file) {
   }
 }
 
-ensureDependencies()
+await ensureDependencies()
 ensureBrowser()
 rmSync(reports, { recursive: true, force: true })
 mkdirSync(reports, { recursive: true })

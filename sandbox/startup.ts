@@ -1,0 +1,90 @@
+// What the sandbox prints once it listens: one block with where to open the app, the sandbox's
+// own pages, the demo accounts and, for an address a phone on the same network can reach, that
+// address as a QR code. Pure functions; sandbox/main.ts prints what they answer.
+import type { NetworkInterfaceInfo } from 'node:os'
+import QRCode from 'qrcode'
+
+/** True for an address of a private network (what a phone on the same Wi-Fi can reach). */
+export function isLanAddress(host: string): boolean {
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host)
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number)
+    if ([a, b, c, d].some((n) => n > 255)) return false
+    return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)
+  }
+  // IPv6 unique local addresses (fc00::/7).
+  return /^f[cd][0-9a-f]{2}:/i.test(host)
+}
+
+/** True for the "every interface" addresses. */
+export function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '[::]'
+}
+
+/**
+ * The address a phone on the network opens: HOST itself when it is a LAN address; when the
+ * sandbox listens on every interface, the first LAN address among the machine's interfaces.
+ */
+export function lanAddressFor(host: string, interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): string | null {
+  if (isLanAddress(host)) return host
+  if (!isWildcard(host)) return null
+  const all = Object.values(interfaces).flatMap((list) => list ?? [])
+  const found = all.find((i) => !i.internal && i.family === 'IPv4' && isLanAddress(i.address))
+  return found ? found.address : null
+}
+
+/** "http://host:port/" with IPv6 hosts in brackets. */
+export function urlOf(host: string, port: number): string {
+  const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+  return `http://${h}:${port}/`
+}
+
+export interface DemoAccount {
+  role: string
+  mobile: string
+}
+
+export interface StartInfo {
+  host: string
+  port: number
+  /** The LAN address to show (and encode) besides the main one, if any. */
+  lanHost: string | null
+  password: string
+  accounts: DemoAccount[]
+  dataDir: string
+  logLevel: string
+  /** False when dist/ holds no built client (only the API and sandbox pages are served). */
+  clientBuilt: boolean
+}
+
+/** The start block: where to open the app, the sandbox pages, the demo accounts. */
+export function startBlock(info: StartInfo): string {
+  // On every interface the machine itself still opens the loopback address.
+  const main = urlOf(isWildcard(info.host) ? '127.0.0.1' : info.host, info.port)
+  const lan = info.lanHost ? urlOf(info.lanHost, info.port) : null
+  const width = Math.max(...info.accounts.map((a) => a.role.length)) + 2
+  const lines = [
+    '',
+    `  Merrowin is running: open ${main}`,
+    ...(lan && lan !== main ? [`  On your network:      ${lan}`] : []),
+    ...(lan ? ['  A phone on the same network opens it by scanning the code below.'] : []),
+    ...(info.clientBuilt ? [] : ['  (dist/ is missing: only the API and the sandbox pages are served. Run "npm run build".)']),
+    '',
+    `  Demo accounts, password "${info.password}":`,
+    ...info.accounts.map((a) => `    ${a.role.padEnd(width)}${a.mobile}`),
+    '',
+    `  SMS inbox (login codes)  ${main}sandbox/sms`,
+    `  Payment cashier          ${main}sandbox/pay`,
+    `  Shop applications        ${main}sandbox/shops`,
+    `  All sandbox pages        ${main}sandbox/`,
+    '',
+    `  Data in ${info.dataDir}. Log level ${info.logLevel}${info.logLevel === 'debug' || info.logLevel === 'trace' ? '' : ' (LOG_LEVEL=debug shows each request)'}. Ctrl-C stops.`,
+    '',
+  ]
+  return lines.join('\n')
+}
+
+/** The address as a QR code drawn with block characters, for a terminal. */
+export function terminalQr(url: string): Promise<string> {
+  return QRCode.toString(url, { type: 'terminal', small: true })
+}
