@@ -79,7 +79,7 @@ if (isEmpty(db)) {
         throw err
       }
     },
-    (modules) => `${modules.length} seed modules`,
+    (modules) => `${modules.length} seed ${modules.length === 1 ? 'module' : 'modules'}`,
   )
 }
 

@@ -1,14 +1,20 @@
-// `npm test`: type-check, lint, unit tests, sandbox tests, end-to-end tests, in that order.
-// Every step runs even when an earlier one fails; the last line is the total over all runners.
-import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+// `npm test`: type-check, lint, unit tests, sandbox tests, client build, end-to-end tests, in that
+// order. Each stage prints one line with its count and time, and its runner's full output goes to
+// .tmp/reports/<stage>.log; a failing stage lists each failure by file, line and test. Every stage
+// runs even when an earlier one fails; the last line is the total over all of them.
+import { spawn, spawnSync } from 'node:child_process'
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { ensureDependencies } from './ensure.mjs'
+import { errorExcerpt, failureLines, lintReport, plural, playwrightReport, typecheckReport, vitestReport } from './report.mjs'
+import { formatDuration, step } from './steps.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => join(root, 'node_modules', '.bin', name)
 const reports = join(root, '.tmp', 'reports')
+/** Failures listed per stage; the rest are in the stage's log. */
+const SHOWN = 20
 
 function has(cmd) {
   return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0
@@ -20,14 +26,17 @@ function hasCjkFont() {
 }
 
 /** Chromium and a CJK font come from Debian's packages; root installs them, others are told how. */
-function ensureBrowser() {
-  const browser = process.env.CHROMIUM_PATH || ['chromium', 'chromium-browser'].find(has)
+async function ensureBrowser() {
+  const browser = () => process.env.CHROMIUM_PATH || ['chromium', 'chromium-browser'].find(has)
   const missing = []
-  if (!browser) missing.push('chromium')
+  if (!browser()) missing.push('chromium')
   if (!hasCjkFont()) missing.push('fonts-noto-cjk')
-  if (missing.length === 0) return
+  if (missing.length === 0) {
+    await step('checking the browser', () => `${browser()} and a CJK font`)
+    return
+  }
   if (process.getuid?.() === 0 && has('apt-get')) {
-    console.log(`Installing ${missing.join(' ')} from Debian's packages…`)
+    console.log(`  installing ${missing.join(' ')} from Debian's packages:`)
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
     const r = spawnSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env })
@@ -37,54 +46,110 @@ function ensureBrowser() {
   process.exit(1)
 }
 
-const results = []
-
-function step(name, cmd, args, count) {
-  console.log(`\n=== ${name} ===`)
-  const started = Date.now()
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } })
-  const ok = r.status === 0
-  let counted = count ? count() : null
-  if (!counted) counted = { passed: ok ? 1 : 0, failed: ok ? 0 : 1 }
-  if (!ok && counted.failed === 0) counted.failed = 1
-  results.push({ name, ok, ...counted, seconds: Math.round((Date.now() - started) / 1000) })
+/** Runs a command with its output into `logFile`; answers the exit code. */
+function run(cmd, args, logFile, env = {}) {
+  return new Promise((resolve) => {
+    const log = createWriteStream(logFile)
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+    child.stdout.pipe(log, { end: false })
+    child.stderr.pipe(log, { end: false })
+    child.on('error', (err) => log.write(`${err.message}\n`))
+    child.on('close', (code) => log.end(() => resolve(code ?? 1)))
+  })
 }
 
-function vitestCount(file) {
-  return () => {
-    if (!existsSync(file)) return null
-    const j = JSON.parse(readFileSync(file, 'utf8'))
-    return { passed: j.numPassedTests ?? 0, failed: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0) }
+const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null)
+
+const stages = []
+
+/**
+ * One stage: runs the command, reads its counts with `read({ code, output })` (answering
+ * `{ passed, failed, note, failures }`), prints its line and then its failures.
+ */
+async function stage(name, cmd, args, read, env) {
+  const logFile = join(reports, `${name.replace(/\W+/g, '-')}.log`)
+  const result = await step(
+    name,
+    async () => {
+      const code = await run(cmd, args, logFile, env)
+      const output = readFileSync(logFile, 'utf8')
+      let r
+      try {
+        r = read({ code, output })
+      } catch (err) {
+        r = { passed: 0, failed: 1, note: `unreadable report (${err.message})`, failures: [] }
+      }
+      if (code !== 0 && r.failed === 0) {
+        // The runner failed without naming a test (it crashed, an error escaped the tests, or
+        // its report is missing): one failure, with the first error of its output.
+        r = { ...r, failed: 1, note: `${r.note}; exit code ${code}`, failures: [{ where: relative(root, logFile), test: 'the runner failed', message: errorExcerpt(output) }] }
+      }
+      return { ...r, ok: code === 0 && r.failed === 0 }
+    },
+    { note: (r) => r.note },
+  )
+  stages.push({ name, ...result })
+  if (result.failures.length > 0) {
+    for (const f of result.failures.slice(0, SHOWN)) console.log(failureLines(name, f).join('\n'))
+    if (result.failures.length > SHOWN) console.log(`  … and ${result.failures.length - SHOWN} more`)
+    console.log(`    full output: ${relative(root, logFile)}`)
   }
 }
 
-function playwrightCount(file) {
-  return () => {
-    if (!existsSync(file)) return null
-    const s = JSON.parse(readFileSync(file, 'utf8')).stats ?? {}
-    return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: s.unexpected ?? 0 }
-  }
-}
+const counted = (passed, failed) => `${passed} passed, ${failed} failed`
 
+const started = performance.now()
+console.log('Testing Merrowin')
 await ensureDependencies()
-ensureBrowser()
+await ensureBrowser()
 rmSync(reports, { recursive: true, force: true })
 mkdirSync(reports, { recursive: true })
 
-step('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
-step('lint', bin('eslint'), ['.'])
+// A check counts once: passed when it finds nothing.
+await stage('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], ({ code, output }) => {
+  const r = typecheckReport(output)
+  const ok = code === 0 && r.errors === 0
+  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, note: r.errors ? plural(r.errors, 'type error') : 'no type errors', failures: r.failures }
+})
+
+const lintJson = join(reports, 'lint.json')
+await stage('lint', bin('eslint'), ['.', '--format', 'json', '--output-file', lintJson], ({ code }) => {
+  const r = lintReport(readJson(lintJson) ?? [], root)
+  const ok = code === 0 && r.errors === 0
+  const warned = r.warnings ? `, ${plural(r.warnings, 'warning')}` : ''
+  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, note: `${plural(r.files, 'file')}, ${r.errors ? plural(r.errors, 'error') : 'no errors'}${warned}`, failures: r.failures }
+})
+
 for (const project of ['unit', 'sandbox']) {
   const out = join(reports, `${project}.json`)
-  step(`${project} tests`, bin('vitest'), ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], vitestCount(out))
+  await stage(`${project} tests`, bin('vitest'), ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], () => {
+    const json = readJson(out)
+    if (!json) return { passed: 0, failed: 0, note: 'no report', failures: [] }
+    const r = vitestReport(json, root)
+    return { ...r, note: counted(r.passed, r.failed) }
+  })
 }
-step('client build', 'npm', ['run', 'build', '--silent'])
-const e2eOut = join(reports, 'e2e.json')
-process.env.PLAYWRIGHT_JSON_OUTPUT_NAME = e2eOut
-step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], playwrightCount(e2eOut))
 
-console.log('\n=== summary ===')
-for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed (${r.seconds}s)`)
-const passed = results.reduce((n, r) => n + r.passed, 0)
-const failed = results.reduce((n, r) => n + r.failed, 0)
-console.log(`${passed} passed, ${failed} failed`)
-process.exit(failed > 0 || results.some((r) => !r.ok) ? 1 : 0)
+await stage('client build', 'npm', ['run', 'build', '--silent'], ({ code }) => ({ passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, note: code === 0 ? 'built' : 'failed', failures: [] }))
+
+const e2eOut = join(reports, 'e2e.json')
+await stage(
+  'end-to-end tests',
+  bin('playwright'),
+  ['test', '--reporter=list,json'],
+  () => {
+    const json = readJson(e2eOut)
+    if (!json) return { passed: 0, failed: 0, note: 'no report', failures: [] }
+    const r = playwrightReport(json, root)
+    return { ...r, note: counted(r.passed, r.failed) }
+  },
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eOut },
+)
+
+const passed = stages.reduce((n, s) => n + s.passed, 0)
+const failed = stages.reduce((n, s) => n + s.failed, 0)
+const bad = stages.filter((s) => !s.ok).map((s) => s.name)
+console.log('')
+if (bad.length) console.log(`Failing: ${bad.join(', ')} (each stage's full output is in ${relative(root, reports)}/)`)
+console.log(`${stages.length} stages in ${formatDuration(performance.now() - started)}: ${counted(passed, failed)}`)
+process.exit(failed > 0 || bad.length > 0 ? 1 : 0)
