@@ -21,7 +21,14 @@ interface Shot {
 /** Waits until the screen has stopped changing: no requests out, pictures drawn, no toast. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
+  // Only the pictures on screen: lazy ones further down never load, hidden pages keep theirs.
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((img) => {
+      const r = img.getBoundingClientRect()
+      const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && img.checkVisibility({ visibilityProperty: true })
+      return !onScreen || img.complete
+    }),
+  )
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 }
 
