@@ -26,6 +26,7 @@ import {
 import { dropIdleSessions, resolveSession } from './http/auth'
 import { createRepositories } from './repos/index'
 import { registerProviderPages } from './providers/pages'
+import { registerSecurityHeaders } from './http/headers'
 import { PaidHandlers } from './providers/payment'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -60,6 +61,8 @@ export interface BuildOptions {
   logger?: boolean | SandboxLoggerOptions
   /** Where the controller modules are read from (tests may point elsewhere). */
   apiDir?: string
+  /** The operator token the /sandbox/ tool pages ask for; null or absent leaves them open (loopback). */
+  toolsToken?: string | null
   /** How long an unpaid order waits for its payment before it closes (default 30 minutes; null: never). */
   orderPayTimeoutMs?: number | null
   /** Probe endpoints registered after the directory's controllers (tests only). */
@@ -117,6 +120,25 @@ function envelopeFor(err: unknown, request: FastifyRequest): ReplyEnvelope {
   return fail(MSG.server, CODES.server)
 }
 
+/**
+ * A request the HTTP parser refused before any route saw it. Headers (or a query string) over
+ * Node's 16 KB get the envelope's bad-request reply rather than a bare 431; other broken requests
+ * a plain 400. The socket closes after the answer either way.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: import('node:stream').Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const overflow = err.code === 'HPE_HEADER_OVERFLOW'
+  const body = JSON.stringify(overflow ? fail(MSG.badFormat) : { ok: false, message: MSG.badFormat })
+  socket.end(
+    `HTTP/1.1 ${overflow ? '200 OK' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
 interface ParsedRequest {
   fields: Fields
   file?: UploadedFile
@@ -161,6 +183,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Endpoint paths differ only by casing ("APi/…", "api/…"): matching stays case-sensitive.
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
   })
 
   // JSON bodies: an empty body is no fields, anything unparsable is refused politely.
@@ -180,6 +203,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     for (const [k, v] of new URLSearchParams(String(body))) if (k !== '__proto__' && k !== 'constructor') fields[k] = v
     done(null, fields)
   })
+  await registerSecurityHeaders(app)
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 2, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   })
@@ -298,7 +322,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   for (const register of opts.controllers ?? []) register(router)
 
   // ------------------------------------------------------------------ pages and files
-  registerProviderPages(app, { db, repos, paid, now })
+  registerProviderPages(app, { db, repos, paid, now, toolsToken: opts.toolsToken ?? null })
 
   await app.register(fastifyStatic, {
     root: resolve(uploadDir),

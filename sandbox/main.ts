@@ -11,6 +11,8 @@ import { isEmpty, openDatabase, seedIfEmpty, type Db } from './db/index'
 import { DEMO, demoPassword } from './db/seed/10-catalogue'
 import { consoleStream, logSettings } from './log'
 import { lanAddressFor, startBlock, terminalQr, urlOf } from './startup'
+import { isLoopbackHost } from './providers/gate'
+import { randomBytes } from 'node:crypto'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -22,6 +24,8 @@ const clientDir = resolve(here, '..', 'dist')
 const dbFile = join(dataDir, 'sandbox.db')
 const log = logSettings(process.env)
 const payTimeoutMinutes = Number(process.env.ORDER_PAY_TIMEOUT_MINUTES ?? 30)
+// Off loopback the tool pages (SMS inbox, payments, chats, update feed…) ask for an operator token.
+const toolsToken = isLoopbackHost(host) ? null : process.env.SANDBOX_TOOLS_TOKEN || randomBytes(18).toString('base64url')
 
 if (!Number.isFinite(payTimeoutMinutes) || payTimeoutMinutes <= 0) {
   console.error(`ORDER_PAY_TIMEOUT_MINUTES must be a positive number of minutes, got "${process.env.ORDER_PAY_TIMEOUT_MINUTES}"`)
@@ -85,7 +89,7 @@ if (isEmpty(db)) {
 
 const app: FastifyInstance = await startStep('loading the server', async () => {
   const { buildApp } = await import('./app')
-  return buildApp({ db, dataDir, clientDir, orderPayTimeoutMs: payTimeoutMinutes * 60_000, logger: { level: log.level, stream: consoleStream(log.format, logOut) } })
+  return buildApp({ db, dataDir, clientDir, toolsToken, orderPayTimeoutMs: payTimeoutMinutes * 60_000, logger: { level: log.level, stream: consoleStream(log.format, logOut) } })
 })
 
 let closing = false
@@ -129,4 +133,7 @@ console.log(
     clientBuilt: existsSync(join(clientDir, 'index.html')),
   }),
 )
+if (toolsToken) {
+  console.log(`  Sandbox pages ask for the operator token beyond loopback: ${urlOf(lanHost ?? host, port)}sandbox/?token=${toolsToken}\n`)
+}
 if (lanHost) console.log(await terminalQr(urlOf(lanHost, port)))

@@ -40,6 +40,8 @@ export interface TestAppOptions {
    * age, and only a test about the time-out wants them closed.
    */
   orderPayTimeoutMs?: number
+  /** The operator token of the tool pages (as when listening beyond loopback); open when absent. */
+  toolsToken?: string
 }
 
 /** Builds the app over a temporary database in os.tmpdir(). */
@@ -49,7 +51,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   if (opts.seed) await seedIfEmpty(db)
   const clock = { now: opts.now ?? Date.now() }
   const paid = new PaidHandlers()
-  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null })
+  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null })
   await app.ready()
 
   const call: TestApp['call'] = async (method, path, fields = {}, salt) => {

@@ -13,6 +13,11 @@ export interface ProviderDeps {
   /** The app's paid handlers (the cashier's confirm call runs them). */
   paid: PaidHandlers
   now: () => number
+  /**
+   * The operator token the sandbox's tool pages ask for, or null when they are open (the sandbox
+   * listens on a loopback address only). See providers/gate.ts.
+   */
+  toolsToken?: string | null
 }
 
 /** Escapes a value for HTML text and attribute values. */

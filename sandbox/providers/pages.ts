@@ -9,9 +9,11 @@ import { registerChatPages } from './chat'
 import { registerVersionPages } from './versions'
 import { registerWebPages } from './web'
 import { registerShopPages } from './shops'
+import { gateToolPages } from './gate'
 
 /** Registers every /sandbox/ page and sandbox control endpoint. */
 export function registerProviderPages(app: FastifyInstance, deps: ProviderDeps) {
+  gateToolPages(app, deps.toolsToken)
   app.get('/sandbox/health', async () => ({ ok: true }))
 
   app.get('/sandbox/', (_req, reply) =>
