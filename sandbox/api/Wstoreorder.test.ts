@@ -199,6 +199,17 @@ describe('seller order tabs', () => {
     expect((r.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(numbers)
   })
 
+  it('counts paid lines as new on the shop home until a tab has listed them', async () => {
+    fixture(t.db)
+    const unseen = async () => ((await t.call('GET', EP.Wpersonal_userdata, {}, seller)).Data as { chakan_num: number }).chakan_num
+    // N1, N3–N7: the shop's paid lines; the unpaid one and the other shop's do not count.
+    expect(await unseen()).toBe(6)
+    await t.call('GET', EP.Wstoreorder_shangjialist, { type: 3, search: 'N3' }, seller)
+    expect(await unseen()).toBe(5)
+    await t.call('GET', EP.Wstoreorder_shangjialist, { type: 3, search: '' }, seller)
+    expect(await unseen()).toBe(3)
+  })
+
   it('shows another shop only its own lines', async () => {
     fixture(t.db)
     const r = await t.call('GET', EP.Wstoreorder_shangjialist, { type: 3, search: '' }, rival)

@@ -114,6 +114,7 @@ export function createSellerOrdersRepository(db: Db) {
       ),
     ]),
   )
+  const markSeen = db.prepare<[number]>('UPDATE order_lines SET seller_seen = 1 WHERE id = ? AND seller_seen = 0')
   const shippedLines = db.prepare<[number], LineRow>(`${LINE_SELECT} WHERE l.shop_id = ? AND l.order_status IN (1, 2, 3, 4, 8, 10) ORDER BY l.id DESC`)
   const expressByCode = db.prepare<[string], { delivery_name: string; delivery_code: string }>('SELECT delivery_name, delivery_code FROM express_companies WHERE delivery_code = ?')
   const uploadRow = db.prepare<[number], { id: number; user_id: number | null; kind: string }>('SELECT id, user_id, kind FROM uploads WHERE id = ?')
@@ -226,11 +227,13 @@ export function createSellerOrdersRepository(db: Db) {
       return companies.all()
     },
 
-    /** One tab of the seller's lines, narrowed by the search words, with every tab's count. */
+    /** One tab of the seller's lines, narrowed by the search words, with every tab's count; the lines listed count as seen. */
     list(shopId: number, tab: number, search: string) {
       const stmt = tabLines[String(tab)]
       if (!stmt) throw new Refusal('订单类型不正确')
       const rows = stmt.all({ shop: shopId, like: likeOf(search), all: search === '' ? 1 : 0 })
+      // Lines the seller has had in front of it no longer count as new on the shop home.
+      db.transaction(() => rows.forEach((r) => markSeen.run(r.id)))()
       const c = counts.get(shopId) ?? {}
       const chakan = { chakan2: c.chakan2 ?? 0, chakan3: c.chakan3 ?? 0, chakan4: c.chakan4 ?? 0, chakan5: c.chakan5 ?? 0, chakan6: c.chakan6 ?? 0, chakan7: c.chakan7 ?? 0 }
       return { datalist: rows.map(record), chakan }
