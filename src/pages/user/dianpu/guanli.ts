@@ -1,0 +1,110 @@
+import { Page } from '../../../app/page'
+import { isOk } from '../../../server/api'
+import { EP } from '../../../server/endpoints'
+import type { ActivityLabel, SellerGoods, SellerGoodsPage } from '../../../server/records/shop'
+import { showBackofficeNotice } from './backoffice'
+
+/** 1 put on sale, 2 take off sale, 3 delete, '' change the labels. */
+export type GoodsAction = 1 | 2 | 3 | ''
+
+const QUESTIONS: Record<string, string> = {
+  '1': '是否确认上架商品？',
+  '2': '是否确认下架商品？',
+  '3': '是否确认删除商品？',
+  '': '是否修改商品的标签？',
+}
+
+/** The on/off-sale action a goods offers by its state: on sale → "下架", off sale → "上架". */
+export function saleAction(status: number | string): { action: 1 | 2; text: string } | null {
+  const s = Number(status)
+  if (s === 1) return { action: 2, text: '下架' }
+  if (s === 2 || s === 0) return { action: 1, text: '上架' }
+  return null
+}
+
+/** The seller's goods (one page of 99): on sale, off sale, delete and labels, each card updated in place. */
+export default class GuanliPage extends Page {
+  dataall: SellerGoodsPage = { data: [], last_page: 1 }
+  huodong: ActivityLabel[] = [{ id: 0, title: '正常商品' }]
+  isMask = false
+  good_id: number | string = ''
+  goods_activity_id = ''
+  goodsindex = 0
+  loaded = false
+
+  async onLoad() {
+    const reply = await this.request(this.ctx.api.get(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }), { fallback: '网络出错' })
+    if (!reply) return
+    this.dataall = reply.Data
+    this.loaded = true
+  }
+
+  async onShow() {
+    const current = this.latest('huodong')
+    const reply = await this.request(this.ctx.api.get(EP.Shopgoods_huodongbp), { fallback: '网络出错' })
+    if (reply && current()) this.huodong = reply.Data
+  }
+
+  get goods(): SellerGoods[] {
+    return this.dataall.data
+  }
+
+  /** "attribute:values" lines of a card. */
+  specLines(goods: SellerGoods): string[] {
+    return (goods.guige ?? []).map((g) => `${g.attr_value}:${g.attr_content}`)
+  }
+
+  /** Asks, then sends the action; the card changes in place once the server agrees. */
+  async caozuo(goodsId: number | string, action: GoodsAction, labelIds = '') {
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: QUESTIONS[String(action)] })
+    if (!answer.confirm) return
+    await this.busy(`goods${goodsId}`, async () => {
+      const reply = await this.ctx.api.get(EP.Shopgoods_goodssetup, {
+        goods_id: goodsId,
+        goods_status: action,
+        goods_activity_id: action === '' ? labelIds : '',
+      })
+      if (!isOk(reply)) {
+        this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+        return
+      }
+      this.ctx.ui.msg(reply.Msg, 1000)
+      const index = this.goods.findIndex((g) => String(g.goods_id) === String(goodsId))
+      if (index < 0) return
+      if (action === 3) this.goods.splice(index, 1)
+      else if (action === '') this.goods[index].goods_activity_id = labelIds
+      // A status change keeps the goods' labels: the server keeps them too.
+      else this.goods[index].goods_status = action
+    })
+  }
+
+  edit() {
+    return showBackofficeNotice(this.ctx)
+  }
+
+  /** "更多操作": the label editor for this goods. */
+  openLabels(goods: SellerGoods, index: number) {
+    this.good_id = goods.goods_id
+    this.goods_activity_id = String(goods.goods_activity_id ?? '')
+    this.goodsindex = index
+    this.isMask = true
+  }
+
+  get checkedLabels(): string[] {
+    return this.goods_activity_id === '' ? [] : this.goods_activity_id.split(',')
+  }
+
+  setLabels(ids: (string | number)[]) {
+    this.goods_activity_id = ids.join(',')
+  }
+
+  closeLabels() {
+    this.isMask = false
+  }
+
+  /** "确定": closes the editor and changes the labels as checked. */
+  confirmLabels() {
+    this.isMask = false
+    return this.caozuo(this.good_id, '', this.goods_activity_id)
+  }
+}
