@@ -4,7 +4,7 @@ import { isOk } from '../../../server/api'
 import { EP } from '../../../server/endpoints'
 import type { AddShopFields } from '../../../server/records/shop'
 import type { PictureRecord } from '../../../server/records/user'
-import { runPaymentStep, type PaymentResult } from '../../money/payment'
+import { runPaymentStep, type PaymentResult } from '../../shared/payment'
 import { isMobile, NO_REGION, PICKER_THEME } from '../../address/region'
 
 /** The picture targets of the form: 1 identity card, 2 business licence, 3 shop home picture. */
