@@ -84,6 +84,9 @@ test('a buyer binds a card, leaves and comes back to find it filled', async ({ p
   await form.getByRole('button', { name: '完成' }).click()
   await expect(page.getByText('银行卡保存成功')).toBeVisible()
   await waitForPage(page, 'pages/user/qianbao')
+  // Anywhere but its own form the card shows masked.
+  await expect(currentPage(page).getByText('中国建设银行 **** 7890')).toBeVisible()
+  await expect(currentPage(page).getByText('6217001234567890')).toHaveCount(0)
 
   await currentPage(page).getByText('绑定银行卡').click()
   await waitForPage(page, 'pages/user/yinhangka_tianjia')
@@ -123,4 +126,29 @@ test('opening two products makes them the first two footprints, and the counter 
   await page.goBack()
   await waitForPage(page, 'pages/user/user')
   await expect(counter.locator('b')).toHaveText(String(shownCount))
+})
+
+test('a friend registers through the QR code\'s link and the inviter shows in the ranking', async ({ page, request }) => {
+  const inviter = withDb((db) => db.prepare('SELECT id, username FROM users WHERE mobile = ?').get(DEMO.reviewing) as { id: number; username: string })
+  await loginAs(page, DEMO.reviewing)
+  await openRoute(page, 'pages/index/fenxiang')
+  const ranking = currentPage(page).locator('.rank .name')
+  await expect(ranking.first()).toBeVisible()
+  await expect(ranking.filter({ hasText: inviter.username })).toHaveCount(0)
+  const link = await currentPage(page).locator('canvas.qr-canvas').getAttribute('data-content')
+  expect(link).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/.*h5/index\\.html#/\\?id=${inviter.id}$`))
+
+  // The friend's phone opens the link.
+  const friend = '13611112222'
+  await page.goto(link!)
+  await page.getByPlaceholder('请输入手机号码').fill(friend)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.locator('#out')).toHaveText('验证码已发送')
+  const sent = (await (await request.get(`/sandbox/sms/last?mobile=${friend}`)).json()) as { code: string }
+  await page.getByPlaceholder('请输入验证码').fill(sent.code)
+  await page.getByRole('button', { name: '注册' }).click()
+  await expect(page.locator('#out')).toHaveText('注册成功')
+
+  await openRoute(page, 'pages/index/fenxiang')
+  await expect(currentPage(page).locator('.rank').filter({ hasText: inviter.username })).toContainText('0.00')
 })

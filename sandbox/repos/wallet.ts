@@ -55,12 +55,6 @@ export function monthsEndingWith(last: MonthText, n: number): MonthText[] {
   })
 }
 
-/** "6222021234567890123" → "**** **** **** 0123": all but the last four digits hidden. */
-export function maskCardNumber(card: string): string {
-  const digits = card.replace(/\s+/g, '')
-  return digits.length <= 4 ? digits : `**** **** **** ${digits.slice(-4)}`
-}
-
 /** The wallet repository over prepared statements. */
 export function createWalletRepository(db: Database.Database) {
   const inMonth = db.prepare<[number, number, number], MovementRow>(

@@ -1,16 +1,39 @@
 import { Page } from '../../app/page'
 import type { RouteUrl } from '../../app/routes'
+import { isOk } from '../../server/api'
+import { EP } from '../../server/endpoints'
 
 /** The balance as the wallet shows it: the session record's `account`, "0" when it has none. */
 export function balanceText(account: unknown): string {
   return account === undefined || account === null || account === '' ? '0' : String(account)
 }
 
+/** A card number with all but its last four digits hidden: "**** 0123". */
+export function maskCardNumber(card: string): string {
+  const digits = card.replace(/\s+/g, '')
+  return digits.length <= 4 ? digits : `**** ${digits.slice(-4)}`
+}
+
 /** The wallet: the balance the session record holds and the entries to the wallet's screens. */
 export default class QianbaoPage extends Page {
+  /** The bound card as the "绑定银行卡" row names it ("中国工商银行 **** 0123"); '' when none. */
+  boundCard = ''
+
   /** Follows the session record, which the user centre refreshes each time it shows. */
   get balance(): string {
     return balanceText(this.ctx.session.userInfo.account)
+  }
+
+  /**
+   * The bound card, so the user sees at a glance which card is bound; shown masked. Read on every
+   * show, so a card just bound shows on return. A failure only leaves the row without it.
+   */
+  async onShow(): Promise<void> {
+    const isLatest = this.latest('card')
+    const reply = await this.ctx.api.get(EP.Setupshop_yinhangll)
+    if (!isLatest() || !isOk(reply)) return
+    const card = reply.Data
+    this.boundCard = card && !Array.isArray(card) && card.card_number ? `${card.bank_name} ${maskCardNumber(String(card.card_number))}`.trim() : ''
   }
 
   private go(url: RouteUrl): void {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import type { MonthBar, WalletMovement } from '../../server/contract/wallet'
-import QianbaoPage from './qianbao'
+import QianbaoPage, { maskCardNumber } from './qianbao'
 import QinabaoMingxiPage, { chartMonths, monthText, movementAmount } from './qinabao_mingxi'
 import QianbaoTixianPage from './qianbao_tixian'
 import YinhangkaTianjiaPage from './yinhangka_tianjia'
@@ -17,11 +17,34 @@ describe('wallet', () => {
     ['', '0'],
     [undefined, '0'],
     [0, '0'],
-  ])('shows the session balance %j as %j without a call of its own', (account, shown) => {
+  ])('shows the session balance %j as %j, not one fetched', async (account, shown) => {
     const ctx = createFakeContext({ user: { account } })
+    ctx.api.on(EP.Setupshop_yinhangll, okReply([] as []))
     const page = new QianbaoPage(ctx)
+    await page.onShow()
     expect(page.balance).toBe(shown)
-    expect(ctx.api.calls).toEqual([])
+    expect(ctx.api.calls.map((c) => c.path)).toEqual([EP.Setupshop_yinhangll])
+  })
+
+  it.each([
+    ['6222021234567890123', '**** 0123'],
+    ['6222 0212 3456 7890 123', '**** 0123'],
+    ['1234', '1234'],
+  ])('masks the card number %s as %s', (card, masked) => {
+    expect(maskCardNumber(card)).toBe(masked)
+  })
+
+  it.each([
+    ['a bound card, masked', okReply({ opening_bank: '南京鼓楼支行', bank_name: '中国工商银行', cardholder: '王丽华', card_number: '6222021234567890123' }), '中国工商银行 **** 0123'],
+    ['nothing without a card', okReply([] as []), ''],
+    ['nothing, and no toast, when the card cannot be read', failReply('网络连接失败，请稍后重试'), ''],
+  ])('names %s on the card row', async (_name, reply, shown) => {
+    const ctx = buyer()
+    ctx.api.on(EP.Setupshop_yinhangll, reply)
+    const page = new QianbaoPage(ctx)
+    await page.onShow()
+    expect(page.boundCard).toBe(shown)
+    expect(ctx.ui.toasts).toEqual([])
   })
 
   it.each([
