@@ -21,7 +21,7 @@ async function saltOf(request: APIRequestContext, mobile: string): Promise<strin
 
 interface MadeOrder {
   sn: string
-  payNo: string
+  payToken: string
   goodsId: number
   colour: string
   hands: number
@@ -51,12 +51,12 @@ async function makeOrder(request: APIRequestContext, goodsId: number, packing = 
     })
   ).json()
   expect(order.Code, order.Msg).toBe('000000')
-  return { sn: String(order.order_sn), payNo: String(order.Data.pay_no), goodsId, colour: colour!.colour, hands, amount: String(cart.Data.zong_price) }
+  return { sn: String(order.order_sn), payToken: String(order.Data.pay_token), goodsId, colour: colour!.colour, hands, amount: String(cart.Data.zong_price) }
 }
 
 /** The cashier's confirmation, as the sandbox payment sheet sends it. */
 async function pay(request: APIRequestContext, order: MadeOrder) {
-  const r = await (await request.post('/sandbox/pay/confirm', { data: { pay_no: order.payNo, outcome: 'success' } })).json()
+  const r = await (await request.post('/sandbox/pay/confirm', { data: { pay_token: order.payToken, outcome: 'success' } })).json()
   expect(r.ok).toBe(true)
 }
 
