@@ -1,5 +1,5 @@
-// `npm test`: type-check, lint, unit tests, sandbox tests, client build, end-to-end tests, in that
-// order. Each stage prints one line with its count and time, and its runner's full output goes to
+// `npm test`: engine check, type-check, lint, unit tests, sandbox tests, client build, end-to-end
+// tests, in that order. Each stage prints one line with its count and time, and its runner's full output goes to
 // .tmp/reports/<stage>.log; a failing stage lists each failure by file, line and test. Every stage
 // runs even when an earlier one fails; the last line is the total over all of them.
 import { spawn, spawnSync } from 'node:child_process'
@@ -106,6 +106,15 @@ rmSync(reports, { recursive: true, force: true })
 mkdirSync(reports, { recursive: true })
 
 // A check counts once: passed when it finds nothing.
+await stage('engines', process.execPath, [join(root, 'scripts', 'engines.mjs')], ({ code, output }) => {
+  const wrong = output.split('\n').filter((l) => /wants node/.test(l))
+  return {
+    passed: code === 0 ? 1 : 0,
+    failed: code === 0 ? 0 : 1,
+    note: code === 0 ? `every package supports node ${process.version}` : plural(wrong.length, 'package') + ` not for node ${process.version}`,
+    failures: wrong.map((l) => ({ where: 'package-lock.json', test: 'engines', message: [l.trim()] })),
+  }
+})
 await stage('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], ({ code, output }) => {
   const r = typecheckReport(output)
   const ok = code === 0 && r.errors === 0

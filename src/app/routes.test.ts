@@ -1,57 +1,75 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_WINDOW, parseRouteUrl, ROUTE_BY_PATH, ROUTES, TAB_BAR, type RouteDef } from './routes'
+import { registry } from './registry'
+import { APP, DEFAULT_WINDOW, parseRouteUrl, ROUTE_BY_PATH, ROUTES, TAB_BAR, type RouteDef } from './routes'
 
-const route = (path: string) => ROUTE_BY_PATH.get(path) as RouteDef
-const SPLIT = '#E1E1E1'
+const FRAME_DIR = join(dirname(fileURLToPath(import.meta.url)), 'frame')
+/** Everything the frame reads of a route: the title bar, the page layer and the tab bar. */
+const frameSource = readdirSync(FRAME_DIR)
+  .filter((f) => /\.(vue|ts)$/.test(f))
+  .map((f) => readFileSync(join(FRAME_DIR, f), 'utf8'))
+  .join('\n')
+
+/** Options a web page has no use for, kept in the table for the record: the frame ignores them. */
+const NO_EFFECT_ON_THE_WEB = new Set(['softKeyboardBar'])
+/** Stack options, read by the page stack rather than the frame. */
+const STACK_OPTIONS = new Set(['path', 'isQuit'])
+/** Routes whose title bar shows the window's default title. */
+const DEFAULT_TITLED = ['pages/msg/chat/chat', 'pages/product/productWeb', 'pages/user/dianpu/orderDetail', 'pages/user/dianpu/orderDetailYes', 'pages/user/dianpu/orderTuikuan', 'pages/user/dianpu/orderMiandan']
+
+const routes = ROUTES as readonly RouteDef[]
+const COLOUR_OPTIONS = ['titleBackground', 'titleTextColor', 'backgroundColorTop', 'splitLine'] as const
 
 describe('route table', () => {
-  it('holds 71 distinct routes, starting with the entry page', () => {
-    expect(ROUTES).toHaveLength(71)
-    expect(ROUTE_BY_PATH.size).toBe(71)
-    expect(ROUTES[0].path).toBe('pages/intro/intro')
+  it('holds distinct routes, the entry page first, every one a screen path', () => {
+    expect(ROUTE_BY_PATH.size).toBe(routes.length)
+    expect(routes[0].path).toBe(APP.entryPage)
+    for (const r of routes) expect(r.path).toMatch(/^pages\/[\w/]+$/)
   })
 
-  it('enables pull-down refresh on exactly the home tab, the message list and the product list', () => {
-    expect(ROUTES.filter((r) => (r as RouteDef).enablePullDownRefresh).map((r) => r.path)).toEqual(['pages/index/index', 'pages/msg/msg', 'pages/product/list'])
-  })
-
-  it('makes the five tab-bar routes, and only they, tab roots that quit on back, with the entry page', () => {
+  it('makes the tab-bar routes, and only they, tab roots; they and the entry page, and only they, quit on back', () => {
     const tabs = TAB_BAR.list.map((t) => t.path)
-    expect(ROUTES.filter((r) => (r as RouteDef).isTabBar).map((r) => r.path).sort()).toEqual([...tabs].sort())
-    expect(ROUTES.filter((r) => (r as RouteDef).isQuit).map((r) => r.path).sort()).toEqual(['pages/intro/intro', ...tabs].sort())
+    expect(tabs.every((p) => ROUTE_BY_PATH.has(p))).toBe(true)
+    expect(routes.filter((r) => r.isTabBar).map((r) => r.path).sort()).toEqual([...tabs].sort())
+    expect(routes.filter((r) => r.isQuit).map((r) => r.path).sort()).toEqual([APP.entryPage, ...tabs].sort())
   })
 
-  it.each<[string, Partial<RouteDef>]>([
-    ['pages/intro/intro', { navigationStyle: 'custom' }],
-    ['pages/intro/init', { navigationStyle: 'custom' }],
-    ['pages/index/zhuanqu_shangxin', { title: '每日上新', navigationStyle: 'custom', bounce: false }],
-    ['pages/index/index', { title: 'Merrowin', titleBackground: '#FE473C', backgroundColorTop: '#FE473C', backgroundTextStyle: 'light', transparentTitle: true, searchInput: { placeholder: '请输入搜索商品', disabled: true, borderRadius: 16 }, buttons: [{ kind: 'icon', glyph: '\ue744', fontSize: 27 }] }],
-    ['pages/category/category', { transparentTitle: true, searchInput: { placeholder: '请输入搜索商品', disabled: true, borderRadius: 16 } }],
-    ['pages/msg/msg', { title: '消息列表', titleBackground: '#f06c7a', titleTextColor: '#ffffff' }],
-    ['pages/msg/chat/chat', { titleBackground: '#f2f2f2', bounce: false, softKeyboardBar: false }],
-    ['pages/product/productWeb', { titleBackground: '#f2f2f2', bounce: false, softKeyboardBar: false }],
-    ['pages/user/user', { title: '我的', bounce: false, transparentTitle: true, buttons: [{ kind: 'icon', glyph: '\ue60f', fontSize: 24, width: 46 }] }],
-    ['pages/user/dianpu/dianpu', { bounce: false, splitLine: SPLIT, buttons: [{ kind: 'text', text: '设置', fontSize: 15, width: 50 }] }],
-    ['pages/product/product', { title: '商品详情', navigationStyle: 'custom', bounce: false, onReachBottomDistance: 50 }],
-    ['pages/product/productOne', { title: '商品详情', navigationStyle: 'custom', bounce: false, onReachBottomDistance: 50 }],
-    ['pages/tessaroo/tessaroo', { title: 'Tessaroo', bounce: false, splitLine: SPLIT }],
-    ['pages/user/dianpu/printingset', { bounce: false, splitLine: SPLIT, buttons: [{ kind: 'text', text: '+新增打印机', fontSize: 15, color: '#F85789', width: 90 }] }],
-    ['pages/user/dianpu/customer', { bounce: false, splitLine: SPLIT, buttons: [{ kind: 'text', text: '+新增客户', fontSize: 15, color: '#F85789', width: 80 }] }],
-    ['pages/user/dianpu/choice', { bounce: false, splitLine: SPLIT, buttons: [{ kind: 'text', text: '+新增客户', fontSize: 15, color: '#F85789', width: 80 }] }],
-    ...['setup', 'addprinting', 'addcustomer', 'salesslip', 'manual'].map((p): [string, Partial<RouteDef>] => [`pages/user/dianpu/${p}`, { bounce: false, splitLine: SPLIT }]),
-  ])('%s has its window options', (path, options) => {
-    expect(route(path)).toMatchObject(options)
+  it('gives every route a title or a custom bar; only the named routes show the window default', () => {
+    const untitled = routes.filter((r) => r.title === undefined && r.navigationStyle !== 'custom').map((r) => r.path)
+    expect(untitled.sort()).toEqual([...DEFAULT_TITLED].sort())
+    expect(DEFAULT_WINDOW.title).toBeTruthy()
   })
 
-  it.each(['pages/msg/chat/chat', 'pages/product/productWeb', 'pages/user/dianpu/orderDetail', 'pages/user/dianpu/orderDetailYes', 'pages/user/dianpu/orderTuikuan', 'pages/user/dianpu/orderMiandan'])(
-    '%s falls back to the default title',
-    (path) => {
-      expect(route(path).title ?? DEFAULT_WINDOW.title).toBe('Merrowin')
-    },
-  )
+  it('uses only window options the frame reads', () => {
+    const used = new Set(routes.flatMap((r) => Object.keys(r)))
+    const unread = [...used].filter((k) => !STACK_OPTIONS.has(k) && !NO_EFFECT_ON_THE_WEB.has(k) && !new RegExp(`\\.${k}\\b`).test(frameSource))
+    expect(unread).toEqual([])
+  })
 
-  it.each(['pages/public/yanzhengma', 'pages/public/login_mima', 'pages/public/no_mima', 'pages/public/new_mima'])('%s has an empty title', (path) => {
-    expect(route(path).title).toBe('')
+  it.each(routes.map((r) => [r.path, r] as const))('%s has well-formed window options', (_path, r) => {
+    for (const k of COLOUR_OPTIONS) if (r[k] !== undefined) expect(r[k], k).toMatch(/^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/)
+    for (const b of r.buttons ?? []) {
+      expect(b.fontSize).toBeGreaterThan(0)
+      expect(b.kind === 'icon' ? b.glyph : b.text, `a ${b.kind} button needs its ${b.kind === 'icon' ? 'glyph' : 'text'}`).toBeTruthy()
+    }
+    if (r.onReachBottomDistance !== undefined) expect(r.onReachBottomDistance).toBeGreaterThan(0)
+    // A custom bar draws its own header: title-bar options would never show.
+    if (r.navigationStyle === 'custom') expect([r.buttons, r.searchInput, r.transparentTitle, r.titleBackground]).toEqual([undefined, undefined, undefined, undefined])
+  })
+
+  // A title-bar control or a pull-down without its hook is a dead control (a pull would spin
+  // until the frame gives up); a hook without its control never runs.
+  it.each(routes.map((r) => [r.path, r] as const))('%s: title-bar controls and pull-down match the hooks of its screen', async (path, r) => {
+    const { model } = await registry.load(path)
+    if (!model) return
+    const has = (hook: string) => typeof (model.prototype as unknown as Record<string, unknown>)[hook] === 'function'
+    expect({ pull: has('onPullDownRefresh'), buttons: has('onNavigationBarButtonTap'), search: has('onNavigationBarSearchInputClicked') }).toEqual({
+      pull: !!r.enablePullDownRefresh,
+      buttons: !!r.buttons?.length,
+      search: !!r.searchInput,
+    })
   })
 })
 
