@@ -131,9 +131,7 @@ console.log(
     dataDir,
     logLevel: log.level,
     clientBuilt: existsSync(join(clientDir, 'index.html')),
+    toolsToken,
   }),
 )
-if (toolsToken) {
-  console.log(`  Sandbox pages ask for the operator token beyond loopback: ${urlOf(lanHost ?? host, port)}sandbox/?token=${toolsToken}\n`)
-}
 if (lanHost) console.log(await terminalQr(urlOf(lanHost, port)))

@@ -94,6 +94,12 @@ describe('start block', () => {
     [{ clientBuilt: false }, ['dist/ is missing', 'Run "npm run build"'], []],
     [{ logLevel: 'debug' }, ['Log level debug. Ctrl-C stops.'], ['LOG_LEVEL=debug shows']],
     [{ password: 'other-pass' }, ['password "other-pass"'], ['merrowin123']],
+    [
+      { host: '192.168.1.20', lanHost: '192.168.1.20', toolsToken: 'k3y+/x' },
+      ['http://192.168.1.20:5170/sandbox/sms?token=k3y%2B%2Fx', 'http://192.168.1.20:5170/sandbox/pay?token=k3y%2B%2Fx', 'http://192.168.1.20:5170/sandbox/?token=k3y%2B%2Fx', 'operator token'],
+      ['open http://192.168.1.20:5170/?token'],
+    ],
+    [{ toolsToken: null }, ['sandbox/sms\n'], ['token']],
   ])('%j', (change, present, absent) => {
     const block = startBlock({ ...info, ...change })
     for (const text of present) expect(block).toContain(text)

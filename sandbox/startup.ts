@@ -55,6 +55,8 @@ export interface StartInfo {
   logLevel: string
   /** False when dist/ holds no built client (only the API and sandbox pages are served). */
   clientBuilt: boolean
+  /** The operator token the sandbox pages ask for off loopback (null on loopback). */
+  toolsToken?: string | null
 }
 
 /** The start block: where to open the app, the sandbox pages, the demo accounts. */
@@ -62,6 +64,7 @@ export function startBlock(info: StartInfo): string {
   // On every interface the machine itself still opens the loopback address.
   const main = urlOf(isWildcard(info.host) ? '127.0.0.1' : info.host, info.port)
   const lan = info.lanHost ? urlOf(info.lanHost, info.port) : null
+  const token = info.toolsToken ? `?token=${encodeURIComponent(info.toolsToken)}` : ''
   const width = Math.max(...info.accounts.map((a) => a.role.length)) + 2
   const lines = [
     '',
@@ -73,10 +76,11 @@ export function startBlock(info: StartInfo): string {
     `  Demo accounts, password "${info.password}":`,
     ...info.accounts.map((a) => `    ${a.role.padEnd(width)}${a.mobile}`),
     '',
-    `  SMS inbox (login codes)  ${main}sandbox/sms`,
-    `  Payment cashier          ${main}sandbox/pay`,
-    `  Shop applications        ${main}sandbox/shops`,
-    `  All sandbox pages        ${main}sandbox/`,
+    `  SMS inbox (login codes)  ${main}sandbox/sms${token}`,
+    `  Payment cashier          ${main}sandbox/pay${token}`,
+    `  Shop applications        ${main}sandbox/shops${token}`,
+    `  All sandbox pages        ${main}sandbox/${token}`,
+    ...(info.toolsToken ? ['  (off loopback the sandbox pages ask for the operator token these addresses carry)'] : []),
     '',
     `  Data in ${info.dataDir}. Log level ${info.logLevel}${info.logLevel === 'debug' || info.logLevel === 'trace' ? '' : ' (LOG_LEVEL=debug shows each request)'}. Ctrl-C stops.`,
     '',
