@@ -8,6 +8,7 @@ import { chinaDayStart } from '../repos/catalogue'
 import { classRecord, listRecord, optId, pagedGoods, readFilter } from '../repos/catalogue-lists'
 import { centsText } from '../providers/payment'
 import { type DetailGoodsRow, type DetailRepository, type SpecRow } from '../repos/detail'
+import { parseColourSet } from '../repos/checkout'
 
 const MAX_QUANTITY = 9999
 
@@ -86,12 +87,8 @@ function readColourSet(f: Fields): { colour: string; set: number }[] {
 function handsInCart(repo: DetailRepository, userId: number, goods: number): Map<string, number> {
   const held = new Map<string, number>()
   for (const line of repo.openLines(userId, goods)) {
-    try {
-      const list = JSON.parse(line.colour_set) as { colour: string; set: number }[]
-      for (const e of list) held.set(String(e.colour), (held.get(String(e.colour)) ?? 0) + (Number(e.set) || 0))
-    } catch {
-      // A line without a readable colour list holds nothing we can count.
-    }
+    // A line without a readable colour list holds nothing we can count.
+    for (const e of parseColourSet(line.colour_set)) held.set(e.colour, (held.get(e.colour) ?? 0) + e.set)
   }
   return held
 }

@@ -34,7 +34,7 @@ export function migrate(db: Db, dir: string = SCHEMA_DIR): string[] {
     name TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
   )`)
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
+  const done = new Set(db.prepare<[], string>('SELECT name FROM schema_migrations').pluck().all())
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort()
@@ -61,7 +61,7 @@ export interface SeedModule {
 
 /** True when the database holds no users yet (a fresh file). */
 export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0
+  return db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck().get() === 0
 }
 
 /**

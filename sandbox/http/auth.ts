@@ -60,13 +60,13 @@ export function saltHash(salt: string): string {
 /** Opens a new session for the user and returns its key (256 random bits, base64url). */
 export function issueSession(db: Database.Database, userId: number, now: number = Date.now()): string {
   const salt = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (salt_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(saltHash(salt), userId, now, now)
+  db.prepare<[string, number, number, number]>('INSERT INTO sessions (salt_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(saltHash(salt), userId, now, now)
   return salt
 }
 
 /** Ends one session (its key stops working at once). */
 export function endSession(db: Database.Database, salt: string): void {
-  db.prepare('DELETE FROM sessions WHERE salt_hash = ?').run(saltHash(salt))
+  db.prepare<[string]>('DELETE FROM sessions WHERE salt_hash = ?').run(saltHash(salt))
 }
 
 /** Ends every session of a user (after a password reset), or every one but `keepSalt` (a change made from a session). */
@@ -104,7 +104,7 @@ function statementsOf(db: Database.Database): SessionStatements {
       touch: s?.touch ?? db.prepare('UPDATE sessions SET last_seen = ? WHERE salt_hash = ?'),
       end: s?.end ?? db.prepare('DELETE FROM sessions WHERE salt_hash = ?'),
       // An open shop outranks one under review should both exist.
-      shop: hasShops ? db.prepare('SELECT id, state FROM shops WHERE user_id = ? AND state IN (2, 3) ORDER BY state ASC, id ASC LIMIT 1') : null,
+      shop: hasShops ? db.prepare<[number], { id: number; state: number }>('SELECT id, state FROM shops WHERE user_id = ? AND state IN (2, 3) ORDER BY state ASC, id ASC LIMIT 1') : null,
     }
     statements.set(db, s)
   }

@@ -81,6 +81,6 @@ export function body(request: FastifyRequest): Record<string, unknown> {
 /** The display name of a user id, or '' for an unknown one. */
 export function userName(db: Database.Database, id: string): string {
   if (!/^\d{1,12}$/.test(id)) return ''
-  const row = db.prepare('SELECT username, mobile FROM users WHERE id = ?').get(Number(id)) as { username: string; mobile: string } | undefined
+  const row = db.prepare<[number], { username: string; mobile: string }>('SELECT username, mobile FROM users WHERE id = ?').get(Number(id))
   return row ? row.username || row.mobile : ''
 }

@@ -91,7 +91,7 @@ export function createPaymentOrder(
 
 /** One payment by its number, or null. */
 export function getPayment(db: Database.Database, payNo: string): PaymentRow | null {
-  return (db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined) ?? null
+  return db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE pay_no = ?').get(payNo) ?? null
 }
 
 /** The payment a link token was issued for, or null. */
@@ -123,12 +123,12 @@ export function confirmPayment(app: PaidContext & { paid: PaidHandlers }, token:
       }
       if (payment.cancelled_at !== null) return { ok: false, message: '该支付已取消，请重新发起支付' }
       const other = db
-        .prepare("SELECT 1 FROM payments WHERE purpose = ? AND ref = ? AND status = 'paid' AND id <> ?")
+        .prepare<[string, string, number]>("SELECT 1 FROM payments WHERE purpose = ? AND ref = ? AND status = 'paid' AND id <> ?")
         .get(payment.purpose, payment.ref, payment.id)
       if (other) return { ok: false, message: '该款项已支付，请勿重复支付' }
       const handler = app.paid.get(payment.purpose)
       if (!handler) throw new Error(`no paid handler for purpose ${payment.purpose}`)
-      const changed = db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(now, payment.id)
+      const changed = db.prepare<[number, number]>("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(now, payment.id)
       if (changed.changes !== 1) return { ok: true, status: 'paid' }
       handler({ ...payment, status: 'paid', paid_at: now }, app)
       return { ok: true, status: 'paid' }
@@ -141,7 +141,7 @@ export function confirmPayment(app: PaidContext & { paid: PaidHandlers }, token:
 
 /** Recent payment orders, newest first (for the sandbox page). */
 export function recentPayments(db: Database.Database, limit = 100): PaymentRow[] {
-  return db.prepare('SELECT * FROM payments ORDER BY id DESC LIMIT ?').all(limit) as PaymentRow[]
+  return db.prepare<[number], PaymentRow>('SELECT * FROM payments ORDER BY id DESC LIMIT ?').all(limit)
 }
 
 /** The cashier's confirm call and the list of payment orders. */

@@ -38,7 +38,7 @@ export function slipColumns(left: string, right: string, columns = SLIP_COLUMNS)
 /** Sends a slip (its lines, top to bottom) to the cloud printer with that number; returns the job id. */
 export function printSlip(db: Database.Database, printerNumber: string, lines: string[], now: number = Date.now()): number {
   const body = lines.map((l) => String(l).replace(/[\r\n]+/g, ' ')).join('\n')
-  const r = db.prepare('INSERT INTO print_jobs (printer_number, body, created_at) VALUES (?, ?, ?)').run(printerNumber, body, now)
+  const r = db.prepare<[string, string, number]>('INSERT INTO print_jobs (printer_number, body, created_at) VALUES (?, ?, ?)').run(printerNumber, body, now)
   return Number(r.lastInsertRowid)
 }
 
@@ -51,14 +51,16 @@ export interface PrintJob {
 
 /** A printer's slips, newest first. */
 export function printJobs(db: Database.Database, printerNumber: string, limit = 50): PrintJob[] {
-  return db.prepare('SELECT * FROM print_jobs WHERE printer_number = ? ORDER BY id DESC LIMIT ?').all(printerNumber, limit) as PrintJob[]
+  return db.prepare<[string, number], PrintJob>('SELECT * FROM print_jobs WHERE printer_number = ? ORDER BY id DESC LIMIT ?').all(printerNumber, limit)
 }
 
 /** Printer numbers that have received slips, most recent first. */
 export function printersWithJobs(db: Database.Database): { printer_number: string; jobs: number; last_at: number }[] {
   return db
-    .prepare('SELECT printer_number, COUNT(*) AS jobs, MAX(created_at) AS last_at FROM print_jobs GROUP BY printer_number ORDER BY last_at DESC')
-    .all() as { printer_number: string; jobs: number; last_at: number }[]
+    .prepare<[], { printer_number: string; jobs: number; last_at: number }>(
+      'SELECT printer_number, COUNT(*) AS jobs, MAX(created_at) AS last_at FROM print_jobs GROUP BY printer_number ORDER BY last_at DESC',
+    )
+    .all()
 }
 
 /** The cloud printers and the slips each one printed. */

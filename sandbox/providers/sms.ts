@@ -45,9 +45,7 @@ export interface SentCode {
 export function sendCode(db: Database.Database, mobile: string, type: string, now: number = Date.now(), clientAddress = ''): SentCode {
   if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式不正确')
   return db.transaction(() => {
-    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').pluck().get(mobile) as
-      | number
-      | undefined
+    const last = db.prepare<[string], number>('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').pluck().get(mobile)
     if (last !== undefined && now - last < SMS_INTERVAL_MS) throw new Refusal('发送过于频繁，请60秒后再试', CODES.limit)
     const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck().get(mobile, now - DAY) as number
     if (today >= SMS_SENDS_PER_DAY) throw new Refusal(SMS_MSG.dailyLimit, CODES.limit)
@@ -56,7 +54,7 @@ export function sendCode(db: Database.Database, mobile: string, type: string, no
       if (fromAddress >= SMS_SENDS_PER_ADDRESS_HOUR) throw new Refusal(SMS_MSG.addressLimit, CODES.limit)
     }
     // A new code replaces any earlier one of the same kind.
-    db.prepare("UPDATE sms_codes SET state = 'void' WHERE mobile = ? AND type = ? AND state = 'open'").run(mobile, type)
+    db.prepare<[string, string]>("UPDATE sms_codes SET state = 'void' WHERE mobile = ? AND type = ? AND state = 'open'").run(mobile, type)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     db.prepare('INSERT INTO sms_codes (mobile, type, code, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?, ?)').run(
       mobile,
@@ -84,8 +82,10 @@ export function checkCode(db: Database.Database, mobile: string, type: string, c
   const recentWrong = db.prepare('SELECT COUNT(*) FROM sms_wrong_tries WHERE mobile = ? AND at > ?').pluck().get(mobile, now - HOUR) as number
   if (recentWrong >= SMS_WRONG_PER_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
   const row = db
-    .prepare("SELECT id, code, expires_at, wrong_tries, state FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1")
-    .get(mobile, type) as { id: number; code: string; expires_at: number; wrong_tries: number; state: string } | undefined
+    .prepare<[string, string], { id: number; code: string; expires_at: number; wrong_tries: number; state: string }>(
+      'SELECT id, code, expires_at, wrong_tries, state FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+    )
+    .get(mobile, type)
   if (!row || row.state === 'used') throw new Refusal('请先获取验证码')
   if (row.state === 'void' || row.wrong_tries >= SMS_MAX_WRONG) throw new Refusal('验证码错误次数过多，请重新获取')
   if (now > row.expires_at) throw new Refusal('验证码已过期，请重新获取')
@@ -106,23 +106,21 @@ export function checkCode(db: Database.Database, mobile: string, type: string, c
     if (recentWrong + 1 >= SMS_WRONG_PER_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
     throw new Refusal(tries >= SMS_MAX_WRONG ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
-  db.prepare("UPDATE sms_codes SET state = 'used' WHERE id = ?").run(row.id)
+  db.prepare<[number]>("UPDATE sms_codes SET state = 'used' WHERE id = ?").run(row.id)
 }
 
 /** The last code sent to a number (for the sandbox inbox), or null. */
 export function lastCode(db: Database.Database, mobile: string): SentCode | null {
   return (
-    (db.prepare('SELECT mobile, type, code, sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(mobile) as
-      | SentCode
-      | undefined) ?? null
+    db.prepare<[string], SentCode>('SELECT mobile, type, code, sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(mobile) ?? null
   )
 }
 
 /** The most recent sends, newest first (for the sandbox inbox page). */
 export function recentCodes(db: Database.Database, limit = 50): (SentCode & { state: string; expires_at: number })[] {
   return db
-    .prepare('SELECT mobile, type, code, sent_at, expires_at, state FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT ?')
-    .all(limit) as (SentCode & { state: string; expires_at: number })[]
+    .prepare<[number], SentCode & { state: string; expires_at: number }>('SELECT mobile, type, code, sent_at, expires_at, state FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT ?')
+    .all(limit)
 }
 
 /** The SMS inbox: the codes the sandbox "sent". */

@@ -17,7 +17,7 @@ export interface VersionRecord {
 }
 
 // The feed is asked at every start of every phone: its statement is prepared once per database.
-const byModel = new WeakMap<Database.Database, Database.Statement>()
+const byModel = new WeakMap<Database.Database, Database.Statement<[string], VersionRecord>>()
 
 const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/
 
@@ -36,10 +36,10 @@ export function compareVersions(a: string, b: string): number {
 export function newerVersions(db: Database.Database, model: string, version: string): VersionRecord[] {
   let select = byModel.get(db)
   if (!select) {
-    select = db.prepare('SELECT model, version_no, update_address, content1, content2, content3, content4, content5 FROM app_versions WHERE model = ?')
+    select = db.prepare<[string], VersionRecord>('SELECT model, version_no, update_address, content1, content2, content3, content4, content5 FROM app_versions WHERE model = ?')
     byModel.set(db, select)
   }
-  const rows = select.all(model) as VersionRecord[]
+  const rows = select.all(model)
   const mine = VERSION.test(version) ? version : '0'
   return rows.filter((r) => compareVersions(r.version_no, mine) > 0).sort((a, b) => compareVersions(b.version_no, a.version_no))
 }
@@ -64,7 +64,7 @@ export function setVersion(db: Database.Database, input: Record<string, unknown>
   const update_address = textOf(input.update_address, 'update_address', 500, true)
   const rec: VersionRecord = { model, version_no, update_address, content1: '', content2: '', content3: '', content4: '', content5: '' }
   for (const k of ['content1', 'content2', 'content3', 'content4', 'content5'] as const) rec[k] = textOf(input[k], k, 200, false)
-  db.prepare(
+  db.prepare<[VersionRecord & { now: number }]>(
     `INSERT INTO app_versions (model, version_no, update_address, content1, content2, content3, content4, content5, created_at)
      VALUES (@model, @version_no, @update_address, @content1, @content2, @content3, @content4, @content5, @now)
      ON CONFLICT (model, version_no) DO UPDATE SET update_address = excluded.update_address, content1 = excluded.content1,
@@ -75,13 +75,13 @@ export function setVersion(db: Database.Database, input: Record<string, unknown>
 
 /** Removes every record. */
 export function clearVersions(db: Database.Database): void {
-  db.prepare('DELETE FROM app_versions').run()
+  db.prepare<[]>('DELETE FROM app_versions').run()
 }
 
 /** The update feed: read, post and clear version records. */
 export function registerVersionPages(app: FastifyInstance, deps: ProviderDeps) {
   const { db, now } = deps
-  app.get('/sandbox/versions', async () => db.prepare('SELECT model, version_no, update_address, content1, content2, content3, content4, content5 FROM app_versions ORDER BY model, id').all())
+  app.get('/sandbox/versions', async () => db.prepare<[], VersionRecord>('SELECT model, version_no, update_address, content1, content2, content3, content4, content5 FROM app_versions ORDER BY model, id').all())
 
   app.post('/sandbox/versions', async (request, reply) => {
     try {

@@ -106,7 +106,8 @@ export function createCatalogueRepository(db: Database.Database) {
     ORDER BY last`)
 
   // One prepared statement per filter shape (which conditions are present), reused afterwards.
-  const listCache = new Map<string, { rows: Database.Statement; total: Database.Statement }>()
+  type ListParams = Record<string, unknown>
+  const listCache = new Map<string, { rows: Database.Statement<[ListParams], GoodsRow>; total: Database.Statement<[ListParams], number> }>()
 
   function listStatements(f: GoodsFilter) {
     const where: string[] = []
@@ -128,16 +129,16 @@ export function createCatalogueRepository(db: Database.Database) {
     if (!st) {
       const cond = where.length ? 'WHERE ' + where.join(' AND ') : ''
       st = {
-        rows: db.prepare(`SELECT id, name, list_price_cents, season, is_zhigong, is_goodspinpai, weishang FROM (${LISTED}) ${cond} ORDER BY ${ORDER_BY[f.order]} LIMIT @count OFFSET @offset`),
-        total: db.prepare(`SELECT COUNT(*) AS n FROM (${LISTED}) ${cond}`).pluck(),
+        rows: db.prepare<[ListParams], GoodsRow>(`SELECT id, name, list_price_cents, season, is_zhigong, is_goodspinpai, weishang FROM (${LISTED}) ${cond} ORDER BY ${ORDER_BY[f.order]} LIMIT @count OFFSET @offset`),
+        total: db.prepare<[ListParams], number>(`SELECT COUNT(*) AS n FROM (${LISTED}) ${cond}`).pluck(),
       }
       listCache.set(key, st)
     }
     return st
   }
 
-  function params(f: GoodsFilter): Record<string, unknown> {
-    const p: Record<string, unknown> = { count: f.count, offset: f.offset }
+  function params(f: GoodsFilter): ListParams {
+    const p: ListParams = { count: f.count, offset: f.offset }
     for (const k of ['activityId', 'keyword', 'class1', 'class2', 'class3', 'shopId', 'createdFrom', 'createdTo', 'priceLo', 'priceHi', 'heightLo', 'heightHi', 'place'] as const) {
       const v = f[k]
       if (v !== undefined && v !== null) p[k] = v
@@ -164,7 +165,7 @@ export function createCatalogueRepository(db: Database.Database) {
     listGoods(f: GoodsFilter): { rows: GoodsRow[]; total: number } {
       const st = listStatements(f)
       const p = params(f)
-      return { rows: st.rows.all(p) as GoodsRow[], total: Number(st.total.get(p)) }
+      return { rows: st.rows.all(p), total: st.total.get(p) ?? 0 }
     },
 
     /** The thumbnail addresses of some goods, in their order. */

@@ -5,7 +5,7 @@ import { Refusal, CODES } from '../http/endpoint'
 import { createPaymentOrder, providerOf, type PaymentRow } from '../providers/payment'
 import type { PaymentOrder } from '../../src/server/records/cart'
 import type { AddressSnapshot } from './addresses'
-import { releaseLineStock } from './orders'
+import { createStockRelease } from './orders'
 
 export interface CartLineRow {
   cart_id: number
@@ -33,6 +33,48 @@ export interface RecommendedRow {
   price_cents: number
   season: string
   activity_name: string | null
+}
+
+/** A cart line as checkout reads it, with its goods. */
+interface CheckoutLineRow {
+  id: number
+  goods_id: number
+  shop_id: number
+  weishang: number
+  quantity: number
+  price_cents: number
+  colour_set: string
+  standard_chicun: string
+  standard_yanse: string
+  cart_status: number
+  order_id: number | null
+  name: string
+  goods_status: number
+  pieces_per_hand: number
+  is_fuzhuang: number
+  thumb: number | null
+}
+
+/** The named parameters of a new order row. */
+interface NewOrderRow {
+  order_sn: string
+  user_id: number
+  pay_type: number
+  order_source: number
+  cart_ids: string
+  amount_cents: number
+  hands: number
+  remark: string
+  address_id: number
+  address_username: string
+  address_mobile: string
+  address_province: string
+  address_city: string
+  address_district: string
+  user_address: string
+  packing_address: string
+  packing_time: string
+  created_at: number
 }
 
 export interface CheckoutInput {
@@ -81,71 +123,66 @@ export function parseColourSet(text: string): ColourSet[] {
 export function createCheckoutRepository(db: Db) {
   const thumbOf = `(SELECT u.url FROM goods_media m JOIN uploads u ON u.id = m.upload_id
                     WHERE m.goods_id = g.id AND m.kind = 'thumb' ORDER BY m.sort, m.id LIMIT 1)`
-  const cartLines = db.prepare(`
+  const cartLines = db.prepare<[number], CartLineRow>(`
     SELECT c.id AS cart_id, c.goods_id, c.shop_id, s.store_name, g.name AS goods_name, ${thumbOf} AS goods_thumb,
            c.weishang, c.quantity, c.price_cents, c.standard_chicun, c.standard_yanse, c.colour_set,
            CASE WHEN c.cart_status = 3 OR g.goods_status <> 1 THEN 3 ELSE 1 END AS cart_status, g.is_baoyou, g.is_fuzhuang
     FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN shops s ON s.id = c.shop_id
     WHERE c.user_id = ? AND c.cart_status IN (1, 3)
     ORDER BY c.id DESC`)
-  const recommended = db.prepare(`
+  const recommended = db.prepare<[number], RecommendedRow>(`
     SELECT g.id AS goods_id, g.name AS goods_name, ${thumbOf} AS goods_thumb, g.season,
            CASE WHEN g.weishang = 1 THEN COALESCE((SELECT MIN(hand_price_cents) FROM goods_colours WHERE goods_id = g.id), g.price_cents)
                 ELSE g.price_cents END AS price_cents,
            (SELECT a.title FROM goods_activities ga JOIN activities a ON a.id = ga.activity_id
              WHERE ga.goods_id = g.id ORDER BY a.sort, a.id LIMIT 1) AS activity_name
     FROM goods g WHERE g.goods_status = 1 ORDER BY g.recommend DESC, g.id LIMIT ?`)
-  const deleteLine = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ? AND cart_status IN (1, 3)')
+  const deleteLine = db.prepare<[number, number]>('DELETE FROM cart_lines WHERE id = ? AND user_id = ? AND cart_status IN (1, 3)')
 
   const linesByIds = (userId: number, ids: number[]) =>
     db
-      .prepare(
+      .prepare<number[], CheckoutLineRow>(
         `SELECT c.id, c.goods_id, c.shop_id, c.weishang, c.quantity, c.price_cents, c.colour_set, c.standard_chicun,
                 c.standard_yanse, c.cart_status, c.order_id, g.name, g.goods_status, g.pieces_per_hand, g.is_fuzhuang,
                 (SELECT m.upload_id FROM goods_media m WHERE m.goods_id = g.id AND m.kind = 'thumb' ORDER BY m.sort, m.id LIMIT 1) AS thumb
          FROM cart_lines c JOIN goods g ON g.id = c.goods_id
          WHERE c.user_id = ? AND c.id IN (${ids.map(() => '?').join(',')}) ORDER BY c.id`,
       )
-      .all(userId, ...ids) as {
-      id: number
-      goods_id: number
-      shop_id: number
-      weishang: number
-      quantity: number
-      price_cents: number
-      colour_set: string
-      standard_chicun: string
-      standard_yanse: string
-      cart_status: number
-      order_id: number | null
-      name: string
-      goods_status: number
-      pieces_per_hand: number
-      is_fuzhuang: number
-      thumb: number | null
-    }[]
+      .all(userId, ...ids)
 
   const addressById = db.prepare<[number, number], AddressSnapshot>(
     'SELECT id, username, mobile, province, city, district, detail FROM addresses WHERE id = ? AND user_id = ?',
   )
-  const takeColour = db.prepare('UPDATE goods_colours SET stock_pieces = stock_pieces - ? WHERE goods_id = ? AND colour = ? AND stock_pieces >= ?')
-  const hasColour = db.prepare('SELECT 1 FROM goods_colours WHERE goods_id = ? AND colour = ?').pluck()
-  const takeGoods = db.prepare('UPDATE goods SET stock_pieces = stock_pieces - ? WHERE id = ? AND stock_pieces >= ?')
-  const takeGoodsTotal = db.prepare('UPDATE goods SET stock_pieces = MAX(0, stock_pieces - ?) WHERE id = ?')
-  const insertOrder = db.prepare(`
+  const takeColour = db.prepare<[number, number, string, number]>('UPDATE goods_colours SET stock_pieces = stock_pieces - ? WHERE goods_id = ? AND colour = ? AND stock_pieces >= ?')
+  const hasColour = db.prepare<[number, string], number>('SELECT 1 FROM goods_colours WHERE goods_id = ? AND colour = ?').pluck()
+  const takeGoods = db.prepare<[number, number, number]>('UPDATE goods SET stock_pieces = stock_pieces - ? WHERE id = ? AND stock_pieces >= ?')
+  const takeGoodsTotal = db.prepare<[number, number]>('UPDATE goods SET stock_pieces = MAX(0, stock_pieces - ?) WHERE id = ?')
+  const insertOrder = db.prepare<[NewOrderRow]>(`
     INSERT INTO orders (order_sn, user_id, status, pay_type, order_source, cart_ids, amount_cents, hands, remark, address_id,
       address_username, address_mobile, address_province, address_city, address_district, user_address,
       packing_address, packing_time, created_at)
     VALUES (@order_sn, @user_id, 0, @pay_type, @order_source, @cart_ids, @amount_cents, @hands, @remark, @address_id,
       @address_username, @address_mobile, @address_province, @address_city, @address_district, @user_address,
       @packing_address, @packing_time, @created_at)`)
-  const insertLine = db.prepare(`
+  const insertLine = db.prepare<[number, number, number, number, string, string, number | null, number, string, string, number, number, number]>(`
     INSERT INTO order_lines (order_id, shop_id, goods_id, cart_line_id, order_number, goods_name, thumb_upload_id, weishang,
       colour_set, spec_text, quantity, amount_cents, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const consumeLine = db.prepare('UPDATE cart_lines SET cart_status = 2, order_id = ? WHERE id = ? AND cart_status = 1')
-  const orderOf = db.prepare('SELECT id, order_sn, status, amount_cents, cart_ids FROM orders WHERE id = ? AND user_id = ?')
-  const setOrderPayment = db.prepare('UPDATE orders SET pay_no = ?, pay_type = ? WHERE id = ?')
+  const consumeLine = db.prepare<[number, number]>('UPDATE cart_lines SET cart_status = 2, order_id = ? WHERE id = ? AND cart_status = 1')
+  const orderOf = db.prepare<[number, number], { id: number; order_sn: string; status: number; amount_cents: number; cart_ids: string }>(
+    'SELECT id, order_sn, status, amount_cents, cart_ids FROM orders WHERE id = ? AND user_id = ?',
+  )
+  const setOrderPayment = db.prepare<[string, number, number]>('UPDATE orders SET pay_no = ?, pay_type = ? WHERE id = ?')
+  const readdress = db.prepare<[number, string, string, string, string, string, string, string, string, string, number]>(
+    `UPDATE orders SET address_id = ?, address_username = ?, address_mobile = ?, address_province = ?, address_city = ?,
+       address_district = ?, user_address = ?, packing_address = ?, packing_time = ?, remark = ? WHERE id = ?`,
+  )
+  const unpaidOrderOf = db.prepare<[number, number], { id: number; status: number }>('SELECT id, status FROM orders WHERE id = ? AND user_id = ?')
+  const payOrder = db.prepare<[number, string, number, number]>('UPDATE orders SET status = 1, paid_at = ?, pay_no = ?, pay_type = ? WHERE id = ?')
+  const unpaidLinesOf = db.prepare<[number], { goods_id: number; quantity: number }>('SELECT goods_id, quantity FROM order_lines WHERE order_id = ? AND order_status = 0')
+  const payLines = db.prepare<[number, number]>('UPDATE order_lines SET order_status = 1, paid_at = ? WHERE order_id = ? AND order_status = 0')
+  const addSales = db.prepare<[number, number]>('UPDATE goods SET sales_pieces = sales_pieces + ? * CASE WHEN is_fuzhuang = 2 THEN pieces_per_hand ELSE 1 END WHERE id = ?')
+  const releaseStock = createStockRelease(db)
   const anyOverdue = db.prepare<[number], number>('SELECT 1 FROM orders WHERE status = 0 AND created_at <= ? LIMIT 1').pluck()
   const overdue = db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE status = 0 AND created_at <= ? ORDER BY id')
   const linesToRelease = db.prepare<[number], { goods_id: number; colour_set: string; quantity: number }>(
@@ -230,14 +267,14 @@ export function createCheckoutRepository(db: Db) {
 
   return {
     cartLines(userId: number): CartLineRow[] {
-      return cartLines.all(userId) as CartLineRow[]
+      return cartLines.all(userId)
     },
 
     /** A new order number (inside the transaction that inserts its order). */
     nextOrderSn: (now: number) => newOrderSn(now),
 
     recommended(limit = 6): RecommendedRow[] {
-      return recommended.all(limit) as RecommendedRow[]
+      return recommended.all(limit)
     },
 
     /** Deletes one of the user's cart lines; false when it is not theirs or already ordered. */
@@ -261,7 +298,7 @@ export function createCheckoutRepository(db: Db) {
         // Paying again: every line already belongs to the same unpaid order of this user.
         if (lines.every((l) => l.cart_status === 2)) {
           const orderId = lines[0].order_id
-          const order = orderId == null ? undefined : (orderOf.get(orderId, input.userId) as { id: number; order_sn: string; status: number; amount_cents: number; cart_ids: string } | undefined)
+          const order = orderId == null ? undefined : orderOf.get(orderId, input.userId)
           if (!order || lines.some((l) => l.order_id !== order.id)) throw new Refusal('购物车商品已下单，请到订单中心查看', CODES.state)
           const orderIds = new Set(order.cart_ids.split(',').filter(Boolean).map(Number))
           if (orderIds.size !== ids.length || ids.some((id) => !orderIds.has(id))) throw new Refusal('购物车商品已下单，请到订单中心查看', CODES.state)
@@ -269,10 +306,7 @@ export function createCheckoutRepository(db: Db) {
           if (order.status !== 0) throw new Refusal('该订单已取消或关闭，无法支付', CODES.state)
           if (input.fromCheckout) {
             const address = ownAddress(input)
-            db.prepare(
-              `UPDATE orders SET address_id = ?, address_username = ?, address_mobile = ?, address_province = ?, address_city = ?,
-                 address_district = ?, user_address = ?, packing_address = ?, packing_time = ?, remark = ? WHERE id = ?`,
-            ).run(address.id, address.username, address.mobile, address.province, address.city, address.district, address.detail, input.packingAddress, input.packingTime, input.remark, order.id)
+            readdress.run(address.id, address.username, address.mobile, address.province, address.city, address.district, address.detail, input.packingAddress, input.packingTime, input.remark, order.id)
           }
           const payment = createPaymentOrder(db, { userId: input.userId, provider, amountCents: order.amount_cents, subject: `订单${order.order_sn}`, purpose: 'order', ref: order.id, now: input.now })
           setOrderPayment.run(payment.pay_no, payType, order.id)
@@ -332,7 +366,7 @@ export function createCheckoutRepository(db: Db) {
       return db.transaction(() => {
         const due = overdue.all(before)
         for (const { id } of due) {
-          for (const line of linesToRelease.all(id)) releaseLineStock(db, line)
+          for (const line of linesToRelease.all(id)) releaseStock(line)
           closeLines.run(id)
           closeOrder.run(id)
         }
@@ -343,15 +377,14 @@ export function createCheckoutRepository(db: Db) {
     /** The 'order' payment hook: the order and its lines become paid; runs inside the payment's transaction. */
     markOrderPaid(payment: PaymentRow): void {
       const orderId = Number(payment.ref)
-      const order = db.prepare('SELECT id, status FROM orders WHERE id = ? AND user_id = ?').get(orderId, payment.user_id) as { id: number; status: number } | undefined
+      const order = unpaidOrderOf.get(orderId, payment.user_id)
       if (!order) throw new Refusal('订单不存在', CODES.notFound)
       if (order.status !== 0) throw new Refusal('订单已取消或关闭，无法支付', CODES.state)
       const at = payment.paid_at ?? Date.now()
-      db.prepare('UPDATE orders SET status = 1, paid_at = ?, pay_no = ?, pay_type = ? WHERE id = ?').run(at, payment.pay_no, payment.provider === 'wxpay' ? 2 : 1, orderId)
-      const lines = db.prepare('SELECT goods_id, quantity FROM order_lines WHERE order_id = ? AND order_status = 0').all(orderId) as { goods_id: number; quantity: number }[]
-      db.prepare('UPDATE order_lines SET order_status = 1, paid_at = ? WHERE order_id = ? AND order_status = 0').run(at, orderId)
-      const sold = db.prepare('UPDATE goods SET sales_pieces = sales_pieces + ? * CASE WHEN is_fuzhuang = 2 THEN pieces_per_hand ELSE 1 END WHERE id = ?')
-      for (const l of lines) sold.run(l.quantity, l.goods_id)
+      payOrder.run(at, payment.pay_no, payment.provider === 'wxpay' ? 2 : 1, orderId)
+      const lines = unpaidLinesOf.all(orderId)
+      payLines.run(at, orderId)
+      for (const l of lines) addSales.run(l.quantity, l.goods_id)
     },
   }
 }

@@ -116,15 +116,15 @@ export function createDetailRepository(db: Database.Database) {
     FROM goods g WHERE g.shop_id = ? AND g.goods_status = 1 AND g.id <> ?
     ORDER BY g.sales_pieces DESC, g.id DESC LIMIT ?`)
   const isFavourite = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ? AND goods_id = ?')
-  const addFavourite = db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)')
-  const removeFavourite = db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?')
-  const footprint = db.prepare(`
+  const addFavourite = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)')
+  const removeFavourite = db.prepare<[number, number]>('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?')
+  const footprint = db.prepare<[{ user: number; goods: number; day: string; now: number }]>(`
     INSERT INTO footprints (user_id, goods_id, day, viewed_at) VALUES (@user, @goods, @day, @now)
     ON CONFLICT (user_id, goods_id, day) DO UPDATE SET viewed_at = excluded.viewed_at`)
   const openLines = db.prepare<[number, number], { quantity: number; standard_yanse: string; colour_set: string }>(
     'SELECT quantity, standard_yanse, colour_set FROM cart_lines WHERE user_id = ? AND goods_id = ? AND cart_status = 1',
   )
-  const insertLine = db.prepare(`
+  const insertLine = db.prepare<[Omit<NewCartLine, 'colourSet'> & { colourSet: string }]>(`
     INSERT INTO cart_lines (user_id, goods_id, shop_id, weishang, quantity, price_cents, standard_chicun, standard_yanse,
                             colour_set, cart_status, created_at)
     VALUES (@userId, @goodsId, @shopId, @weishang, @quantity, @priceCents, @standardChicun, @standardYanse, @colourSet, 1, @now)`)

@@ -3,6 +3,7 @@
 // shipment tracking, the logistics lines and the restock offers.
 import type Database from 'better-sqlite3'
 import { Refusal, CODES } from '../http/endpoint'
+import { parseColourSet } from './checkout'
 
 const cents = (n: number) => (n / 100).toFixed(2)
 
@@ -14,14 +15,6 @@ export function chinaTime(ms: number | null | undefined): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
 
-function parseColourSet(text: string): { colour: string; set: number }[] {
-  try {
-    const v: unknown = JSON.parse(text)
-    return Array.isArray(v) ? (v as { colour: string; set: number }[]) : []
-  } catch {
-    return []
-  }
-}
 
 /**
  * Which order lines each buyer tab shows (unpaid orders come as whole orders instead). A line
@@ -72,16 +65,103 @@ const LINE_SELECT = `
     LEFT JOIN uploads u ON u.id = l.thumb_upload_id
     LEFT JOIN shipments s ON s.order_line_id = l.id`
 
+/** A logistics line as Homepage/logistics answers it. */
+export interface LogisticsLine {
+  id: number
+  setout_address: string
+  end_address: string
+  name: string
+  tel: string
+}
+
+interface UnpaidOrderRow {
+  id: number
+  order_sn: string
+  cart_ids: string
+  hands: number
+  amount_cents: number
+  pay_type: number
+  order_source: number
+  address_id: number | null
+  packing_address: string
+}
+
+interface ShipmentRow {
+  id: number
+  kind: number
+  delivery_code: string
+  delivery_name: string
+  shipping_sn: string
+  order_line_id: number
+  line_shop: number
+  buyer: number
+  thumb: string | null
+}
+
+interface RestockRow {
+  id: number
+  name: string
+  weishang: number
+  is_zhigong: number
+  price_cents: number
+  thumb: string | null
+  hand_cents: number | null
+}
+
+const SHIPMENT_SELECT = `SELECT s.id, s.kind, s.delivery_code, s.delivery_name, s.shipping_sn, s.order_line_id, l.shop_id AS line_shop, o.user_id AS buyer,
+                                (SELECT u.url FROM uploads u WHERE u.id = l.thumb_upload_id) AS thumb
+                           FROM shipments s JOIN order_lines l ON l.id = s.order_line_id JOIN orders o ON o.id = l.order_id`
+
 export function createOrdersRepository(db: Database.Database) {
-  const unpaidOrders = db.prepare(`
+  const unpaidOrders = db.prepare<[number], UnpaidOrderRow>(`
     SELECT o.id, o.order_sn, o.cart_ids, o.hands, o.amount_cents, o.pay_type, o.order_source, o.address_id, o.packing_address
       FROM orders o WHERE o.user_id = ? AND o.status = 0 ORDER BY o.id DESC`)
-  const orderThumbs = db.prepare(`
+  const orderThumbs = db
+    .prepare<[number], string>(`
     SELECT COALESCE(u.url, '') FROM order_lines l LEFT JOIN uploads u ON u.id = l.thumb_upload_id
-     WHERE l.order_id = ? ORDER BY l.id`).pluck()
-  const lineById = db.prepare(`${LINE_SELECT} WHERE l.id = ?`)
-  const orderById = db.prepare('SELECT id, user_id, status, cart_ids FROM orders WHERE id = ?')
-  const linesOfOrder = db.prepare('SELECT id, goods_id, colour_set, spec_text, quantity FROM order_lines WHERE order_id = ?')
+     WHERE l.order_id = ? ORDER BY l.id`)
+    .pluck()
+  const lineById = db.prepare<[number], LineRow>(`${LINE_SELECT} WHERE l.id = ?`)
+  const linesOfOrderFull = db.prepare<[number], LineRow>(`${LINE_SELECT} WHERE l.order_id = ? ORDER BY l.id`)
+  const orderById = db.prepare<[number], { id: number; user_id: number; status: number; cart_ids: string }>('SELECT id, user_id, status, cart_ids FROM orders WHERE id = ?')
+  const linesOfOrder = db.prepare<[number], { id: number; goods_id: number; colour_set: string; spec_text: string; quantity: number }>(
+    'SELECT id, goods_id, colour_set, spec_text, quantity FROM order_lines WHERE order_id = ?',
+  )
+  const cancelOrder = db.prepare<[number]>('UPDATE orders SET status = 5 WHERE id = ? AND status = 0')
+  const cancelLines = db.prepare<[number]>('UPDATE order_lines SET order_status = 5 WHERE order_id = ? AND order_status = 0')
+  const receive = db.prepare<[number, number]>('UPDATE order_lines SET order_status = 3, received_at = ? WHERE id = ? AND order_status = 2')
+  const hideLine = db.prepare<[number]>('UPDATE order_lines SET order_status = 7 WHERE id = ?')
+  const uploadById = db.prepare<[number], { id: number; user_id: number | null; kind: string }>('SELECT id, user_id, kind FROM uploads WHERE id = ?')
+  const insertRefund = db.prepare<[number, number, number, string, number, string, number]>(
+    `INSERT INTO refunds (order_line_id, user_id, shop_id, return_cause, return_money_cents, return_desc, return_status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+  )
+  const insertRefundImage = db.prepare<[number, number, number]>('INSERT INTO refund_images (refund_id, sort, upload_id) VALUES (?, ?, ?)')
+  const markRefundApplied = db.prepare<[number]>('UPDATE order_lines SET refund_status = 1 WHERE id = ?')
+  const withdrawRequest = db.prepare<[number, number]>('UPDATE refunds SET return_status = -1, decided_at = ? WHERE order_line_id = ? AND return_status = 0')
+  const clearRefund = db.prepare<[number]>('UPDATE order_lines SET refund_status = 0 WHERE id = ? AND refund_status = 1')
+  const shipmentOfLine = db.prepare<[number], ShipmentRow>(`${SHIPMENT_SELECT} WHERE s.order_line_id = ?`)
+  const shipmentsBySn = db.prepare<[string], ShipmentRow>(`${SHIPMENT_SELECT} WHERE s.shipping_sn = ? AND s.shipping_sn <> '' ORDER BY s.id`)
+  const tracksOf = db.prepare<[number], { event_at: number; context: string }>('SELECT event_at, context FROM shipment_tracks WHERE shipment_id = ? ORDER BY event_at DESC, id DESC')
+  const mediaOf = db.prepare<[number], { kind: string; url: string }>(
+    'SELECT m.kind, u.url FROM shipment_media m JOIN uploads u ON u.id = m.upload_id WHERE m.shipment_id = ? ORDER BY m.kind, m.sort',
+  )
+  const facesheetsOf = db
+    .prepare<[number], string>(
+      `SELECT u.url FROM waybill_lines wl JOIN waybill_images wi ON wi.waybill_id = wl.waybill_id JOIN uploads u ON u.id = wi.upload_id
+        WHERE wl.order_line_id = ? ORDER BY wi.waybill_id, wi.sort`,
+    )
+    .pluck()
+  const restockOffers = db.prepare<[number, number, number], RestockRow>(
+    `SELECT g.id, g.name, g.weishang, g.is_zhigong, g.price_cents,
+            (SELECT u.url FROM goods_media m JOIN uploads u ON u.id = m.upload_id WHERE m.goods_id = g.id AND m.kind = 'thumb' ORDER BY m.sort LIMIT 1) AS thumb,
+            (SELECT MIN(c.hand_price_cents) FROM goods_colours c WHERE c.goods_id = g.id) AS hand_cents
+       FROM restock_offers r JOIN goods g ON g.id = r.goods_id
+      WHERE r.user_id = ? AND g.goods_status = 1
+      ORDER BY r.sort, r.id LIMIT ? OFFSET ?`,
+  )
+  const specsOf = db.prepare<[number], { attr_name: string; content: string }>('SELECT attr_name, content FROM goods_specs WHERE goods_id = ? ORDER BY sort, id')
+  const release = createStockRelease(db)
 
   function lineRecord(r: LineRow) {
     return {
@@ -110,13 +190,13 @@ export function createOrdersRepository(db: Database.Database) {
 
   /** A line of the user's own orders; anything else is refused as not found. */
   function ownLine(userId: number, lineId: number): LineRow {
-    const row = lineById.get(lineId) as LineRow | undefined
+    const row = lineById.get(lineId)
     if (!row || row.user_id !== userId || row.order_status === 7) throw new Refusal('订单不存在', CODES.notFound)
     return row
   }
 
   function ownOrder(userId: number, orderId: number) {
-    const row = orderById.get(orderId) as { id: number; user_id: number; status: number; cart_ids: string } | undefined
+    const row = orderById.get(orderId)
     if (!row || row.user_id !== userId) throw new Refusal('订单不存在', CODES.notFound)
     return row
   }
@@ -128,10 +208,10 @@ export function createOrdersRepository(db: Database.Database) {
       if (!where) throw new Refusal('订单类型不正确')
       const orderlist =
         tab === 1 || tab === 2
-          ? (unpaidOrders.all(userId) as { id: number; order_sn: string; cart_ids: string; hands: number; amount_cents: number; pay_type: number; order_source: number; address_id: number | null; packing_address: string }[]).map((o) => ({
+          ? unpaidOrders.all(userId).map((o) => ({
               order_id: o.id,
               order_sn: o.order_sn,
-              goods_thumb: orderThumbs.all(o.id) as string[],
+              goods_thumb: orderThumbs.all(o.id),
               cart_id: o.cart_ids,
               tao_number: o.hands,
               real_amount: cents(o.amount_cents),
@@ -141,14 +221,14 @@ export function createOrdersRepository(db: Database.Database) {
               packing_address: o.packing_address,
             }))
           : []
-      const lines = db.prepare(`${LINE_SELECT} WHERE o.user_id = ? AND ${where} ORDER BY l.id DESC`).all(userId) as LineRow[]
+      const lines = db.prepare<[number], LineRow>(`${LINE_SELECT} WHERE o.user_id = ? AND ${where} ORDER BY l.id DESC`).all(userId)
       return { orderlist, datalist: lines.map(lineRecord) }
     },
 
     /** The items of one of the user's unpaid orders. */
     items(userId: number, orderId: number) {
       ownOrder(userId, orderId)
-      const rows = db.prepare(`${LINE_SELECT} WHERE l.order_id = ? ORDER BY l.id`).all(orderId) as LineRow[]
+      const rows = linesOfOrderFull.all(orderId)
       return rows.map((r) => ({
         id: r.id,
         goods_id: r.goods_id,
@@ -165,11 +245,9 @@ export function createOrdersRepository(db: Database.Database) {
       const order = ownOrder(userId, orderId)
       if (order.status !== 0) throw new Refusal('只能取消未付款的订单', CODES.state)
       db.transaction(() => {
-        for (const line of linesOfOrder.all(orderId) as { id: number; goods_id: number; colour_set: string; spec_text: string; quantity: number }[]) {
-          releaseLineStock(db, line)
-        }
-        db.prepare('UPDATE orders SET status = 5 WHERE id = ? AND status = 0').run(orderId)
-        db.prepare('UPDATE order_lines SET order_status = 5 WHERE order_id = ? AND order_status = 0').run(orderId)
+        for (const line of linesOfOrder.all(orderId)) release(line)
+        cancelOrder.run(orderId)
+        cancelLines.run(orderId)
       })()
     },
 
@@ -178,7 +256,7 @@ export function createOrdersRepository(db: Database.Database) {
       const line = ownLine(userId, lineId)
       if (line.order_status !== 2) throw new Refusal('该商品尚未发货，不能确认收货', CODES.state)
       if (line.refund_status === 1) throw new Refusal('该商品正在退货中', CODES.state)
-      db.prepare('UPDATE order_lines SET order_status = 3, received_at = ? WHERE id = ? AND order_status = 2').run(now, lineId)
+      receive.run(now, lineId)
     },
 
     /** Deletes a completed line from the buyer's list. */
@@ -186,7 +264,7 @@ export function createOrdersRepository(db: Database.Database) {
       const line = ownLine(userId, lineId)
       if (![3, 4, 8].includes(line.order_status)) throw new Refusal('只能删除已完成的订单', CODES.state)
       if (line.refund_status === 1) throw new Refusal('该商品正在退货中', CODES.state)
-      db.prepare('UPDATE order_lines SET order_status = 7 WHERE id = ?').run(lineId)
+      hideLine.run(lineId)
     },
 
     /** Opens a return for a paid line with no open application; the amount is the line's own. */
@@ -197,22 +275,14 @@ export function createOrdersRepository(db: Database.Database) {
       if (line.refund_status === 1) throw new Refusal('该商品已申请退货，请等待商家处理', CODES.state)
       if (line.refund_status === 2) throw new Refusal('该商品已退货', CODES.state)
       const images = p.imageIds.map((id) => {
-        const up = db.prepare('SELECT id, user_id, kind FROM uploads WHERE id = ?').get(id) as { id: number; user_id: number | null; kind: string } | undefined
+        const up = uploadById.get(id)
         if (!up || up.user_id !== userId || up.kind !== 'image') throw new Refusal('凭证图片无效，请重新上传')
         return up.id
       })
       db.transaction(() => {
-        const refundId = Number(
-          db
-            .prepare(
-              `INSERT INTO refunds (order_line_id, user_id, shop_id, return_cause, return_money_cents, return_desc, return_status, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-            )
-            .run(line.id, userId, line.shop_id, p.cause, line.amount_cents, p.desc, p.now).lastInsertRowid,
-        )
-        const addImage = db.prepare('INSERT INTO refund_images (refund_id, sort, upload_id) VALUES (?, ?, ?)')
-        images.forEach((uploadId, i) => addImage.run(refundId, i, uploadId))
-        db.prepare('UPDATE order_lines SET refund_status = 1 WHERE id = ?').run(line.id)
+        const refundId = Number(insertRefund.run(line.id, userId, line.shop_id, p.cause, line.amount_cents, p.desc, p.now).lastInsertRowid)
+        images.forEach((uploadId, i) => insertRefundImage.run(refundId, i, uploadId))
+        markRefundApplied.run(line.id)
       })()
       return line
     },
@@ -222,8 +292,8 @@ export function createOrdersRepository(db: Database.Database) {
       const line = ownLine(userId, lineId)
       if (line.refund_status !== 1) throw new Refusal('该商品没有待处理的退货申请', CODES.state)
       db.transaction(() => {
-        db.prepare('UPDATE refunds SET return_status = -1, decided_at = ? WHERE order_line_id = ? AND return_status = 0').run(now, lineId)
-        db.prepare('UPDATE order_lines SET refund_status = 0 WHERE id = ? AND refund_status = 1').run(lineId)
+        withdrawRequest.run(now, lineId)
+        clearRefund.run(lineId)
       })()
     },
 
@@ -237,36 +307,26 @@ export function createOrdersRepository(db: Database.Database) {
      * carrier's planned events whose time has come join the track first.
      */
     tracking(userId: number, shopId: number | null, p: { lineId?: number; shippingSn: string; shippingCode: string; now: number }) {
-      type Ship = { id: number; kind: number; delivery_code: string; delivery_name: string; shipping_sn: string; order_line_id: number; line_shop: number; buyer: number; thumb: string | null }
-      const base = `SELECT s.id, s.kind, s.delivery_code, s.delivery_name, s.shipping_sn, s.order_line_id, l.shop_id AS line_shop, o.user_id AS buyer,
-                           (SELECT u.url FROM uploads u WHERE u.id = l.thumb_upload_id) AS thumb
-                      FROM shipments s JOIN order_lines l ON l.id = s.order_line_id JOIN orders o ON o.id = l.order_id`
-      const visible = (s: Ship) => s.buyer === userId || (shopId !== null && s.line_shop === shopId)
-      let ship: Ship | undefined
+      const visible = (s: ShipmentRow) => s.buyer === userId || (shopId !== null && s.line_shop === shopId)
+      let ship: ShipmentRow | undefined
       if (p.lineId !== undefined) {
-        ship = db.prepare(`${base} WHERE s.order_line_id = ?`).get(p.lineId) as Ship | undefined
+        ship = shipmentOfLine.get(p.lineId)
       } else {
-        const rows = db.prepare(`${base} WHERE s.shipping_sn = ? AND s.shipping_sn <> '' ORDER BY s.id`).all(p.shippingSn) as Ship[]
+        const rows = shipmentsBySn.all(p.shippingSn)
         ship = rows.find((s) => visible(s) && (p.shippingCode === '' || s.delivery_code === p.shippingCode)) ?? rows.find(visible)
       }
       if (!ship || !visible(ship)) throw new Refusal('暂无物流信息', CODES.notFound)
       const deliveryll = { thumb: ship.thumb ?? '', shipping_sn: ship.shipping_sn, delivery_name: ship.delivery_name }
       if (ship.kind === 1) {
         deliverDueEvents(db, ship.id, p.now)
-        const data = (db.prepare('SELECT event_at, context FROM shipment_tracks WHERE shipment_id = ? ORDER BY event_at DESC, id DESC').all(ship.id) as { event_at: number; context: string }[]).map((t) => ({
+        const data = tracksOf.all(ship.id).map((t) => ({
           ftime: chinaTime(t.event_at),
           context: t.context,
         }))
         return { Data: { is_start: 2, data }, deliveryll }
       }
-      const media = db.prepare(`SELECT m.kind, u.url FROM shipment_media m JOIN uploads u ON u.id = m.upload_id WHERE m.shipment_id = ? ORDER BY m.kind, m.sort`).all(ship.id) as { kind: string; url: string }[]
-      const facesheet = db
-        .prepare(
-          `SELECT u.url FROM waybill_lines wl JOIN waybill_images wi ON wi.waybill_id = wl.waybill_id JOIN uploads u ON u.id = wi.upload_id
-            WHERE wl.order_line_id = ? ORDER BY wi.waybill_id, wi.sort`,
-        )
-        .pluck()
-        .all(ship.order_line_id) as string[]
+      const media = mediaOf.all(ship.id)
+      const facesheet = facesheetsOf.all(ship.order_line_id)
       return {
         Data: {
           is_start: 1,
@@ -282,29 +342,20 @@ export function createOrdersRepository(db: Database.Database) {
     logistics(p: { search: string; offset: number; count: number }) {
       const like = `%${p.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`
       const where = p.search ? `WHERE setout_address LIKE @like ESCAPE '\\' OR end_address LIKE @like ESCAPE '\\' OR name LIKE @like ESCAPE '\\'` : ''
-      const total = db.prepare(`SELECT COUNT(*) FROM logistics_lines ${where}`).pluck().get({ like }) as number
-      const rows = db.prepare(`SELECT id, setout_address, end_address, name, tel FROM logistics_lines ${where} ORDER BY sort, id LIMIT @count OFFSET @offset`).all({ like, count: p.count, offset: p.offset })
+      const total = db.prepare<{ like: string }, number>(`SELECT COUNT(*) FROM logistics_lines ${where}`).pluck().get({ like }) ?? 0
+      const rows = db
+        .prepare<{ like: string; count: number; offset: number }, LogisticsLine>(`SELECT id, setout_address, end_address, name, tel FROM logistics_lines ${where} ORDER BY sort, id LIMIT @count OFFSET @offset`)
+        .all({ like, count: p.count, offset: p.offset })
       return { rows, total }
     },
 
     /** The goods offered to the user for restocking, still on sale. */
     restock(userId: number, p: { offset: number; count: number }) {
-      const rows = db
-        .prepare(
-          `SELECT g.id, g.name, g.weishang, g.is_zhigong, g.price_cents,
-                  (SELECT u.url FROM goods_media m JOIN uploads u ON u.id = m.upload_id WHERE m.goods_id = g.id AND m.kind = 'thumb' ORDER BY m.sort LIMIT 1) AS thumb,
-                  (SELECT MIN(c.hand_price_cents) FROM goods_colours c WHERE c.goods_id = g.id) AS hand_cents
-             FROM restock_offers r JOIN goods g ON g.id = r.goods_id
-            WHERE r.user_id = ? AND g.goods_status = 1
-            ORDER BY r.sort, r.id LIMIT ? OFFSET ?`,
-        )
-        .all(userId, p.count, p.offset) as { id: number; name: string; weishang: number; is_zhigong: number; price_cents: number; thumb: string | null; hand_cents: number | null }[]
-      const specs = db.prepare('SELECT attr_name, content FROM goods_specs WHERE goods_id = ? ORDER BY sort, id')
-      return rows.map((g) => ({
+      return restockOffers.all(userId, p.count, p.offset).map((g) => ({
         goods_id: g.id,
         goods_thumb: g.thumb ?? '',
         goods_name: g.name,
-        guige: (specs.all(g.id) as { attr_name: string; content: string }[]).map((s) => ({ attr_value: s.attr_name, attr_content: s.content })),
+        guige: specsOf.all(g.id).map((s) => ({ attr_value: s.attr_name, attr_content: s.content })),
         yitao_price: cents(g.weishang === 2 ? g.price_cents : (g.hand_cents ?? g.price_cents)),
         weishang: String(g.weishang === 2 || g.is_zhigong === 1 ? 2 : 1),
       }))
@@ -312,19 +363,26 @@ export function createOrdersRepository(db: Database.Database) {
   }
 }
 
-/** Puts back exactly the stock checkout reserved for a line: pieces per colour, and the goods' total. */
-export function releaseLineStock(db: Database.Database, line: { goods_id: number; colour_set: string; quantity: number }) {
-  const goods = db.prepare('SELECT is_fuzhuang, pieces_per_hand FROM goods WHERE id = ?').get(line.goods_id) as { is_fuzhuang: number; pieces_per_hand: number } | undefined
-  if (!goods) return
-  // The same unit checkout reserved by: a hand of pieces for garments, one piece otherwise.
-  const perUnit = goods.is_fuzhuang === 2 ? goods.pieces_per_hand : 1
-  const addColour = db.prepare('UPDATE goods_colours SET stock_pieces = stock_pieces + ? WHERE goods_id = ? AND colour = ?')
-  for (const c of parseColourSet(line.colour_set)) {
-    const n = Math.max(0, Number(c.set)) * perUnit
-    if (n > 0) addColour.run(n, line.goods_id, c.colour)
+/**
+ * Puts back exactly the stock checkout reserved for a line: pieces per colour, and the goods'
+ * total. Built once per repository; call the answer with each line.
+ */
+export function createStockRelease(db: Database.Database) {
+  const goodsOf = db.prepare<[number], { is_fuzhuang: number; pieces_per_hand: number }>('SELECT is_fuzhuang, pieces_per_hand FROM goods WHERE id = ?')
+  const addColour = db.prepare<[number, number, string]>('UPDATE goods_colours SET stock_pieces = stock_pieces + ? WHERE goods_id = ? AND colour = ?')
+  const addGoods = db.prepare<[number, number]>('UPDATE goods SET stock_pieces = stock_pieces + ? WHERE id = ?')
+  return (line: { goods_id: number; colour_set: string; quantity: number }) => {
+    const goods = goodsOf.get(line.goods_id)
+    if (!goods) return
+    // The same unit checkout reserved by: a hand of pieces for garments, one piece otherwise.
+    const perUnit = goods.is_fuzhuang === 2 ? goods.pieces_per_hand : 1
+    for (const c of parseColourSet(line.colour_set)) {
+      const n = Math.max(0, c.set) * perUnit
+      if (n > 0) addColour.run(n, line.goods_id, c.colour)
+    }
+    const total = line.quantity * perUnit
+    if (total > 0) addGoods.run(total, line.goods_id)
   }
-  const total = line.quantity * perUnit
-  if (total > 0) db.prepare('UPDATE goods SET stock_pieces = stock_pieces + ? WHERE id = ?').run(total, line.goods_id)
 }
 
 /** Moves the carrier's planned events of a shipment whose time has come into its track. */
@@ -333,4 +391,9 @@ export function deliverDueEvents(db: Database.Database, shipmentId: number, now:
     db.prepare('INSERT INTO shipment_tracks (shipment_id, event_at, context) SELECT shipment_id, due_at, context FROM shipment_track_plan WHERE shipment_id = ? AND due_at <= ? ORDER BY due_at, id').run(shipmentId, now)
     db.prepare('DELETE FROM shipment_track_plan WHERE shipment_id = ? AND due_at <= ?').run(shipmentId, now)
   })()
+}
+
+/** Puts back the stock checkout reserved for one line (for callers without a repository of their own). */
+export function releaseLineStock(db: Database.Database, line: { goods_id: number; colour_set: string; quantity: number }) {
+  createStockRelease(db)(line)
 }
