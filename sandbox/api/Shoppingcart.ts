@@ -5,15 +5,16 @@ import { EP } from '../../src/server/endpoints'
 import { int, ok, optInt, optText, Refusal, CODES, type ApiRouter } from '../http/endpoint'
 import { centsText } from '../providers/payment'
 import { parseColourSet, type CartLineRow } from '../repos/checkout'
+import type { CartStall, SpecPair } from '../../src/server/records/cart'
 
 /** The goods' spec pairs a cart line shows: hands per colour for garments, the chosen options for piece goods. */
-function specPairs(line: CartLineRow) {
+function specPairs(line: CartLineRow): SpecPair[] {
   if (line.is_fuzhuang === 2) {
     return parseColourSet(line.colour_set)
       .filter((c) => c.set > 0)
       .map((c) => ({ attr_value: c.colour, attr_content: `${c.set}手` }))
   }
-  const pairs = []
+  const pairs: SpecPair[] = []
   if (line.standard_chicun) pairs.push({ attr_value: '规格', attr_content: line.standard_chicun })
   if (line.standard_yanse) pairs.push({ attr_value: '颜色', attr_content: line.standard_yanse })
   return pairs
@@ -43,8 +44,8 @@ export default function register(api: ApiRouter) {
     }))
     const user = c.maybeUser()
     const lines = user ? repo.cartLines(user.id) : []
-    if (lines.length === 0) return ok([], '成功', { goodslist })
-    const stalls = new Map<number, { id: number; store_name: string; list: unknown[] }>()
+    if (lines.length === 0) return ok<never[], { goodslist: typeof goodslist }>([], '成功', { goodslist })
+    const stalls = new Map<number, CartStall>()
     for (const line of lines) {
       let stall = stalls.get(line.shop_id)
       if (!stall) stalls.set(line.shop_id, (stall = { id: line.shop_id, store_name: line.store_name, list: [] }))

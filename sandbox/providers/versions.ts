@@ -4,17 +4,9 @@ import { Refusal } from '../http/endpoint'
 import type { FastifyInstance } from 'fastify'
 import { body } from './html'
 import type { ProviderDeps } from './html'
+import type { VersionRecord } from '../../src/server/records/version'
 
-export interface VersionRecord {
-  model: string
-  version_no: string
-  update_address: string
-  content1: string
-  content2: string
-  content3: string
-  content4: string
-  content5: string
-}
+export type { VersionRecord }
 
 // The feed is asked at every start of every phone: its statement is prepared once per database.
 const byModel = new WeakMap<Database.Database, Database.Statement<[string], VersionRecord>>()

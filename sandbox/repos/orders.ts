@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3'
 import { Refusal, CODES } from '../http/endpoint'
 import { parseColourSet } from './checkout'
+import type { LogisticsLine, OrderLine, RestockGoods, UnpaidOrder, UnpaidOrderItem } from '../../src/server/records/orders'
 
 const cents = (n: number) => (n / 100).toFixed(2)
 
@@ -64,15 +65,6 @@ const LINE_SELECT = `
     JOIN orders o ON o.id = l.order_id
     LEFT JOIN uploads u ON u.id = l.thumb_upload_id
     LEFT JOIN shipments s ON s.order_line_id = l.id`
-
-/** A logistics line as Homepage/logistics answers it. */
-export interface LogisticsLine {
-  id: number
-  setout_address: string
-  end_address: string
-  name: string
-  tel: string
-}
 
 interface UnpaidOrderRow {
   id: number
@@ -163,7 +155,7 @@ export function createOrdersRepository(db: Database.Database) {
   const specsOf = db.prepare<[number], { attr_name: string; content: string }>('SELECT attr_name, content FROM goods_specs WHERE goods_id = ? ORDER BY sort, id')
   const release = createStockRelease(db)
 
-  function lineRecord(r: LineRow) {
+  function lineRecord(r: LineRow): OrderLine {
     return {
       order_id: r.order_id,
       order_number: r.order_number || r.order_sn,
@@ -206,7 +198,7 @@ export function createOrdersRepository(db: Database.Database) {
     list(userId: number, tab: number) {
       const where = TAB_LINES[tab]
       if (!where) throw new Refusal('订单类型不正确')
-      const orderlist =
+      const orderlist: UnpaidOrder[] =
         tab === 1 || tab === 2
           ? unpaidOrders.all(userId).map((o) => ({
               order_id: o.id,
@@ -226,7 +218,7 @@ export function createOrdersRepository(db: Database.Database) {
     },
 
     /** The items of one of the user's unpaid orders. */
-    items(userId: number, orderId: number) {
+    items(userId: number, orderId: number): UnpaidOrderItem[] {
       ownOrder(userId, orderId)
       const rows = linesOfOrderFull.all(orderId)
       return rows.map((r) => ({
@@ -350,14 +342,14 @@ export function createOrdersRepository(db: Database.Database) {
     },
 
     /** The goods offered to the user for restocking, still on sale. */
-    restock(userId: number, p: { offset: number; count: number }) {
+    restock(userId: number, p: { offset: number; count: number }): RestockGoods[] {
       return restockOffers.all(userId, p.count, p.offset).map((g) => ({
         goods_id: g.id,
         goods_thumb: g.thumb ?? '',
         goods_name: g.name,
         guige: specsOf.all(g.id).map((s) => ({ attr_value: s.attr_name, attr_content: s.content })),
         yitao_price: cents(g.weishang === 2 ? g.price_cents : (g.hand_cents ?? g.price_cents)),
-        weishang: String(g.weishang === 2 || g.is_zhigong === 1 ? 2 : 1),
+        weishang: g.weishang === 2 || g.is_zhigong === 1 ? 2 : 1,
       }))
     },
   }

@@ -24,7 +24,7 @@ export function readItem(value: string | undefined): Partial<SellerOrder> {
 }
 
 /** "colour:set手；" for each colour that has hands. */
-export function colourTexts(set: ColourSet[] | undefined): string[] {
+export function colourTexts(set: (Omit<ColourSet, 'set'> & { set: number | string })[] | undefined): string[] {
   return (Array.isArray(set) ? set : []).filter((c) => Number(c.set) > 0).map((c) => `${c.colour}:${c.set}手；`)
 }
 

@@ -26,9 +26,9 @@ describe('request envelope', () => {
     const http = new FakeHttp()
     const live = { userInfo: { user_salt: 'guest0' }, identification: 'mrw' }
     const api = createServerApi(http, live, settings, new FakeClock(NOW))
-    await api.get(EP.Homepage_banner)
+    await api.get(EP.Homepage_banner, { type: 1 })
     live.userInfo = { user_salt: 'after-login' }
-    await api.get(EP.Homepage_banner)
+    await api.get(EP.Homepage_banner, { type: 1 })
     expect(http.requests.map((r) => r.data.user_salt)).toEqual(['guest0', 'after-login'])
   })
 })
@@ -42,20 +42,21 @@ describe('server calls', () => {
 
   it('GET sends envelope and fields as query data to the base address plus the path as written', async () => {
     const { http, api } = setup()
-    await api.get(EP.Orderll_orderlist, { page: 1, count: 10 })
+    await api.get(EP.Orderll_orderlist, { type: 3 })
     expect(http.requests[0]).toMatchObject({
       url: 'https://api.example.test/APi/Orderll/orderlist',
       method: 'GET',
       timeout: 60000,
-      data: { time: NOW, apiId: '1', terminal: '5', user_salt: 'user-key-123', identification: 'mrw', page: 1, count: 10 },
+      data: { time: NOW, apiId: '1', terminal: '5', user_salt: 'user-key-123', identification: 'mrw', type: 3 },
     })
   })
 
   it('POST sends the same data as a body, and a screen field wins over the envelope', async () => {
     const { http, api } = setup()
-    await api.post(EP.Wmember_login, { mobile: '13800138000', terminal: '9' }, { noSalt: true })
+    const fields = { username: '13800138000', password: 'secret1', terminal: '9' }
+    await api.post(EP.Wmember_login, fields, { noSalt: true })
     expect(http.requests[0].method).toBe('POST')
-    expect(http.requests[0].data).toEqual({ time: NOW, apiId: '1', terminal: '9', identification: 'mrw', mobile: '13800138000' })
+    expect(http.requests[0].data).toEqual({ time: NOW, apiId: '1', terminal: '9', identification: 'mrw', username: '13800138000', password: 'secret1' })
   })
 
   it('upload posts the file in part "file" with the upload envelope, fileName and tags as texts', async () => {
@@ -83,7 +84,7 @@ describe('server calls', () => {
     { name: 'JSON that is not an envelope', result: { ok: true, status: 200, body: '[1,2]' } },
   ])('$name resolves as the failure reply, never throws', async ({ result }) => {
     const { api } = setup(() => result)
-    const reply = await api.get(EP.Homepage_banner)
+    const reply = await api.get(EP.Homepage_banner, { type: 1 })
     expect(reply).toEqual({ Code: NO_REPLY_CODE, Msg: NO_REPLY_MSG, Data: null })
     expect(reply.Msg).toBe('网络连接失败，请稍后重试')
     expect(isOk(reply)).toBe(false)
@@ -128,7 +129,7 @@ describe('replies that outlive their session', () => {
     const { http, release } = heldHttp()
     const live = { userInfo: { user_salt: 'user-key-123' }, identification: 'mrw', generation: 1 }
     const api = createServerApi(http, live, settings, new FakeClock(NOW))
-    const reply = api.get(EP.Homepage_banner, {}, opts)
+    const reply = api.get(EP.Homepage_banner, { type: 1 }, opts)
     live.generation = 2
     release()
     expect(await reply).toMatchObject({ Code: code })
@@ -137,8 +138,50 @@ describe('replies that outlive their session', () => {
   it('a call in the same session keeps its reply', async () => {
     const { http, release } = heldHttp()
     const live = { userInfo: { user_salt: 'user-key-123' }, identification: 'mrw', generation: 1 }
-    const reply = createServerApi(http, live, settings, new FakeClock(NOW)).get(EP.Homepage_banner)
+    const reply = createServerApi(http, live, settings, new FakeClock(NOW)).get(EP.Homepage_banner, { type: 1 })
     release()
     expect(await reply).toMatchObject({ Code: '000000', Data: { n: 1 } })
+  })
+})
+
+describe('numbers sent as texts', () => {
+  // A server that compares loosely may send "2" for 2: the request core hands pages numbers.
+  const answering = (body: object) => {
+    const http = new FakeHttp()
+    http.answer = () => ({ ok: true, status: 200, body: JSON.stringify({ Code: '000000', Msg: '', Data: null, ...body }) })
+    return createServerApi(http, session, settings, new FakeClock(NOW))
+  }
+
+  it('reads the order list states, payment type and address as numbers, keeping an empty address', async () => {
+    const api = answering({
+      orderlist: [{ order_id: '5', pay_type: '2', order_source: '1', tao_number: '3', address_id: '' }],
+      datalist: [{ order_id: '5', order_status: '3', refund_status: '0', order_goods_id: '70', goods_id: '8', store_id: '1', goods_num: '2', pay_type: '1', order_source: '1', address_id: '4' }],
+    })
+    const reply = await api.get(EP.Orderll_orderlist, { type: 1 })
+    expect(reply.orderlist).toEqual([{ order_id: 5, pay_type: 2, order_source: 1, tao_number: 3, address_id: '' }])
+    expect(reply.datalist).toEqual([{ order_id: 5, order_status: 3, refund_status: 0, order_goods_id: 70, goods_id: 8, store_id: 1, goods_num: 2, pay_type: 1, order_source: 1, address_id: 4 }])
+  })
+
+  it.each([
+    ['cart line', EP.Shoppingcart_cartlist, { Data: { store_name: [{ id: 1, store_name: 'a', list: [{ cart_id: '3', cart_status: '3', weishang: '2', is_baoyou: '1' }] }] } }, (r: Record<string, unknown>) => (r.Data as { store_name: { list: unknown[] }[] }).store_name[0].list[0], { cart_id: 3, cart_status: 3, weishang: 2, is_baoyou: 1 }],
+    ['session record', EP.Wpersonal_userdata, { Data: { is_kaidian: '2', chakan_num: '1', daishouhuo: '0', tuikuan: '12' } }, (r: Record<string, unknown>) => r.Data, { is_kaidian: 2, chakan_num: 1, daishouhuo: 0, tuikuan: 12 }],
+    ['favourite toggle', EP.Wpersonal_collectll, { Data: { state: '2' } }, (r: Record<string, unknown>) => r.Data, { state: 2 }],
+    ['address', EP.Addressll_listll, { Data: [{ address_id: '42', is_default: '1' }] }, (r: Record<string, unknown>) => (r.Data as unknown[])[0], { address_id: 42, is_default: 1 }],
+    ['tracking kind', EP.Orderll_view_logistics, { Data: { is_start: '1' } }, (r: Record<string, unknown>) => r.Data, { is_start: 1 }],
+    ['restock offer', EP.maijiabuhuo_buhuolist, { Data: [{ weishang: '2' }] }, (r: Record<string, unknown>) => (r.Data as unknown[])[0], { weishang: 2 }],
+    ['feed goods', EP.Chahotel_goodslist, { Data: { data: [{ is_zhigong: '1' }] } }, (r: Record<string, unknown>) => (r.Data as { data: unknown[] }).data[0], { is_zhigong: 1 }],
+    ['class boxes', EP.Product_oneclassgoodsc, { dataclass: [{ classtwo_id: '7', num: '9' }] }, (r: Record<string, unknown>) => (r.dataclass as unknown[])[0], { classtwo_id: 7, num: 9 }],
+    ['stall header', EP.Shopgoods_sjproductlist, { storel: { is_guanzhu: '1', is_pinpai: '2' } }, (r: Record<string, unknown>) => r.storel, { is_guanzhu: 1, is_pinpai: 2 }],
+    ['goods detail', EP.Product_goodsdetails, { listdata: { is_state: '2', is_fuzhuang: '2', yitao_price: ['45', '45.00'], yanse_price: [{ colour: '红', money: '45', standard_stock: '30' }] } }, (r: Record<string, unknown>) => r.listdata, { is_state: 2, is_fuzhuang: 2, yitao_price: [45, 45], yanse_price: [{ colour: '红', money: 45, standard_stock: 30 }] }],
+  ] as const)('%s', async (_name, path, body, pick, expected) => {
+    const reply = await answering(body).get(path as typeof EP.Wpersonal_userdata)
+    expect(pick(reply as unknown as Record<string, unknown>)).toEqual(expected)
+  })
+
+  it('leaves a failure reply as it came', async () => {
+    const http = new FakeHttp()
+    http.answer = () => ({ ok: true, status: 200, body: '{"Code":"100001","Msg":"x","Data":{"state":"2"}}' })
+    const reply = await createServerApi(http, session, settings, new FakeClock(NOW)).get(EP.Wpersonal_collectll, { goods_id: 1 })
+    expect(reply.Data).toEqual({ state: '2' })
   })
 })

@@ -2,6 +2,7 @@ import { NO_REPLY_MSG, REQUEST_TIMEOUT, type Clock, type Http, type HttpResult, 
 import { EP, type EndpointPath } from './endpoints'
 import type { CallArgs, ReplyOf, UndeclaredPath } from './contract'
 import type { PictureRecord } from './records/user'
+import { normaliseReply } from './normalise'
 
 /** The settings the request core reads (the app's settings carry them among others). */
 export interface ApiSettings {
@@ -139,8 +140,11 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
     const data = { ...buildEnvelope(session, settings, clock, opts), ...fields }
     const result = await http.request({ url: url(path), method, data, timeout: REQUEST_TIMEOUT })
     if (stale(opts, askedIn)) return sessionChanged<never>()
-    // The reply's shape is the contract's for this path; parseReply has checked the envelope.
-    return parseReply<never>(result)
+    // The reply's shape is the contract's for this path; parseReply has checked the envelope,
+    // and the path's normaliser turns numbers sent as texts into numbers.
+    const reply = parseReply<never>(result)
+    if (isOk(reply)) normaliseReply(path, reply)
+    return reply
   }
   return {
     get: ((path: EndpointPath, fields?: object, opts?: CallOptions) => call('GET', path, fields, opts)) as ServerApi['get'],

@@ -17,6 +17,11 @@ interface PackingTarget {
   packing_time: string
 }
 
+/** The lists before (or without) a reply: both empty. */
+function emptyPackList(): PackListBody {
+  return { guanfanglist: [], shangjialist: { data: [], total: 0, current_page: 1, per_page: 20, last_page: 1 } }
+}
+
 function readHistory(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string').slice(-HISTORY_SIZE) : []
 }
@@ -26,7 +31,7 @@ export default class PackingAddressPage extends Page {
   source: number | string = 0
   packing_time = ''
   pbdizhi: string[] = []
-  addressList: PackListBody = { guanfanglist: [], shangjialist: { data: [] } }
+  addressList: PackListBody = emptyPackList()
   isshowShangjia = false
   /** Whether the hour picker is open. */
   timePickerShow = false
@@ -60,7 +65,8 @@ export default class PackingAddressPage extends Page {
       this.ctx.ui.msg(reply.Msg, 1000)
       return
     }
-    this.addressList = reply as unknown as PackListBody
+    const empty = emptyPackList()
+    this.addressList = { guanfanglist: reply.guanfanglist ?? empty.guanfanglist, shangjialist: reply.shangjialist ?? empty.shangjialist }
   }
 
   /** Every change of the search text shows the merchants' list and searches again. */

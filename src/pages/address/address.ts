@@ -2,12 +2,17 @@ import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
-import type { AddressRecord } from '../../server/records/address'
+import { ADDRESS_DEFAULT, type AddressRecord } from '../../server/records/address'
 import type { AddressForm } from './addressManage'
 
 /** What a page that picks a delivery address here holds. */
 interface AddressTarget {
   addressData: AddressRecord
+}
+
+/** Whether a record is the user's default address. */
+export function isDefaultAddress(record: Pick<AddressRecord, 'is_default'>): boolean {
+  return record.is_default === ADDRESS_DEFAULT.yes
 }
 
 /** The form record the address form edits, built from a server record. */
@@ -18,7 +23,7 @@ export function toAddressForm(record: AddressRecord): AddressForm {
     mobile: record.address_mobile,
     addressName: [record.address_province, record.address_city, record.address_district].join('-'),
     area: record.user_address,
-    default: Number(record.is_default) === 1,
+    default: isDefaultAddress(record),
   }
 }
 
@@ -35,7 +40,7 @@ export default class AddressPage extends Page {
   }
 
   async getList(): Promise<void> {
-    const reply = await this.ctx.api.get<AddressRecord[]>(EP.Addressll_listll)
+    const reply = await this.ctx.api.get(EP.Addressll_listll)
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg, 1000)
       return
@@ -49,6 +54,10 @@ export default class AddressPage extends Page {
     const target = this.ctx.nav.prePage() as unknown as Partial<AddressTarget> | undefined
     if (target) target.addressData = { ...item }
     this.ctx.nav.navigateBack()
+  }
+
+  isDefault(item: AddressRecord): boolean {
+    return isDefaultAddress(item)
   }
 
   addAddress(type: 'add' | 'edit', item?: AddressRecord): void {

@@ -99,18 +99,19 @@ export default class AddressManagePage extends Page {
       user_address: d.area,
       is_default: d.default ? 1 : 2,
     }
-    if (this.type === 'edit') fields.address_id = d.id ?? ''
-    await this.send(this.type === 'edit' ? EP.Addressll_editlist : EP.Addressll_addlist, { ...fields })
+    await this.send(() =>
+      this.type === 'edit' ? this.ctx.api.get(EP.Addressll_editlist, { ...fields, address_id: d.id ?? '' }) : this.ctx.api.get(EP.Addressll_addlist, { ...fields }),
+    )
   }
 
   async shanchu(): Promise<void> {
     if (this.submitting) return
-    await this.send(EP.Addressll_delete, { address_id: this.addressData.id ?? '' })
+    await this.send(() => this.ctx.api.get(EP.Addressll_delete, { address_id: this.addressData.id ?? '' }))
   }
 
-  private async send(path: typeof EP.Addressll_addlist | typeof EP.Addressll_editlist | typeof EP.Addressll_delete, fields: Record<string, unknown>): Promise<void> {
+  private async send(call: () => Promise<{ Code: string; Msg: string }>): Promise<void> {
     this.submitting = true
-    const reply = await this.ctx.api.get(path, fields)
+    const reply = await call()
     if (!isOk(reply)) {
       this.submitting = false
       this.ctx.ui.msg(reply.Msg, 1000)

@@ -11,7 +11,7 @@ const line = (cart_id: number, zong_price: number | string, extra: Partial<CartI
   goods_name: `商品${cart_id}`,
   attr_value: [{ attr_value: '颜色', attr_content: '红色' }],
   goods_num: 2,
-  zong_price,
+  zong_price: String(zong_price),
   cart_status: 1,
   weishang: 1,
   is_baoyou: 2,
@@ -23,8 +23,9 @@ const stall = (id: number, list: CartItem[]): CartStall => ({ id, store_name: `�
 /** Two stalls: the first holds an invalid line (cart_status 3) between two valid ones. */
 const twoStalls = () => [stall(1, [line(11, 0.1), line(12, 50, { cart_status: 3 }), line(13, 0.2)]), stall(2, [line(21, 120)])]
 
-async function shownCart(stalls: CartStall[] | [] = twoStalls(), ctx: FakeContext = createFakeContext({ user: { id: 1 } })) {
-  ctx.api.on(EP.Shoppingcart_cartlist, okReply(stalls.length ? { store_name: stalls } : [], '成功', { goodslist: [{ goods_id: 9, goods_thumb: '', goods_name: '爆款', goods_price: '19.90' }] }))
+async function shownCart(stalls: CartStall[] = twoStalls(), ctx: FakeContext = createFakeContext({ user: { id: 1 } })) {
+  const goodslist = [{ goods_id: 9, goods_thumb: '', goods_name: '爆款', goods_price: '19.90', activity_name: '', season: null }]
+  ctx.api.on(EP.Shoppingcart_cartlist, stalls.length ? okReply({ store_name: stalls }, '成功', { goodslist }) : okReply([], '成功', { goodslist }))
   const page = new CartPage(ctx)
   page.onShow()
   await ctx.clock.tick(CART_FETCH_DELAY)
@@ -170,7 +171,7 @@ describe('deleting a line', () => {
 describe('navigation', () => {
   it.each([
     [1, '/pages/product/product?id=111'],
-    ['2', '/pages/product/productOne?id=111'],
+    [2, '/pages/product/productOne?id=111'],
   ])('opens a line with weishang %s on its product page', async (weishang, url) => {
     const { page, ctx } = await shownCart([stall(1, [line(11, 5, { weishang })])])
     page.openGoods(page.cartList[0].list[0])
@@ -190,7 +191,7 @@ describe('recommendations', () => {
   it('draws the season or "四季", the price with ¥ and the placeholder for a missing picture', () => {
     const cards = recommendedCards([
       { goods_id: 1, goods_thumb: '', goods_name: 'A', goods_price: '19.90', activity_name: '反季', season: { season: '冬季' } },
-      { goods_id: 2, goods_thumb: '/uploads/b.png', goods_name: 'B', goods_price: 5, season: null },
+      { goods_id: 2, goods_thumb: '/uploads/b.png', goods_name: 'B', goods_price: '5', activity_name: '', season: null },
     ])
     expect(cards.map((c) => [c.image, c.label, c.note, c.price])).toEqual([
       ['/static/new/cate1.png', '反季', '冬季', '¥19.90'],

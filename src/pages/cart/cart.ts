@@ -1,14 +1,16 @@
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
-import type { CartData, CartItem, CartReplyBody, CartStall, RecommendedGoods } from '../../server/records/cart'
+import { CART_STATUS, type CartItem, type CartStall, type RecommendedGoods } from '../../server/records/cart'
+import { WEISHANG } from '../../server/records/goods'
+import { toNumber } from '../../server/normalise'
 import { GOODS_PLACEHOLDER, type GoodsCardData } from '../../components/goods-card'
 
 /** A cart line with the selection fields the cart adds. */
 export interface CartLine extends CartItem {
   checked: boolean
-  /** zong_price while counted as selected, else 0. */
-  zong_price_new: number | string
+  /** zong_price (as a number) while counted as selected, else 0. */
+  zong_price_new: number
 }
 
 /** A stall group with the selection fields the cart adds. */
@@ -41,7 +43,8 @@ export function recommendedCards(list: RecommendedGoods[]): GoodsCardData[] {
   }))
 }
 
-const isInvalid = (item: CartItem) => Number(item.cart_status) === 3
+/** A line that can no longer be bought: it takes no selection mark and shows "已失效". */
+export const isInvalid = (item: Pick<CartItem, 'cart_status'>) => item.cart_status === CART_STATUS.invalid
 
 /** Delay before every cart fetch after the tab is shown. */
 export const CART_FETCH_DELAY = 100
@@ -50,7 +53,8 @@ export default class CartPage extends Page {
   cartList: StallGroup[] = []
   total = 0
   allChecked = false
-  dataAll: CartReplyBody = {}
+  /** The recommendations of the last cart reply. */
+  private goodslist: RecommendedGoods[] = []
 
   private fetchTimer: number | undefined
 
@@ -74,22 +78,22 @@ export default class CartPage extends Page {
   }
 
   get recommendations(): RecommendedGoods[] {
-    return Array.isArray(this.dataAll.goodslist) ? this.dataAll.goodslist : []
+    return this.goodslist
   }
 
   async getCart(): Promise<void> {
-    const reply = await this.ctx.api.get<CartData>(EP.Shoppingcart_cartlist)
+    const reply = await this.ctx.api.get(EP.Shoppingcart_cartlist)
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg, 1000)
       return
     }
-    this.dataAll = reply as CartReplyBody
+    this.goodslist = Array.isArray(reply.goodslist) ? reply.goodslist : []
     const stalls = Array.isArray(reply.Data) ? [] : (reply.Data?.store_name ?? [])
     this.cartList = stalls.map((group) => ({
       ...group,
       checked: false,
       zong_price_new: 0,
-      list: (group.list ?? []).map((item) => ({ ...item, checked: false, zong_price_new: item.zong_price })),
+      list: (group.list ?? []).map((item) => ({ ...item, checked: false, zong_price_new: toNumber(item.zong_price) })),
     }))
     this.calcTotal()
   }
@@ -102,7 +106,7 @@ export default class CartPage extends Page {
       const mark = !group.checked
       for (const item of group.list) {
         if (!isInvalid(item)) item.checked = mark
-        item.zong_price_new = mark ? item.zong_price : 0
+        item.zong_price_new = mark ? toNumber(item.zong_price) : 0
       }
       group.checked = mark
     } else if (kind === 'item') {
@@ -110,7 +114,7 @@ export default class CartPage extends Page {
       const item = group?.list[itemIndex]
       if (!group || !item || isInvalid(item)) return
       item.checked = !item.checked
-      for (const line of group.list) line.zong_price_new = line.checked ? line.zong_price : 0
+      for (const line of group.list) line.zong_price_new = line.checked ? toNumber(line.zong_price) : 0
       group.checked = group.list.every((line) => line.checked)
     } else {
       const mark = !this.allChecked
@@ -118,7 +122,7 @@ export default class CartPage extends Page {
         group.checked = mark
         for (const item of group.list) {
           if (!isInvalid(item)) item.checked = mark
-          item.zong_price_new = mark ? item.zong_price : 0
+          item.zong_price_new = mark ? toNumber(item.zong_price) : 0
         }
       }
       this.allChecked = mark
@@ -130,7 +134,7 @@ export default class CartPage extends Page {
     let total = 0
     for (const group of this.cartList) {
       let sum = 0
-      for (const item of group.list) if (item.checked) sum += Number(item.zong_price_new) || 0
+      for (const item of group.list) if (item.checked) sum += item.zong_price_new
       group.zong_price_new = round2(sum)
       total += group.zong_price_new
     }
@@ -163,8 +167,12 @@ export default class CartPage extends Page {
   }
 
   openGoods(item: CartLine): void {
-    if (Number(item.weishang) === 1) this.ctx.nav.navigateTo(`/pages/product/product?id=${item.goods_id}`)
+    if (item.weishang === WEISHANG.hand) this.ctx.nav.navigateTo(`/pages/product/product?id=${item.goods_id}`)
     else this.ctx.nav.navigateTo(`/pages/product/productOne?id=${item.goods_id}`)
+  }
+
+  invalid(item: CartLine): boolean {
+    return isInvalid(item)
   }
 
   openRecommended(goods: RecommendedGoods): void {

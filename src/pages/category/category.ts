@@ -4,7 +4,6 @@ import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { ClassGoods, Id } from '../../server/records/goods'
 import type { ClassOne, ClassTwo } from '../../server/records/catalogue'
-import type { Paged } from '../../server/records/user'
 import { classListUrl, goodsDetailUrl } from '../shared/catalogue'
 
 export default class CategoryPage extends Page {
@@ -17,7 +16,7 @@ export default class CategoryPage extends Page {
   // Every showing starts over from the first class; the previous choice is not kept.
   async onShow(): Promise<void> {
     this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.ctx.api.get<ClassOne[]>(EP.Product_classlist)
+    const reply = await this.ctx.api.get(EP.Product_classlist)
     this.ctx.ui.hideLoading()
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg, 1000)
@@ -42,7 +41,7 @@ export default class CategoryPage extends Page {
     this.showCategoryIndex = classoneId
     this.one = classoneId
     this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.ctx.api.get<unknown>(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 })
+    const reply = await this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 })
     this.ctx.ui.hideLoading()
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg, 1000)
@@ -50,9 +49,8 @@ export default class CategoryPage extends Page {
     }
     // A slower reply for a class the buyer has already left is not shown under the new one.
     if (String(this.showCategoryIndex) !== String(classoneId)) return
-    const list = reply.Datalist as Partial<Paged<ClassGoods>> | undefined
-    this.ergoods = Array.isArray(list?.data) ? list.data : []
-    this.erclass = Array.isArray(reply.dataclass) ? (reply.dataclass as ClassTwo[]) : []
+    this.ergoods = Array.isArray(reply.Datalist?.data) ? reply.Datalist.data : []
+    this.erclass = Array.isArray(reply.dataclass) ? reply.dataclass : []
   }
 
   isSelected(c: ClassOne): boolean {

@@ -34,7 +34,7 @@ export default class FenxiangPage extends Page {
   /** The user's invitation link; empty for a guest, who has no id to invite with. */
   get link(): string {
     const id = this.ctx.session.userInfo.id
-    if (!this.ctx.session.hasLogin || id === undefined || id === null || id === '') return ''
+    if (!this.ctx.session.hasLogin || id === undefined || id === null) return ''
     return invitationLink(this.ctx.settings.webUrl, id)
   }
 

@@ -1,27 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
+import { pagedOf } from '../../app/testing/records'
 import IndexPage, { featuredEntry } from './index'
 
 function feedPage(page: number, lastPage: number, size = 10) {
-  return okReply({ data: Array.from({ length: size }, (_, i) => ({ goods_id: page * 100 + i, goods_thumb: '/a.png', goods_name: `g${page}-${i}`, goods_price: '10', is_zhigong: 2 })), last_page: lastPage })
+  return okReply(pagedOf(Array.from({ length: size }, (_, i) => ({ goods_id: page * 100 + i, goods_thumb: '/a.png', goods_name: `g${page}-${i}`, goods_price: '10', is_zhigong: 2 })), lastPage, page))
 }
 
 function homeContext(lastPage = 3): FakeContext {
   const ctx = createFakeContext()
   ctx.api
     .on(EP.Homepage_banner, okReply([{ pic_id: ['/b1.png', '', '/b3.png'] }]))
-    .on(EP.Homepage_noticelist, okReply([{ title: '上新通知' }]))
+    .on(EP.Homepage_noticelist, okReply([{ id: 1, title: '上新通知', content: '' }]))
     .on(EP.Chahotel_shouyenum, okReply({ ordercount: 12, tixiancount: 3, usercount: 40 }))
-    .on(EP.Homepage_activitylist, okReply([{ title: '新人必拿' }, { title: 'b' }, { title: '反季特卖' }]))
-    .on(EP.Product_classlist, okReply([{ classone_id: 7, class_name: '女童' }, { classone_id: 9, class_name: '男童' }]))
+    .on(EP.Homepage_activitylist, okReply([{ id: 8, title: '新人必拿', subtitle: '' }, { id: 2, title: 'b', subtitle: '' }, { id: 5, title: '反季特卖', subtitle: '' }]))
+    .on(EP.Product_classlist, okReply([{ classone_id: 7, class_name: '女童', class_pid: 0 }, { classone_id: 9, class_name: '男童', class_pid: 0 }]))
     .on(EP.Chahotel_goodslist, (f) => feedPage(Number(f.page), lastPage))
     .on(EP.Product_oneclassgoodsc, (f) => ({
       Code: '000000',
       Msg: '',
       Data: null,
-      Datalist: { data: [{ goods_id: 55, goods_thumb: ['/c.png'], goods_name: 'c', goods_price: 5, is_zhigong: 1 }] },
-      dataclass: [{ classtwo_id: f.classone_id, class_name: '全部', num: 9 }, { classtwo_id: 71, class_name: '连衣裙', num: 4 }],
+      Datalist: pagedOf([{ goods_id: 55, goods_thumb: ['/c.png'], goods_name: 'c', goods_price: '5', is_zhigong: 1 }]),
+      dataclass: [{ classtwo_id: Number(f.classone_id), class_name: '全部', num: 9 }, { classtwo_id: 71, class_name: '连衣裙', num: 4 }],
     }))
   return ctx
 }
@@ -203,7 +204,6 @@ describe('selNav', () => {
 describe('navigation out', () => {
   it.each([
     [{ classtwo_id: 7, class_name: '全部' }, '/pages/product/list?one=7&two=""&name=%E5%85%A8%E9%83%A8'],
-    [{ classtwo_id: '7', class_name: '全部' }, '/pages/product/list?one=7&two=""&name=%E5%85%A8%E9%83%A8'],
     [{ classtwo_id: 71, class_name: '连衣裙' }, '/pages/product/list?one=7&two=71&name=%E8%BF%9E%E8%A1%A3%E8%A3%99'],
   ])('golist %o', async (box, url) => {
     const { page, ctx } = await openPage(IndexPage, {}, homeContext())
@@ -214,7 +214,6 @@ describe('navigation out', () => {
 
   it.each([
     [1, '/pages/product/productOne?weishang=2&id=5'],
-    ['1', '/pages/product/productOne?weishang=2&id=5'],
     [2, '/pages/product/product?id=5'],
     [undefined, '/pages/product/product?id=5'],
   ])('a goods entry with is_zhigong %s opens %s', async (isZhigong, url) => {

@@ -7,14 +7,13 @@ import type { Query } from '../../platform/types'
 import type { RouteUrl } from '../../app/routes'
 import type { ClassGoods, FeedGoods, Id } from '../../server/records/goods'
 import type { ActivityRecord, BannerRecord, ClassOne, ClassTwo, NoticeRecord, PlatformFigures } from '../../server/records/catalogue'
-import type { Paged } from '../../server/records/user'
 import { classListUrl, goodsDetailUrl } from '../shared/catalogue'
 
 export const HOME_RED = '#FE473C'
 
 /** The entry put in front of the server's classes; choosing it shows the featured content. */
 export function featuredEntry(): ClassOne {
-  return { class_name: '精选', class_pid: 0, classone_id: 170, recommend: 2 }
+  return { class_name: '精选', class_pid: 0, classone_id: 170 }
 }
 
 /** Where the five shortcuts and the two activity tiles lead. */
@@ -32,8 +31,8 @@ export type Shortcut = keyof typeof SHORTCUTS
 const FEED_COUNT = 10
 
 /** Turns the banner reply's `pic_id` into a list of addresses (a list, or a comma-joined text). */
-function bannerAddresses(data: unknown): string[] {
-  const first = Array.isArray(data) ? (data[0] as Partial<BannerRecord> | undefined) : undefined
+function bannerAddresses(data: BannerRecord[] | null): string[] {
+  const first = Array.isArray(data) ? data[0] : undefined
   const pics: unknown = first?.pic_id
   if (Array.isArray(pics)) return pics.map((p) => (typeof p === 'string' ? p : ''))
   if (typeof pics === 'string' && pics !== '') return pics.split(',')
@@ -84,7 +83,7 @@ export default class IndexPage extends Page {
   }
 
   async getBanner(): Promise<void> {
-    const reply = await this.ctx.api.get<BannerRecord[]>(EP.Homepage_banner, { type: 1 })
+    const reply = await this.ctx.api.get(EP.Homepage_banner, { type: 1 })
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.carouselList = bannerAddresses(reply.Data)
     this.swiperLength = this.carouselList.length
@@ -106,13 +105,13 @@ export default class IndexPage extends Page {
   }
 
   async getNotice(): Promise<void> {
-    const reply = await this.ctx.api.get<NoticeRecord[]>(EP.Homepage_noticelist)
+    const reply = await this.ctx.api.get(EP.Homepage_noticelist)
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.msg = Array.isArray(reply.Data) ? reply.Data : []
   }
 
   async getShuju(): Promise<void> {
-    const reply = await this.ctx.api.get<PlatformFigures>(EP.Chahotel_shouyenum)
+    const reply = await this.ctx.api.get(EP.Chahotel_shouyenum)
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.shujuData = reply.Data
     this.closepopup = true
@@ -124,7 +123,7 @@ export default class IndexPage extends Page {
   }
 
   async getActivity(): Promise<void> {
-    const reply = await this.ctx.api.get<ActivityRecord[]>(EP.Homepage_activitylist)
+    const reply = await this.ctx.api.get(EP.Homepage_activitylist)
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.activitylist = Array.isArray(reply.Data) ? reply.Data : []
   }
@@ -139,7 +138,7 @@ export default class IndexPage extends Page {
   }
 
   async getClass(): Promise<void> {
-    const reply = await this.ctx.api.get<ClassOne[]>(EP.Product_classlist)
+    const reply = await this.ctx.api.get(EP.Product_classlist)
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.categoryList = [featuredEntry(), ...(Array.isArray(reply.Data) ? reply.Data : [])]
   }
@@ -152,7 +151,7 @@ export default class IndexPage extends Page {
     const page = this.page
     const run = page === 1 ? ++this.feedRun : this.feedRun
     this.feedLoading = true
-    const reply = await this.ctx.api.get<Paged<FeedGoods>>(EP.Chahotel_goodslist, { page, count: FEED_COUNT })
+    const reply = await this.ctx.api.get(EP.Chahotel_goodslist, { page, count: FEED_COUNT })
     // A refresh started meanwhile: this page belongs to the feed it replaced, so it is not appended.
     if (run !== this.feedRun) return true
     this.feedLoading = false
@@ -170,7 +169,7 @@ export default class IndexPage extends Page {
   async getClassGoods(): Promise<boolean> {
     const classoneId = this.classone_id
     this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.ctx.api.get<unknown>(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 })
+    const reply = await this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 })
     this.ctx.ui.hideLoading()
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg, 1000)
@@ -178,9 +177,8 @@ export default class IndexPage extends Page {
     }
     // A slower reply for a class the buyer has already left is not shown under the new one.
     if (String(this.classone_id) !== String(classoneId)) return true
-    const list = reply.Datalist as Partial<Paged<ClassGoods>> | undefined
-    this.ergoods = Array.isArray(list?.data) ? list.data : []
-    this.erclass = Array.isArray(reply.dataclass) ? (reply.dataclass as ClassTwo[]) : []
+    this.ergoods = Array.isArray(reply.Datalist?.data) ? reply.Datalist.data : []
+    this.erclass = Array.isArray(reply.dataclass) ? reply.dataclass : []
     return true
   }
 
@@ -218,7 +216,7 @@ export default class IndexPage extends Page {
     this.ctx.window.stopPullDownRefresh()
   }
 
-  navToDetailPage(goods: { goods_id: Id; is_zhigong?: Id }): void {
+  navToDetailPage(goods: { goods_id: Id; is_zhigong?: number }): void {
     this.ctx.nav.navigateTo(goodsDetailUrl(goods))
   }
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
+import type { FakeReply } from '../../app/testing/api'
 import { EP } from '../../server/endpoints'
 import SearchPage from './search'
 import ShangjiaListPage from './shangjia_list'
 
-function searchContext(history: unknown = okReply(['卫衣'])): FakeContext {
+function searchContext(history: FakeReply<typeof EP.Homepage_Shistoryll> = okReply(['卫衣'])): FakeContext {
   const ctx = createFakeContext()
-  ctx.api.on(EP.Homepage_Shistoryll, history as ReturnType<typeof okReply>)
+  ctx.api.on(EP.Homepage_Shistoryll, history)
   return ctx
 }
 

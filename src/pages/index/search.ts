@@ -24,7 +24,7 @@ export default class SearchPage extends Page {
 
   async onLoad(query: Query): Promise<void> {
     this.type = query.type ?? ''
-    const reply = await this.ctx.api.get<unknown[]>(EP.Homepage_Shistoryll)
+    const reply = await this.ctx.api.get(EP.Homepage_Shistoryll)
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
       return

@@ -15,7 +15,7 @@ export default class ShangjiaListPage extends Page {
 
   async getList(search: string): Promise<void> {
     this.ctx.ui.showLoading('加载中...', true)
-    const reply = await this.ctx.api.get<Manufacturer[]>(EP.Homepage_manufactor, { search })
+    const reply = await this.ctx.api.get(EP.Homepage_manufactor, { search })
     this.ctx.ui.hideLoading()
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)

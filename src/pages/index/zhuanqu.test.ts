@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
-import type { Fields } from '../../server/api'
+import { pagedOf } from '../../app/testing/records'
 import { EP } from '../../server/endpoints'
 import ZhuanquPage from './zhuanqu'
 import ZhuanquShangxinPage from './zhuanqu_shangxin'
 
-const goods = (f: Fields, lastPage: number) =>
-  okReply({ data: [{ goods_id: Number(f.page) * 10, goods_thumb: ['/a.png'], goods_name: 'g', goods_price: 9, activity_title: '季末清仓', is_goodspinpai: 2 }], last_page: lastPage })
+const goods = (f: { page?: number }, lastPage: number) =>
+  okReply(
+    pagedOf([{ goods_id: Number(f.page) * 10, goods_thumb: ['/a.png'], goods_name: 'g', goods_price: '9', season: '', activity_name: '季末清仓', activity_title: '季末清仓', is_goodspinpai: 2, is_zhigong: 2 }], lastPage, f.page),
+  )
 
 function zoneContext(lastPage = 2): FakeContext {
   const ctx = createFakeContext()
@@ -16,10 +18,10 @@ function zoneContext(lastPage = 2): FakeContext {
     .on(EP.Homepage_searchll, (f) => goods(f, lastPage))
     .on(EP.Product_newdaily, (f) => goods(f, lastPage))
     .on(EP.Shopgoods_sjproductlist, (f) => ({
-      ...okReply({ data: [{ goods_id: Number(f.page), goods_thumb: '/s.png', goods_name: 's', goods_price: 3 }], last_page: lastPage }),
-      storel: { store_name: '阿里童装', store_img: '', face: '', is_guanzhu: 2, is_pinpai: 2, zongshu: 12, jrgengxin: 1, store_biaoyu: '好货', store_address: '织里' },
+      ...okReply(pagedOf([{ goods_id: Number(f.page), goods_thumb: '/s.png', goods_name: 's', goods_price: '3', activity_name: '', season: null, is_zhigong: 2 }], lastPage, f.page)),
+      storel: { store_id: 4, store_name: '阿里童装', store_img: '', face: '', is_guanzhu: 2, is_pinpai: 2, zongshu: 12, jrgengxin: 1, store_biaoyu: '好货', store_address: '织里' },
     }))
-    .on(EP.Wpersonal_guanzhustore, okReply(null, '关注成功'))
+    .on(EP.Wpersonal_guanzhustore, okReply({ is_guanzhu: 1 }, '关注成功'))
   return ctx
 }
 
@@ -75,7 +77,7 @@ describe('goods list screen modes', () => {
 
   it('opens the hand product page for every card', async () => {
     const { page, ctx } = await openPage(ZhuanquPage, { tab: 'jimo', tit: '季末清仓', id: '3' }, zoneContext())
-    page.navToDetailPage({ goods_id: 10, goods_thumb: [], goods_name: '', goods_price: 1, is_zhigong: 1 })
+    page.navToDetailPage({ goods_id: 10, goods_thumb: [], goods_name: '', goods_price: '1', is_zhigong: 1, activity_name: '', activity_title: '', season: '', is_goodspinpai: 1 })
     expect(ctx.nav.last?.url).toBe('/pages/product/product?id=10')
   })
 })

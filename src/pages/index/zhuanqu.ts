@@ -3,7 +3,7 @@
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { ListGoods, ShopGoods } from '../../server/records/goods'
-import type { StallHeader } from '../../server/records/catalogue'
+import { BRAND_STALL, FOLLOW, type StallHeader } from '../../server/records/catalogue'
 import type { Paged } from '../../server/records/user'
 import type { Query, Reply } from '../../platform/types'
 import { FilteredListPage, type FilterFields } from '../shared/filter-bar'
@@ -12,7 +12,7 @@ export type ZoneMode = 'zone' | 'search' | 'shop'
 
 /** The stall header before the shop's reply arrives: an empty logo, so the placeholders show. */
 export function emptyStall(): StallHeader {
-  return { store_img: '', zongshu: 0, store_biaoyu: '', store_address: '', face: '', is_pinpai: 1, store_name: '', jrgengxin: 0, is_guanzhu: 2 }
+  return { store_id: 0, store_img: '', zongshu: 0, store_biaoyu: '', store_address: '', face: '', is_pinpai: 1, store_name: '', jrgengxin: 0, is_guanzhu: FOLLOW.no }
 }
 
 export const STALL_BANNER_PLACEHOLDER = '/static/new/cate2.png'
@@ -46,14 +46,14 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
     this.ctx.ui.showLoading('加载中', true)
     try {
       if (this.mode === 'shop') {
-        const reply = await this.ctx.api.get<Paged<ShopGoods>>(EP.Shopgoods_sjproductlist, { store_id: this.id, page: filter.page, count: 10 })
+        const reply = await this.ctx.api.get(EP.Shopgoods_sjproductlist, { store_id: this.id, page: filter.page, count: 10 })
         if (isOk(reply) && reply.storel && typeof reply.storel === 'object') {
-          this.shangjiaData.storel = { ...emptyStall(), ...(reply.storel as Partial<StallHeader>) }
+          this.shangjiaData.storel = { ...emptyStall(), ...reply.storel }
         }
         return reply
       }
-      if (this.mode === 'search') return await this.ctx.api.get<Paged<ListGoods>>(EP.Homepage_searchll, { search: this.id, ...filter })
-      return await this.ctx.api.get<Paged<ListGoods>>(EP.Product_goodslist, { goods_activity_id: this.id, ...filter })
+      if (this.mode === 'search') return await this.ctx.api.get(EP.Homepage_searchll, { search: this.id, ...filter })
+      return await this.ctx.api.get(EP.Product_goodslist, { goods_activity_id: this.id, ...filter })
     } finally {
       this.ctx.ui.hideLoading()
     }
@@ -77,11 +77,16 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
       return
     }
     const storel = this.shangjiaData.storel
-    storel.is_guanzhu = Number(storel.is_guanzhu) === 1 ? 2 : 1
+    storel.is_guanzhu = storel.is_guanzhu === FOLLOW.yes ? FOLLOW.no : FOLLOW.yes
   }
 
   get followed(): boolean {
-    return Number(this.shangjiaData.storel.is_guanzhu) === 1
+    return this.shangjiaData.storel.is_guanzhu === FOLLOW.yes
+  }
+
+  /** The brand label beside the stall's name. */
+  get brandStall(): boolean {
+    return this.shangjiaData.storel.is_pinpai === BRAND_STALL
   }
 
   /** Every card opens the hand product page. */

@@ -1,7 +1,6 @@
 // The daily new screen: goods published today or yesterday, with the filter bar and day tabs.
 import { EP } from '../../server/endpoints'
 import type { ListGoods } from '../../server/records/goods'
-import type { Paged } from '../../server/records/user'
 import type { Query } from '../../platform/types'
 import { FilteredListPage, type FilterFields } from '../shared/filter-bar'
 
@@ -26,7 +25,7 @@ export default class ZhuanquShangxinPage extends FilteredListPage<ListGoods> {
   }
 
   protected fetchPage(filter: FilterFields) {
-    return this.ctx.api.get<Paged<ListGoods>>(EP.Product_newdaily, { type: this.riziIndex, ...filter })
+    return this.ctx.api.get(EP.Product_newdaily, { type: this.riziIndex, ...filter })
   }
 
   async onLoad(query: Query): Promise<void> {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, flush, okReply, openPage, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
-import type { UpdateRecord } from '../../server/records/version'
+import type { VersionRecord } from '../../server/records/version'
 import IntroPage, { noteLines } from './intro'
 import InitPage from './init'
 
-const UPDATE: UpdateRecord = { update_address: 'https://example.test/app-1.3.0.apk', version_no: '1.3.0', content1: ' 修复已知问题 ', content2: '', content3: '新增拼包', content4: '', content5: '' }
+const UPDATE: VersionRecord = { model: '1', update_address: 'https://example.test/app-1.3.0.apk', version_no: '1.3.0', content1: ' 修复已知问题 ', content2: '', content3: '新增拼包', content4: '', content5: '' }
 
 /** A context whose version check answers `Data` (no update by default). */
 function contextWith(data: unknown = [], platform = 'android'): FakeContext {
@@ -15,7 +15,7 @@ function contextWith(data: unknown = [], platform = 'android'): FakeContext {
   return ctx
 }
 
-async function openWithUpdate(record: Partial<UpdateRecord> = UPDATE, platform = 'android') {
+async function openWithUpdate(record: Partial<VersionRecord> = UPDATE, platform = 'android') {
   return openPage(IntroPage, {}, contextWith([record], platform))
 }
 

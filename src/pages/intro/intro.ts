@@ -2,7 +2,7 @@ import { Page } from '../../app/page'
 import type { TimerId } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
-import type { UpdateRecord } from '../../server/records/version'
+import type { VersionRecord } from '../../server/records/version'
 
 export interface GuideImage {
   url: string
@@ -15,7 +15,7 @@ const HOME = '/pages/index/index'
 const NOTE_KEYS = ['content1', 'content2', 'content3', 'content4', 'content5'] as const
 
 /** The numbered release-note lines of an update record: "2.text" for a non-empty content2. */
-export function noteLines(record: Partial<UpdateRecord>): string[] {
+export function noteLines(record: Partial<VersionRecord>): string[] {
   return NOTE_KEYS.flatMap((key, i) => (record[key] ? [`${i + 1}.${record[key]}`] : []))
 }
 
@@ -36,7 +36,7 @@ export default class IntroPage extends Page {
   /** The privacy consent overlay shows until consent has been given once. */
   isyinsi = true
 
-  update_Data: Partial<UpdateRecord> = {}
+  update_Data: Partial<VersionRecord> = {}
   isSpgrade = false
   showProgress = false
   downloadProgress = 0
@@ -122,14 +122,14 @@ export default class IntroPage extends Page {
     const fields: Record<string, string> = { version: this.ctx.device.appVersion() }
     const model = modelOf(platform)
     if (model) fields.model = model
-    const reply = await this.ctx.api.get<UpdateRecord[]>(EP.Wmember_versionlist, fields, { versionCheck: true })
+    const reply = await this.ctx.api.get(EP.Wmember_versionlist, fields, { versionCheck: true })
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
       return
     }
     const first = Array.isArray(reply.Data) ? reply.Data[0] : undefined
     if (!first || typeof first.update_address !== 'string' || !first.update_address.trim()) return
-    const record: Partial<UpdateRecord> = { ...first }
+    const record: Partial<VersionRecord> = { ...first }
     for (const key of NOTE_KEYS) record[key] = typeof first[key] === 'string' ? first[key].trim() : first[key] == null ? '' : String(first[key]).trim()
     this.update_Data = record
     this.showUpgrade = true

@@ -14,7 +14,7 @@ export default class DaifukuanPage extends Page {
   async onLoad(query: Query) {
     this.order_id = query.order_id ?? ''
     this.cart_id = query.cart_id ?? ''
-    const reply = await this.ctx.api.get<UnpaidOrderItem[]>(EP.Orderll_chakanqb, { order_id: this.order_id, cart_id: this.cart_id })
+    const reply = await this.ctx.api.get(EP.Orderll_chakanqb, { order_id: this.order_id, cart_id: this.cart_id })
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg, 1000)
       return

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage } from '../../app/testing/context'
-import type { Reply } from '../../platform/types'
+import type { FakeReply } from '../../app/testing/api'
 import { EP } from '../../server/endpoints'
 import type { OrderLine, UnpaidOrder } from '../../server/records/orders'
 import OrderPage, { colourSummary, lineButtons, statusLabel } from './order'
@@ -62,7 +62,6 @@ describe('order line buttons', () => {
     [5, 0, ['申请退货']],
     [11, 3, ['退货失败']],
     [-1, 0, ['申请退货']],
-    ['3', '0', ['申请退货', '查看物流', '删除订单']],
   ])('order_status %s, refund_status %s → %j', (order_status, refund_status, expected) => {
     expect(lineButtons({ order_status, refund_status })).toEqual(expected)
   })
@@ -71,7 +70,7 @@ describe('order line buttons', () => {
     [0, '未付款'],
     [3, '确认收货'],
     [8, '订单退款完成'],
-    ['10', '打包中'],
+    [10, '打包中'],
     [11, ''],
     [-1, ''],
   ])('labels order_status %s as %j', (status, label) => {
@@ -79,7 +78,7 @@ describe('order line buttons', () => {
   })
 
   it('lists only colours with hands', () => {
-    expect(colourSummary({ colour_set: [{ colour: '红色', set: 2 }, { colour: '蓝色', set: 0 }, { colour: '白色', set: '1' }] })).toEqual(['红色:2手；', '白色:1手；'])
+    expect(colourSummary({ colour_set: [{ colour: '红色', set: 2 }, { colour: '蓝色', set: 0 }, { colour: '白色', set: 1 }] })).toEqual(['红色:2手；', '白色:1手；'])
   })
 })
 
@@ -165,9 +164,7 @@ describe('order list', () => {
 
   it.each([
     [1, 'alipay'],
-    ['1', 'alipay'],
     [2, 'wxpay'],
-    ['2', 'wxpay'],
   ])('pays an unpaid order again with its own fields (pay_type %s → %s), no packing_time', async (pay_type, provider) => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, okReply({ pay_no: 'P1' }))
@@ -204,8 +201,8 @@ describe('order list', () => {
 
   it('ignores a second "立即付款" while the first payment runs, and pays again afterwards', async () => {
     const ctx = createFakeContext()
-    let release!: (r: Reply) => void
-    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, () => new Promise<Reply>((resolve) => (release = resolve)))
+    let release!: (r: FakeReply<typeof EP.Shoppingcart_orderzhifu>) => void
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, () => new Promise((resolve) => (release = resolve)))
     ctx.pay.outcome = { result: 'fail', detail: {} }
     const { page } = await openPage(OrderPage, {}, ctx)
     const first = page.buy(unpaid)

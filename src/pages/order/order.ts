@@ -2,7 +2,7 @@ import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
-import type { OrderLine, OrderListReply, UnpaidOrder } from '../../server/records/orders'
+import { ORDER_STATUS, REFUND_STATUS, type OrderLine, type OrderListBody, type UnpaidOrder } from '../../server/records/orders'
 import { runPaymentStep } from '../shared/payment'
 
 /** Label shown at the right of an order line's head, by `order_status`; other values show none. */
@@ -23,32 +23,32 @@ export const ORDER_STATUS_LABELS: Record<number, string> = {
 export type LineButton = '申请退货' | '取消退货' | '退货成功' | '退货失败' | '取消订单' | '查看物流' | '删除订单' | '确认收货' | '立即付款'
 
 /** The state label of an order line ('' when its state has none). */
-export function statusLabel(orderStatus: number | string): string {
-  return ORDER_STATUS_LABELS[Number(orderStatus)] ?? ''
+export function statusLabel(orderStatus: number): string {
+  return ORDER_STATUS_LABELS[orderStatus] ?? ''
 }
 
 /** The buttons an order line's states allow, in the order they are shown. */
 export function lineButtons(line: Pick<OrderLine, 'order_status' | 'refund_status'>): LineButton[] {
-  const status = Number(line.order_status)
-  const refund = Number(line.refund_status)
+  const status = line.order_status
+  const refund = line.refund_status
   const buttons: LineButton[] = []
-  if (status !== 2) {
-    if (refund === 0) buttons.push('申请退货')
-    if (refund === 1) buttons.push('取消退货')
-    if (refund === 2) buttons.push('退货成功')
-    if (refund === 3) buttons.push('退货失败')
+  if (status !== ORDER_STATUS.shipped) {
+    if (refund === REFUND_STATUS.none) buttons.push('申请退货')
+    if (refund === REFUND_STATUS.applied) buttons.push('取消退货')
+    if (refund === REFUND_STATUS.returned) buttons.push('退货成功')
+    if (refund === REFUND_STATUS.refused) buttons.push('退货失败')
   }
-  if (status === 0) buttons.push('取消订单')
-  if (status === 2 || status === 3 || status === 10) buttons.push('查看物流')
-  if (status === 3) buttons.push('删除订单')
-  if (status === 2) buttons.push('确认收货')
-  if (status === 0) buttons.push('立即付款')
+  if (status === ORDER_STATUS.unpaid) buttons.push('取消订单')
+  if (status === ORDER_STATUS.shipped || status === ORDER_STATUS.received || status === ORDER_STATUS.packed) buttons.push('查看物流')
+  if (status === ORDER_STATUS.received) buttons.push('删除订单')
+  if (status === ORDER_STATUS.shipped) buttons.push('确认收货')
+  if (status === ORDER_STATUS.unpaid) buttons.push('立即付款')
   return buttons
 }
 
 /** The colour quantities of a line, as "colour:set手；" for each colour with hands. */
 export function colourSummary(line: Pick<OrderLine, 'colour_set'>): string[] {
-  return (line.colour_set ?? []).filter((c) => Number(c.set) > 0).map((c) => `${c.colour}:${c.set}手；`)
+  return (line.colour_set ?? []).filter((c) => c.set > 0).map((c) => `${c.colour}:${c.set}手；`)
 }
 
 export interface OrderTab {
@@ -69,7 +69,7 @@ export default class OrderPage extends Page {
     { state: 4, text: '待收货', orderList: [] },
     { state: 5, text: '已完成', orderList: [] },
   ]
-  dataAll: OrderListReply = { Code: '', Msg: '', Data: null, orderlist: [], datalist: [] }
+  dataAll: OrderListBody = { orderlist: [], datalist: [] }
   loading = false
   /** True while a re-payment runs (order call, cashier, outcome). */
   paying = false
@@ -97,13 +97,13 @@ export default class OrderPage extends Page {
   /** Fetches the whole current tab; a failure keeps the previous orders on screen. */
   async loadData() {
     this.loading = true
-    const reply = (await this.ctx.api.get(EP.Orderll_orderlist, { type: this.tabCurrentIndex })) as OrderListReply
+    const reply = await this.ctx.api.get(EP.Orderll_orderlist, { type: this.tabCurrentIndex })
     this.loading = false
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg, 1000)
       return
     }
-    this.dataAll = reply
+    this.dataAll = { orderlist: reply.orderlist ?? [], datalist: reply.datalist ?? [] }
   }
 
   /** Cancels an unpaid order at once, without a question. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, pickedImage } from '../../app/testing/context'
-import type { Reply } from '../../platform/types'
+import type { FakeReply } from '../../app/testing/api'
 import { EP } from '../../server/endpoints'
 import type { PictureRecord } from '../../server/records/user'
 import TuikuanShenqingPage from './tuikuan_shenqing'
@@ -55,8 +55,8 @@ describe('return application', () => {
 
   it('ignores a second tap while the first application is on its way', async () => {
     const { page, ctx } = await openPage(TuikuanShenqingPage, query)
-    let release!: (r: Reply) => void
-    ctx.api.on(EP.Orderll_refundll, () => new Promise<Reply>((resolve) => (release = resolve)))
+    let release!: (r: FakeReply<typeof EP.Orderll_refundll>) => void
+    ctx.api.on(EP.Orderll_refundll, () => new Promise((resolve) => (release = resolve)))
     page.return_imgs = images(1)
     page.return_desc = '破损'
     const first = page.confirm()
@@ -82,8 +82,8 @@ describe('return application', () => {
   it('adds images in the order their uploads finish and skips failed uploads', async () => {
     const { page, ctx } = await openPage(TuikuanShenqingPage, query)
     ctx.device.pickedImages = [[pickedImage('slow.png'), pickedImage('fast.png'), pickedImage('bad.png')]]
-    const pending = new Map<string, (r: Reply) => void>()
-    ctx.api.on(EP.Upload_uploadImg, (fields) => new Promise<Reply>((resolve) => pending.set(String(fields.fileName), resolve)))
+    const pending = new Map<string, (r: FakeReply<typeof EP.Upload_uploadImg>) => void>()
+    ctx.api.on(EP.Upload_uploadImg, (fields) => new Promise((resolve) => pending.set(String(fields.fileName), resolve)))
     const picking = page.chooseImage()
     await new Promise((r) => setTimeout(r, 0))
     pending.get('blob:test/fast.png')!(okReply({ imgurl: '/uploads/fast.png', imgid: 'F' }))

@@ -11,7 +11,7 @@ const item = (cart_id: number, checked: boolean, extra: Partial<CartLine> = {}):
   goods_name: `商品${cart_id}`,
   attr_value: [],
   goods_num: 1,
-  zong_price: 10,
+  zong_price: '10',
   cart_status: 1,
   weishang: 1,
   is_baoyou: 2,

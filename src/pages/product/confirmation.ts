@@ -1,6 +1,7 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
-import { emptyAddress, type AddressRecord } from '../../server/records/address'
+import { emptyAddress, type HeldAddress } from '../../server/records/address'
+import { BAOYOU } from '../../server/records/cart'
 import type { StallGroup } from '../cart/cart'
 import { payCheckout } from '../shared/payment'
 
@@ -19,12 +20,13 @@ function parseCart(text: string | undefined): StallGroup[] {
 export default class ConfirmationPage extends Page {
   dataAll: StallGroup[] = []
   total = ''
-  addressData: AddressRecord = emptyAddress()
+  addressData: HeldAddress = emptyAddress()
   addressData1 = ''
   packing_time = ''
   payType: number | string = 1
   desc = ''
-  isbaoyou: number | string = 1
+  /** 2 when every line being bought ships free, else 1. */
+  isbaoyou = 1
   /** True while "提交订单" runs: a second tap must not create or pay anything twice. */
   submitting = false
 
@@ -33,7 +35,11 @@ export default class ConfirmationPage extends Page {
     this.total = query.total ?? ''
     // "包邮" only when every line being bought ships free (is_baoyou 1); otherwise "不包邮".
     const lines = this.selectedGroups.flatMap((g) => g.list)
-    this.isbaoyou = lines.length > 0 && lines.every((item) => Number(item.is_baoyou) === 1) ? 2 : 1
+    this.isbaoyou = lines.length > 0 && lines.every((item) => item.is_baoyou === BAOYOU.yes) ? 2 : 1
+  }
+
+  get baoyouText(): string {
+    return this.isbaoyou === 1 ? '不包邮' : '包邮'
   }
 
   /** The stall groups with only their selected lines; groups with none are left out. */
@@ -60,7 +66,7 @@ export default class ConfirmationPage extends Page {
 
   async submit(): Promise<void> {
     if (this.submitting) return
-    if (this.addressData.address_id === '' || this.addressData.address_id == null) {
+    if (this.addressData.address_id === '') {
       this.ctx.ui.msg('请选择收货地址')
       return
     }

@@ -1,9 +1,8 @@
 // Small goods detail replies for the product screens' tests.
-import type { Reply } from '../../platform/types'
-import type { GoodsDetail, GoodsDetailReply } from '../../server/records/goods-detail'
+import type { GoodsDetail, GoodsDetailBody } from '../../server/records/goods-detail'
 
 /** A garment: sizes 90/100/110 (three pieces per hand), two colours. */
-export function garmentReply(over: Partial<GoodsDetail> = {}): Reply<null> & GoodsDetailReply {
+export function garmentReply(over: Partial<GoodsDetail> = {}): { Code: string; Msg: string; Data: null } & GoodsDetailBody {
   return {
     Code: '000000',
     Msg: '成功',
@@ -30,10 +29,12 @@ export function garmentReply(over: Partial<GoodsDetail> = {}): Reply<null> & Goo
         { attr_id: 1, attr_value: '颜色', attr_content: '90,100,110' },
         { attr_id: 2, attr_value: '尺码', attr_content: '粉色,灰色' },
       ],
-      goods_activity_id: [{ title: '今日特价' }],
+      goods_activity_id: [{ id: 1, title: '今日特价' }],
       goods_sale_num: 12,
       goods_stock: 40,
       is_state: 2,
+      is_zhigong: 2,
+      weishang: 1,
       canshu: {
         mianliaoYes: '棉',
         tianchongYes: '无',
@@ -58,16 +59,16 @@ export function garmentReply(over: Partial<GoodsDetail> = {}): Reply<null> & Goo
       store_market: '童装城A区12号',
       store_mobile: '13900139000',
       shangxin: 4,
-      store_des: 4.8,
+      store_des: '4.8',
       avg_store_des: 12,
-      store_delivery: 4.9,
+      store_delivery: '4.9',
       avg_store_delivery: 15,
       goodslist: [
         { goods_id: 8, is_zhigong: 1, goods_thumb: ['/uploads/seed/c.png'], goods_name: '袜子' },
         { goods_id: 9, is_zhigong: 2, goods_thumb: ['/uploads/seed/e.png'], goods_name: '外套' },
       ],
     },
-    chat: { fromid: 11, toid: 22 },
+    chat: { fromid: '11', toid: '22' },
   }
 }
 

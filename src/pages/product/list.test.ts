@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
-import type { Fields } from '../../server/api'
+import { pagedOf } from '../../app/testing/records'
 import { EP } from '../../server/endpoints'
 import ProductListPage from './list'
 
-function goodsPage(f: Fields, lastPage: number) {
+function goodsPage(f: { page?: number }, lastPage: number) {
   const page = Number(f.page)
-  return okReply({ data: [{ goods_id: page * 10 + 1, goods_thumb: ['/a.png'], goods_name: `p${page}`, goods_price: '20', season: '夏季' }], last_page: lastPage })
+  return okReply(pagedOf([{ goods_id: page * 10 + 1, goods_thumb: ['/a.png'], goods_name: `p${page}`, goods_price: '20', season: '夏季', activity_name: '', activity_title: '', is_goodspinpai: 1, is_zhigong: 2 }], lastPage, page))
 }
 
 function listContext(lastPage = 2): FakeContext {
@@ -89,7 +89,7 @@ describe('product list', () => {
 
   it('opens the hand product page for every goods entry', async () => {
     const { page, ctx } = await openPage(ProductListPage, QUERY, listContext())
-    page.navToDetailPage({ goods_id: 9, goods_thumb: [], goods_name: '', goods_price: 1, is_zhigong: 1 })
+    page.navToDetailPage({ goods_id: 9, goods_thumb: [], goods_name: '', goods_price: '1', is_zhigong: 1, activity_name: '', activity_title: '', season: '', is_goodspinpai: 1 })
     expect(ctx.nav.last?.url).toBe('/pages/product/product?id=9')
   })
 })

@@ -1,7 +1,6 @@
 // The product list of one goods class, ten at a time, with the filter bar.
 import { EP } from '../../server/endpoints'
 import type { ListGoods } from '../../server/records/goods'
-import type { Paged } from '../../server/records/user'
 import type { Query } from '../../platform/types'
 import { FilteredListPage, type FilterFields } from '../shared/filter-bar'
 
@@ -19,7 +18,7 @@ export default class ProductListPage extends FilteredListPage<ListGoods> {
   }
 
   protected fetchPage(filter: FilterFields) {
-    return this.ctx.api.get<Paged<ListGoods>>(EP.Product_classgoods, {
+    return this.ctx.api.get(EP.Product_classgoods, {
       classone_id: this.one,
       classtwo_id: this.two,
       classthree_id: '',

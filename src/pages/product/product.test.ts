@@ -5,6 +5,7 @@ import ProductPage from './product'
 import { garmentReply } from './fixtures'
 import { paramsLine, paramsPopupLines, priceRangeText, STALL_BOX_SELECTOR } from '../shared/goods-detail'
 import type { GoodsDetail } from '../../server/records/goods-detail'
+import type { FakeReply } from '../../app/testing/api'
 
 function loggedIn(): FakeContext {
   return createFakeContext({ user: { id: 5, username: '买手' } })
@@ -38,7 +39,7 @@ describe('loading the product page', () => {
 
   it.each([
     { prices: [9.5, 45, 120], range: ['9.50', '120.00'], text: '￥9.50-￥120.00' },
-    { prices: ['45', '45.00'], range: ['45.00', '45.00'], text: '￥45.00' },
+    { prices: [45, 45.0], range: ['45.00', '45.00'], text: '￥45.00' },
     { prices: [100, 20], range: ['20.00', '100.00'], text: '￥20.00-￥100.00' },
   ])('takes the price range numerically from hand prices $prices', async ({ prices, range, text }) => {
     const { page } = await open({ yitao_price: prices })
@@ -51,7 +52,7 @@ describe('loading the product page', () => {
     { titles: ['爆款'], baokuan: false },
     { titles: [], baokuan: false },
   ])('marks the hot deal exactly for the title "爆款火拼" ($titles)', async ({ titles, baokuan }) => {
-    const { page } = await open({ goods_activity_id: titles.map((title) => ({ title })) })
+    const { page } = await open({ goods_activity_id: titles.map((title, id) => ({ id, title })) })
     expect(page.isbaokuan).toBe(baokuan)
   })
 
@@ -212,7 +213,7 @@ describe('adding to the cart', () => {
 
   it('adds once when "完成" is tapped again while the call runs', async () => {
     const { page, ctx } = await open()
-    let answer: (r: ReturnType<typeof okReply>) => void = () => {}
+    let answer: (r: FakeReply<typeof EP.Product_addToCart>) => void = () => {}
     ctx.api.on(EP.Product_addToCart, () => new Promise((resolve) => (answer = resolve)))
     page.openSpec(true)
     page.numberChange(0, 'plus')
@@ -220,7 +221,7 @@ describe('adding to the cart', () => {
     const first = page.addToCart()
     await page.addToCart()
     expect(page.adding).toBe(true)
-    answer(okReply(null))
+    answer(okReply({ cart_id: 1, zong_number: 2, zong_price: '90.00' }))
     await first
     expect(ctx.api.callsTo(EP.Product_addToCart)).toHaveLength(1)
     expect(page.adding).toBe(false)
@@ -244,7 +245,6 @@ describe('favourite, chat and stall links', () => {
   it.each([
     { state: 1, is_state: 1 },
     { state: 2, is_state: 2 },
-    { state: '2', is_state: 2 },
   ])('takes is_state $is_state from the reply state $state', async ({ state, is_state }) => {
     const { page, ctx } = await open()
     ctx.api.on(EP.Wpersonal_collectll, okReply({ state }))

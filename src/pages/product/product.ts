@@ -1,7 +1,7 @@
 // The product page: garments sold by the hand (one piece of every size of one colour). The buyer
 // sets hands per colour in the goods' spec popup; stock and the minimum order are checked before the
 // cart call.
-import type { GoodsDetailReply } from '../../server/records/goods-detail'
+import { GARMENT, type GoodsDetailBody } from '../../server/records/goods-detail'
 import type { ColourSet } from '../../server/records/goods-detail'
 import { GoodsDetailPage, money2 } from '../shared/goods-detail'
 
@@ -53,7 +53,7 @@ export default class ProductPage extends GoodsDetailPage {
     return spec && Array.isArray(spec.attr_content) ? (spec.attr_content as ColourRow[]) : []
   }
 
-  protected prepare(reply: GoodsDetailReply): boolean {
+  protected prepare(reply: GoodsDetailBody): boolean {
     const goods = reply.listdata
     const specs = goods.guige as RewrittenSpec[]
     if (specs[0]) {
@@ -61,7 +61,7 @@ export default class ProductPage extends GoodsDetailPage {
       this.guigeNum = splitOptions(String(specs[0].attr_content)).length
       specs[0].attr_content = sizes
     }
-    if (Number(goods.is_fuzhuang) !== 2) {
+    if (goods.is_fuzhuang !== GARMENT) {
       this.ctx.nav.redirectTo(`/pages/product/productOne?weishang=1&id=${goods.goods_id}`)
       return false
     }

@@ -1,7 +1,7 @@
 // The piece product page: goods sold by the piece (direct supply, or goods that are not garments).
 // The buyer picks one option of each spec and a number of pieces.
 import type { Query } from '../../platform/types'
-import type { ColourSet, GoodsDetailReply } from '../../server/records/goods-detail'
+import type { ColourSet, GoodsDetailBody } from '../../server/records/goods-detail'
 import { GoodsDetailPage, money2 } from '../shared/goods-detail'
 
 /** An option chip of a spec. */
@@ -48,7 +48,7 @@ export default class ProductOnePage extends GoodsDetailPage {
       .map((s) => ({ attr_value: s.attr_value, chips: s.attr_content as OptionChip[] }))
   }
 
-  protected prepare(reply: GoodsDetailReply): boolean {
+  protected prepare(reply: GoodsDetailBody): boolean {
     const specs = reply.listdata.guige as ChipSpec[]
     for (const spec of specs.slice(0, 2)) {
       const names = String(spec.attr_content ?? '').split(',').filter((n) => n !== '')

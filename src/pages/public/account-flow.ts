@@ -3,7 +3,7 @@ import type { Reply } from '../../platform/types'
 import type { AppContext } from '../../app/context'
 import { isOk } from '../../server/api'
 import { EP } from '../../server/endpoints'
-import type { UserInfo } from '../../server/records/user'
+import type { SessionKey, UserInfo } from '../../server/records/user'
 
 /** How long the server's refusal stays up on the account screens. */
 export const FAIL_TOAST_MS = 1000
@@ -18,12 +18,12 @@ export function replyText(reply: Pick<Reply, 'Msg'>, fallback = ''): string {
  * only written once the record is in hand, so a failed fetch leaves the guest session untouched.
  */
 export async function fetchRecord(ctx: AppContext, userSalt: string): Promise<Reply<UserInfo>> {
-  return ctx.api.get<UserInfo>(EP.Wpersonal_userdata, {}, { userSalt })
+  return ctx.api.get(EP.Wpersonal_userdata, {}, { userSalt })
 }
 
 /** The session key of a login or registration reply, '' when the reply lacks it. */
-export function saltOf(reply: Reply<unknown>): string {
+export function saltOf(reply: Reply<SessionKey | null>): string {
   if (!isOk(reply)) return ''
-  const data = reply.Data as { user_salt?: unknown } | null
+  const data = reply.Data
   return data && typeof data.user_salt === 'string' ? data.user_salt : ''
 }

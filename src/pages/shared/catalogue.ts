@@ -3,11 +3,13 @@
 import type { RouteUrl } from '../../app/routes'
 import type { GoodsCardData } from '../../components/goods-card'
 import { GOODS_PLACEHOLDER } from '../../components/goods-card'
-import type { ClassGoods, FeedGoods, Id, ListGoods, ShopGoods } from '../../server/records/goods'
+import { toNumber } from '../../server/normalise'
+import { BRAND_GOODS, ZHIGONG, type ClassGoods, type FeedGoods, type Id, type ListGoods, type ShopGoods } from '../../server/records/goods'
 
 /** The detail page of a goods entry: direct-supply goods open the piece page, all others the hand page. */
-export function goodsDetailUrl(goods: { goods_id: Id; is_zhigong?: Id }): RouteUrl {
-  return Number(goods.is_zhigong) === 1
+// The personal lists' records still carry is_zhigong as a number or a text; it is read as a number here.
+export function goodsDetailUrl(goods: { goods_id: Id; is_zhigong?: number | string }): RouteUrl {
+  return toNumber(goods.is_zhigong) === ZHIGONG
     ? `/pages/product/productOne?weishang=2&id=${goods.goods_id}`
     : `/pages/product/product?id=${goods.goods_id}`
 }
@@ -31,7 +33,7 @@ const PREFIXED_ZONES = new Set([1, 2, 3, 6, 7])
 export function cardLabel(goods: Pick<ListGoods, 'activity_title' | 'is_goodspinpai'>, screenId: Id): string {
   const title = goods.activity_title ?? ''
   if (!title) return ''
-  if (Number(goods.is_goodspinpai) !== 2) return title
+  if (goods.is_goodspinpai !== BRAND_GOODS) return title
   return '品牌' + (PREFIXED_ZONES.has(Number(screenId)) ? title.slice(2) : title)
 }
 

@@ -189,7 +189,7 @@ export abstract class FilteredListPage<G> extends Page {
 
   /** Loads the places of production; a failure leaves the place panel empty, silently or not. */
   protected async getChandi(showFailure: boolean): Promise<void> {
-    const reply = await this.ctx.api.get<unknown[]>(EP.Shopgoods_chandilist)
+    const reply = await this.ctx.api.get(EP.Shopgoods_chandilist)
     if (isOk(reply)) {
       this.store_address_arry = Array.isArray(reply.Data) ? reply.Data.map((p) => placeName(p)).filter((p) => p !== '') : []
     } else if (showFailure) {

@@ -4,11 +4,12 @@
 import type { RouteUrl } from '../../app/routes'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
-import type { Fields } from '../../server/api'
-import type { Reply, Query } from '../../platform/types'
+import type { Query } from '../../platform/types'
+import type { ReplyOf } from '../../server/contract'
+import { ZHIGONG } from '../../server/records/goods'
 import type { PageScrollEvent } from '../../app/page'
 import { Page } from '../../app/page'
-import type { GoodsDetail, GoodsDetailReply, GoodsParams, StallGoods } from '../../server/records/goods-detail'
+import { FAVOURITE, type AddToCartFields, type GoodsDetail, type GoodsDetailBody, type GoodsParams, type StallGoods } from '../../server/records/goods-detail'
 
 export type PopupState = 'show' | 'hide' | 'none'
 
@@ -34,23 +35,26 @@ const HEADER_UNITS = 100
 export const IMAGE_PLACEHOLDER = '/static/new/cate1.png'
 
 /** The detail shown until the reply arrives (and kept when the call fails). */
-export function placeholderDetail(): GoodsDetailReply {
+export function placeholderDetail(): GoodsDetailBody {
   return {
     listdata: {
-      goods_id: '',
+      goods_id: 0,
       goods_name: '',
       goods_thumb: [],
       goods_video: [],
       goods_details: [],
       goods_price: '',
       class_name: '',
-      goods_start_number: '',
-      chicun_shuliang: '',
+      goods_start_number: 0,
+      chicun_shuliang: 0,
       chicunlist: '',
       colour_shuliang: '',
       yanse_price: [],
       yitao_price: [],
-      is_fuzhuang: '',
+      is_fuzhuang: 0,
+      is_zhigong: 0,
+      weishang: 0,
+      is_state: FAVOURITE.no,
       guige: [],
       goods_activity_id: [],
       goods_sale_num: 0,
@@ -70,7 +74,7 @@ export function placeholderDetail(): GoodsDetailReply {
       },
     },
     storelist: {
-      id: '',
+      id: 0,
       store_name: '',
       store_biaoyu: '',
       userface: '',
@@ -79,39 +83,47 @@ export function placeholderDetail(): GoodsDetailReply {
       store_mobile: '',
       shangxin: 0,
       store_des: '',
-      avg_store_des: '',
+      avg_store_des: 0,
       store_delivery: '',
-      avg_store_delivery: '',
+      avg_store_delivery: 0,
       goodslist: [],
     },
     chat: { fromid: '', toid: '' },
   }
 }
 
-const PARAM_KEYS = ['mianliaoYes', 'tianchongYes', 'mianyi', 'maoyimianliao', 'yuanfu', 'goods_height', 'technology', 'tiebu', 'elasticity', 'season', 'adapt_sex'] as const
 
 /** The goods parameters with every value a text ('' when the server gave none). */
 function completeParams(canshu: Partial<GoodsParams> | null | undefined): GoodsParams {
-  const params = {} as Record<(typeof PARAM_KEYS)[number], string | number>
-  for (const key of PARAM_KEYS) {
-    const v = canshu?.[key]
-    params[key] = v === null || v === undefined ? '' : v
+  const text = (key: keyof GoodsParams) => {
+    const v: unknown = canshu?.[key]
+    return v === null || v === undefined ? '' : String(v)
   }
-  return params as GoodsParams
+  return {
+    mianliaoYes: text('mianliaoYes'),
+    tianchongYes: text('tianchongYes'),
+    mianyi: text('mianyi'),
+    maoyimianliao: text('maoyimianliao'),
+    yuanfu: text('yuanfu'),
+    goods_height: text('goods_height'),
+    technology: text('technology'),
+    tiebu: text('tiebu'),
+    elasticity: text('elasticity'),
+    season: text('season'),
+    adapt_sex: text('adapt_sex'),
+  }
 }
 
 /**
  * The reply with every list and object the screens read present: a server that leaves out an
  * empty list (or sends null for it) must not break the page.
  */
-export function completeDetail(reply: DetailReply): GoodsDetailReply {
+export function completeDetail(reply: DetailReply): GoodsDetailBody {
   const blank = placeholderDetail()
   const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
   const goods = reply.listdata ?? blank.listdata
   const stall = reply.storelist ?? blank.storelist
   return {
-    Code: reply.Code,
-    Msg: reply.Msg,
     listdata: {
       ...goods,
       goods_thumb: list(goods.goods_thumb),
@@ -156,7 +168,7 @@ export function paramsPopupLines(d: GoodsDetail): string[] {
   const lines: string[] = []
   if (!c.maoyimianliao) lines.push('面料: ' + (c.mianliaoYes ?? ''))
   lines.push('填充物: ' + (c.tianchongYes ?? ''))
-  if (c.mianyi !== '' && c.mianyi !== null && c.mianyi !== undefined && Number(c.mianyi) !== 0) lines.push('填充物重量: ' + c.mianyi + '克')
+  if (c.mianyi !== '' && Number(c.mianyi) !== 0) lines.push('填充物重量: ' + c.mianyi + '克')
   if (c.maoyimianliao) lines.push('毛衣面料: ' + c.maoyimianliao)
   if (c.yuanfu) lines.push('園服樣式: ' + c.yuanfu)
   lines.push('身高: ' + c.goods_height, '工艺：' + c.technology, '洗水: ' + c.tiebu, '弹力: ' + c.elasticity, '适应季节: ' + c.season, '适用性别: ' + c.adapt_sex)
@@ -165,25 +177,25 @@ export function paramsPopupLines(d: GoodsDetail): string[] {
 
 /** The progress of a hot-deal goods, in percent (0 to 100). */
 export function saleProgress(d: GoodsDetail): number {
-  const stock = Number(d.goods_stock)
+  const stock = d.goods_stock
   if (!(stock > 0)) return 0
-  return Math.min(100, Math.max(0, (Number(d.goods_sale_num) / stock) * 100))
+  return Math.min(100, Math.max(0, (d.goods_sale_num / stock) * 100))
 }
 
 /** Where a stall goods entry leads: direct-supply goods open the piece page. */
 export function stallGoodsUrl(item: Pick<StallGoods, 'goods_id' | 'is_zhigong'>): RouteUrl {
-  return Number(item.is_zhigong) === 1
+  return item.is_zhigong === ZHIGONG
     ? `/pages/product/productOne?weishang=2&id=${item.goods_id}`
     : `/pages/product/product?id=${item.goods_id}`
 }
 
 /** The reply as the detail screens read it: the three objects beside Code. */
-export type DetailReply = Reply & Partial<GoodsDetailReply>
+export type DetailReply = ReplyOf<typeof EP.Product_goodsdetails>
 
 /** The state and operations both product screens share. */
 export abstract class GoodsDetailPage extends Page {
   id = ''
-  dataAll: GoodsDetailReply = placeholderDetail()
+  dataAll: GoodsDetailBody = placeholderDetail()
   currentSwiper = 0
   autoplay = false
   isbofang = true
@@ -213,7 +225,7 @@ export abstract class GoodsDetailPage extends Page {
   protected abstract readonly chatNeedsLogin: boolean
 
   /** Rewrites the goods' specs for this screen; false when the screen gave way to another. */
-  protected abstract prepare(reply: GoodsDetailReply): boolean
+  protected abstract prepare(reply: GoodsDetailBody): boolean
 
   async onLoad(query: Query): Promise<void> {
     this.id = query.id ?? ''
@@ -240,7 +252,7 @@ export abstract class GoodsDetailPage extends Page {
   async loadDetail(): Promise<void> {
     this.ctx.ui.showLoading('加载中')
     this.loading = true
-    const reply = (await this.ctx.api.get(EP.Product_goodsdetails, { goods_id: this.id })) as DetailReply
+    const reply = await this.ctx.api.get(EP.Product_goodsdetails, { goods_id: this.id })
     this.loading = false
     this.ctx.ui.hideLoading()
     if (!isOk(reply) || !reply.listdata) {
@@ -384,12 +396,17 @@ export abstract class GoodsDetailPage extends Page {
 
   /** Toggles the favourite; the server's answer decides the new mark. */
   async keep(): Promise<void> {
-    const reply = await this.ctx.api.get<{ state?: number | string } | null>(EP.Wpersonal_collectll, { goods_id: this.id })
+    const reply = await this.ctx.api.get(EP.Wpersonal_collectll, { goods_id: this.id })
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
       return
     }
-    this.dataAll.listdata.is_state = Number(reply.Data?.state) === 2 ? 2 : 1
+    this.dataAll.listdata.is_state = reply.Data?.state === FAVOURITE.no ? FAVOURITE.no : FAVOURITE.yes
+  }
+
+  /** Whether the goods is in the user's favourites. */
+  get kept(): boolean {
+    return this.dataAll.listdata.is_state === FAVOURITE.yes
   }
 
   /** "客服": the chat about these goods with the stall. */
@@ -407,7 +424,7 @@ export abstract class GoodsDetailPage extends Page {
 
   goStore(): void {
     const id = this.dataAll.storelist.id
-    if (id === '' || id === undefined) return
+    if (!id) return
     this.ctx.nav.navigateTo(`/pages/index/zhuanqu?tab=shangjia&tit=店铺详情&id=${id}`)
   }
 
@@ -430,7 +447,7 @@ export abstract class GoodsDetailPage extends Page {
   }
 
   /** Sends the cart call; true on success (the caller then decides where to go). */
-  protected async sendToCart(fields: Fields): Promise<boolean> {
+  protected async sendToCart(fields: AddToCartFields): Promise<boolean> {
     if (this.adding) return false
     this.adding = true
     const reply = await this.ctx.api.get(EP.Product_addToCart, fields)

@@ -5,7 +5,6 @@ import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { Id } from '../../server/records/goods'
 import type { Manufacturer } from '../../server/records/catalogue'
-import type { LogisticsLine } from '../../server/records/orders'
 import type { DirectoryCategory, ListedService } from '../../server/records/directory'
 import type { Paged } from '../../server/records/user'
 import { splitPhones, type LogisticsEntry } from '../user/wuliu'
@@ -85,7 +84,7 @@ export default class TessarooPage extends Page {
   async getshangjialist(): Promise<void> {
     const current = this.latest('shangjia')
     this.ctx.ui.showLoading('加载中...', false)
-    const reply = await this.ctx.api.get<Manufacturer[]>(EP.Homepage_manufactor, { search: this.shangjiaSearchText, page: 1, count: 20 })
+    const reply = await this.ctx.api.get(EP.Homepage_manufactor, { search: this.shangjiaSearchText, page: 1, count: 20 })
     // A newer search owns the indicator and the list.
     if (!current()) return
     this.ctx.ui.hideLoading()
@@ -100,7 +99,7 @@ export default class TessarooPage extends Page {
   /** The logistics lines of page `pageNum` for `searchText`. */
   getwuliu(): Promise<void> {
     const page = this.pageNum
-    return this.loadList(page, this.ctx.api.get<Paged<LogisticsLine>>(EP.Homepage_logistics, { page, count: 10, search: this.searchText }), (rows) => {
+    return this.loadList(page, this.ctx.api.get(EP.Homepage_logistics, { page, count: 10, search: this.searchText }), (rows) => {
       const entries = rows.map((row) => ({ ...row, phones: splitPhones(row.tel) }))
       this.wuliu = page === 1 ? entries : [...this.wuliu, ...entries]
       this.loaded.wuliu = true

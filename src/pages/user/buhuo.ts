@@ -2,6 +2,7 @@ import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { RestockGoods } from '../../server/records/orders'
+import { WEISHANG } from '../../server/records/goods'
 
 /** The goods' spec line of a restock row: each "name：value", side by side. */
 export function specLine(goods: Pick<RestockGoods, 'guige'>): string {
@@ -14,7 +15,7 @@ export default class BuhuoPage extends Page {
   loaded = false
 
   async onLoad() {
-    const reply = await this.ctx.api.get<RestockGoods[]>(EP.maijiabuhuo_buhuolist, { page: 1, count: 99 })
+    const reply = await this.ctx.api.get(EP.maijiabuhuo_buhuolist, { page: 1, count: 99 })
     this.loaded = true
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
@@ -24,7 +25,7 @@ export default class BuhuoPage extends Page {
   }
 
   go(goods: Pick<RestockGoods, 'goods_id' | 'weishang'>) {
-    if (String(goods.weishang) === '2') this.ctx.nav.navigateTo(`/pages/product/productOne?showmask=true&weishang=2&id=${goods.goods_id}`)
+    if (goods.weishang === WEISHANG.piece) this.ctx.nav.navigateTo(`/pages/product/productOne?showmask=true&weishang=2&id=${goods.goods_id}`)
     else this.ctx.nav.navigateTo(`/pages/product/product?showmask=true&id=${goods.goods_id}`)
   }
 }

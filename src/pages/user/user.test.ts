@@ -21,13 +21,13 @@ describe('user centre display', () => {
   })
 
   it('a record lacking counters shows 0 for each missing one', async () => {
-    const { page } = await openPage(UserPage, {}, ctxWith({ lgoods_collect: 5, lview_log: '', account: '' }))
+    const { page } = await openPage(UserPage, {}, ctxWith({ lgoods_collect: 5, account: '' }))
     expect(page.counters.map((c) => [c.text, c.value])).toEqual([['收藏商品', 5], ['足迹', 0], ['关注厂家', 0]])
     expect(page.balance).toBe('0')
   })
 
   it('badges show the exact counts, never on "待付款"', async () => {
-    const { page } = await openPage(UserPage, {}, ctxWith({ daifahuo: 3, daishouhuo: '0', tuikuan: '12', account: '88.50' }))
+    const { page } = await openPage(UserPage, {}, ctxWith({ daifahuo: 3, daishouhuo: 0, tuikuan: 12, account: '88.50' }))
     expect([0, 1, 2, 3].map((i) => page.orderBadge(i))).toEqual([0, 3, 0, 12])
     expect(page.balance).toBe('88.50')
   })
@@ -35,8 +35,8 @@ describe('user centre display', () => {
   it.each([
     [1, 0, '我要开店', 0],
     [2, 0, '店铺管理', 0],
-    ['2', 7, '店铺管理', 7],
-    [3, '1', '店铺管理', 1],
+    [2, 7, '店铺管理', 7],
+    [3, 1, '店铺管理', 1],
   ])('is_kaidian %j with chakan_num %j: "%s", badge %i', async (isKaidian, chakan, label, badge) => {
     const { page } = await openPage(UserPage, {}, ctxWith({ is_kaidian: isKaidian, chakan_num: chakan }))
     expect(page.toolText(2)).toBe(label)
@@ -136,9 +136,9 @@ describe('navTo', () => {
 
   it.each([
     ['/pages/user/dianpu/dianpu', 2, '/pages/user/dianpu/dianpu'],
-    ['/pages/user/dianpu/fabu', '2', '/pages/user/dianpu/fabu'],
+    ['/pages/user/dianpu/fabu', 2, '/pages/user/dianpu/fabu'],
     ['/pages/user/dianpu/dianpu', 1, '/pages/user/dianpu/kaitong?type=1'],
-    ['/pages/user/dianpu/fabu', '1', '/pages/user/dianpu/kaitong?type=1'],
+    ['/pages/user/dianpu/fabu', 1, '/pages/user/dianpu/kaitong?type=1'],
   ] as const)('shop target %s with is_kaidian %j opens %s at once', async (target, state, url) => {
     const { page, ctx } = await openPage(UserPage, {}, ctxWith({ is_kaidian: state }))
     page.navTo(target)
@@ -155,7 +155,7 @@ describe('navTo', () => {
   })
 
   it('tapping again during the wait opens the shop home once', async () => {
-    const { page, ctx } = await openPage(UserPage, {}, ctxWith({ is_kaidian: '3' }))
+    const { page, ctx } = await openPage(UserPage, {}, ctxWith({ is_kaidian: 3 }))
     page.navTo('/pages/user/dianpu/dianpu')
     await ctx.clock.tick(500)
     page.navTo('/pages/user/dianpu/dianpu')

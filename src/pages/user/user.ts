@@ -2,7 +2,7 @@ import { Page } from '../../app/page'
 import type { RouteUrl } from '../../app/routes'
 import { isOk, SESSION_CHANGED_CODE } from '../../server/api'
 import { EP } from '../../server/endpoints'
-import type { UserInfo } from '../../server/records/user'
+import { SHOP_STATE, type UserInfo } from '../../server/records/user'
 
 /** A target of the guarded navigation: a route, or "kefu" for the customer-service line. */
 export type UserTarget = RouteUrl | 'kefu'
@@ -75,7 +75,7 @@ export default class UserPage extends Page {
   toolText(index: number): string {
     const tool = this.mytoolbarList[index]
     if (!tool) return ''
-    if (tool.url === '/pages/user/dianpu/dianpu') return Number(this.userInfo.is_kaidian) === 1 ? '我要开店' : '店铺管理'
+    if (tool.url === '/pages/user/dianpu/dianpu') return this.userInfo.is_kaidian === SHOP_STATE.none ? '我要开店' : '店铺管理'
     return tool.text
   }
 
@@ -98,7 +98,7 @@ export default class UserPage extends Page {
     // The record belongs to the session that asked for it: after a logout, or a login into
     // another account, a late reply changes nothing.
     const askedIn = this.ctx.session.generation
-    const reply = await this.ctx.api.get<UserInfo>(EP.Wpersonal_userdata)
+    const reply = await this.ctx.api.get(EP.Wpersonal_userdata)
     if (reply.Code === SESSION_CHANGED_CODE || askedIn !== this.ctx.session.generation) return
     if (isOk(reply) && reply.Data) {
       this.ctx.session.login(reply.Data, askedIn)
@@ -118,10 +118,10 @@ export default class UserPage extends Page {
       return
     }
     if (SHOP_TARGETS.includes(url)) {
-      const state = Number(this.userInfo.is_kaidian)
-      if (state === 2) this.ctx.nav.navigateTo(url as RouteUrl)
-      else if (state === 1) this.ctx.nav.navigateTo('/pages/user/dianpu/kaitong?type=1')
-      else if (state === 3 && !this.shopOpenPending) {
+      const state = this.userInfo.is_kaidian
+      if (state === SHOP_STATE.open) this.ctx.nav.navigateTo(url as RouteUrl)
+      else if (state === SHOP_STATE.none) this.ctx.nav.navigateTo('/pages/user/dianpu/kaitong?type=1')
+      else if (state === SHOP_STATE.reviewing && !this.shopOpenPending) {
         // A second tap during the wait would stack the shop home twice.
         this.shopOpenPending = true
         this.ctx.clock.setTimeout(() => {

@@ -44,7 +44,7 @@ describe('national logistics list', () => {
 describe('restock list', () => {
   it('fetches 99 goods once and opens the product with the goods spec popup', async () => {
     const ctx = createFakeContext()
-    ctx.api.on(EP.maijiabuhuo_buhuolist, okReply([{ goods_id: 5, goods_thumb: '', goods_name: 'T恤', guige: [], yitao_price: '30.00', weishang: '2' }]))
+    ctx.api.on(EP.maijiabuhuo_buhuolist, okReply([{ goods_id: 5, goods_thumb: '', goods_name: 'T恤', guige: [], yitao_price: '30.00', weishang: 2 }]))
     const { page } = await openPage(BuhuoPage, {}, ctx)
     expect(ctx.api.last(EP.maijiabuhuo_buhuolist)).toEqual({ page: 1, count: 99 })
     page.go(page.dataall[0]!)
@@ -61,7 +61,7 @@ describe('restock list', () => {
 describe('shipment tracking', () => {
   it('sends order_goods_id only when the query has it and always toasts Msg', async () => {
     const ctx = createFakeContext()
-    ctx.api.on(EP.Orderll_view_logistics, { ...okReply({ is_start: 2, data: [{ ftime: '12-20 10:00', context: '已签收' }] }, '查询成功'), deliveryll: { shipping_sn: 'SF1', delivery_name: '顺丰速运' } })
+    ctx.api.on(EP.Orderll_view_logistics, { ...okReply({ is_start: 2, data: [{ ftime: '12-20 10:00', context: '已签收' }] }, '查询成功'), deliveryll: { thumb: '', shipping_sn: 'SF1', delivery_name: '顺丰速运' } })
     const { page } = await openPage(WuliuLookPage, { shipping_sn: 'SF1', shipping_code: 'shunfeng' }, ctx)
     expect(ctx.api.last(EP.Orderll_view_logistics)).toEqual({ shipping_sn: 'SF1', shipping_code: 'shunfeng' })
     expect(ctx.ui.lastToast).toMatchObject({ title: '查询成功', duration: 1000 })
@@ -75,7 +75,7 @@ describe('shipment tracking', () => {
   it.each([
     [okReply({ is_start: 3 }, ''), 0, '网络出错'],
     [failReply('物流单号不存在'), 0, '物流单号不存在'],
-    [okReply({ is_start: '1', pinbao_thumb: ['/p.png'], facesheet_thumb: [] }, '获取成功'), 1, '获取成功'],
+    [okReply({ is_start: 1, pinbao_thumb: ['/p.png'], facesheet_thumb: [] }, '获取成功'), 1, '获取成功'],
   ])('reply %j shows mode %d after the toast %s', async (reply, mode, toast) => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Orderll_view_logistics, reply)

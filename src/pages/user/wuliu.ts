@@ -2,7 +2,6 @@ import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { LogisticsLine } from '../../server/records/orders'
-import type { Paged as PagedRecord } from '../../server/records/user'
 
 export interface LogisticsEntry extends LogisticsLine {
   phones: string[]
@@ -21,7 +20,7 @@ export default class UserWuliuPage extends Page {
   wuliu: LogisticsEntry[] = []
 
   async onShow() {
-    const reply = await this.ctx.api.get<PagedRecord<LogisticsLine>>(EP.Homepage_logistics, { page: 1, count: 1000, search: '' })
+    const reply = await this.ctx.api.get(EP.Homepage_logistics, { page: 1, count: 1000, search: '' })
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
       return

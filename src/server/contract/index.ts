@@ -6,11 +6,18 @@
 // Each area declares its endpoints in a file of its own (an interface keyed by the EP constants)
 // and is listed once in `Declared` below.
 import type { EndpointPath } from '../endpoints'
+import type { AccountsContract } from './accounts'
+import type { AddressesContract } from './addresses'
+import type { CatalogueContract } from './catalogue'
 import type { CheckoutContract } from './checkout'
 import type { SellerOrdersContract } from './seller-orders'
 import type { WalletContract } from './wallet'
 import type { DirectoryContract } from './directory'
 import type { SellerShopContract } from './seller-shop'
+import type { DetailContract } from './detail'
+import type { OrdersContract } from './orders'
+import type { UploadContract } from './upload'
+import type { VersionsContract } from './versions'
 
 /** One endpoint: what the client sends, the reply's Data, the top-level fields beside Data. */
 export interface Endpoint<Req extends object, Data, Extra extends object = NoExtra> {
@@ -22,6 +29,13 @@ export interface Endpoint<Req extends object, Data, Extra extends object = NoExt
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export type NoExtra = {}
 
+/** A request without fields of its own. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type NoFields = {}
+
+/** An id as the client sends it: from a record (a number) or from a route's query (a text). */
+export type IdField = number | string
+
 /** Fields of a request as a plain record (envelope fields are added by the request core). */
 export type Fields = Record<string, unknown>
 
@@ -31,11 +45,18 @@ export type Loose = Endpoint<Fields, unknown, Record<string, unknown>>
 /** Every area's declared endpoints: one line per area file. */
 export interface Declared
   extends
+    AccountsContract,
+    AddressesContract,
+    CatalogueContract,
     CheckoutContract,
+    DetailContract,
     DirectoryContract,
+    OrdersContract,
     SellerOrdersContract,
-    WalletContract,
-    SellerShopContract {}
+    SellerShopContract,
+    UploadContract,
+    VersionsContract,
+    WalletContract {}
 
 /** The whole contract: declared endpoints, and the loose shape for any path not declared yet. */
 export type Contract = Declared & { [P in Exclude<EndpointPath, keyof Declared>]: Loose }

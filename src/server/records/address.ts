@@ -1,19 +1,26 @@
 // Delivery addresses and packing places, as the Addressll endpoints answer them.
 
-/** A delivery address. is_default: 1 the default address, 2 not. */
+/** is_default: 1 the default address, 2 not. */
+export const ADDRESS_DEFAULT = { yes: 1, no: 2 } as const
+
+/** A delivery address. */
 export interface AddressRecord {
-  address_id: number | string
+  address_id: number
   address_username: string
   address_mobile: string
   address_province: string
   address_city: string
   address_district: string
   user_address: string
-  is_default: number | string
+  /** ADDRESS_DEFAULT. */
+  is_default: number
 }
 
+/** The address a screen holds while none has been chosen yet: address_id '' (none). */
+export type HeldAddress = Omit<AddressRecord, 'address_id'> & { address_id: number | '' }
+
 /** The record a screen holds while no delivery address has been chosen yet. */
-export function emptyAddress(): AddressRecord {
+export function emptyAddress(): HeldAddress {
   return {
     address_id: '',
     address_username: '',
@@ -22,7 +29,7 @@ export function emptyAddress(): AddressRecord {
     address_city: '',
     address_district: '',
     user_address: '',
-    is_default: 2,
+    is_default: ADDRESS_DEFAULT.no,
   }
 }
 
@@ -35,7 +42,6 @@ export interface AddressFields {
   address_district: string
   user_address: string
   is_default: 1 | 2
-  address_id?: number | string
 }
 
 /** An official packing station or a merchant's packing place. */
@@ -44,8 +50,8 @@ export interface PackingPlace {
   packing_address: string
 }
 
-/** The body of the "Api/Addressll/packlist" reply: both lists lie beside Code and Msg. */
+/** The fields beside Data (null) of the "Api/Addressll/packlist" reply: both lists. */
 export interface PackListBody {
   guanfanglist: PackingPlace[]
-  shangjialist: { data: PackingPlace[]; last_page?: number }
+  shangjialist: { data: PackingPlace[]; total: number; current_page: number; per_page: number; last_page: number }
 }

@@ -3,7 +3,7 @@ import type { RouteUrl } from '../../../app/routes'
 import type { Query } from '../../../platform/types'
 import { EP } from '../../../server/endpoints'
 import type { ShopDetail } from '../../../server/records/shop'
-import type { PictureRecord, UserInfo } from '../../../server/records/user'
+import type { PictureRecord } from '../../../server/records/user'
 import { showBackofficeNotice } from './backoffice'
 
 /** Storage key of the shop id the counter screens read. */
@@ -72,8 +72,7 @@ export default class DianpuPage extends Page {
 
   async loadUser() {
     const current = this.latest('user')
-    // The user's record is not declared by the shop's contract: its shape is the session record.
-    const reply = await this.request(this.ctx.api.get<UserInfo>(EP.Wpersonal_userdata), { fallback: '网络错误' })
+    const reply = await this.request(this.ctx.api.get(EP.Wpersonal_userdata), { fallback: '网络错误' })
     if (reply && current() && reply.Data) this.ctx.session.login(reply.Data)
   }
 

@@ -1,0 +1,99 @@
+// Numbers and flags, once per record kind. The platform compares loosely and may send a state as
+// "2" where the contract says 2; the request core runs the normaliser of the path on every success
+// reply, so pages and views always compare numbers to the named constants of src/server/records/.
+import { EP, type EndpointPath } from './endpoints'
+import type { OkReplyOf } from './contract'
+import type { AddressRecord } from './records/address'
+import type { CartItem } from './records/cart'
+import type { StallHeader } from './records/catalogue'
+import type { GoodsDetail, StallGoods } from './records/goods-detail'
+import type { OrderLine, UnpaidOrder } from './records/orders'
+import type { UserRecord } from './records/user'
+
+/** A number from the wire: 2 and "2" are 2; anything unreadable is `fallback`. */
+export function toNumber(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+/** Turns the named fields of a record into numbers, in place. */
+function numbers<T extends object>(record: T | null | undefined, keys: readonly (keyof T)[]): void {
+  if (!record || typeof record !== 'object') return
+  const r = record as Record<keyof T, unknown>
+  for (const k of keys) if (k in record) r[k] = toNumber(r[k])
+}
+
+const each = <T extends object>(list: T[] | null | undefined, keys: readonly (keyof T)[]) => {
+  if (Array.isArray(list)) for (const item of list) numbers(item, keys)
+}
+
+const ADDRESS: readonly (keyof AddressRecord)[] = ['address_id', 'is_default']
+const CART_ITEM: readonly (keyof CartItem)[] = ['cart_id', 'goods_id', 'goods_num', 'cart_status', 'weishang', 'is_baoyou']
+const ORDER_LINE: readonly (keyof OrderLine)[] = ['order_id', 'order_status', 'refund_status', 'order_goods_id', 'goods_id', 'store_id', 'goods_num', 'pay_type', 'order_source']
+const UNPAID_ORDER: readonly (keyof UnpaidOrder)[] = ['order_id', 'tao_number', 'pay_type', 'order_source']
+const USER: readonly (keyof UserRecord)[] = ['is_kaidian', 'chakan_num', 'daifahuo', 'daishouhuo', 'tuikuan', 'lgoods_collect', 'lstore_collect', 'lview_log']
+const STALL_HEADER: readonly (keyof StallHeader)[] = ['is_pinpai', 'is_guanzhu', 'zongshu', 'jrgengxin']
+const GOODS_DETAIL: readonly (keyof GoodsDetail)[] = ['goods_start_number', 'chicun_shuliang', 'is_fuzhuang', 'is_zhigong', 'weishang', 'is_state', 'goods_sale_num', 'goods_stock']
+const STALL_GOODS: readonly (keyof StallGoods)[] = ['is_zhigong']
+const LIST_GOODS = ['is_zhigong', 'is_goodspinpai'] as const
+
+/** An address id: a number, or '' for none. */
+function addressId<T extends { address_id: number | '' }>(record: T): void {
+  record.address_id = record.address_id === '' ? '' : toNumber(record.address_id)
+}
+
+const goodsList = (data: { data?: { is_zhigong?: number; is_goodspinpai?: number }[] } | null) => each(data?.data, LIST_GOODS)
+
+/** The normaliser of each path whose reply carries numbers a page compares. */
+const NORMALISERS: { [P in EndpointPath]?: (reply: OkReplyOf<P>) => void } = {
+  [EP.Addressll_listll]: (r) => each(r.Data, ADDRESS),
+  [EP.Shoppingcart_cartlist]: (r) => {
+    const stalls = Array.isArray(r.Data) ? [] : (r.Data?.store_name ?? [])
+    for (const stall of stalls) each(stall.list, CART_ITEM)
+  },
+  [EP.Orderll_orderlist]: (r) => {
+    each(r.datalist, ORDER_LINE)
+    each(r.orderlist, UNPAID_ORDER)
+    for (const o of [...(r.datalist ?? []), ...(r.orderlist ?? [])]) addressId(o)
+  },
+  [EP.Orderll_view_logistics]: (r) => numbers(r.Data, ['is_start']),
+  [EP.Wpersonal_userdata]: (r) => numbers(r.Data, USER),
+  [EP.Wpersonal_collectll]: (r) => numbers(r.Data, ['state']),
+  [EP.Wpersonal_guanzhustore]: (r) => numbers(r.Data, ['is_guanzhu']),
+  [EP.Shopgoods_sjproductlist]: (r) => {
+    numbers(r.storel, STALL_HEADER)
+    goodsList(r.Data)
+  },
+  [EP.Product_goodsdetails]: (r) => {
+    numbers(r.listdata, GOODS_DETAIL)
+    if (r.listdata) {
+      const d = r.listdata
+      if (Array.isArray(d.yitao_price)) d.yitao_price = d.yitao_price.map((p) => toNumber(p))
+      each(d.yanse_price, ['money', 'standard_stock'])
+    }
+    each(r.storelist?.goodslist, STALL_GOODS)
+  },
+  [EP.maijiabuhuo_buhuolist]: (r) => each(r.Data, ['weishang']),
+  [EP.Chahotel_goodslist]: (r) => goodsList(r.Data),
+  [EP.Product_goodslist]: (r) => goodsList(r.Data),
+  [EP.Product_newdaily]: (r) => goodsList(r.Data),
+  [EP.Product_classgoods]: (r) => goodsList(r.Data),
+  [EP.Homepage_searchll]: (r) => goodsList(r.Data),
+  [EP.Product_oneclassgoodsc]: (r) => {
+    goodsList(r.Datalist)
+    each(r.dataclass, ['classtwo_id', 'num'])
+  },
+}
+
+/**
+ * Normalises a parsed success reply of `path` in place (a path without a normaliser passes
+ * unchanged). The reply is the envelope as parsed: what the server sent, read as the contract says.
+ */
+export function normaliseReply(path: EndpointPath, reply: object): void {
+  const normalise = NORMALISERS[path] as ((reply: object) => void) | undefined
+  normalise?.(reply)
+}
