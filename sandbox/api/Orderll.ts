@@ -32,10 +32,12 @@ export default function register(api: ApiRouter) {
     const type = int(c.fields, 'type', '操作类型', { min: 1, max: 2 })
     const repo = c.repos.orders
     if (type === 1) {
-      // The line completes and its amount reaches the seller's wallet together, or neither.
+      // The line completes, its amount reaches the seller's wallet and the buyer's inviter gets
+      // the commission, together or not at all.
       c.db.transaction(() => {
         repo.confirmReceipt(user.id, lineId, c.now())
         c.repos.wallet.creditSale(lineId, c.now())
+        c.repos.wallet.creditReferral(lineId, c.now())
       })()
       return ok(null, '已确认收货')
     }

@@ -139,6 +139,20 @@ describe('a sale reaches the seller when the buyer confirms receipt', () => {
     expect(statement.zong_money).toEqual({ income_money: '180.50', expenditure_money: '0.00' })
   })
 
+  it('pays the buyer\'s inviter 1 % of the line as commission, once, and the ranking shows it', async () => {
+    const { buyerSalt, line } = shippedLine(18050)
+    t.loginAs('13500000005')
+    const inviter = idOf('13500000005')
+    t.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter, idOf('13612345678'))
+    t.db.prepare("UPDATE users SET username = '介绍人' WHERE id = ?").run(inviter)
+    await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1 }, buyerSalt)
+    await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1 }, buyerSalt)
+    expect(t.db.prepare('SELECT money_type, amount_cents, remark FROM wallet_movements WHERE user_id = ?').all(inviter)).toEqual([{ money_type: 1, amount_cents: 180, remark: '分享佣金' }])
+    expect(balanceOf(inviter)).toBe(180)
+    const ranking = (await t.call('GET', EP.Wpersonal_rankingll, {}, 'guest0')).Data as { username: string; account: string }[]
+    expect(ranking[0]).toMatchObject({ username: '介绍人', account: '1.80' })
+  })
+
   it('credits nothing when the receipt is refused', async () => {
     const { owner, line } = shippedLine(18050)
     const stranger = t.loginAs('13700000007')

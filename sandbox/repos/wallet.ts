@@ -6,6 +6,8 @@ import { CODES, Refusal } from '../http/endpoint'
 
 export const INCOME = 1
 export const EXPENSE = 2
+/** The share of a completed line's amount paid to whoever invited its buyer (1 %). */
+export const REFERRAL_RATE = 0.01
 
 const CHINA_OFFSET = 8 * 3_600_000
 
@@ -84,6 +86,11 @@ export function createWalletRepository(db: Database.Database) {
   const saleOf = db.prepare<[number], { owner: number; amount_cents: number; goods_name: string }>(
     'SELECT s.user_id AS owner, l.amount_cents, l.goods_name FROM order_lines l JOIN shops s ON s.id = l.shop_id WHERE l.id = ?',
   )
+  const inviterOf = db.prepare<[number], { inviter: number; amount_cents: number; buyer: number }>(
+    `SELECT u.inviter_id AS inviter, l.amount_cents, u.id AS buyer FROM order_lines l JOIN orders o ON o.id = l.order_id
+     JOIN users u ON u.id = o.user_id WHERE l.id = ? AND u.inviter_id IS NOT NULL AND u.inviter_id <> u.id`,
+  )
+  const insertReward = db.prepare<[number, number, number, number]>('INSERT INTO referral_rewards (user_id, invitee_id, amount_cents, created_at) VALUES (?, ?, ?, ?)')
   const setPayHash = db.prepare<[string, number]>('UPDATE users SET pay_password_hash = ? WHERE id = ?')
 
   // Everyone who brought someone in, by what they received, then by how many they invited: an
@@ -128,6 +135,18 @@ export function createWalletRepository(db: Database.Database) {
       if (!sale || sale.amount_cents <= 0) return
       if (byRef.get(sale.owner, `sale:${lineId}`) !== undefined) return
       post(sale.owner, INCOME, sale.amount_cents, `货款收入-${sale.goods_name}`, `sale:${lineId}`, now)
+    },
+    /**
+     * The commission for the buyer's inviter on a line the buyer received: a referral reward (the
+     * ranking) and the same amount as income in the inviter's wallet, once per line.
+     */
+    creditReferral(lineId: number, now: number): void {
+      const sale = inviterOf.get(lineId)
+      if (!sale) return
+      const cents = Math.floor(sale.amount_cents * REFERRAL_RATE)
+      if (cents <= 0 || byRef.get(sale.inviter, `referral:line:${lineId}`) !== undefined) return
+      insertReward.run(sale.inviter, sale.buyer, cents, now)
+      post(sale.inviter, INCOME, cents, '分享佣金', `referral:line:${lineId}`, now)
     },
     card: (userId: number) => card.get(userId),
     saveCard(userId: number, c: BankCardRecord, now: number): void {
