@@ -27,6 +27,8 @@ import { dropIdleSessions, resolveSession } from './http/auth'
 import { createRepositories } from './repos/index'
 import { registerProviderPages } from './providers/pages'
 import { registerSecurityHeaders } from './http/headers'
+import { DEFAULT_UPLOAD_LIMITS, receiveFile, type UploadLimits } from './http/files'
+import { rmSync } from 'node:fs'
 import { PaidHandlers } from './providers/payment'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -34,8 +36,8 @@ export const API_DIR = join(here, 'api')
 
 /** Largest JSON or form body an endpoint accepts. */
 export const BODY_LIMIT = 1024 * 1024
-/** Largest file an upload accepts (videos; pictures are held to less by the upload endpoint). */
-export const UPLOAD_LIMIT = 50 * 1024 * 1024
+/** Largest file the multipart reader passes on at all (videos; pictures are held to less as they stream). */
+export const UPLOAD_LIMIT = DEFAULT_UPLOAD_LIMITS.video
 
 /** How long an unpaid order stays payable unless told otherwise. */
 export const ORDER_PAY_TIMEOUT_MS = 30 * 60_000
@@ -44,7 +46,8 @@ export const MSG = {
   notFound: '接口不存在',
   badFormat: '请求格式不正确',
   tooLarge: '请求内容过大',
-  fileTooLarge: '文件过大：图片不能超过10MB，视频不能超过50MB',
+  fileTooLarge: '文件过大：图片不能超过10MB，视频不能超过100MB',
+  badUpload: '上传内容格式不正确，请重新选择文件上传',
   server: '服务器繁忙，请稍后再试',
   notLoggedIn: '请先登录',
 } as const
@@ -61,6 +64,8 @@ export interface BuildOptions {
   logger?: boolean | SandboxLoggerOptions
   /** Where the controller modules are read from (tests may point elsewhere). */
   apiDir?: string
+  /** Upload limits (tests make them small); 10 MB pictures, 100 MB videos, 1 GB per account by default. */
+  uploadLimits?: Partial<UploadLimits>
   /** The operator token the /sandbox/ tool pages ask for; null or absent leaves them open (loopback). */
   toolsToken?: string | null
   /** How long an unpaid order waits for its payment before it closes (default 30 minutes; null: never). */
@@ -139,27 +144,42 @@ function answerClientError(err: NodeJS.ErrnoException, socket: import('node:stre
   )
 }
 
+/** A broken multipart body (no boundary, cut short, bad part headers) is the client's fault: say so plainly. */
+function multipartError(err: unknown): unknown {
+  if (err instanceof Refusal) return err
+  const code = (err as { code?: string } | null)?.code ?? ''
+  if (code.startsWith('FST_') && code !== 'FST_INVALID_MULTIPART_CONTENT_TYPE') return err
+  const message = String((err as Error | null)?.message ?? '')
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || /boundary|multipart|Unexpected end|part|header/i.test(message)) return new Refusal(MSG.badUpload)
+  return err
+}
+
 interface ParsedRequest {
   fields: Fields
   file?: UploadedFile
 }
 
-async function readRequest(request: FastifyRequest, method: 'GET' | 'POST' | 'ANY'): Promise<ParsedRequest> {
+async function readRequest(request: FastifyRequest, method: 'GET' | 'POST' | 'ANY', uploadDir: string, limits: UploadLimits): Promise<ParsedRequest> {
   const query = isPlainObject(request.query) ? request.query : {}
   if (request.method === 'GET' || request.method === 'HEAD') return { fields: { ...query } }
   const fields: Fields = method === 'ANY' ? { ...query } : {}
   if (request.isMultipart()) {
     let file: UploadedFile | undefined
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname === 'file' && !file) {
-          file = { fieldName: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
-        } else {
-          part.file.resume()
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'file' && !file) {
+            file = await receiveFile(part.file, { fieldName: part.fieldname, filename: part.filename, mimetype: part.mimetype }, uploadDir, limits)
+          } else {
+            part.file.resume()
+          }
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
         }
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value
       }
+    } catch (err) {
+      if (file) rmSync(file.path, { force: true })
+      throw multipartError(err)
     }
     return { fields, file }
   }
@@ -174,6 +194,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { db } = opts
   const now = opts.now ?? Date.now
   const uploadDir = join(opts.dataDir, 'uploads')
+  const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits }
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
@@ -205,7 +226,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   await registerSecurityHeaders(app)
   await app.register(fastifyMultipart, {
-    limits: { fileSize: UPLOAD_LIMIT, files: 2, fields: 50, fieldSize: 64 * 1024, parts: 60 },
+    limits: { fileSize: Math.max(UPLOAD_LIMIT, opts.uploadLimits?.video ?? 0) + 1, files: 2, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   })
 
   app.addHook('onResponse', async (request, reply) => {
@@ -262,10 +283,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           method: m,
           url,
           handler: async (request: FastifyRequest, reply: FastifyReply) => {
-            const { fields, file } = await readRequest(request, method)
-            const ctx = makeContext(request, fields, file)
-            const envelope = await handler(ctx)
-            return reply.code(200).send(envelope)
+            const { fields, file } = await readRequest(request, method, uploadDir, uploadLimits)
+            try {
+              const ctx = makeContext(request, fields, file)
+              const envelope = await handler(ctx)
+              return reply.code(200).send(envelope)
+            } finally {
+              // A file the handler did not keep (refused, or never looked at) goes.
+              if (file) rmSync(file.path, { force: true })
+            }
           },
         })
       }
@@ -300,6 +326,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       clientAddress: request.ip ?? '',
       file,
       uploadDir,
+      uploadLimits,
     }
   }
 

@@ -7,6 +7,7 @@ import { buildApp } from './app'
 import { PaidHandlers } from './providers/payment'
 import { openDatabase, seedIfEmpty, type Db } from './db/index'
 import { issueSession } from './http/auth'
+import type { UploadLimits } from './http/files'
 import type { ProbeModule, Fields, ReplyEnvelope } from './http/endpoint'
 
 export interface TestApp {
@@ -42,6 +43,8 @@ export interface TestAppOptions {
   orderPayTimeoutMs?: number
   /** The operator token of the tool pages (as when listening beyond loopback); open when absent. */
   toolsToken?: string
+  /** Upload limits (the app's defaults when absent). */
+  uploadLimits?: Partial<UploadLimits>
 }
 
 /** Builds the app over a temporary database in os.tmpdir(). */
@@ -51,7 +54,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   if (opts.seed) await seedIfEmpty(db)
   const clock = { now: opts.now ?? Date.now() }
   const paid = new PaidHandlers()
-  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null })
+  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null, uploadLimits: opts.uploadLimits })
   await app.ready()
 
   const call: TestApp['call'] = async (method, path, fields = {}, salt) => {

@@ -80,7 +80,6 @@ describe('upload', () => {
     ['picture sent as the video', { user_salt: '*', tags: 'detail_video' }, { name: 'a.png', data: PNG }, CODES.invalid, '请上传视频文件'],
     ['unknown tags', { user_salt: '*', tags: 'avatar' }, { name: 'a.png', data: PNG }, CODES.invalid, '上传类型不正确'],
     ['picture over 10 MB', { user_salt: '*' }, { name: 'a.png', data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }, CODES.limit, '图片不能超过10MB'],
-    ['file over 50 MB', { user_salt: '*', tags: 'detail_video' }, { name: 'v.mp4', data: Buffer.concat([MP4, Buffer.alloc(50 * 1024 * 1024)]) }, CODES.limit, /文件过大/],
   ] as const)('refuses %s and stores nothing', async (_label, fields, file, code, msg) => {
     const f: Record<string, string> = { ...fields }
     if (f.user_salt === '*') f.user_salt = salt
@@ -89,6 +88,65 @@ describe('upload', () => {
     expect(reply.Msg).toMatch(msg)
     expect(t.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
     expect(readdirSync(join(t.dir, 'uploads'))).toEqual([])
+  })
+})
+
+describe('streamed uploads with their limits', () => {
+  // Small limits so the edges are cheap to reach: 1 KB pictures, 4 KB videos, 6 KB per account.
+  let small: TestApp
+  let me: string
+  beforeEach(async () => {
+    small = await createTestApp({ uploadLimits: { image: 1024, video: 4096, quota: 6144 } })
+    me = small.loginAs('13800138000')
+  })
+  afterEach(() => small.close())
+  const send = async (fields: Record<string, string>, file?: { name: string; data: Buffer }) =>
+    (await small.app.inject({ method: 'POST', url: '/Api/Upload/uploadImg', ...multipart({ apiId: '12', hash: '1', user_salt: me, ...fields }, file) })).json()
+  const png = (n: number) => Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(n - 8, 7)])
+  const mp4 = (n: number) => Buffer.concat([MP4.subarray(0, 12), Buffer.alloc(n - 12, 7)])
+  const stored = () => readdirSync(join(small.dir, 'uploads'))
+
+  it.each([
+    ['a picture at its limit', 'id_img', png(1024), OK, '上传成功'],
+    ['a picture one byte over', 'id_img', png(1025), CODES.limit, '图片不能超过0MB'],
+    ['a video at its limit', 'detail_video', mp4(4096), OK, '上传成功'],
+    ['a video one byte over', 'detail_video', mp4(4097), CODES.limit, '视频不能超过0MB'],
+  ] as const)('%s', async (_label, tags, data, code, msg) => {
+    const reply = await send({ tags }, { name: 'f', data })
+    expect(reply).toMatchObject({ Code: code, Msg: msg })
+    expect(stored()).toHaveLength(code === OK ? 1 : 0)
+    if (code === OK) expect(readFileSync(join(small.dir, reply.Data.imgurl)).equals(data)).toBe(true)
+  })
+
+  it('refuses what would pass the account quota, and keeps what came before', async () => {
+    expect((await send({ tags: 'detail_video' }, { name: 'v', data: mp4(4000) })).Code).toBe(OK)
+    expect((await send({ tags: 'detail_video' }, { name: 'v', data: mp4(2000) })).Code).toBe(OK)
+    expect(await send({ tags: 'id_img' }, { name: 'p', data: png(1000) })).toMatchObject({ Code: CODES.limit, Msg: '存储空间不足：每个账号最多可存0MB图片和视频' })
+    expect(stored()).toHaveLength(2)
+    // The quota is the account's: another account still uploads.
+    const other = small.loginAs('13900139000')
+    const reply = (await small.app.inject({ method: 'POST', url: '/Api/Upload/uploadImg', ...multipart({ apiId: '12', hash: '1', user_salt: other, tags: 'id_img' }, { name: 'p', data: png(1000) }) })).json()
+    expect(reply.Code).toBe(OK)
+  })
+
+  it('a file sent before the session field, from a guest, leaves nothing behind', async () => {
+    const res = await small.app.inject({ method: 'POST', url: '/Api/Upload/uploadImg', ...multipart({ apiId: '12', tags: 'id_img' }, { name: 'p', data: png(500) }) })
+    expect(res.json()).toMatchObject({ Msg: '请先登录' })
+    expect(stored()).toEqual([])
+  })
+
+  it.each([
+    ['no boundary', 'multipart/form-data', Buffer.from('--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n')],
+    ['a body cut short', 'multipart/form-data; boundary=zzz', Buffer.from('--zzz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG')],
+    ['garbage', 'multipart/form-data; boundary=zzz', Buffer.from('not a multipart body at all')],
+  ])('a malformed body (%s) gets a clear envelope refusal', async (_label, type, payload) => {
+    const res = await small.app.inject({ method: 'POST', url: '/Api/Upload/uploadImg', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(200)
+    const reply = res.json()
+    expect(reply.Code).not.toBe(OK)
+    expect(reply.Code).not.toBe(CODES.server)
+    expect(reply.Msg).toMatch(/格式不正确|请选择要上传的文件|请先登录/)
+    expect(stored()).toEqual([])
   })
 })
 

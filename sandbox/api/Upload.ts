@@ -1,41 +1,17 @@
-// Picture and video uploads: the content is recognised by its first bytes (never by the client's
-// file name or type), stored under a random name, and recorded as an uploads row whose id the
-// client sends back in later requests.
+// Picture and video uploads: the file arrives streamed to disk (http/files.ts), recognised by its
+// first bytes (never by the client's file name or type), held to its kind's size and to the
+// account's quota, kept under a random name and recorded as an uploads row whose id the client
+// sends back in later requests.
 import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
+import { renameSync } from 'node:fs'
 import { join } from 'node:path'
 import { EP } from '../../src/server/endpoints'
 import { CODES, ok, Refusal, type ApiRouter } from '../http/endpoint'
 
-export const IMAGE_LIMIT = 10 * 1024 * 1024
-export const VIDEO_LIMIT = 50 * 1024 * 1024
 /** The video formats a goods video may have. */
 export const VIDEO_FORMATS: readonly string[] = ['mp4', 'webm']
 
-export interface Sniffed {
-  kind: 'image' | 'video'
-  ext: string
-  mime: string
-}
-
-/** What a file is, judged by its leading bytes; null for anything not accepted. */
-export function sniff(b: Buffer): Sniffed | null {
-  const at = (offset: number, bytes: number[]) => b.length >= offset + bytes.length && bytes.every((x, i) => b[offset + i] === x)
-  const ascii = (offset: number, s: string) => b.length >= offset + s.length && b.toString('latin1', offset, offset + s.length) === s
-  if (at(0, [0xff, 0xd8, 0xff])) return { kind: 'image', ext: 'jpg', mime: 'image/jpeg' }
-  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { kind: 'image', ext: 'png', mime: 'image/png' }
-  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return { kind: 'image', ext: 'gif', mime: 'image/gif' }
-  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return { kind: 'image', ext: 'webp', mime: 'image/webp' }
-  if (ascii(4, 'ftyp')) {
-    const brand = b.toString('latin1', 8, 12)
-    if (brand === 'qt  ') return { kind: 'video', ext: 'mov', mime: 'video/quicktime' }
-    // Picture formats in the same box structure (HEIC/AVIF) are not videos.
-    if (/^(heic|heix|hevc|mif1|msf1|avif|avis)$/.test(brand)) return null
-    return { kind: 'video', ext: 'mp4', mime: 'video/mp4' }
-  }
-  if (at(0, [0x1a, 0x45, 0xdf, 0xa3])) return { kind: 'video', ext: 'webm', mime: 'video/webm' }
-  return null
-}
+export { sniff, type Sniffed } from '../http/files'
 
 const TAGS = ['id_img', 'detail_img', 'detail_video'] as const
 
@@ -45,20 +21,24 @@ export default function register(api: ApiRouter) {
     const tags = typeof c.fields.tags === 'string' && c.fields.tags !== '' ? c.fields.tags : 'id_img'
     if (!(TAGS as readonly string[]).includes(tags)) throw new Refusal('上传类型不正确')
     const file = c.file
-    if (!file || file.data.length === 0) throw new Refusal('请选择要上传的文件')
-    const kind = sniff(file.data)
+    if (!file || file.size === 0) throw new Refusal('请选择要上传的文件')
+    const kind = file.sniffed
     if (!kind) throw new Refusal('文件格式不支持，请上传 JPG、PNG、WebP、GIF 图片或 MP4、WebM 视频')
     // Goods videos play in every buyer's browser: only the two formats all of them play.
     if (kind.kind === 'video' && !VIDEO_FORMATS.includes(kind.ext)) throw new Refusal('视频格式不支持，请上传 MP4 或 WebM 视频')
     if (tags === 'detail_video' && kind.kind !== 'video') throw new Refusal('请上传视频文件')
     if (tags !== 'detail_video' && kind.kind !== 'image') throw new Refusal('请上传图片文件')
-    if (kind.kind === 'image' && file.data.length > IMAGE_LIMIT) throw new Refusal('图片不能超过10MB', CODES.limit)
-    if (kind.kind === 'video' && file.data.length > VIDEO_LIMIT) throw new Refusal('视频不能超过50MB', CODES.limit)
+    const mb = (n: number) => `${Math.round(n / (1024 * 1024))}MB`
+    if (file.tooLarge) throw new Refusal(kind.kind === 'image' ? `图片不能超过${mb(c.uploadLimits.image)}` : `视频不能超过${mb(c.uploadLimits.video)}`, CODES.limit)
+    const quota = c.uploadLimits.quota
+    if (c.repos.uploads.storedBy(user.id) + file.size > quota) {
+      throw new Refusal(`存储空间不足：每个账号最多可存${quota >= 1024 ** 3 ? `${Math.round(quota / 1024 ** 3)}GB` : mb(quota)}图片和视频`, CODES.limit)
+    }
     // The client's fileName is a local path of the phone: it is neither used nor trusted.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    writeFileSync(join(c.uploadDir, name), file.data, { flag: 'wx' })
+    renameSync(file.path, join(c.uploadDir, name))
     const url = `/uploads/${name}`
-    const id = c.repos.uploads.add({ userId: user.id, tags, kind: kind.kind, storedName: name, mime: kind.mime, size: file.data.length, url, now: c.now() })
+    const id = c.repos.uploads.add({ userId: user.id, tags, kind: kind.kind, storedName: name, mime: kind.mime, size: file.size, url, now: c.now() })
     return ok({ imgurl: url, imgid: String(id) }, '上传成功')
   })
 }

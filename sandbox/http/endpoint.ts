@@ -3,6 +3,7 @@
 // anywhere becomes a failure reply with its Chinese message; nothing else ever leaks out.
 import type Database from 'better-sqlite3'
 import type { Repositories } from '../repos/index'
+import type { IncomingFile, UploadLimits } from './files'
 import type { PaidHandler } from '../providers/payment'
 import type { EndpointPath } from '../../src/server/endpoints'
 import type { FailReply, NoExtra, OkReplyOf, ReqOf } from '../../src/server/contract'
@@ -68,12 +69,8 @@ export interface SessionUser {
   isKaidian: 1 | 2 | 3
 }
 
-export interface UploadedFile {
-  fieldName: string
-  filename: string
-  mimetype: string
-  data: Buffer
-}
+/** An upload's file, streamed to a temporary file (see http/files.ts). */
+export type UploadedFile = IncomingFile
 
 export interface HandlerContext<F extends object = Fields> {
   db: Database.Database
@@ -96,6 +93,8 @@ export interface HandlerContext<F extends object = Fields> {
   file?: UploadedFile
   /** The directory uploaded files are stored in. */
   uploadDir: string
+  /** Largest picture and video, and what one account may store. */
+  uploadLimits: UploadLimits
 }
 
 /** What a handler for path P answers: that path's success reply, or a failure. */

@@ -16,7 +16,10 @@ export function createUploadsRepository(db: Db) {
   const insert = db.prepare<[number, string, string, string, string, number, string, number]>(
     'INSERT INTO uploads (user_id, tags, kind, stored_name, mime, size, url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
+  const stored = db.prepare<[number], number>('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck()
   return {
+    /** Bytes this account has stored so far. */
+    storedBy: (userId: number) => stored.get(userId) ?? 0,
     /** Records a stored file; answers its id. */
     add(u: NewUpload): number {
       return Number(insert.run(u.userId, u.tags, u.kind, u.storedName, u.mime, u.size, u.url, u.now).lastInsertRowid)
