@@ -129,7 +129,11 @@ test('the seller’s road', async ({ page, browser }) => {
   }
 
   await screen('pages/user/dianpu/dianpu', 'Shop home')
-  await screen('pages/user/dianpu/fabu', 'Publishing')
+  await screen('pages/user/dianpu/fabu', 'Publishing', async () => {
+    // A form being filled in, as a seller sees it halfway.
+    await currentPage(page).getByPlaceholder('请输入商品名称/款号').fill('女童碎花连衣裙 #A2001')
+    await currentPage(page).getByText('每日上新', { exact: true }).click()
+  })
   await screen('pages/user/dianpu/order', 'Seller orders')
   await screen('pages/user/dianpu/salesslip', 'Counter slips')
 
