@@ -91,7 +91,9 @@ export default class QinabaoMingxiPage extends Page {
     this.showPicker = false
     const month = value.slice(0, 7)
     // Months after the current one hold nothing and cannot be picked.
-    if (!/^\d{4}-\d{2}$/.test(month) || month > this.endDate || month === this.date) return
+    if (!/^\d{4}-\d{2}$/.test(month) || month > this.endDate) return
+    // The month already shown needs no second call; one whose call failed is asked again.
+    if (month === this.date && month === this.shownMonth) return
     this.date = month
     await this.fetch(month)
   }

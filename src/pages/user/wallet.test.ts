@@ -128,6 +128,15 @@ describe('statement', () => {
     expect(page.dataall.Data).toEqual([row('退款到账', 1, '50.00')])
   })
 
+  it('asks again for a month whose first call failed', async () => {
+    const ctx = buyer()
+    ctx.api.on(EP.Wpersonal_detailedll, failReply('网络连接失败，请稍后重试'))
+    const { page } = await openPage(QinabaoMingxiPage, {}, ctx)
+    ctx.api.on(EP.Wpersonal_detailedll, statement([row('退款到账', 1, '50.00')], '50.00'))
+    await page.bindDateChange('2026-12')
+    expect(page.dataall.Data).toEqual([row('退款到账', 1, '50.00')])
+  })
+
   it('shows the month asked for last when an older reply comes in after it', async () => {
     const ctx = buyer()
     const held: ((v: unknown) => void)[] = []
