@@ -76,6 +76,7 @@ describe('shipping form', () => {
     // The list opens above; a late tap does not ship again.
     await tapShip(page, ctx)
     expect(ctx.api.callsTo(EP.Wstoreorder_kuaidifhl)).toHaveLength(1)
+    expect(ctx.ui.lastToast?.title).toBe('该订单已发货')
   })
 
   it('ships to the packing address with every field the server expects', async () => {

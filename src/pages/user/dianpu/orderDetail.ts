@@ -20,7 +20,7 @@ export default class OrderDetailPage extends Page {
   shipping_code = ''
   goods_thumb: PictureRecord[] = []
   goods_video: PictureRecord[] = []
-  /** Set once the shipment went through: the button stays inert while the list opens. */
+  /** Set once the shipment went through: the button only says so from then on. */
   shipped = false
 
   onLoad(query: Query) {
@@ -103,7 +103,7 @@ export default class OrderDetailPage extends Page {
 
   /** The "发货" button: checks the form for the order's kind, then ships once. */
   confirm() {
-    if (this.shipped) return
+    if (this.shipped) return this.ctx.ui.msg('该订单已发货')
     if (!this.isPacking && this.shipping_code.trim() === '') return this.ctx.ui.msg('请输入物流编号')
     if (this.isPacking && this.goods_thumb.length === 0) return this.ctx.ui.msg('请上传拼包图片')
     return this.busy('ship', () => this.ship())

@@ -74,6 +74,9 @@ describe('waybill upload', () => {
     expect(ctx.ui.loadingVisible).toBe(false)
     await ctx.clock.tick(1000)
     expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/user/dianpu/order?state=5' })
+    await tapUpload(page, ctx)
+    expect(ctx.api.callsTo(EP.Wstoreorder_shangchuanl)).toHaveLength(1)
+    expect(ctx.ui.lastToast?.title).toBe('面单已上传')
   })
 
   it.each([

@@ -12,7 +12,7 @@ export default class OrderMiandanPage extends Page {
   pinbaoList: PackedLine[] = []
   goods_thumb: PictureRecord[] = []
   loading = false
-  /** Set once the upload went through: the button stays inert while the list opens. */
+  /** Set once the upload went through: the button only says so from then on. */
   uploaded = false
 
   onLoad(query: Query) {
@@ -65,7 +65,7 @@ export default class OrderMiandanPage extends Page {
 
   /** The "上传面单" button: the pictures for every packed line, once. */
   confirm() {
-    if (this.uploaded) return
+    if (this.uploaded) return this.ctx.ui.msg('面单已上传')
     if (this.goods_thumb.length === 0) return this.ctx.ui.msg('请上传面单图片')
     return this.busy('upload', async () => {
       this.ctx.ui.showLoading('加载中', true)

@@ -59,6 +59,7 @@ describe('seller refund', () => {
     expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/user/dianpu/order?state=6' })
     await page.decide(is_tongyi)
     expect(ctx.api.callsTo(EP.Wstoreorder_tuikuanll)).toHaveLength(2)
+    expect(ctx.ui.lastToast?.title).toBe('该退款申请已处理')
   })
 
   it('a failed decision keeps the buttons, and a second tap sends it again', async () => {

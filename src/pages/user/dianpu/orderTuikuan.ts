@@ -19,7 +19,7 @@ export const REFUND_BANNERS: Record<string, string> = {
 export default class OrderTuikuanPage extends Page {
   datall: Partial<SellerOrder> = {}
   detailData: Partial<SellerRefund> = {}
-  /** Set once a decision went through: the buttons stay inert while the list opens. */
+  /** Set once a decision went through: the buttons only say so from then on. */
   decided = false
 
   onLoad(query: Query) {
@@ -58,7 +58,7 @@ export default class OrderTuikuanPage extends Page {
 
   /** 1 agrees, 2 refuses; the refund tab opens a second after the server took it. */
   decide(is_tongyi: 1 | 2) {
-    if (this.decided) return
+    if (this.decided) return this.ctx.ui.msg('该退款申请已处理')
     return this.busy('decide', async () => {
       const reply = await this.ctx.api.post(EP.Wstoreorder_tuikuanll, { order_return_id: this.datall.order_return_id ?? '', is_tongyi })
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
