@@ -24,6 +24,11 @@ export interface Settings {
   servicePhone: string
   /** Whether the server is the local sandbox (enables its cashier sheet and test hints). */
   sandbox: boolean
+  /**
+   * Addresses whose origins a web view may show besides the platform's own (the server base
+   * address) and the chat service's: VITE_WEB_VIEW_ORIGINS, comma-separated.
+   */
+  webViewOrigins: string[]
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -47,6 +52,10 @@ export function readSettings(env: Env): Settings {
     downloadPageUrl: s('VITE_DOWNLOAD_PAGE_URL', '/sandbox/download/'),
     servicePhone: s('VITE_SERVICE_PHONE', '0571-86000000'),
     sandbox: s('VITE_SANDBOX', 'true') === 'true',
+    webViewOrigins: s('VITE_WEB_VIEW_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   }
 }
 

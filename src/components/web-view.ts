@@ -1,13 +1,38 @@
+import type { Settings } from '../app/settings'
+
 /**
- * The address a web view may load: http(s) addresses and this site's own paths, resolved
- * against `base`; '' for anything else (javascript:, data:, file:, app schemes, garbage).
+ * The address a web view may load: http(s) addresses (and this site's own paths), resolved
+ * against `base`, whose origin is one of `allowed` (each resolved against `base` too, so "/"
+ * stands for this site); '' for anything else — javascript:, data:, file:, app schemes, garbage,
+ * or a site nobody listed. Without `allowed` only the scheme is judged.
  */
-export function webViewAddress(src: string | undefined | null, base: string): string {
+export function webViewAddress(src: string | undefined | null, base: string, allowed?: readonly string[]): string {
   if (!src) return ''
   try {
     const u = new URL(String(src).trim(), base)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : ''
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return ''
+    if (allowed && !allowed.some((a) => originOf(a, base) === u.origin)) return ''
+    return u.href
   } catch {
     return ''
   }
 }
+
+function originOf(address: string, base: string): string {
+  try {
+    return new URL(address, base).origin
+  } catch {
+    return ''
+  }
+}
+
+/** What web views may show: the platform's own origin, the chat service's, and those the settings add. */
+export function webViewOrigins(settings: Pick<Settings, 'baseUrl' | 'chatUrl' | 'webViewOrigins'>): string[] {
+  return [settings.baseUrl, settings.chatUrl, ...settings.webViewOrigins]
+}
+
+/**
+ * What a framed page may do: run its scripts against its own site (the chat polls and posts),
+ * send its forms, open links in a new window and download; never navigate the app itself away.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads'

@@ -1,10 +1,13 @@
 // The message list: the chat service's list of the user's conversations, in a web view. A guest
 // sees only the way to the login page.
+import { webViewOrigins } from '../../components/web-view'
 import { Page } from '../../app/page'
 
 export default class MsgPage extends Page {
   /** The address shown. */
   src = ''
+  /** The sites its web view may show. */
+  readonly origins = webViewOrigins(this.ctx.settings)
   /** The user id `src` was built for. */
   private builtFor: string | undefined
 
