@@ -67,6 +67,12 @@ describe('upload', () => {
     expect(res.body).not.toContain('SQLite format')
   })
 
+  it('takes a WebM video for detail_video', async () => {
+    const reply = await upload({ user_salt: salt, tags: 'detail_video' }, { name: 'v.webm', data: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64, 3)]) })
+    expect(reply).toMatchObject({ Code: OK })
+    expect(reply.Data.imgurl).toMatch(/\.webm$/)
+  })
+
   it('takes a video for detail_video', async () => {
     const reply = await upload({ user_salt: salt, tags: 'detail_video' }, { name: 'v.mp4', data: MP4 })
     expect(reply).toMatchObject({ Code: OK })
@@ -79,6 +85,7 @@ describe('upload', () => {
     ['script disguised as a picture', { user_salt: '*' }, { name: 'a.png', data: Buffer.from('<script>alert(1)</script>'), type: 'image/png' }, CODES.invalid, /文件格式不支持/],
     ['picture sent as the video', { user_salt: '*', tags: 'detail_video' }, { name: 'a.png', data: PNG }, CODES.invalid, '请上传视频文件'],
     ['unknown tags', { user_salt: '*', tags: 'avatar' }, { name: 'a.png', data: PNG }, CODES.invalid, '上传类型不正确'],
+    ['a QuickTime video', { user_salt: '*', tags: 'detail_video' }, { name: 'v.mov', data: Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(64)]) }, CODES.invalid, '视频格式不支持，请上传 MP4 或 WebM 视频'],
     ['picture over 10 MB', { user_salt: '*' }, { name: 'a.png', data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }, CODES.limit, '图片不能超过10MB'],
   ] as const)('refuses %s and stores nothing', async (_label, fields, file, code, msg) => {
     const f: Record<string, string> = { ...fields }

@@ -128,6 +128,18 @@ describe('the opening review', () => {
     expect(reviewStatus(mobile)).toBeUndefined()
   })
 
+  it('changes the cover of the owner’s shop only, with the owner’s own picture', async () => {
+    const seller = t.loginAs(SELLER)
+    const cover = () => t.db.prepare('SELECT store_img_upload_id FROM shops WHERE id = 1').pluck().get()
+    const before = cover()
+    expect(await t.call('GET', EP.Setupshop_thumbedit, { store_id: 1, store_img: upload(SELLER) }, salt)).toMatchObject({ Code: CODES.forbidden, Msg: '无权修改该店铺' })
+    expect(await t.call('GET', EP.Setupshop_thumbedit, { store_id: 1, store_img: upload(BUYER) }, seller)).toMatchObject({ Msg: '图片无效，请重新上传' })
+    expect(cover()).toBe(before)
+    const mine = upload(SELLER)
+    expect(await t.call('GET', EP.Setupshop_thumbedit, { store_id: 1, store_img: mine }, seller)).toMatchObject({ Code: OK, Msg: '更换成功' })
+    expect(cover()).toBe(Number(mine))
+  })
+
   it('shows one shop’s stored application to its owner only', async () => {
     const reply = await t.call('GET', EP.Setupshop_storedetails, { store_id: 1 }, salt)
     expect(reply).toMatchObject({ Code: CODES.forbidden, Msg: '无权查看该店铺' })
