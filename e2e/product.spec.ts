@@ -28,8 +28,9 @@ test.describe('product detail', () => {
     await waitForPage(page, 'pages/product/product')
 
     const screen = currentPage(page)
+    // The placeholder name shows until the detail reply arrives.
+    await expect(screen.locator('.detail-goods__name')).not.toHaveText('商品加载中')
     const name = (await screen.locator('.detail-goods__name').innerText()).trim()
-    expect(name).not.toBe('商品加载中')
     await screen.getByText('立即购买', { exact: true }).click()
     await chooseTwoColours(page)
     await page.locator('.spec-popup').getByText('完成', { exact: true }).click()

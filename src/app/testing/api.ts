@@ -16,8 +16,10 @@ export type FakeReply<P extends EndpointPath> = ReplyOf<P> | OkReplyOf<P> | Fail
 type Handler<P extends EndpointPath> = (fields: ReqOf<P>, call: RecordedCall) => FakeReply<P> | Promise<FakeReply<P>>
 
 /** Builds a success reply; `extra` adds the fields beside Data. */
+// E is read from `extra` only: inferred from the reply a test hands the fake, it would absorb a
+// Data that does not match the contract and let the drifted fixture through.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export function okReply<T, E extends object = {}>(Data: T, Msg = '成功', extra?: E): { Code: string; Msg: string; Data: T } & E {
+export function okReply<T, E extends object = {}>(Data: T, Msg = '成功', extra?: E): { Code: string; Msg: string; Data: T } & NoInfer<E> {
   return { Code: '000000', Msg, Data, ...(extra ?? ({} as E)) }
 }
 

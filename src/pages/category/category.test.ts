@@ -3,7 +3,7 @@ import { createFakeContext, failReply, okReply, type FakeContext } from '../../a
 import { EP } from '../../server/endpoints'
 import CategoryPage from './category'
 
-function categoryContext(classes = [{ classone_id: 7, class_name: '女童' }, { classone_id: 9, class_name: '男童' }]): FakeContext {
+function categoryContext(classes = [{ classone_id: 7, class_name: '女童', class_pid: 0 }, { classone_id: 9, class_name: '男童', class_pid: 0 }]): FakeContext {
   const ctx = createFakeContext()
   ctx.api.on(EP.Product_classlist, okReply(classes)).on(EP.Product_oneclassgoodsc, (f) => ({
     Code: '000000',

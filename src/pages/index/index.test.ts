@@ -62,7 +62,7 @@ describe('home screen load', () => {
     const ctx = homeContext()
     const { page } = await openPage(IndexPage, {}, ctx)
     expect([page.leftTileTitle, page.rightTileTitle]).toEqual(['反季特卖', '新人必拿'])
-    ctx.api.on(EP.Homepage_activitylist, okReply([{ title: '只有一个' }]))
+    ctx.api.on(EP.Homepage_activitylist, okReply([{ id: 3, title: '只有一个', subtitle: '' }]))
     await page.getActivity()
     expect([page.leftTileTitle, page.rightTileTitle]).toEqual(['', '只有一个'])
   })

@@ -11,7 +11,9 @@ const UPDATE: VersionRecord = { model: '1', update_address: 'https://example.tes
 function contextWith(data: unknown = [], platform = 'android'): FakeContext {
   const ctx = createFakeContext()
   ctx.device.system.platform = platform
-  ctx.api.on(EP.Wmember_versionlist, okReply(data))
+  // The feed is also read from servers outside the contract: partial records and a null list
+  // are handed over as they would arrive.
+  ctx.api.on(EP.Wmember_versionlist, okReply(data as VersionRecord[]))
   return ctx
 }
 

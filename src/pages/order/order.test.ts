@@ -1,3 +1,4 @@
+import { paymentOrderOf } from '../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage } from '../../app/testing/context'
 import type { FakeReply } from '../../app/testing/api'
@@ -167,18 +168,18 @@ describe('order list', () => {
     [2, 'wxpay'],
   ])('pays an unpaid order again with its own fields (pay_type %s → %s), no packing_time', async (pay_type, provider) => {
     const ctx = createFakeContext()
-    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, okReply({ pay_no: 'P1' }))
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, okReply(paymentOrderOf('P1')))
     const { page } = await openPage(OrderPage, {}, ctx)
     await page.buy({ ...unpaid, pay_type })
     expect(ctx.api.last(EP.Shoppingcart_orderzhifu)).toEqual({ pay_type, order_source: 1, cart_id: '11,12', address_id: 4, packing_address: '拼包点A' })
-    expect(ctx.pay.requests).toEqual([{ provider, orderInfo: { pay_no: 'P1' } }])
+    expect(ctx.pay.requests).toEqual([{ provider, orderInfo: paymentOrderOf('P1') }])
     expect(ctx.ui.lastToast).toMatchObject({ title: '支付成功', icon: 'success', duration: 2000 })
     expect(ctx.nav.last).toEqual({ kind: 'redirectTo', url: '/pages/money/paySuccess' })
   })
 
   it('shows the failure result as JSON in a dialog and stays on the list', async () => {
     const ctx = createFakeContext()
-    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, okReply({ pay_no: 'P1' }))
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, okReply(paymentOrderOf('P1')))
     ctx.pay.outcome = { result: 'cancel', detail: { errMsg: 'requestPayment:fail cancel' } }
     const { page } = await openPage(OrderPage, {}, ctx)
     await page.buy(unpaid)
@@ -208,11 +209,11 @@ describe('order list', () => {
     const first = page.buy(unpaid)
     await page.buy(unpaid)
     expect(ctx.api.callsTo(EP.Shoppingcart_orderzhifu)).toHaveLength(1)
-    release(okReply({ pay_no: 'P1' }))
+    release(okReply(paymentOrderOf('P1')))
     await first
-    ctx.api.on(EP.Shoppingcart_orderzhifu, okReply({ pay_no: 'P2' }))
+    ctx.api.on(EP.Shoppingcart_orderzhifu, okReply(paymentOrderOf('P2')))
     await page.buy(unpaid)
-    expect(ctx.pay.requests.map((r) => r.orderInfo)).toEqual([{ pay_no: 'P1' }, { pay_no: 'P2' }])
+    expect(ctx.pay.requests.map((r) => r.orderInfo)).toEqual([paymentOrderOf('P1'), paymentOrderOf('P2')])
   })
 
   it.each([
@@ -244,7 +245,7 @@ describe('unpaid order items', () => {
 
   it('fetches the items of the query once and opens a product', async () => {
     const ctx = createFakeContext()
-    ctx.api.on(EP.Orderll_chakanqb, okReply([{ id: 1, goods_id: 12, goods_thumb: '', goods_name: '卫衣', goods_num: 2, zong_price: '40.00' }]))
+    ctx.api.on(EP.Orderll_chakanqb, okReply([{ id: 1, goods_id: 12, goods_thumb: '', goods_name: '卫衣', goods_num: 2, zong_price: '40.00', goods_spec: '' }]))
     const { page } = await openPage(DaifukuanPage, { order_id: '9', cart_id: '11,12' }, ctx)
     expect(ctx.api.last(EP.Orderll_chakanqb)).toEqual({ order_id: '9', cart_id: '11,12' })
     expect(page.list).toHaveLength(1)

@@ -1,3 +1,4 @@
+import { paymentOrderOf } from '../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, okReply, openPage } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
@@ -30,7 +31,7 @@ const ADDRESS = { address_id: 42, address_username: '王芳', address_mobile: '1
 
 async function confirmation(groups = cart(), total = '30') {
   const ctx = createFakeContext({ user: { id: 1 } })
-  ctx.api.on(EP.Shoppingcart_orderzhifu, okReply({ pay_no: 'P1' }))
+  ctx.api.on(EP.Shoppingcart_orderzhifu, okReply(paymentOrderOf('P1')))
   return openPage(ConfirmationPage, { total, cart: JSON.stringify(groups) }, ctx)
 }
 
@@ -100,7 +101,7 @@ describe('order confirmation', () => {
     const { page, ctx } = await confirmation()
     page.addressData = { ...ADDRESS }
     let release!: () => void
-    ctx.api.on(EP.Shoppingcart_orderzhifu, () => new Promise((resolve) => (release = () => resolve(okReply({ pay_no: 'P1' })))))
+    ctx.api.on(EP.Shoppingcart_orderzhifu, () => new Promise((resolve) => (release = () => resolve(okReply(paymentOrderOf('P1'))))))
     ctx.pay.outcome = { result: 'cancel', detail: {} }
     const first = page.submit()
     await page.submit()

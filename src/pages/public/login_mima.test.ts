@@ -1,3 +1,4 @@
+import { userRecordOf } from '../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { failReply, okReply, openPage } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
@@ -6,7 +7,7 @@ import NewMimaPage from './new_mima'
 import NoMimaPage from './no_mima'
 import YanzhengmaPage from './yanzhengma'
 
-const RECORD = { user_salt: 'pw-salt', id: 1, mobile: '13800138000', username: '演示买家', face: '/f.png', token: 't', is_kaidian: 1 }
+const RECORD = userRecordOf({ user_salt: 'pw-salt', id: 1, mobile: '13800138000', username: '演示买家', face: '/f.png', token: 't', is_kaidian: 1 })
 
 describe('password login', () => {
   async function typed() {

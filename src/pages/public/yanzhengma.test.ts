@@ -1,9 +1,10 @@
+import { userRecordOf } from '../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { failReply, okReply, openPage } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import YanzhengmaPage from './yanzhengma'
 
-const RECORD = { user_salt: 'new-salt', id: 7, mobile: '13612345678', username: '用户5678', face: '/static/missing-face.png', token: 'tk', is_kaidian: 1 }
+const RECORD = userRecordOf({ user_salt: 'new-salt', id: 7, mobile: '13612345678', username: '用户5678', face: '/static/missing-face.png', token: 'tk', is_kaidian: 1 })
 
 async function codePage(type = '3') {
   return openPage(YanzhengmaPage, { type, mobile: '13612345678' })

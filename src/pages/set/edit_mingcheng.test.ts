@@ -13,7 +13,7 @@ describe('name and avatar', () => {
     const { page } = await openPage(EditMingchengPage, {}, ctx)
     expect(page.face).toEqual({ imgurl: '/uploads/old.png', imgid: '' })
     ctx.device.pickedImages.push([pickedImage('me.png')])
-    ctx.api.on(EP.Upload_uploadImg, okReply({ imgurl: '/uploads/new.png', imgid: 42 }))
+    ctx.api.on(EP.Upload_uploadImg, okReply({ imgurl: '/uploads/new.png', imgid: '42' }))
     await page.chooseFace()
     expect(ctx.api.callsTo(EP.Upload_uploadImg)[0]!.fields).toMatchObject({ tags: 'id_img' })
     expect(page.face).toEqual({ imgurl: '/uploads/new.png', imgid: '42' })

@@ -1,9 +1,10 @@
+import { paymentOrderOf } from '../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import { payCheckout, providerFor, runPaymentStep } from './payment'
 
-const ORDER = { pay_no: 'P1', provider: 'alipay', amount: '12.50', subject: '订单', sandbox: true }
+const ORDER = paymentOrderOf('P1')
 const APPLICATION = {
   store_address: '浙江省-湖州市-吴兴区', store_market: '织里路1号', store_address_details: '', store_name: '童装厂', is_hide: 1 as const,
   store_number: 'MR000001', store_img: '3', administrators: '王', id_number: '330', store_card_front: '1', store_card_side: '2',
@@ -58,7 +59,7 @@ describe('the payment step', () => {
 
   it('runs a caller’s own call and hooks (the shop fee, re-payment)', async () => {
     const ctx = createFakeContext({ user: { id: 1 } })
-    const FEE = { ...ORDER, pay_no: 'FEE1', subject: '店铺开通年费' }
+    const FEE = paymentOrderOf('FEE1', { subject: '店铺开通年费' })
     ctx.api.on(EP.Setupshop_addshop, okReply(FEE))
     ctx.pay.outcome = { result: 'cancel', detail: { errMsg: 'cancel' } }
     const seen: unknown[] = []

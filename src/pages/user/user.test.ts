@@ -1,3 +1,4 @@
+import { userRecordOf } from '../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
@@ -54,7 +55,7 @@ describe('refresh on show', () => {
 
   it('a logged-in user refreshes the record and logs it in', async () => {
     const ctx = ctxWith({ user_salt: 's1', username: '旧' })
-    const fresh = { user_salt: 's1', mobile: '1', username: '新', face: '/f.png', token: 't', is_kaidian: 2, daifahuo: 1 }
+    const fresh = userRecordOf({ user_salt: 's1', mobile: '1', username: '新', face: '/f.png', token: 't', is_kaidian: 2, daifahuo: 1 })
     ctx.api.on(EP.Wpersonal_userdata, okReply(fresh))
     const { page } = await openPage(UserPage, {}, ctx)
     await page.onShow()
@@ -81,7 +82,7 @@ describe('a late refresh after the session changed', () => {
   // The refresh is answered 3 s after it was asked, on the fake clock.
   function slowRefresh() {
     const ctx = ctxWith(OLD)
-    ctx.api.on(EP.Wpersonal_userdata, () => new Promise((resolve) => ctx.clock.setTimeout(() => resolve(okReply({ ...OLD, daifahuo: 4 })), 3000)))
+    ctx.api.on(EP.Wpersonal_userdata, () => new Promise((resolve) => ctx.clock.setTimeout(() => resolve(okReply(userRecordOf({ ...OLD, daifahuo: 4 }))), 3000)))
     return ctx
   }
 

@@ -1,3 +1,4 @@
+import { userRecordOf } from '../../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, pickedImage } from '../../../app/testing/context'
 import { EP } from '../../../server/endpoints'
@@ -23,7 +24,7 @@ const SHOP: ShopDetail = {
 async function open(shop: Partial<ShopDetail> = {}, query: Record<string, string> = {}) {
   const ctx = createFakeContext({ user: { id: 2, is_kaidian: 2 } })
   ctx.api.on(EP.Setupshop_shopdetail, okReply({ ...SHOP, ...shop }))
-  ctx.api.on(EP.Wpersonal_userdata, okReply({ user_salt: 'test-salt', mobile: '13900139000', username: '卖家', face: '', token: 't', is_kaidian: 2, chakan_num: 4 }))
+  ctx.api.on(EP.Wpersonal_userdata, okReply(userRecordOf({ user_salt: 'test-salt', mobile: '13900139000', username: '卖家', face: '', token: 't', is_kaidian: 2, chakan_num: 4 })))
   const { page } = await openPage(DianpuPage, query, ctx)
   await page.onShow()
   return { page, ctx }

@@ -1,10 +1,11 @@
+import { paymentOrderOf } from '../../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, pickedImage } from '../../../app/testing/context'
 import { EP } from '../../../server/endpoints'
 import type { StoreDetails } from '../../../server/records/shop'
 import KaitongPage, { blankApplication, firstProblem, type Application } from './kaitong'
 
-const FEE = { pay_no: 'FEE1', provider: 'alipay' as const, amount: '980.00', subject: '店铺开通年费', sandbox: true as const }
+const FEE = paymentOrderOf('FEE1', { amount: '980.00', subject: '店铺开通年费' })
 
 function filled(): Application {
   return {
