@@ -210,6 +210,17 @@ describe('publishing and managing goods', () => {
   const search = async (keyword: string) =>
     ((await t.call('GET', EP.Homepage_searchll, { search: keyword, page: 1, count: 10 }, buyer)).Data as { data: { goods_id: number }[] }).data.map((g) => g.goods_id)
 
+  const ids = async (path: string, fields: Record<string, unknown>) =>
+    ((await t.call('GET', path, fields, buyer)).Data as { data: { goods_id: number }[] }).data.map((g) => g.goods_id)
+
+  /** Where a buyer finds the goods: search, feed, its level-1 class list, its shop page. */
+  const seenIn = async (id: number, name: string) => ({
+    search: (await search(name)).includes(id),
+    feed: (await ids(EP.Chahotel_goodslist, { page: 1, count: 1000 })).includes(id),
+    classList: (await ids(EP.Product_classgoods, { classone_id: 160, page: 1, count: 1000 })).includes(id),
+    shopPage: (await ids(EP.Shopgoods_sjproductlist, { store_id: 1, page: 1, count: 1000 })).includes(id),
+  })
+
   it('walks the class tree one level at a time, attributes beside Code', async () => {
     const top = await t.call('GET', EP.Shopgoods_goods_class, { class_id: '' }, seller)
     expect(top).toMatchObject({ Code: OK, Data: null, spec_data: [] })
@@ -228,6 +239,7 @@ describe('publishing and managing goods', () => {
     const id = (published.Data as { goods_id: number }).goods_id
 
     expect(await search(form.goods_name)).toEqual([id])
+    expect(await seenIn(id, form.goods_name)).toEqual({ search: true, feed: true, classList: true, shopPage: true })
     const shopPage = (await t.call('GET', EP.Shopgoods_sjproductlist, { store_id: 1, page: 1, count: 10 }, buyer)).Data as { data: { goods_id: number }[] }
     expect(shopPage.data[0].goods_id).toBe(id)
     const detail = await t.call('GET', EP.Product_goodsdetails, { goods_id: id }, buyer)
@@ -249,7 +261,7 @@ describe('publishing and managing goods', () => {
     expect(added.Code).toBe(OK)
 
     expect(await t.call('GET', EP.Shopgoods_goodssetup, { goods_id: id, goods_status: 2, goods_activity_id: '' }, seller)).toMatchObject({ Code: OK, Msg: '下架成功' })
-    expect(await search(form.goods_name)).toEqual([])
+    expect(await seenIn(id, form.goods_name)).toEqual({ search: false, feed: false, classList: false, shopPage: false })
     expect(await t.call('GET', EP.Product_goodsdetails, { goods_id: id }, buyer)).toMatchObject({ Msg: '商品不存在或已下架' })
     const cart = (await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data as { store_name: { list: { goods_id: number; cart_status: number }[] }[] }
     const line = cart.store_name.flatMap((g) => g.list).find((l) => l.goods_id === id)
