@@ -76,6 +76,48 @@ describe('session store', () => {
   })
 })
 
+describe('storing the session', () => {
+  /** Protected storage whose writes finish only when the test says, in any order. */
+  function slowStorage() {
+    const storage = new FakeStorage()
+    const writes: { value: unknown; finish: () => void }[] = []
+    storage.protected.set = (key, value) =>
+      new Promise<void>((resolve) => {
+        writes.push({ value, finish: () => (storage.secure.set(key, structuredClone(value)), resolve()) })
+      })
+    return { storage, writes }
+  }
+
+  it('writes one after another, so a slow first write never lands over a later one; saved() waits for the last', async () => {
+    const { storage, writes } = slowStorage()
+    const { session } = setup(storage)
+    session.login(record({ username: '甲' }))
+    session.login(record({ username: '乙' }))
+    let saved = false
+    void session.saved().then(() => (saved = true))
+    expect(writes).toHaveLength(1)
+    writes[0].finish()
+    await settle()
+    expect(writes).toHaveLength(2)
+    expect(saved).toBe(false)
+    writes[1].finish()
+    await settle()
+    expect(saved).toBe(true)
+    expect(storage.secure.get(USER_INFO_KEY)).toMatchObject({ username: '乙' })
+  })
+
+  it('a write that fails is logged and saved() still resolves; the session in memory stays', async () => {
+    const storage = new FakeStorage()
+    storage.protected.set = async () => {
+      throw new Error('quota')
+    }
+    const { session } = setup(storage)
+    session.login(record())
+    await expect(session.saved()).resolves.toBeUndefined()
+    expect(session.hasLogin).toBe(true)
+  })
+})
+
 describe('session generation', () => {
   it.each([
     ['a logout', (s: SessionStore) => s.logout()],

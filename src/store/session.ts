@@ -29,6 +29,8 @@ export class SessionStore {
   userInfo: UserInfo
   readonly identification: string
   generation = 0
+  /** The last write of the record to storage, while one is out; writes go one after another. */
+  private pendingWrite: Promise<void> | undefined
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -49,7 +51,7 @@ export class SessionStore {
     if (!this.hasLogin || record.user_salt !== this.userInfo.user_salt) this.generation++
     this.hasLogin = true
     this.userInfo = record
-    void this.storage.protected.set(USER_INFO_KEY, record)
+    this.store(record)
     return true
   }
 
@@ -58,7 +60,31 @@ export class SessionStore {
     this.hasLogin = false
     const guest = guestRecord(this.guestSalt)
     this.userInfo = guest
-    void this.storage.protected.set(USER_INFO_KEY, guestRecord(this.guestSalt))
+    this.store(guestRecord(this.guestSalt))
+  }
+
+  /**
+   * Resolves once every change of the session so far is in storage. A screen that leaves after a
+   * login awaits it, so closing or reloading the app right then keeps the user logged in.
+   */
+  saved(): Promise<void> {
+    return this.pendingWrite ?? Promise.resolve()
+  }
+
+  /**
+   * Writes the record. Writes run one after another, so a slow earlier write can never land
+   * over a later one; the first starts at once. A failed write is logged (the session in memory
+   * stays as it is).
+   */
+  private store(record: UserInfo): void {
+    const write = () =>
+      this.storage.protected.set(USER_INFO_KEY, record).catch((err: unknown) => {
+        console.warn('session not stored', err)
+      })
+    const tail: Promise<void> = (this.pendingWrite ? this.pendingWrite.then(write) : write()).then(() => {
+      if (this.pendingWrite === tail) this.pendingWrite = undefined
+    })
+    this.pendingWrite = tail
   }
 
   /** Restores a stored logged-in record at launch, so a user stays logged in across restarts. */

@@ -63,6 +63,30 @@ describe('goods list screen modes', () => {
     expect(ctx.ui.lastToast?.title).toBe('请先登录')
   })
 
+  it('a shop record asked for before a follow tap does not flip the button back when it arrives later', async () => {
+    const ctx = zoneContext(3)
+    const { page } = await openPage(ZhuanquPage, { tab: 'shangjia', tit: '店铺详情', id: '4' }, ctx)
+    // The next page's reply (still saying "not followed") is held until after the follow.
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const sent = ctx.api.callsTo(EP.Shopgoods_sjproductlist).length
+    ctx.api.on(EP.Shopgoods_sjproductlist, async (f) => {
+      await held
+      return { ...okReply({ data: [{ goods_id: Number(f.page), goods_thumb: '/s.png', goods_name: 's', goods_price: 3 }], last_page: 3 }), storel: { store_name: '阿里童装', is_guanzhu: 2 } }
+    })
+    const more = page.onReachBottom()
+    expect(ctx.api.callsTo(EP.Shopgoods_sjproductlist)).toHaveLength(sent + 1)
+    await page.guanzhu()
+    expect(page.followed).toBe(true)
+    release()
+    await more
+    expect(page.followed).toBe(true)
+    expect(page.shangjiaData.data.map((g) => g.goods_id)).toEqual([1, 2])
+    // A record asked for after the tap is taken as the server sends it.
+    await page.onReachBottom()
+    expect(page.followed).toBe(false)
+  })
+
   it('keeps the goods and paging when a page fails, and the places fail silently', async () => {
     const ctx = zoneContext(3)
     ctx.api.on(EP.Shopgoods_chandilist, failReply('x'))

@@ -26,6 +26,8 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
   typeTit = ''
   goodsData: ListGoods[] = []
   shangjiaData: { data: ShopGoods[]; storel: StallHeader } = { data: [], storel: emptyStall() }
+  /** Counts the follow changes the server agreed to; a shop record asked for before one is stale on that point. */
+  private followChanges = 0
 
   get mode(): ZoneMode {
     if (this.tab === 'sousuo') return 'search'
@@ -46,9 +48,14 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
     this.ctx.ui.showLoading('加载中', true)
     try {
       if (this.mode === 'shop') {
+        const followChanges = this.followChanges
         const reply = await this.ctx.api.get(EP.Shopgoods_sjproductlist, { store_id: this.id, page: filter.page, count: 10 })
         if (isOk(reply) && reply.storel && typeof reply.storel === 'object') {
-          this.shangjiaData.storel = { ...emptyStall(), ...reply.storel }
+          const storel = { ...emptyStall(), ...reply.storel }
+          // The record was read before a follow tap the server has since agreed to: the button
+          // keeps what that tap made it, rather than flipping back.
+          if (followChanges !== this.followChanges) storel.is_guanzhu = this.shangjiaData.storel.is_guanzhu
+          this.shangjiaData.storel = storel
         }
         return reply
       }
@@ -78,6 +85,7 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
     }
     const storel = this.shangjiaData.storel
     storel.is_guanzhu = storel.is_guanzhu === FOLLOW.yes ? FOLLOW.no : FOLLOW.yes
+    this.followChanges++
   }
 
   get followed(): boolean {

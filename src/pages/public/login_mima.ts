@@ -35,6 +35,8 @@ export default class LoginMimaPage extends Page {
       const record = await fetchRecord(this.ctx, salt)
       if (isOk(record) && record.Data) {
         this.ctx.session.login(record.Data)
+      // Leave only once the login is stored: the app closed or reloaded right now keeps it.
+      await this.ctx.session.saved()
         this.ctx.nav.switchTab('/pages/user/user')
       } else {
         this.ctx.ui.msg(replyText(record, '网络错误'), FAIL_TOAST_MS)

@@ -109,6 +109,8 @@ export default class YanzhengmaPage extends Page {
     const record = await fetchRecord(this.ctx, salt)
     if (isOk(record) && record.Data) {
       this.ctx.session.login(record.Data)
+      // Leave only once the login is stored: the app closed or reloaded right now keeps it.
+      await this.ctx.session.saved()
       this.isno = false
       this.ctx.nav.switchTab('/pages/user/user')
     } else {
