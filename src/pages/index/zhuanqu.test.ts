@@ -72,7 +72,10 @@ describe('goods list screen modes', () => {
     const sent = ctx.api.callsTo(EP.Shopgoods_sjproductlist).length
     ctx.api.on(EP.Shopgoods_sjproductlist, async (f) => {
       await held
-      return { ...okReply({ data: [{ goods_id: Number(f.page), goods_thumb: '/s.png', goods_name: 's', goods_price: 3 }], last_page: 3 }), storel: { store_name: '阿里童装', is_guanzhu: 2 } }
+      return {
+        ...okReply(pagedOf([{ goods_id: Number(f.page), goods_thumb: '/s.png', goods_name: 's', goods_price: '3', activity_name: '', season: null, is_zhigong: 2 }], 3, f.page)),
+        storel: { store_id: 4, store_name: '阿里童装', store_img: '', face: '', is_guanzhu: 2, is_pinpai: 2, zongshu: 12, jrgengxin: 1, store_biaoyu: '好货', store_address: '织里' },
+      }
     })
     const more = page.onReachBottom()
     expect(ctx.api.callsTo(EP.Shopgoods_sjproductlist)).toHaveLength(sent + 1)
