@@ -75,8 +75,9 @@ describe('a screen that loads with its route', () => {
 describe('every route opens', () => {
   // Each route resolves to a screen (a Page model with a view) or, while its screen is not
   // built, to no model at all, which the frame shows as the placeholder page. A model without
-  // a view or a default export that is not a Page would render as a broken page.
-  it.each(ROUTES.map((r) => [r.path]))('%s resolves to a screen or the placeholder', async (path) => {
+  // a view or a default export that is not a Page would render as a broken page. The first
+  // views compile Vant's components on the way: on a busy machine that alone takes seconds.
+  it.each(ROUTES.map((r) => [r.path]))('%s resolves to a screen or the placeholder', { timeout: 30_000 }, async (path) => {
     const { model, loadView } = await registry.load(path)
     if (!model) {
       expect(loadView, 'a view without a model never renders').toBeUndefined()
