@@ -84,11 +84,18 @@ export function dropIdleSessions(db: Database.Database, now: number = Date.now()
 // and is refused without touching the database.
 const SALT_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
+interface SessionRow {
+  id: number
+  mobile: string
+  username: string
+  last_seen: number
+}
+
 interface SessionStatements {
-  user: Database.Statement
-  touch: Database.Statement
-  end: Database.Statement
-  shop: Database.Statement | null
+  user: Database.Statement<[string], SessionRow>
+  touch: Database.Statement<[number, string]>
+  end: Database.Statement<[string]>
+  shop: Database.Statement<[number], { id: number; state: number }> | null
 }
 
 // Every request with a session resolves it: the statements are prepared once per database. The
@@ -100,9 +107,9 @@ function statementsOf(db: Database.Database): SessionStatements {
   if (!s || !s.shop) {
     const hasShops = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shops'").get() !== undefined
     s = {
-      user: s?.user ?? db.prepare('SELECT u.id, u.mobile, u.username, s.last_seen FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.salt_hash = ?'),
-      touch: s?.touch ?? db.prepare('UPDATE sessions SET last_seen = ? WHERE salt_hash = ?'),
-      end: s?.end ?? db.prepare('DELETE FROM sessions WHERE salt_hash = ?'),
+      user: s?.user ?? db.prepare<[string], SessionRow>('SELECT u.id, u.mobile, u.username, s.last_seen FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.salt_hash = ?'),
+      touch: s?.touch ?? db.prepare<[number, string]>('UPDATE sessions SET last_seen = ? WHERE salt_hash = ?'),
+      end: s?.end ?? db.prepare<[string]>('DELETE FROM sessions WHERE salt_hash = ?'),
       // An open shop outranks one under review should both exist.
       shop: hasShops ? db.prepare<[number], { id: number; state: number }>('SELECT id, state FROM shops WHERE user_id = ? AND state IN (2, 3) ORDER BY state ASC, id ASC LIMIT 1') : null,
     }
@@ -119,14 +126,14 @@ export function resolveSession(db: Database.Database, salt: unknown, now: number
   if (typeof salt !== 'string' || !SALT_SHAPE.test(salt)) return null
   const st = statementsOf(db)
   const hash = saltHash(salt)
-  const row = st.user.get(hash) as { id: number; mobile: string; username: string; last_seen: number } | undefined
+  const row = st.user.get(hash)
   if (!row) return null
   if (now - row.last_seen >= SESSION_IDLE_MS) {
     st.end.run(hash)
     return null
   }
   if (now - row.last_seen >= TOUCH_EVERY_MS) st.touch.run(now, hash)
-  const shop = st.shop?.get(row.id) as { id: number; state: number } | undefined
+  const shop = st.shop?.get(row.id)
   return {
     id: row.id,
     mobile: row.mobile,

@@ -47,10 +47,10 @@ export function sendCode(db: Database.Database, mobile: string, type: string, no
   return db.transaction(() => {
     const last = db.prepare<[string], number>('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').pluck().get(mobile)
     if (last !== undefined && now - last < SMS_INTERVAL_MS) throw new Refusal('发送过于频繁，请60秒后再试', CODES.limit)
-    const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck().get(mobile, now - DAY) as number
+    const today = (db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck().get(mobile, now - DAY) ?? 0)
     if (today >= SMS_SENDS_PER_DAY) throw new Refusal(SMS_MSG.dailyLimit, CODES.limit)
     if (clientAddress !== '') {
-      const fromAddress = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND sent_at > ?').pluck().get(clientAddress, now - HOUR) as number
+      const fromAddress = (db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND sent_at > ?').pluck().get(clientAddress, now - HOUR) ?? 0)
       if (fromAddress >= SMS_SENDS_PER_ADDRESS_HOUR) throw new Refusal(SMS_MSG.addressLimit, CODES.limit)
     }
     // A new code replaces any earlier one of the same kind.
@@ -79,7 +79,7 @@ export function sendCode(db: Database.Database, mobile: string, type: string, no
 export function checkCode(db: Database.Database, mobile: string, type: string, code: unknown, now: number = Date.now()): void {
   const typed = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : ''
   if (typed === '') throw new Refusal('请输入验证码')
-  const recentWrong = db.prepare('SELECT COUNT(*) FROM sms_wrong_tries WHERE mobile = ? AND at > ?').pluck().get(mobile, now - HOUR) as number
+  const recentWrong = (db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_wrong_tries WHERE mobile = ? AND at > ?').pluck().get(mobile, now - HOUR) ?? 0)
   if (recentWrong >= SMS_WRONG_PER_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
   const row = db
     .prepare<[string, string], { id: number; code: string; expires_at: number; wrong_tries: number; state: string }>(

@@ -7,18 +7,9 @@ import { notePicture } from '../seedlib/pictures'
 import { DAY, chinaDate8, createPictureStore, mobile, seedNow } from '../seedlib/common'
 import { GIVEN, SURNAMES } from '../seedlib/catalogue-data'
 import { demoGoods, demoOrderPlans, quantityChooser, type OrderPlan } from '../seedlib/demo'
+import type { AddressSnapshot } from '../../repos/addresses'
 
 export const order = 32
-
-interface AddressRow {
-  id: number
-  username: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  detail: string
-}
 
 interface NewOrder {
   order_sn: string
@@ -66,7 +57,7 @@ export function seed(db: Db, rng: Rng): void {
   const { goods } = demoGoods(db)
   const chooseQuantities = quantityChooser(db, rng)
 
-  const addressOf = db.prepare<[number], AddressRow>(
+  const addressOf = db.prepare<[number], AddressSnapshot>(
     'SELECT id, username, mobile, province, city, district, detail FROM addresses WHERE user_id = ? AND is_default = 1 ORDER BY id LIMIT 1',
   )
   const insertCart = db.prepare<[number, number, number, number, number, number, string, string, string, number, number, number]>(
