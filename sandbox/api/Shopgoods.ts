@@ -48,7 +48,8 @@ export default function register(api: ApiRouter) {
     return ok(null, '操作成功', step)
   })
 
-  api.post(EP.Shopgoods_addgoods, (c) => {
+  // By POST, or by GET when the form uploaded a video first (the client's default method there).
+  api.any(EP.Shopgoods_addgoods, (c) => {
     const shopId = c.shopId()
     const goods = readGoodsForm(c.fields)
     const id = c.repos.sellerGoods.publish(shopId, c.user().id, goods, c.now())

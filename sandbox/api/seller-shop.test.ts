@@ -274,9 +274,11 @@ describe('publishing and managing goods', () => {
     expect(listed.find((g) => g.goods_id === id)).toMatchObject({ goods_status: 1, goods_activity_id: '6,7' })
   })
 
-  it('publishes offline goods off sale and lists them in the picker with sets per colour', async () => {
-    const form = await goodsForm(seller, { goods_status: 2 })
-    const id = ((await t.call('POST', EP.Shopgoods_addgoods, form, seller)).Data as { goods_id: number }).goods_id
+  it('publishes offline goods with a video (sent by GET) off sale and lists them in the picker with sets per colour', async () => {
+    const video = upload(SELLER, 'video')
+    const form = await goodsForm(seller, { goods_status: 2, goods_video: video })
+    const id = ((await t.call('GET', EP.Shopgoods_addgoods, form, seller)).Data as { goods_id: number }).goods_id
+    expect(t.db.prepare('SELECT video_upload_id FROM goods WHERE id = ?').pluck().get(id)).toBe(Number(video))
     expect(await search(form.goods_name)).toEqual([])
     const picked = await t.call('POST', EP.Chahotel_store_goodslist, { page: 1, count: 10, search: form.goods_name }, seller)
     expect((picked.Data as { data: unknown[] }).data).toEqual([

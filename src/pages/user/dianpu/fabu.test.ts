@@ -50,6 +50,14 @@ async function startClasses(page: FabuPage, ctx: ReturnType<typeof context>) {
   await started
 }
 
+/** "平台发布" with a video held: the upload, the 10 ms wait, the record. */
+async function publishWithVideo(page: FabuPage, ctx: ReturnType<typeof context>) {
+  const sent = page.confirm(1)
+  await settle()
+  await ctx.clock.tick(10)
+  await sent
+}
+
 async function withClasses() {
   const r = await open()
   await startClasses(r.page, r.ctx)
@@ -342,7 +350,7 @@ describe('media', () => {
 })
 
 describe('publishing', () => {
-  it('sends the whole record by POST and returns a second after the toast', async () => {
+  it('without a video sends the whole record by POST at once and returns a second after the toast', async () => {
     const { page, ctx } = await ready()
     page.setHeight(2, 5)
     page.classone2_index = 2
@@ -403,14 +411,14 @@ describe('publishing', () => {
     expect(f.goods_stock).toBe(2)
   })
 
-  it('uploads a held video first and sends its id with the record', async () => {
+  it('uploads a held video first and sends the record with its id 10 ms later, by the default method', async () => {
     const { page, ctx } = await ready()
     ctx.device.pickedVideo = { path: 'blob:v', name: 'v.mp4', size: 10, type: 'video/mp4', duration: 8 }
     await page.pickVideo()
-    await page.confirm(1)
+    await publishWithVideo(page, ctx)
     expect(ctx.api.calls.filter((c) => c.path !== EP.Shopgoods_huodongbp && c.path !== EP.Shopgoods_goods_class).map((c) => [c.method, c.fields.tags ?? c.fields.goods_video])).toEqual([
       ['UPLOAD', 'detail_video'],
-      ['POST', '1'],
+      ['GET', '1'],
     ])
     expect(ctx.ui.loadingTitles.at(-1)).toBe('加载中')
     expect(ctx.ui.loadingVisible).toBe(false)
@@ -432,12 +440,12 @@ describe('publishing', () => {
     ctx.device.pickedVideo = { path: 'blob:v', name: 'v.mp4', size: 10, type: 'video/mp4', duration: 8 }
     await page.pickVideo()
     ctx.api.on(EP.Shopgoods_addgoods, failReply('商品图片无效，请重新上传'))
-    await page.confirm(1)
+    await publishWithVideo(page, ctx)
     expect(ctx.ui.lastToast).toMatchObject({ title: '商品图片无效，请重新上传', duration: 1000 })
     expect(page.goods_name).toBe('星光卫衣')
     await ctx.clock.tick(1000)
     expect(ctx.nav.calls).toEqual([])
-    await page.confirm(1)
+    await publishWithVideo(page, ctx)
     expect(ctx.api.callsTo(EP.Upload_uploadImg).filter((c) => c.fields.tags === 'detail_video')).toHaveLength(2)
   })
 

@@ -435,8 +435,10 @@ export default class FabuPage extends Page {
         this.ctx.ui.msg(problem)
         return
       }
-      this.ctx.ui.showLoading('加载中', true)
+      let reply
       if (this.videoFile) {
+        // With a video: upload it first, then send the record 10 ms later by the default method.
+        this.ctx.ui.showLoading('加载中', true)
         const uploaded = await this.ctx.api.upload(this.videoFile, 'detail_video')
         if (!isOk(uploaded) || !uploaded.Data) {
           this.ctx.ui.hideLoading()
@@ -444,8 +446,11 @@ export default class FabuPage extends Page {
           return
         }
         this.goods_video = { ...this.goods_video, imgid: uploaded.Data.imgid }
+        await new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 10))
+        reply = await this.ctx.api.get(EP.Shopgoods_addgoods, this.fields(status))
+      } else {
+        reply = await this.ctx.api.post(EP.Shopgoods_addgoods, this.fields(status))
       }
-      const reply = await this.ctx.api.post(EP.Shopgoods_addgoods, this.fields(status))
       this.ctx.ui.hideLoading()
       this.ctx.ui.msg(reply.Msg, 1000)
       if (!isOk(reply)) {
