@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { Page } from './page'
+import { SESSION_CHANGED_CODE, SESSION_CHANGED_MSG } from '../server/api'
 import { createFakeContext, failReply, okReply, type FakeContext } from './testing/context'
 
 /** A page that exposes the helpers the way a screen uses them. */
@@ -61,5 +62,16 @@ describe('page helpers', () => {
     await expect(page.save(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom')
     expect(page.isBusy('save')).toBe(false)
     expect(runs).toBe(1)
+  })
+
+  it.each([
+    ['a refusal shows its Msg', failReply('库存不足'), ['库存不足']],
+    ['a refusal without Msg shows the fallback', failReply(''), ['网络出错']],
+    ['a reply dropped because the session changed shows nothing', { Code: SESSION_CHANGED_CODE, Msg: SESSION_CHANGED_MSG, Data: null }, []],
+  ])('%s and changes nothing', async (_label, reply, toasts) => {
+    const page = open()
+    await page.load(Promise.resolve(reply as { Code: string; Msg: string; Data: string }))
+    expect(ctx.ui.texts).toEqual(toasts)
+    expect(page.shown).toEqual([])
   })
 })

@@ -22,9 +22,11 @@ export { NO_REPLY_MSG, REQUEST_TIMEOUT }
 /**
  * Local code of the reply a call resolves with when the session it was made in ended while it
  * was out (a logout, or a login into another account): its answer belongs to the old session and
- * is dropped. Its Msg is empty, so nothing is shown for it.
+ * is dropped. `this.request` shows nothing for it; a screen that toasts a refusal itself says
+ * what happened rather than blaming the network.
  */
 export const SESSION_CHANGED_CODE = 'LOCAL_SESSION_CHANGED'
+export const SESSION_CHANGED_MSG = '登录状态已变化，请重新操作'
 
 export type UploadTag = 'id_img' | 'detail_img' | 'detail_video'
 
@@ -134,7 +136,7 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
   // A reply to a call made in the session that has since ended is dropped: logging out or in
   // discards everything in flight.
   const stale = (opts: CallOptions, askedIn: number | undefined) => usesSession(opts) && session.generation !== askedIn
-  const sessionChanged = <T>(): Reply<T> => ({ Code: SESSION_CHANGED_CODE, Msg: '', Data: null as T })
+  const sessionChanged = <T>(): Reply<T> => ({ Code: SESSION_CHANGED_CODE, Msg: SESSION_CHANGED_MSG, Data: null as T })
   const call = async (method: 'GET' | 'POST', path: EndpointPath, fields: object = {}, opts: CallOptions = {}) => {
     const askedIn = session.generation
     const data = { ...buildEnvelope(session, settings, clock, opts), ...fields }
