@@ -64,13 +64,13 @@ describe('page helpers', () => {
     expect(runs).toBe(1)
   })
 
-  it.each([
-    ['a refusal shows its Msg', failReply('库存不足'), ['库存不足']],
-    ['a refusal without Msg shows the fallback', failReply(''), ['网络出错']],
-    ['a reply dropped because the session changed shows nothing', { Code: SESSION_CHANGED_CODE, Msg: SESSION_CHANGED_MSG, Data: null }, []],
+  it.each<[string, { Code: string; Msg: string; Data: string }, string[]]>([
+    ['a refusal shows its Msg', { Code: '100001', Msg: '库存不足', Data: '' }, ['库存不足']],
+    ['a refusal without Msg shows the fallback', { Code: '100001', Msg: '', Data: '' }, ['网络出错']],
+    ['a reply dropped because the session changed shows nothing', { Code: SESSION_CHANGED_CODE, Msg: SESSION_CHANGED_MSG, Data: '' }, []],
   ])('%s and changes nothing', async (_label, reply, toasts) => {
     const page = open()
-    await page.load(Promise.resolve(reply as { Code: string; Msg: string; Data: string }))
+    await page.load(Promise.resolve(reply))
     expect(ctx.ui.texts).toEqual(toasts)
     expect(page.shown).toEqual([])
   })
