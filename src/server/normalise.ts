@@ -41,6 +41,14 @@ const GOODS_DETAIL: readonly (keyof GoodsDetail)[] = ['goods_start_number', 'chi
 const STALL_GOODS: readonly (keyof StallGoods)[] = ['is_zhigong']
 const LIST_GOODS = ['is_zhigong', 'is_goodspinpai'] as const
 
+/**
+ * The session record's states and counts as numbers, in place: a userdata reply, or a record kept
+ * in storage by an earlier version of the app.
+ */
+export function normaliseUser(record: Partial<Record<keyof UserRecord, unknown>> | null | undefined): void {
+  numbers(record, USER)
+}
+
 /** An address id: a number, or '' for none. */
 function addressId<T extends { address_id: number | '' }>(record: T): void {
   record.address_id = record.address_id === '' ? '' : toNumber(record.address_id)
@@ -61,7 +69,7 @@ const NORMALISERS: { [P in EndpointPath]?: (reply: OkReplyOf<P>) => void } = {
     for (const o of [...(r.datalist ?? []), ...(r.orderlist ?? [])]) addressId(o)
   },
   [EP.Orderll_view_logistics]: (r) => numbers(r.Data, ['is_start']),
-  [EP.Wpersonal_userdata]: (r) => numbers(r.Data, USER),
+  [EP.Wpersonal_userdata]: (r) => normaliseUser(r.Data),
   [EP.Wpersonal_collectll]: (r) => numbers(r.Data, ['state']),
   [EP.Wpersonal_guanzhustore]: (r) => numbers(r.Data, ['is_guanzhu']),
   [EP.Shopgoods_sjproductlist]: (r) => {

@@ -65,6 +65,14 @@ describe('session store', () => {
     expect(session.userInfo.user_salt).toBe(hasLogin ? 'k-8f2c' : 'guest0')
   })
 
+  it('a stored record holding its shop state and counts as texts is restored with numbers', async () => {
+    const storage = new FakeStorage()
+    await storage.protected.set(USER_INFO_KEY, { ...record(), is_kaidian: '3', daifahuo: '2', chakan_num: '' })
+    const { session } = setup(storage)
+    await session.restore()
+    expect([session.userInfo.is_kaidian, session.userInfo.daifahuo, session.userInfo.chakan_num]).toEqual([3, 2, 0])
+  })
+
   it('a login survives a restart: the next store restores what the last one wrote', async () => {
     const storage = new FakeStorage()
     setup(storage).session.login(record({ username: '老板' }))

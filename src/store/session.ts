@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../platform/types'
 import type { UserInfo } from '../server/records/user'
+import { normaliseUser } from '../server/normalise'
 
 /** Storage key of the session record (kept in protected storage: it carries user_salt). */
 export const USER_INFO_KEY = 'userInfo'
@@ -93,6 +94,8 @@ export class SessionStore {
     if (stored && typeof stored.user_salt === 'string' && stored.user_salt !== this.guestSalt && stored.user_salt !== '') {
       this.generation++
       this.hasLogin = true
+      // A record kept by an earlier version may hold its shop state and counts as texts.
+      normaliseUser(stored)
       this.userInfo = stored
     }
   }

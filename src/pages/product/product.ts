@@ -22,13 +22,6 @@ export interface ColourRow {
   num: number
 }
 
-/** A spec whose options the load step has rewritten into sizes or colour rows. */
-export interface RewrittenSpec {
-  attr_id: number | string
-  attr_value: string
-  attr_content: string | SizeOption[] | ColourRow[]
-}
-
 export default class ProductPage extends GoodsDetailPage {
   /** Pieces per hand: the number of sizes. */
   guigeNum = 0
@@ -41,26 +34,16 @@ export default class ProductPage extends GoodsDetailPage {
 
   protected readonly chatNeedsLogin = true
 
-  /** The sizes of the popup (the first spec's rewritten options). */
-  get sizes(): SizeOption[] {
-    const spec = this.dataAll.listdata.guige[0] as RewrittenSpec | undefined
-    return spec && Array.isArray(spec.attr_content) ? (spec.attr_content as SizeOption[]) : []
-  }
-
-  /** The colour rows of the popup (the second spec's rewritten options). */
-  get colourRows(): ColourRow[] {
-    const spec = this.dataAll.listdata.guige[1] as RewrittenSpec | undefined
-    return spec && Array.isArray(spec.attr_content) ? (spec.attr_content as ColourRow[]) : []
-  }
+  /** The sizes of the popup (from the goods' size list, when the goods has a first spec). */
+  sizes: SizeOption[] = []
+  /** The colour rows of the popup (one per colour price, when the goods has a second spec). */
+  colourRows: ColourRow[] = []
 
   protected prepare(reply: GoodsDetailBody): boolean {
     const goods = reply.listdata
-    const specs = goods.guige as RewrittenSpec[]
-    if (specs[0]) {
-      const sizes: SizeOption[] = splitOptions(goods.chicunlist).map((name) => ({ name, num: 0 }))
-      this.guigeNum = splitOptions(String(specs[0].attr_content)).length
-      specs[0].attr_content = sizes
-    }
+    const specs = goods.guige
+    this.sizes = specs[0] ? splitOptions(goods.chicunlist).map((name) => ({ name, num: 0 })) : []
+    if (specs[0]) this.guigeNum = splitOptions(specs[0].attr_content).length
     if (goods.is_fuzhuang !== GARMENT) {
       this.ctx.nav.redirectTo(`/pages/product/productOne?weishang=1&id=${goods.goods_id}`)
       return false
@@ -71,7 +54,7 @@ export default class ProductPage extends GoodsDetailPage {
       standard_stock: Number(c.standard_stock) || 0,
       num: 0,
     }))
-    if (specs[1]) specs[1].attr_content = rows
+    this.colourRows = specs[1] ? rows : []
     const prices = (goods.yitao_price ?? []).map(Number).filter(Number.isFinite)
     this.jiagequjian = prices.length ? [money2(Math.min(...prices)), money2(Math.max(...prices))] : []
     return true

@@ -10,13 +10,6 @@ export interface OptionChip {
   check: boolean
 }
 
-/** A spec whose options the load step has turned into chips. */
-export interface ChipSpec {
-  attr_id: number | string
-  attr_value: string
-  attr_content: string | OptionChip[]
-}
-
 /** The popup's total: quantity × piece price, two decimals. */
 export function pieceTotal(quantity: number, price: number | string): string {
   return money2(quantity * Number(price))
@@ -32,37 +25,29 @@ export default class ProductOnePage extends GoodsDetailPage {
     if (query.weishang !== undefined && query.weishang !== '') this.weishang = query.weishang
   }
 
-  /** The chosen quantity lives in the goods record, as the cart call reads it. */
-  get quantity(): number {
-    return Number((this.dataAll.listdata as { guigeNum?: number }).guigeNum ?? 0)
-  }
+  /** The chosen quantity, as the cart call reads it; 1 once the goods has loaded. */
+  quantity = 0
 
-  set quantity(value: number) {
-    ;(this.dataAll.listdata as { guigeNum?: number }).guigeNum = value
-  }
-
-  /** The specs with their chips (only specs the load step rewrote). */
-  get chipSpecs(): { attr_value: string; chips: OptionChip[] }[] {
-    return (this.dataAll.listdata.guige as ChipSpec[])
-      .filter((s) => Array.isArray(s.attr_content))
-      .map((s) => ({ attr_value: s.attr_value, chips: s.attr_content as OptionChip[] }))
-  }
+  /** The first two specs with their options as chips, the first chip of each selected. */
+  chipSpecs: { attr_value: string; chips: OptionChip[] }[] = []
 
   protected prepare(reply: GoodsDetailBody): boolean {
-    const specs = reply.listdata.guige as ChipSpec[]
-    for (const spec of specs.slice(0, 2)) {
-      const names = String(spec.attr_content ?? '').split(',').filter((n) => n !== '')
-      spec.attr_content = names.map((name, i) => ({ name, check: i === 0 }))
-    }
-    ;(reply.listdata as { guigeNum?: number }).guigeNum = 1
+    this.chipSpecs = reply.listdata.guige.slice(0, 2).map((spec) => ({
+      attr_value: spec.attr_value,
+      chips: String(spec.attr_content ?? '')
+        .split(',')
+        .filter((n) => n !== '')
+        .map((name, i) => ({ name, check: i === 0 })),
+    }))
+    this.quantity = 1
     return true
   }
 
   /** Makes option `index` the only selected chip of spec `specIndex`. */
   checkLabel(specIndex: number, index: number): void {
-    const spec = (this.dataAll.listdata.guige as ChipSpec[])[specIndex]
-    if (!spec || !Array.isArray(spec.attr_content)) return
-    spec.attr_content.forEach((chip, i) => (chip.check = i === index))
+    const spec = this.chipSpecs[specIndex]
+    if (!spec) return
+    spec.chips.forEach((chip, i) => (chip.check = i === index))
   }
 
   /** The quantity stepper: plus without limit, minus down to 0. */
@@ -73,9 +58,9 @@ export default class ProductOnePage extends GoodsDetailPage {
 
   /** The selected option of spec `index`, '' when the goods' spec or a selection is missing. */
   private selected(index: number): string | undefined {
-    const spec = (this.dataAll.listdata.guige as ChipSpec[])[index]
-    if (!spec || !Array.isArray(spec.attr_content)) return undefined
-    return spec.attr_content.find((c) => c.check)?.name ?? ''
+    const spec = this.chipSpecs[index]
+    if (!spec) return undefined
+    return spec.chips.find((c) => c.check)?.name ?? ''
   }
 
   /** "完成": puts the chosen option and quantity into the cart and goes to the cart tab. */

@@ -7,6 +7,8 @@ import type { PayOutcome, PayProvider, Reply } from '../../platform/types'
 import { isOk } from '../../server/api'
 import { EP } from '../../server/endpoints'
 import type { OrderPayFields } from '../../server/records/cart'
+import { toNumber } from '../../server/normalise'
+import { PAY_TYPE } from '../../server/records/orders'
 
 export type PaymentResult = 'refused' | 'paid' | 'unpaid'
 
@@ -23,9 +25,9 @@ export interface PaymentStepOptions {
   onUnpaid: (outcome: Exclude<PayOutcome, { result: 'success' }>) => void | Promise<void>
 }
 
-/** The provider a payment-method code stands for. */
+/** The provider a payment-method code stands for (the choice's text "2" or an order's 2). */
 export function providerFor(code: unknown): PayProvider {
-  return Number(code) === 2 ? 'wxpay' : 'alipay'
+  return toNumber(code) === PAY_TYPE.wxpay ? 'wxpay' : 'alipay'
 }
 
 /** Runs the payment step and tells the caller how it ended. */

@@ -11,8 +11,11 @@ export interface PaymentSettings {
 
 export const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
-/** The fields of a server-made payment order the cashier reads. */
-export interface PaymentOrder {
+/**
+ * The fields of a server-made payment order the cashier reads, from whatever a page hands over
+ * (the reply's own type, PaymentOrder, is the server layer's; this layer reads it as found).
+ */
+export interface CashierOrder {
   pay_no: string
   /** The token of the link the sandbox issued for this payment; the cashier reports through it. */
   pay_token: string
@@ -22,7 +25,7 @@ export interface PaymentOrder {
 }
 
 /** Reads a payment order handed over as an object or as JSON text. */
-export function readPaymentOrder(orderInfo: unknown): PaymentOrder | undefined {
+export function readPaymentOrder(orderInfo: unknown): CashierOrder | undefined {
   let info = orderInfo
   if (typeof info === 'string') {
     try {
