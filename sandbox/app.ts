@@ -79,7 +79,7 @@ export interface BuildOptions {
 export type SandboxLoggerOptions = LoggerOptions & { stream?: { write(line: string): void } }
 
 /** Fields whose values never reach the log, wherever they appear. */
-export const REDACTED = ['user_salt', 'password', 'pay_password', 'payment_password', 'verification', 'card_number', 'code', 'mobile_code', 'new_password']
+export const REDACTED = ['user_salt', 'password', 'pay_password', 'payment_password', 'verification', 'card_number', 'code', 'mobile_code', 'new_password', 'printer_USER', 'printer_UKEY', 'printer_user', 'printer_ukey']
 
 function loggerOptions(logger: BuildOptions['logger']): false | SandboxLoggerOptions {
   if (!logger) return false

@@ -6,6 +6,7 @@ import { createAddressesRepository } from './addresses'
 import { createCatalogueRepository } from './catalogue'
 import { createChatRepository } from './chat'
 import { createCheckoutRepository } from './checkout'
+import { createCounterRepository } from './counter'
 import { createDetailRepository } from './detail'
 import { createDirectoryRepository } from './directory'
 import { createLoginsRepository } from './logins'
@@ -25,6 +26,7 @@ export function createRepositories(db: Database.Database) {
     catalogue: createCatalogueRepository(db),
     chat: createChatRepository(db),
     checkout: createCheckoutRepository(db),
+    counter: createCounterRepository(db),
     detail: createDetailRepository(db),
     directory: createDirectoryRepository(db),
     logins: createLoginsRepository(db),

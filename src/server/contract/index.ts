@@ -18,6 +18,7 @@ import type { DetailContract } from './detail'
 import type { OrdersContract } from './orders'
 import type { UploadContract } from './upload'
 import type { VersionsContract } from './versions'
+import type { CounterContract } from './counter'
 
 /** One endpoint: what the client sends, the reply's Data, the top-level fields beside Data. */
 export interface Endpoint<Req extends object, Data, Extra extends object = NoExtra> {
@@ -56,7 +57,8 @@ export interface Declared
     SellerShopContract,
     UploadContract,
     VersionsContract,
-    WalletContract {}
+    WalletContract,
+    CounterContract {}
 
 /** The whole contract: declared endpoints, and the loose shape for any path not declared yet. */
 export type Contract = Declared & { [P in Exclude<EndpointPath, keyof Declared>]: Loose }

@@ -1,0 +1,316 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { EP } from '../../src/server/endpoints'
+import type { SalesSlip } from '../../src/server/records/counter'
+import { createTestApp, type TestApp } from '../test-helpers'
+import { CODES, OK } from '../http/endpoint'
+import { slipLayout } from '../repos/counter'
+import { printJobs, slipWidth } from '../providers/printer'
+
+let t: TestApp
+let seller: string
+let other: string
+let shopId: number
+
+const SELLER = '13900139000'
+
+beforeAll(async () => {
+  t = await createTestApp({ seed: true })
+  seller = t.loginAs(SELLER)
+  shopId = t.db.prepare('SELECT s.id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?').pluck().get(SELLER) as number
+  // A second open shop, whose owner must not reach the demo shop's counter.
+  const otherShop = t.db.prepare('SELECT s.id, u.mobile FROM shops s JOIN users u ON u.id = s.user_id WHERE s.state = 2 AND s.id <> ? LIMIT 1').get(shopId) as { mobile: string }
+  other = t.loginAs(otherShop.mobile)
+})
+afterAll(async () => {
+  await t.close()
+})
+
+const post = (path: string, fields: Record<string, unknown> = {}, salt = seller) => t.call('POST', path, fields, salt)
+
+/** A garment of the demo shop with two stocked colours. */
+function twoColourGoods() {
+  const row = t.db
+    .prepare(
+      `SELECT g.id, g.pieces_per_hand FROM goods g WHERE g.shop_id = ? AND g.goods_status = 1
+       AND (SELECT COUNT(*) FROM goods_colours c WHERE c.goods_id = g.id AND c.stock_pieces >= 10 * g.pieces_per_hand) >= 2 ORDER BY g.id LIMIT 1`,
+    )
+    .get(shopId) as { id: number; pieces_per_hand: number }
+  const colours = t.db.prepare('SELECT colour, hand_price_cents FROM goods_colours WHERE goods_id = ? ORDER BY sort, id LIMIT 2').all(row.id) as { colour: string; hand_price_cents: number }[]
+  return { ...row, colours }
+}
+
+const stock = (goodsId: number) => ({
+  colours: t.db.prepare('SELECT colour, stock_pieces FROM goods_colours WHERE goods_id = ? ORDER BY sort, id').all(goodsId),
+  skus: t.db.prepare('SELECT colour, size, stock FROM goods_skus WHERE goods_id = ? ORDER BY id').all(goodsId),
+  total: t.db.prepare('SELECT stock_pieces FROM goods WHERE id = ?').pluck().get(goodsId),
+})
+
+const customerId = () => t.db.prepare('SELECT id FROM store_customers WHERE shop_id = ? AND deleted = 0 ORDER BY id LIMIT 1').pluck().get(shopId) as number
+
+function bill(lines: { goods_id: number; colour: string; num: number; money: number }[], over: Record<string, unknown> = {}) {
+  const cents = lines.reduce((s, l) => s + l.num * l.money, 0)
+  return post(EP.Chahotel_order_billing, {
+    customers_uid: customerId(),
+    pinbao_city: '浙江省-湖州市-吴兴区',
+    pinbao_address: '织里镇童装城A区',
+    shouhuo_city: '江苏省-南京市-鼓楼区',
+    shouhuo_address: '中山路1号',
+    goods_species: new Set(lines.map((l) => l.goods_id)).size,
+    goods_num: lines.reduce((s, l) => s + l.num, 0),
+    zong_price: (cents / 100).toFixed(2),
+    zhifu_type: 2,
+    goods_array: JSON.stringify(lines.map((l) => ({ goods_id: l.goods_id, goods_name: 'x', goods_thumb: '', chicun: '', goods_standard: { colour: l.colour, num: l.num, money: l.money / 100 } }))),
+    ...over,
+  })
+}
+
+const newestSlip = () => t.db.prepare('SELECT id FROM sales_slips WHERE shop_id = ? ORDER BY id DESC LIMIT 1').pluck().get(shopId) as number
+
+describe('the printed slip', () => {
+  const slip: SalesSlip = {
+    id: 7,
+    sales_order_number: 'XS20261223000123',
+    customers_uid: 3,
+    name: '王小丫',
+    pinbao_city: '浙江省-湖州市-吴兴区',
+    pinbao_address: '织里镇',
+    shouhuo_city: '江苏省-南京市-鼓楼区',
+    shouhuo_address: '中山路1号B座Kids店',
+    goods_species: 2,
+    goods_num: 5,
+    zong_price: '151.00',
+    zhifu_type: 1,
+    goods_array: JSON.stringify([
+      { goods_id: 1, goods_thumb: '', goods_name: '儿童加绒卫衣套装', chicun: '90-130', goods_standard: { colour: '红色', money: '35.50', num: 2 } },
+      { goods_id: 1, goods_thumb: '', goods_name: '儿童加绒卫衣套装', chicun: '90-130', goods_standard: { colour: '藏青', money: '35.50', num: 2 } },
+      { goods_id: 2, goods_thumb: '', goods_name: 'Baby T-shirt 100% cotton long name', chicun: '73', goods_standard: { colour: 'White', money: 9, num: 1 } },
+    ]),
+    create_time: '2026-12-23 10:05:09',
+  }
+
+  it('is laid out for a 58 mm printer: 32 columns, CJK counting two', () => {
+    const lines = slipLayout('萌童年童装', slip, '13912345678')
+    expect(lines.join('\n')).toBe(
+      [
+        '           萌童年童装',
+        '             销售单',
+        '--------------------------------',
+        '单号：XS20261223000123',
+        '客户：王小丫',
+        '电话：13912345678',
+        '收货：江苏省南京市鼓楼区中山路1',
+        '号B座Kids店',
+        '--------------------------------',
+        '商品/颜色           数量    金额',
+        '儿童加绒卫衣套装/红色  2套 71.00',
+        '儿童加绒卫衣套装/藏青  2套 71.00',
+        'Baby T-shirt 100% cotton long na',
+        'me/White',
+        '                        1套 9.00',
+        '--------------------------------',
+        '商品种类                     2种',
+        '商品数量                     5套',
+        '合计                     ¥151.00',
+        '支付方式                  支付宝',
+        '时间：2026-12-23 10:05:09',
+        '--------------------------------',
+        '            谢谢惠顾',
+      ].join('\n'),
+    )
+    for (const l of lines) expect(slipWidth(l)).toBeLessThanOrEqual(32)
+  })
+})
+
+describe('billing and deleting a slip', () => {
+  it('takes the sets from each colour, its sizes and the goods, and deleting the slip returns them', async () => {
+    const g = twoColourGoods()
+    const before = stock(g.id)
+    const reply = await bill([
+      { goods_id: g.id, colour: g.colours[0].colour, num: 2, money: g.colours[0].hand_price_cents },
+      { goods_id: g.id, colour: g.colours[1].colour, num: 3, money: g.colours[1].hand_price_cents },
+    ])
+    expect(reply).toMatchObject({ Code: OK, Msg: '开单成功' })
+    const after = stock(g.id)
+    expect(after.total).toBe((before.total as number) - 5 * g.pieces_per_hand)
+    const colourDrop = (name: string) =>
+      (before.colours as { colour: string; stock_pieces: number }[]).find((c) => c.colour === name)!.stock_pieces -
+      (after.colours as { colour: string; stock_pieces: number }[]).find((c) => c.colour === name)!.stock_pieces
+    expect([colourDrop(g.colours[0].colour), colourDrop(g.colours[1].colour)]).toEqual([2 * g.pieces_per_hand, 3 * g.pieces_per_hand])
+    const skuDrops = (before.skus as { colour: string; stock: number }[]).map((s, i) => s.stock - (after.skus as { stock: number }[])[i].stock)
+    const expected = (before.skus as { colour: string }[]).map((s) => (s.colour === g.colours[0].colour ? 2 : s.colour === g.colours[1].colour ? 3 : 0))
+    expect(skuDrops).toEqual(expected)
+
+    const id = newestSlip()
+    const row = t.db.prepare('SELECT goods_species, goods_num, total_cents FROM sales_slips WHERE id = ?').get(id)
+    expect(row).toEqual({ goods_species: 1, goods_num: 5, total_cents: 2 * g.colours[0].hand_price_cents + 3 * g.colours[1].hand_price_cents })
+    expect(t.db.prepare('SELECT colour, sets FROM sales_slip_lines WHERE slip_id = ? ORDER BY sort').all(id)).toEqual([
+      { colour: g.colours[0].colour, sets: 2 },
+      { colour: g.colours[1].colour, sets: 3 },
+    ])
+
+    expect(await post(EP.Chahotel_seorder_del, { id })).toMatchObject({ Code: OK })
+    expect(stock(g.id)).toEqual(before)
+    expect(t.db.prepare('SELECT COUNT(*) FROM sales_slip_lines WHERE slip_id = ?').pluck().get(id)).toBe(0)
+  })
+
+  it('refuses a bill the stock cannot cover and changes nothing, not even the lines before it', async () => {
+    const g = twoColourGoods()
+    const before = stock(g.id)
+    const slips = newestSlip()
+    const huge = Math.floor((before.colours as { stock_pieces: number }[])[1].stock_pieces / g.pieces_per_hand) + 1
+    const reply = await bill([
+      { goods_id: g.id, colour: g.colours[0].colour, num: 1, money: g.colours[0].hand_price_cents },
+      { goods_id: g.id, colour: g.colours[1].colour, num: huge, money: g.colours[1].hand_price_cents },
+    ])
+    expect(reply.Code).toBe(CODES.state)
+    expect(reply.Msg).toContain('库存不足')
+    expect(stock(g.id)).toEqual(before)
+    expect(newestSlip()).toBe(slips)
+  })
+
+  it.each([
+    ['a total that is not what the lines come to', { zong_price: '0.01' }, '商品价格已变动，请重新选择商品'],
+    ['no lines', { goods_array: '[]' }, '请选择商品'],
+    ['a payment type outside 1 to 3', { zhifu_type: 4 }, '支付类型不能大于3'],
+  ])('refuses %s', async (_label, over, msg) => {
+    const g = twoColourGoods()
+    const reply = await bill([{ goods_id: g.id, colour: g.colours[0].colour, num: 1, money: g.colours[0].hand_price_cents }], over)
+    expect(reply).toMatchObject({ Msg: msg })
+    expect(reply.Code).not.toBe(OK)
+  })
+})
+
+describe('the slip list', () => {
+  it.each([
+    [0, null],
+    [1, 30],
+    [4, 365],
+  ])('period %i counts the slips of its days, and the totals match the rows', async (time, days) => {
+    const reply = await post(EP.Chahotel_order_list, { page: 1, count: 100, customers_uid: '', time })
+    expect(reply.Code).toBe(OK)
+    const since = days === null ? 0 : t.clock.now - days * 86_400_000
+    const expected = t.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(total_cents), 0) AS cents FROM sales_slips WHERE shop_id = ? AND created_at >= ?').get(shopId, since) as { n: number; cents: number }
+    const data = reply.Data as { data: { data: SalesSlip[] }; numlist: { salesorder_count: number; salesorder_price: string } }
+    expect(data.numlist).toEqual({ salesorder_count: expected.n, salesorder_price: (expected.cents / 100).toFixed(2) })
+    expect(data.data.data).toHaveLength(expected.n)
+  })
+
+  it('filters by customer', async () => {
+    const customer = t.db.prepare('SELECT customer_id FROM sales_slips WHERE shop_id = ? LIMIT 1').pluck().get(shopId) as number
+    const reply = await post(EP.Chahotel_order_list, { page: 1, count: 100, customers_uid: customer, time: 0 })
+    const rows = (reply.Data as { data: { data: SalesSlip[] } }).data.data
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.customers_uid === customer)).toBe(true)
+  })
+})
+
+describe('printing', () => {
+  const printers = () => t.db.prepare('SELECT id, printer_number, status FROM printers WHERE shop_id = ? ORDER BY id').all(shopId) as { id: number; printer_number: string; status: number }[]
+  const jobs = (n: string) => printJobs(t.db, n).length
+
+  it('an enabled printer prints the slip once, on its own page', async () => {
+    const p = printers().find((x) => x.status === 1)!
+    const slip = t.db.prepare('SELECT id, sales_order_number FROM sales_slips WHERE shop_id = ? ORDER BY id LIMIT 1').get(shopId) as { id: number; sales_order_number: string }
+    const before = jobs(p.printer_number)
+    expect(await post(EP.Chahotel_print_order, { salesorder_id: slip.id, printerll_id: p.id, frequency: 1 })).toMatchObject({ Code: OK })
+    expect(jobs(p.printer_number)).toBe(before + 1)
+    const page = await t.app.inject({ method: 'GET', url: `/sandbox/printers/${p.printer_number}` })
+    expect(page.body).toContain(slip.sales_order_number)
+  })
+
+  it('a disabled printer is refused and prints nothing', async () => {
+    const p = printers().find((x) => x.status === 2)!
+    const before = jobs(p.printer_number)
+    const reply = await post(EP.Chahotel_print_order, { salesorder_id: newestSlip(), printerll_id: p.id, frequency: 1 })
+    expect(reply).toMatchObject({ Code: CODES.state, Msg: '该打印机已关闭，请先在打印设置中开启' })
+    expect(jobs(p.printer_number)).toBe(before)
+  })
+
+  it.each([
+    ['an unknown number', { printer_number: '0000NEW' }, '打印机编号不存在，请核对打印机编号'],
+    ['a wrong account', { printer_USER: 'someone@else' }, '注册账号与打印机不符，请核对注册账号'],
+    ['a wrong key', { printer_UKEY: 'WRONGKEY' }, 'UKEY不正确，请核对账号生成的UKEY'],
+  ])('a printer record with %s is refused by the service and prints nothing', async (_label, change, msg) => {
+    // A registered device, then the shop's record edited away from what the device knows.
+    const number = `77${Math.floor(Math.random() * 1e9)}`
+    expect(await post(EP.Chahotel_printer_addedit, { printer_number: number, printer_USER: 'me@printer', printer_UKEY: 'RIGHTKEY', id: 0, status: 1 })).toMatchObject({ Code: OK, Msg: '添加成功' })
+    const id = printers().find((p) => p.printer_number === number)!.id
+    if ('printer_number' in change) t.db.prepare('UPDATE printers SET printer_number = ? WHERE id = ?').run(`${change.printer_number}${number}`, id)
+    else t.db.prepare('UPDATE printers SET printer_user = COALESCE(?, printer_user), printer_ukey = COALESCE(?, printer_ukey) WHERE id = ?').run(change.printer_USER ?? null, change.printer_UKEY ?? null, id)
+    const reply = await post(EP.Chahotel_print_order, { salesorder_id: newestSlip(), printerll_id: id, frequency: 1 })
+    expect(reply).toMatchObject({ Code: CODES.state, Msg: msg })
+    expect(jobs(number)).toBe(0)
+  })
+
+  it('the switch changes only the status and keeps the account and key', async () => {
+    const p = printers()[0]
+    const keep = t.db.prepare('SELECT printer_user, printer_ukey FROM printers WHERE id = ?').get(p.id)
+    expect(await post(EP.Chahotel_printer_addedit, { printer_number: p.printer_number, id: p.id, status: 2 })).toMatchObject({ Code: OK })
+    expect(t.db.prepare('SELECT printer_user, printer_ukey, status FROM printers WHERE id = ?').get(p.id)).toEqual({ ...(keep as object), status: 2 })
+    await post(EP.Chahotel_printer_addedit, { printer_number: p.printer_number, id: p.id, status: p.status })
+  })
+})
+
+describe('only the shop owner reaches its counter', () => {
+  const demoSlip = () => t.db.prepare('SELECT id FROM sales_slips WHERE shop_id = ? ORDER BY id LIMIT 1').pluck().get(shopId) as number
+  const demoPrinter = () => t.db.prepare('SELECT id, printer_number FROM printers WHERE shop_id = ? AND status = 1 ORDER BY id LIMIT 1').get(shopId) as { id: number; printer_number: string }
+
+  it.each<[string, () => [string, Record<string, unknown>]]>([
+    ['deleting a slip', () => [EP.Chahotel_seorder_del, { id: demoSlip() }]],
+    ['printing a slip on the shop printer', () => [EP.Chahotel_print_order, { salesorder_id: demoSlip(), printerll_id: demoPrinter().id, frequency: 1 }]],
+    ['switching a printer off', () => [EP.Chahotel_printer_addedit, { printer_number: demoPrinter().printer_number, id: demoPrinter().id, status: 2 }]],
+    ['deleting a printer', () => [EP.Chahotel_printer_del, { id: demoPrinter().id }]],
+    ['deleting a customer', () => [EP.Chahotel_store_user_del, { id: customerId() }]],
+    ['listing the customers', () => [EP.Chahotel_store_userlist, { page: 1, count: 10, store_id: shopId, search: '' }]],
+    ['adding a customer to the shop', () => [EP.Chahotel_store_useradd, { name: 'x', phone: '13912345678', city: 'a-b-c', address: 'd', store_id: shopId, thumb: 1, id: 0 }]],
+  ])('a foreign seller is refused %s and nothing changes', async (_label, make) => {
+    const [path, fields] = make()
+    const counts = () => t.db.prepare('SELECT (SELECT COUNT(*) FROM sales_slips) + (SELECT COUNT(*) FROM printers WHERE status = 1) * 1000 + (SELECT COUNT(*) FROM store_customers WHERE deleted = 0) * 1000000 + (SELECT COUNT(*) FROM print_jobs) * 1000000000').pluck().get()
+    const before = counts()
+    const reply = await post(path, fields, other)
+    expect([CODES.notFound, CODES.forbidden]).toContain(reply.Code)
+    expect(counts()).toBe(before)
+  })
+
+  it("a foreign seller's lists hold none of the shop's slips or printers", async () => {
+    const slips = await post(EP.Chahotel_order_list, { page: 1, count: 100, customers_uid: '', time: 0 }, other)
+    const ids = (slips.Data as { data: { data: SalesSlip[] } }).data.data.map((s) => s.id)
+    expect(ids).not.toContain(demoSlip())
+    const printers = await post(EP.Chahotel_printerlist, { page: 1, count: 99 }, other)
+    expect((printers.Data as { id: number }[]).map((p) => p.id)).not.toContain(demoPrinter().id)
+  })
+})
+
+describe('store customers', () => {
+  const ownUpload = () => {
+    const userId = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(SELLER) as number
+    return Number(t.db.prepare("INSERT INTO uploads (user_id, tags, kind, stored_name, mime, size, url, created_at) VALUES (?, 'id_img', 'image', ?, 'image/png', 1, '/uploads/c.png', ?)").run(userId, `c${Math.random()}.png`, t.clock.now).lastInsertRowid)
+  }
+  const form = (over: Record<string, unknown> = {}) => ({ name: '赵六', phone: '13912345678', city: '浙江省-杭州市-西湖区', address: '文三路9号', store_id: shopId, thumb: ownUpload(), id: 0, ...over })
+
+  it('adds, finds by search, edits keeping the picture, and deletes a customer', async () => {
+    const thumb = ownUpload()
+    expect(await post(EP.Chahotel_store_useradd, form({ name: '搜索用客户', thumb }))).toMatchObject({ Code: OK })
+    const found = await post(EP.Chahotel_store_userlist, { page: 1, count: 10, store_id: shopId, search: '搜索用' })
+    const rows = (found.Data as { data: { id: number; thumb_id: number; thumb: string }[] }).data
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ thumb_id: thumb, thumb: '/uploads/c.png' })
+    expect(await post(EP.Chahotel_store_useradd, form({ id: rows[0].id, name: '搜索用客户2', thumb }))).toMatchObject({ Code: OK })
+    expect(t.db.prepare('SELECT name, thumb_upload_id FROM store_customers WHERE id = ?').get(rows[0].id)).toEqual({ name: '搜索用客户2', thumb_upload_id: thumb })
+    expect(await post(EP.Chahotel_store_user_del, { id: rows[0].id })).toMatchObject({ Code: OK })
+    const after = await post(EP.Chahotel_store_userlist, { page: 1, count: 10, store_id: shopId, search: '搜索用' })
+    expect((after.Data as { data: unknown[] }).data).toHaveLength(0)
+  })
+
+  it.each([
+    ['12912345678', '请输入正确的手机号码'],
+    ['1391234567', '请输入正确的手机号码'],
+  ])('refuses the mobile number %s', async (phone, msg) => {
+    expect(await post(EP.Chahotel_store_useradd, form({ phone }))).toMatchObject({ Msg: msg })
+  })
+
+  it("refuses another user's picture", async () => {
+    const foreign = t.db.prepare("SELECT id FROM uploads WHERE user_id <> (SELECT id FROM users WHERE mobile = ?) AND kind = 'image' LIMIT 1").pluck().get(SELLER) as number
+    expect(await post(EP.Chahotel_store_useradd, form({ thumb: foreign }))).toMatchObject({ Msg: '请上传头像' })
+  })
+})
