@@ -226,7 +226,7 @@ describe('printing', () => {
     expect(jobs(p.printer_number)).toBe(before)
   })
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ['an unknown number', { printer_number: '0000NEW' }, '打印机编号不存在，请核对打印机编号'],
     ['a wrong account', { printer_USER: 'someone@else' }, '注册账号与打印机不符，请核对注册账号'],
     ['a wrong key', { printer_UKEY: 'WRONGKEY' }, 'UKEY不正确，请核对账号生成的UKEY'],

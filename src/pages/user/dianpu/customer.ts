@@ -1,0 +1,70 @@
+import { Page } from '../../../app/page'
+import { EP } from '../../../server/endpoints'
+import { storeId, toCustomerRow, type CustomerRow } from './counter'
+
+/** The shop's customers: search, pages of 10, edit and delete in place. */
+export default class CustomerPage extends Page {
+  searchText = ''
+  store_id: number | string = ''
+  page = 1
+  last_page = 1
+  customerList: CustomerRow[] = []
+  /** True once the first page has arrived (the empty state waits for it). */
+  loaded = false
+
+  onLoad() {
+    this.store_id = storeId(this.ctx)
+  }
+
+  async onShow() {
+    this.page = 1
+    await this.load(1)
+  }
+
+  async onReachBottom() {
+    if (this.page >= this.last_page) return
+    await this.busy('more', () => this.load(this.page + 1))
+  }
+
+  /** Every change of the text, the keyboard's "搜索" and the button load page 1 with the text. */
+  async search(text: string = this.searchText) {
+    this.searchText = text
+    this.page = 1
+    await this.load(1)
+  }
+
+  protected async load(page: number) {
+    const current = this.latest('list')
+    this.ctx.ui.showLoading('加载中...')
+    const reply = await this.request(this.ctx.api.get(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }))
+    if (!current()) return
+    this.ctx.ui.hideLoading()
+    if (!reply) return
+    const rows = reply.Data.data.map(toCustomerRow)
+    this.customerList = page === 1 ? rows : [...this.customerList, ...rows]
+    this.page = page
+    this.last_page = Number(reply.Data.last_page) || 1
+    this.loaded = true
+  }
+
+  /** "+新增客户". */
+  onNavigationBarButtonTap() {
+    this.ctx.nav.navigateTo('/pages/user/dianpu/addcustomer?type=add')
+  }
+
+  edit(c: CustomerRow) {
+    this.ctx.nav.navigateTo(`/pages/user/dianpu/addcustomer?type=edit&data=${encodeURIComponent(JSON.stringify(c))}`)
+  }
+
+  async remove(c: CustomerRow) {
+    const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除当前客户？' })
+    if (!answer.confirm) return
+    await this.busy(`del${c.id}`, async () => {
+      const reply = await this.request(this.ctx.api.post(EP.Chahotel_store_user_del, { id: c.id }))
+      if (!reply) return
+      this.ctx.ui.msg('删除成功！')
+      const at = this.customerList.findIndex((x) => String(x.id) === String(c.id))
+      if (at >= 0) this.customerList.splice(at, 1)
+    })
+  }
+}
