@@ -54,7 +54,12 @@ export async function launch(): Promise<LaunchedApp> {
   const read = readSettings(import.meta.env as Record<string, string | boolean | undefined>)
   // An absolute base: a path written with its own leading "/" ("/Api/Addressll/delete") would
   // otherwise turn "/" + path into "//Api/…", which a browser reads as another host.
-  const settings = { ...read, baseUrl: new URL(read.baseUrl, window.location.href).href }
+  // The back-office address is shown and copied for use on a computer, so it is made absolute too.
+  const settings = {
+    ...read,
+    baseUrl: new URL(read.baseUrl, window.location.href).href,
+    sellerBackofficeUrl: new URL(read.sellerBackofficeUrl, window.location.href).href,
+  }
   const secure = globalThis.crypto?.subtle && typeof indexedDB !== 'undefined' ? createProtectedStorage(indexedDbSecretStore()) : memoryProtectedStorage()
   const storage = markRaw(createBrowserStorage(window.localStorage, secure))
   const session = reactive(new SessionStore(storage, settings.guestSalt, settings.identification)) as SessionStore
