@@ -30,6 +30,7 @@ import { registerSecurityHeaders } from './http/headers'
 import { DEFAULT_UPLOAD_LIMITS, receiveFile, type UploadLimits } from './http/files'
 import { rmSync } from 'node:fs'
 import { PaidHandlers } from './providers/payment'
+import { createIdempotentRunner } from './http/idempotency'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const API_DIR = join(here, 'api')
@@ -269,6 +270,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
   const paid = opts.paid ?? new PaidHandlers()
   const registered = new Set<string>()
+  const idempotent = createIdempotentRunner()
   const route = (method: 'GET' | 'POST' | 'ANY', path: string, handler: (c: HandlerContext) => unknown) => {
     // The client sends base address + path; "/Api/Addressll/delete" therefore arrives as
     // "//Api/Addressll/delete". Both spellings reach the handler.
@@ -286,7 +288,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
             const { fields, file } = await readRequest(request, method, uploadDir, uploadLimits)
             try {
               const ctx = makeContext(request, fields, file)
-              const envelope = await handler(ctx)
+              const envelope = await idempotent(request.headers['idempotency-key'], ctx, path, () => handler(ctx))
               return reply.code(200).send(envelope)
             } finally {
               // A file the handler did not keep (refused, or never looked at) goes.

@@ -20,7 +20,7 @@ export interface TestApp {
   /** The app's paid handlers: a test registers its own purposes here (`t.paid.on(…)`). */
   paid: PaidHandlers
   /** Calls an endpoint path as the client does (fields as query for GET, JSON body for POST) and parses the envelope. */
-  call(method: 'GET' | 'POST', path: string, fields?: Fields, salt?: string): Promise<ReplyEnvelope>
+  call(method: 'GET' | 'POST', path: string, fields?: Fields, salt?: string, headers?: Record<string, string>): Promise<ReplyEnvelope>
   /** A session key for the user with this mobile, creating a plain user if there is none. */
   loginAs(mobile: string): string
   /** Closes the app and the database and removes the directory. */
@@ -57,14 +57,14 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null, uploadLimits: opts.uploadLimits })
   await app.ready()
 
-  const call: TestApp['call'] = async (method, path, fields = {}, salt) => {
+  const call: TestApp['call'] = async (method, path, fields = {}, salt, headers) => {
     const all: Fields = { time: String(clock.now), apiId: '1', terminal: '5', identification: 'mrw', ...fields }
     if (salt !== undefined) all.user_salt = salt
     const url = '/' + path
     const res =
       method === 'GET'
-        ? await app.inject({ method, url, query: Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])) })
-        : await app.inject({ method, url, payload: all })
+        ? await app.inject({ method, url, headers, query: Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])) })
+        : await app.inject({ method, url, headers, payload: all })
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${method} ${path}: ${res.body}`)
     return res.json() as ReplyEnvelope
   }

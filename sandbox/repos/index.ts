@@ -9,6 +9,7 @@ import { createCheckoutRepository } from './checkout'
 import { createCounterRepository } from './counter'
 import { createDetailRepository } from './detail'
 import { createDirectoryRepository } from './directory'
+import { createIdempotencyRepository } from './idempotency'
 import { createLoginsRepository } from './logins'
 import { createOrdersRepository } from './orders'
 import { createSellerOrdersRepository } from './seller-orders'
@@ -29,6 +30,7 @@ export function createRepositories(db: Database.Database) {
     counter: createCounterRepository(db),
     detail: createDetailRepository(db),
     directory: createDirectoryRepository(db),
+    idempotency: createIdempotencyRepository(db),
     logins: createLoginsRepository(db),
     orders: createOrdersRepository(db),
     sellerOrders: createSellerOrdersRepository(db),

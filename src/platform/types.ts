@@ -52,6 +52,8 @@ export interface HttpRequest {
   /** GET: query fields; POST: JSON body. */
   data: Record<string, unknown>
   timeout?: number
+  /** Extra request headers (the Idempotency-Key of a data-changing call). */
+  headers?: Record<string, string>
 }
 
 /** A transport-level outcome: either an HTTP answer or no answer at all. */
@@ -66,6 +68,7 @@ export interface UploadRequest {
   name: string
   formData: Record<string, string>
   timeout?: number
+  headers?: Record<string, string>
 }
 
 export interface DownloadTask {

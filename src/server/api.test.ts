@@ -4,6 +4,7 @@ import { FakeHttp, pickedImage } from '../platform/testing/fakes'
 import type { HttpResult } from '../platform/types'
 import { buildEnvelope, createServerApi, isOk, joinUrl, NO_REPLY_CODE, NO_REPLY_MSG, parseReply, SESSION_CHANGED_CODE, type CallOptions } from './api'
 import { EP } from './endpoints'
+import { IntentKeys } from './idempotency'
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
 const session = { userInfo: { user_salt: 'user-key-123' }, identification: 'mrw' }
@@ -183,5 +184,69 @@ describe('numbers sent as texts', () => {
     http.answer = () => ({ ok: true, status: 200, body: '{"Code":"100001","Msg":"x","Data":{"state":"2"}}' })
     const reply = await createServerApi(http, session, settings, new FakeClock(NOW)).get(EP.Wpersonal_collectll, { goods_id: 1 })
     expect(reply.Data).toEqual({ state: '2' })
+  })
+})
+
+describe('Idempotency-Key on data-changing calls', () => {
+  const LOST: HttpResult = { ok: false, error: 'timeout' }
+  const HTML_500: HttpResult = { ok: true, status: 500, body: '<html>Internal Server Error</html>' }
+  const OK: HttpResult = { ok: true, status: 200, body: '{"Code":"000000","Msg":"","Data":{"address_id":1}}' }
+  const REFUSED: HttpResult = { ok: true, status: 200, body: '{"Code":"100001","Msg":"请填写收货人姓名","Data":null}' }
+  const ADDRESS = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '1号', is_default: 1 }
+
+  const setup = (...results: HttpResult[]) => {
+    const http = new FakeHttp()
+    http.answer = () => results.shift() ?? OK
+    let n = 0
+    const api = createServerApi(http, session, settings, new FakeClock(NOW), new IntentKeys(() => `key-${++n}`))
+    const keys = () => http.requests.map((r) => r.headers?.['Idempotency-Key'])
+    return { http, api, keys }
+  }
+
+  it('a read carries no key', async () => {
+    const { keys, api } = setup()
+    await api.get(EP.Homepage_banner, { type: 1 })
+    expect(keys()).toEqual([undefined])
+  })
+
+  it.each([
+    ['no answer', LOST],
+    ['an HTML 500', HTML_500],
+  ])('the retry after %s sends the lost call’s key again', async (_name, lost) => {
+    const { keys, api } = setup(lost)
+    await api.get(EP.Addressll_addlist, ADDRESS)
+    await api.get(EP.Addressll_addlist, ADDRESS)
+    expect(keys()).toEqual(['key-1', 'key-1'])
+  })
+
+  it.each([
+    ['a success', OK],
+    ['a refusal', REFUSED],
+  ])('after %s the same fields are a new intent with a new key', async (_name, first) => {
+    const { keys, api } = setup(first)
+    await api.get(EP.Addressll_addlist, ADDRESS)
+    await api.get(EP.Addressll_addlist, ADDRESS)
+    expect(keys()).toEqual(['key-1', 'key-2'])
+  })
+
+  it('a lost call keeps its key only for the same fields: another call meanwhile has its own', async () => {
+    const { keys, api } = setup(LOST)
+    await api.get(EP.Wpersonal_collectll, { goods_id: 1 })
+    await api.get(EP.Wpersonal_collectll, { goods_id: 2 })
+    await api.get(EP.Wpersonal_collectll, { goods_id: 1 })
+    expect(keys()).toEqual(['key-1', 'key-2', 'key-1'])
+  })
+
+  it('an upload retried after a lost reply sends its key again', async () => {
+    const http = new FakeHttp()
+    const results: HttpResult[] = [LOST]
+    http.uploadAnswer = () => results.shift() ?? { ok: true, status: 200, body: '{"Code":"000000","Msg":"","Data":{"imgurl":"/u.png","imgid":"1"}}' }
+    let n = 0
+    const api = createServerApi(http, session, settings, new FakeClock(NOW), new IntentKeys(() => `key-${++n}`))
+    const file = pickedImage('proof.png')
+    await api.upload(file, 'detail_img')
+    await api.upload(file, 'detail_img')
+    await api.upload(file, 'detail_img')
+    expect(http.uploads.map((u) => u.headers?.['Idempotency-Key'])).toEqual(['key-1', 'key-1', 'key-2'])
   })
 })

@@ -3,6 +3,7 @@ import { EP, type EndpointPath } from './endpoints'
 import type { CallArgs, ReplyOf, UndeclaredPath } from './contract'
 import type { PictureRecord } from './records/user'
 import { normaliseReply } from './normalise'
+import { IDEMPOTENCY_HEADER, IntentKeys, changesData, fingerprintOf } from './idempotency'
 
 /** The settings the request core reads (the app's settings carry them among others). */
 export interface ApiSettings {
@@ -131,8 +132,14 @@ export function joinUrl(baseUrl: string, path: string): string {
 }
 
 /** The request core: envelope + fields, GET as query and POST as JSON body, then the reply. */
-export function createServerApi(http: Http, session: SessionView, settings: ApiSettings, clock: Clock): ServerApi {
+export function createServerApi(http: Http, session: SessionView, settings: ApiSettings, clock: Clock, intents = new IntentKeys()): ServerApi {
   const url = (path: string) => joinUrl(settings.baseUrl, path)
+  // A data-changing call carries its intent's key; a definite reply (an envelope, success or
+  // refusal) ends the intent, a lost one keeps the key for the retry.
+  const keyed = (fingerprint: string | null) => (fingerprint ? { [IDEMPOTENCY_HEADER]: intents.keyFor(fingerprint) } : undefined)
+  const settle = (fingerprint: string | null, reply: Reply<unknown>) => {
+    if (fingerprint && reply.Code !== NO_REPLY_CODE) intents.settle(fingerprint)
+  }
   // A reply to a call made in the session that has since ended is dropped: logging out or in
   // discards everything in flight.
   const stale = (opts: CallOptions, askedIn: number | undefined) => usesSession(opts) && session.generation !== askedIn
@@ -140,11 +147,14 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
   const call = async (method: 'GET' | 'POST', path: EndpointPath, fields: object = {}, opts: CallOptions = {}) => {
     const askedIn = session.generation
     const data = { ...buildEnvelope(session, settings, clock, opts), ...fields }
-    const result = await http.request({ url: url(path), method, data, timeout: REQUEST_TIMEOUT })
-    if (stale(opts, askedIn)) return sessionChanged<never>()
+    const fingerprint = changesData(path) ? fingerprintOf(method, path, fields) : null
+    const headers = keyed(fingerprint)
+    const result = await http.request({ url: url(path), method, data, timeout: REQUEST_TIMEOUT, ...(headers ? { headers } : {}) })
     // The reply's shape is the contract's for this path; parseReply has checked the envelope,
     // and the path's normaliser turns numbers sent as texts into numbers.
     const reply = parseReply<never>(result)
+    settle(fingerprint, reply)
+    if (stale(opts, askedIn)) return sessionChanged<never>()
     if (isOk(reply)) normaliseReply(path, reply)
     return reply
   }
@@ -158,9 +168,13 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
       for (const [k, v] of Object.entries(env)) formData[k] = String(v)
       formData.fileName = file.path
       formData.tags = tags
-      const result = await http.upload({ url: url(EP.Upload_uploadImg), file, name: 'file', formData, timeout: REQUEST_TIMEOUT })
+      const fingerprint = fingerprintOf('UPLOAD', EP.Upload_uploadImg, { path: file.path, name: file.name, size: file.size, tags })
+      const headers = keyed(fingerprint) as Record<string, string>
+      const result = await http.upload({ url: url(EP.Upload_uploadImg), file, name: 'file', formData, timeout: REQUEST_TIMEOUT, headers })
+      const reply = parseReply<PictureRecord>(result)
+      settle(fingerprint, reply)
       if (stale({ upload: true }, askedIn)) return sessionChanged<PictureRecord>()
-      return parseReply<PictureRecord>(result)
+      return reply
     },
   }
 }

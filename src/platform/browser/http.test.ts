@@ -30,6 +30,15 @@ describe('browser http', () => {
     expect(JSON.parse(String(seen[0].init.body))).toEqual({ mobile: '13800138000' })
   })
 
+  it.each([
+    ['GET', { 'Idempotency-Key': 'k-1' }],
+    ['POST', { 'Idempotency-Key': 'k-1', 'Content-Type': 'application/json' }],
+  ] as const)('%s sends the request headers it is given', async (method, expected) => {
+    const { seen, http } = fakeFetch(async () => new Response('{}'))
+    await http.request({ url: '/Api/Addressll/addlist', method, data: {}, headers: { 'Idempotency-Key': 'k-1' } })
+    expect(seen[0].init.headers).toEqual(expected)
+  })
+
   it('gives up after the time-out and reports it', async () => {
     const { http } = fakeFetch(
       ({ init }) =>

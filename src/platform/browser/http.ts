@@ -34,11 +34,13 @@ export function createBrowserHttp(deps: HttpDeps = { fetch: globalThis.fetch.bin
       try {
         const init: RequestInit = { method: req.method, signal: controller.signal }
         let url = req.url
+        const headers: Record<string, string> = { ...req.headers }
         if (req.method === 'GET') url = withQuery(url, req.data)
         else {
           init.body = JSON.stringify(req.data)
-          init.headers = { 'Content-Type': 'application/json' }
+          headers['Content-Type'] = 'application/json'
         }
+        if (Object.keys(headers).length) init.headers = headers
         const res = await deps.fetch(url, init)
         const body = await res.text()
         return { ok: true, status: res.status, body }
@@ -61,6 +63,7 @@ export function createBrowserHttp(deps: HttpDeps = { fetch: globalThis.fetch.bin
         form.append(req.name, req.file.blob, req.file.name)
         const xhr = new Xhr()
         xhr.open('POST', req.url)
+        for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
         xhr.timeout = req.timeout ?? REQUEST_TIMEOUT
         xhr.onload = () => resolve({ ok: true, status: xhr.status, body: String(xhr.responseText ?? '') })
         xhr.onerror = () => resolve({ ok: false, error: 'offline' })

@@ -314,9 +314,11 @@ export class FakeHttp implements Http {
     return this.answer(req)
   }
 
+  uploadAnswer: (req: Parameters<Http['upload']>[0]) => HttpResult = () => ({ ok: true, status: 200, body: JSON.stringify({ Code: '000000', Msg: '上传成功', Data: { imgurl: '/uploads/x.png', imgid: '1' } }) })
+
   async upload(req: Parameters<Http['upload']>[0]): Promise<HttpResult> {
     this.uploads.push(req)
-    return { ok: true, status: 200, body: JSON.stringify({ Code: '000000', Msg: '上传成功', Data: { imgurl: '/uploads/x.png', imgid: '1' } }) }
+    return this.uploadAnswer(req)
   }
 
   download(url: string): DownloadTask {
