@@ -15,12 +15,26 @@ class HelperPage extends Page {
   save(action: () => Promise<string>) {
     return this.busy('save', action)
   }
+  moved: string[] = []
+  moveLater() {
+    this.later(() => this.moved.push('shop'), 1000)
+  }
+  track<R>(call: Promise<R>) {
+    return this.progress(call, '加载中')
+  }
+  upload(run: (percent: (p: number) => void) => Promise<string>) {
+    return this.progress(run, '上传中')
+  }
+  submit(reply: Promise<{ Code: string; Msg: string; Data: string }>) {
+    return this.request(reply, { loading: '提交中' })
+  }
 }
 
 function deferred<T>() {
   let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((r, j) => ((resolve = r), (reject = j)))
+  return { promise, resolve, reject }
 }
 
 describe('page helpers', () => {
@@ -73,5 +87,73 @@ describe('page helpers', () => {
     await page.load(Promise.resolve(reply))
     expect(ctx.ui.texts).toEqual(toasts)
     expect(page.shown).toEqual([])
+  })
+})
+
+describe('page-owned delays and indicators', () => {
+  let ctx: FakeContext
+  const open = () => reactive(new HelperPage((ctx = createFakeContext()))) as HelperPage
+
+  it('a delayed move runs when the page stays, and never once the page was left', async () => {
+    const stays = open()
+    stays.moveLater()
+    await ctx.clock.tick(1000)
+    const leaves = open()
+    leaves.moveLater()
+    await ctx.clock.tick(500)
+    leaves.pageLeft()
+    await ctx.clock.tick(1000)
+    expect([stays.moved, leaves.moved]).toEqual([['shop'], []])
+  })
+
+  it.each([
+    ['answers', (d: ReturnType<typeof deferred<string>>) => d.resolve('ok')],
+    ['fails', (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('boom'))],
+  ])('shows the indicator only after 300 ms and takes it down when the call %s', async (_name, end) => {
+    const page = open()
+    const call = deferred<string>()
+    const out = page.track(call.promise).catch(() => 'failed')
+    await ctx.clock.tick(299)
+    expect(page.indicator).toBeNull()
+    await ctx.clock.tick(1)
+    expect(page.indicator).toEqual({ text: '加载中' })
+    end(call)
+    await out
+    expect(page.indicator).toBeNull()
+  })
+
+  it('a quick call never shows the indicator', async () => {
+    const page = open()
+    expect(await page.track(Promise.resolve('quick'))).toBe('quick')
+    await ctx.clock.tick(1000)
+    expect(page.indicator).toBeNull()
+  })
+
+  it('leaving the page takes its indicator down and drops the reply that comes later', async () => {
+    const page = open()
+    const call = deferred<{ Code: string; Msg: string; Data: string }>()
+    const out = page.submit(call.promise)
+    await ctx.clock.tick(400)
+    expect(page.indicator).toEqual({ text: '提交中' })
+    page.pageLeft()
+    expect(page.indicator).toBeNull()
+    call.resolve(failReply('库存不足') as never)
+    expect(await out).toBeNull()
+    expect(ctx.ui.toasts).toEqual([])
+  })
+
+  it('an upload shows its percentage in the indicator', async () => {
+    const page = open()
+    const done = deferred<string>()
+    let report: (p: number) => void = () => {}
+    const out = page.upload((percent) => ((report = percent), done.promise))
+    report(10)
+    expect(page.indicator).toBeNull()
+    await ctx.clock.tick(300)
+    report(42.4)
+    expect(page.indicator).toEqual({ text: '上传中', percent: 42 })
+    done.resolve('ok')
+    await out
+    expect(page.indicator).toBeNull()
   })
 })

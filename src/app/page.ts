@@ -1,8 +1,18 @@
 import type { AppContext } from './context'
-import type { PageHooks, PageScrollEvent, Query } from '../platform/types'
+import type { PageHooks, PageScrollEvent, Query, TimerId } from '../platform/types'
 import { isOk, SESSION_CHANGED_CODE } from '../server/api'
 
 export type { PageScrollEvent }
+
+/** A call shorter than this shows no indicator: a quick answer should not flash one. */
+export const INDICATOR_DELAY_MS = 300
+
+/** The loading indicator a page shows over its own content (never over the title or tab bar). */
+export interface PageIndicator {
+  text: string
+  /** An upload's progress, 0..100, when known. */
+  percent?: number
+}
 
 /**
  * Base of every page model: the screen's state as plain fields and its operations as methods.
@@ -14,15 +24,25 @@ export abstract class Page implements PageHooks {
   /** Actions whose call is out; a view may disable their buttons while they run. */
   readonly busyKeys = new Set<string>()
   private readonly requestSeq = new Map<string, number>()
+  /** The page's own indicator; the frame draws it over this page's body only. */
+  indicator: PageIndicator | null = null
+  private readonly timers = new Set<TimerId>()
+  /** Which progress call put the indicator up (a later one may have replaced it). */
+  private indicatorOwner: symbol | null = null
+  /** Moves on each time the page is hidden or unloaded. */
+  private visit = 0
 
   /**
    * Awaits a server call and answers its reply when it succeeded. A refusal shows its `Msg` (or
    * `fallback` when the Msg is empty) through `msg` for `duration` ms and answers null, so the
    * caller leaves its state as it was. A reply dropped because the session changed while it was
-   * out answers null without a word.
+   * out answers null without a word. With `loading`, the page's indicator shows that text while
+   * the call takes longer than 300 ms, and a reply arriving after the page was left is dropped
+   * (see `progress`).
    */
-  protected async request<R extends { Code: string; Msg: string }>(call: Promise<R>, opts: { fallback?: string; duration?: number } = {}): Promise<R | null> {
-    const reply = await call
+  protected async request<R extends { Code: string; Msg: string }>(call: Promise<R>, opts: { fallback?: string; duration?: number; loading?: string } = {}): Promise<R | null> {
+    const reply = opts.loading === undefined ? await call : await this.progress(call, opts.loading)
+    if (reply === null) return null
     if (isOk(reply)) return reply
     if (reply.Code === SESSION_CHANGED_CODE) return null
     this.ctx.ui.msg(reply.Msg || opts.fallback, opts.duration ?? 1000)
@@ -52,6 +72,66 @@ export abstract class Page implements PageHooks {
     } finally {
       this.busyKeys.delete(key)
     }
+  }
+
+  /**
+   * Runs `fn` after `ms` unless the page is hidden or unloaded first: a delayed move or refresh
+   * belongs to the page that asked for it.
+   */
+  protected later(fn: () => void, ms: number): void {
+    const id = this.ctx.clock.setTimeout(() => {
+      this.timers.delete(id)
+      fn()
+    }, ms)
+    this.timers.add(id)
+  }
+
+  /**
+   * Awaits `call` with the page's indicator (`text`) shown once it has taken longer than 300 ms;
+   * the indicator comes down when the call ends, however it ends. When the page is hidden or
+   * unloaded while the call is out, the indicator goes at once and the reply is dropped: the
+   * answer is null. `percent` lets an upload show its progress in the same indicator.
+   */
+  protected async progress<R>(call: Promise<R> | ((percent: (p: number) => void) => Promise<R>), text = '加载中'): Promise<R | null> {
+    const mark = Symbol(text)
+    const visit = this.visit
+    const put = (percent?: number) => {
+      this.indicatorOwner = mark
+      this.indicator = percent === undefined ? { text } : { text, percent }
+    }
+    let up = false
+    const timer = this.ctx.clock.setTimeout(() => {
+      if (this.visit !== visit) return
+      up = true
+      put()
+    }, INDICATOR_DELAY_MS)
+    this.timers.add(timer)
+    const percent = (p: number) => {
+      if (up && this.visit === visit) put(Math.max(0, Math.min(100, Math.round(p))))
+    }
+    try {
+      const reply = await (typeof call === 'function' ? call(percent) : call)
+      return this.visit === visit ? reply : null
+    } finally {
+      this.ctx.clock.clearTimeout(timer)
+      this.timers.delete(timer)
+      if (this.indicatorOwner === mark) {
+        this.indicatorOwner = null
+        this.indicator = null
+      }
+    }
+  }
+
+  /**
+   * The page stack calls this after onHide or onUnload: the page's pending delays end, its
+   * indicator comes down and replies still out for it are dropped.
+   */
+  pageLeft(): void {
+    this.visit++
+    for (const id of this.timers) this.ctx.clock.clearTimeout(id)
+    this.timers.clear()
+    this.indicatorOwner = null
+    this.indicator = null
   }
 
   /** True while the action `key` runs. */

@@ -12,7 +12,7 @@ class LoggingPage implements PageHooks {
     readonly path: string,
     private readonly log: string[],
   ) {}
-  private note(hook: string) {
+  protected note(hook: string) {
     this.log.push(`${this.path.split('/').pop()}:${hook}`)
   }
   onLoad(q: Query) {
@@ -336,5 +336,30 @@ describe('pages whose code loads on first use', () => {
     await stack.start('pages/product/product?id=3')
     expect(stack.entries.map((e) => e.route.path)).toEqual([HOME])
     expect(failures).toEqual(['pages/product/product'])
+  })
+})
+
+describe('the page base is told when a page is left', () => {
+  class LeavingPage extends LoggingPage {
+    pageLeft() {
+      this.note('left')
+    }
+  }
+  it.each([
+    { name: 'a push hides the page beneath', ops: (s: PageStack) => s.navigateTo('/pages/index/search'), log: ['index:hide', 'index:left', 'search:load', 'search:show'] },
+    { name: 'a tab switch hides the old tab', ops: (s: PageStack) => s.switchTab('/pages/cart/cart'), log: ['index:hide', 'index:left', 'cart:load', 'cart:show'] },
+    {
+      name: 'back unloads the popped page',
+      ops: (s: PageStack) => (s.navigateTo('/pages/index/search'), s.navigateBack()),
+      log: ['index:hide', 'index:left', 'search:load', 'search:show', 'search:unload', 'search:left', 'index:show'],
+    },
+  ])('$name', ({ ops, log: expected }) => {
+    const log: string[] = []
+    const stack = new PageStack({ routes: TEST_ROUTES, createModel: (route: StackRoute) => new LeavingPage(route.path, log) })
+    stack.start()
+    stack.switchTab('/pages/index/index')
+    log.length = 0
+    ops(stack)
+    expect(log).toEqual(expected)
   })
 })

@@ -370,12 +370,16 @@ export class PageStack<R extends StackRoute = StackRoute, M extends PageHooks = 
 
   private hide(entry: PageEntry<R, M>): void {
     this.call(entry, 'onHide')
+    this.call(entry, 'pageLeft')
   }
 
   /** A popped or replaced page is gone; a tab root is only hidden, it stays alive. */
   private close(entry: PageEntry<R, M>): void {
     if (entry.route.isTabBar && this.tabs[entry.route.path]?.id === entry.id) this.hide(entry)
-    else this.call(entry, 'onUnload')
+    else {
+      this.call(entry, 'onUnload')
+      this.call(entry, 'pageLeft')
+    }
   }
 
   /** Runs a hook; what it throws or rejects is reported, never passed on to the navigation. */

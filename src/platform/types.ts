@@ -28,6 +28,8 @@ export interface PageHooks {
   onNavigationBarSearchInputClicked?(): void
   /** Title-bar button `index` tapped. */
   onNavigationBarButtonTap?(e: { index: number }): void
+  /** Called by the stack after onHide or onUnload, for work the page base ends itself. */
+  pageLeft?(): void
 }
 
 /** Reply envelope of the platform server. Some endpoints add top-level fields beside Data. */

@@ -192,7 +192,7 @@ describe('Idempotency-Key on data-changing calls', () => {
   const HTML_500: HttpResult = { ok: true, status: 500, body: '<html>Internal Server Error</html>' }
   const OK: HttpResult = { ok: true, status: 200, body: '{"Code":"000000","Msg":"","Data":{"address_id":1}}' }
   const REFUSED: HttpResult = { ok: true, status: 200, body: '{"Code":"100001","Msg":"请填写收货人姓名","Data":null}' }
-  const ADDRESS = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '1号', is_default: 1 }
+  const ADDRESS = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '1号', is_default: 1 as const }
 
   const setup = (...results: HttpResult[]) => {
     const http = new FakeHttp()

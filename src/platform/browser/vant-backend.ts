@@ -6,11 +6,16 @@ import 'vant/es/toast/style/index'
 import type { FeedbackBackend } from './ui'
 
 /** The Vant backend; the action sheet is mounted by the caller (it needs the app's host element). */
+/** Above any popup layer Vant hands out. */
+export const TOAST_Z_INDEX = 9000
+
 export function vantBackend(actionSheet: (items: string[]) => Promise<number>): FeedbackBackend {
   return {
     toast(o) {
-      if (o.type === 'loading') showLoadingToast({ message: o.message, duration: 0, forbidClick: o.forbidClick })
-      else showToast({ message: o.message, type: o.type, duration: o.duration, forbidClick: o.forbidClick, overlay: false })
+      // Toasts are drawn above every popup (sheets, the update popup, dialogs), whose layers
+      // count up from 2000.
+      if (o.type === 'loading') showLoadingToast({ message: o.message, duration: 0, forbidClick: o.forbidClick, zIndex: TOAST_Z_INDEX })
+      else showToast({ message: o.message, type: o.type, duration: o.duration, forbidClick: o.forbidClick, overlay: false, zIndex: TOAST_Z_INDEX })
     },
     close() {
       closeToast()
