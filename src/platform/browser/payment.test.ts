@@ -44,6 +44,20 @@ describe('sandbox cashier', () => {
     expect(out.result).toBe('fail')
   })
 
+  it.each<{ name: string; second: HttpResult; result: string }>([
+    { name: 'paid', second: paid, result: 'success' },
+    { name: 'still lost', second: { ok: false, error: 'timeout' }, result: 'fail' },
+  ])('a lost report is asked again before it counts as a failure: $name', async ({ second, result }) => {
+    const t = setup(paid)
+    const answers: HttpResult[] = [{ ok: false, error: 'timeout' }, second]
+    t.http.answer = () => answers.shift() ?? paid
+    expect((await t.pay.requestPayment('alipay', order)).result).toBe(result)
+    expect(t.http.requests.map((r) => r.data)).toEqual([
+      { pay_token: 'tok-8Fq2', outcome: 'success' },
+      { pay_token: 'tok-8Fq2', outcome: 'success' },
+    ])
+  })
+
   it('cancel answers cancel and tells the sandbox', async () => {
     const t = setup(paid, 'cancel')
     expect(await t.pay.requestPayment('alipay', order)).toEqual({ result: 'cancel', detail: { errMsg: 'requestPayment:fail cancel' } })

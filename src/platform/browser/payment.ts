@@ -83,7 +83,10 @@ export function createSandboxPayment(http: Http, settings: PaymentSettings, show
           amount: formatAmount(order.amount),
           subject: order.subject ?? '',
           async onConfirm() {
-            const answer = await report(order.pay_token, 'success')
+            let answer = await report(order.pay_token, 'success')
+            // The report's answer was lost: ask again before calling it a failure. A repeated
+            // report answers the payment's state (paid stays paid, nothing is paid twice).
+            if (!answer.ok && answer.message === NO_REPLY_MSG) answer = await report(order.pay_token, 'success')
             // Paid only when the sandbox has recorded the payment as paid.
             if (answer.ok && answer.status === 'paid') resolve({ result: 'success' })
             else resolve({ result: 'fail', detail: { errMsg: 'requestPayment:fail ' + (answer.ok ? '支付未完成' : answer.message) } })
