@@ -135,7 +135,20 @@ test('the seller’s road', async ({ page, browser }) => {
     await currentPage(page).getByText('每日上新', { exact: true }).click()
   })
   await screen('pages/user/dianpu/order', 'Seller orders')
-  await screen('pages/user/dianpu/salesslip', 'Counter slips')
+  const slips = await screen('pages/user/dianpu/salesslip', 'Counter slips', async () => {
+    await expect(currentPage(page).locator('.slip').first()).toBeVisible()
+  })
+  if (slips) {
+    // The first slip sent to the first enabled printer, then that printer's page in the sandbox.
+    await currentPage(page).locator('.slip').first().getByRole('button', { name: '打印', exact: true }).click()
+    const row = page.locator('.printers-popup .printer-row').first()
+    await expect(row).toBeVisible()
+    const printer = (await row.innerText()).trim()
+    await row.click()
+    await expect(page.locator('.printers-popup')).toBeHidden()
+    await page.goto(`/sandbox/printers/${encodeURIComponent(printer)}`)
+    shots.push(await take(page, 'The printed slip'))
+  }
 
   if (missing.length) console.log(`Not built yet, left out of the seller's strip: ${missing.join(', ')}`)
   test.skip(shots.length === 0, 'no seller screen is built yet')
