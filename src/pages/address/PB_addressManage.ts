@@ -1,6 +1,5 @@
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import { NO_REGION, PICKER_THEME } from './region'
 
 export default class PackingAddressFormPage extends Page {
@@ -8,8 +7,13 @@ export default class PackingAddressFormPage extends Page {
   themeColor = PICKER_THEME
   cityPickerValueDefault = [0, 0, 1]
   pickerShow = false
-  /** True while the submission runs, so a second tap sends nothing. */
-  submitting = false
+  /** Set once the submission succeeded: the form is leaving. */
+  private leaving = false
+
+  /** True while the submission runs, and once it succeeded, so a second tap sends nothing. */
+  get submitting(): boolean {
+    return this.isBusy('submit') || this.leaving
+  }
 
   showMulLinkageThreePicker(): void {
     this.pickerShow = true
@@ -34,13 +38,11 @@ export default class PackingAddressFormPage extends Page {
       this.ctx.ui.msg('请填写门牌号信息')
       return
     }
-    this.submitting = true
-    const reply = await this.ctx.api.get(EP.Addressll_packadd, { packing_address: this.addressData.addressName + this.addressData.area })
-    if (!isOk(reply)) {
-      this.submitting = false
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return
-    }
-    this.ctx.nav.navigateBack()
+    await this.busy('submit', async () => {
+      if (!(await this.request(this.ctx.api.get(EP.Addressll_packadd, { packing_address: this.addressData.addressName + this.addressData.area })))) return
+      // The form stays locked: it is leaving, and nothing may be sent from it again.
+      this.leaving = true
+      this.ctx.nav.navigateBack()
+    })
   }
 }

@@ -1,7 +1,6 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import type { AddressFields } from '../../server/records/address'
 import { NO_REGION, PICKER_THEME, isMobile, splitRegion } from './region'
 
@@ -32,8 +31,13 @@ export default class AddressManagePage extends Page {
   cityPickerValueDefault = [0, 0, 1]
   /** Whether the region picker is open. */
   pickerShow = false
-  /** True while a submission or deletion runs, so a second tap sends nothing. */
-  submitting = false
+  /** Set once a submission or deletion succeeded: the form is leaving. */
+  private leaving = false
+
+  /** True while a submission or deletion runs, and once one succeeded, so a second tap sends nothing. */
+  get submitting(): boolean {
+    return this.isBusy('submit') || this.leaving
+  }
 
   onLoad(query: Query): void {
     if (query.type === 'edit') {
@@ -110,14 +114,11 @@ export default class AddressManagePage extends Page {
   }
 
   private async send(call: () => Promise<{ Code: string; Msg: string }>): Promise<void> {
-    this.submitting = true
-    const reply = await call()
-    if (!isOk(reply)) {
-      this.submitting = false
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return
-    }
-    // The form stays locked: it is leaving, and nothing may be sent from it again.
-    this.ctx.nav.navigateBack()
+    await this.busy('submit', async () => {
+      if (!(await this.request(call()))) return
+      // The form stays locked: it is leaving, and nothing may be sent from it again.
+      this.leaving = true
+      this.ctx.nav.navigateBack()
+    })
   }
 }

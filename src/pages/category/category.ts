@@ -1,7 +1,6 @@
 // The category tab: first-level classes on the left; the chosen one's boxes and goods on the right.
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import type { ClassGoods, Id } from '../../server/records/goods'
 import type { ClassOne, ClassTwo } from '../../server/records/catalogue'
 import { classListUrl, goodsDetailUrl } from '../shared/catalogue'
@@ -16,12 +15,8 @@ export default class CategoryPage extends Page {
   // Every showing starts over from the first class; the previous choice is not kept.
   async onShow(): Promise<void> {
     this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.ctx.api.get(EP.Product_classlist)
-    this.ctx.ui.hideLoading()
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return
-    }
+    const reply = await this.request(this.ctx.api.get(EP.Product_classlist).finally(() => this.ctx.ui.hideLoading()))
+    if (!reply) return
     this.categoryList = Array.isArray(reply.Data) ? reply.Data : []
     const first = this.categoryList[0]
     if (first) return this.showCategory(first.classone_id)
@@ -40,15 +35,11 @@ export default class CategoryPage extends Page {
   async showCategory(classoneId: Id): Promise<void> {
     this.showCategoryIndex = classoneId
     this.one = classoneId
+    const current = this.latest('class')
     this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 })
-    this.ctx.ui.hideLoading()
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return
-    }
-    // A slower reply for a class the buyer has already left is not shown under the new one.
-    if (String(this.showCategoryIndex) !== String(classoneId)) return
+    const reply = await this.request(this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }).finally(() => this.ctx.ui.hideLoading()))
+    // A slower reply for a class the buyer has already left (or tapped again) is not shown.
+    if (!reply || !current()) return
     this.ergoods = Array.isArray(reply.Datalist?.data) ? reply.Datalist.data : []
     this.erclass = Array.isArray(reply.dataclass) ? reply.dataclass : []
   }

@@ -1,7 +1,6 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import type { UnpaidOrderItem } from '../../server/records/orders'
 
 /** The items of one unpaid order. */
@@ -14,11 +13,8 @@ export default class DaifukuanPage extends Page {
   async onLoad(query: Query) {
     this.order_id = query.order_id ?? ''
     this.cart_id = query.cart_id ?? ''
-    const reply = await this.ctx.api.get(EP.Orderll_chakanqb, { order_id: this.order_id, cart_id: this.cart_id })
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return
-    }
+    const reply = await this.request(this.ctx.api.get(EP.Orderll_chakanqb, { order_id: this.order_id, cart_id: this.cart_id }))
+    if (!reply) return
     this.list = Array.isArray(reply.Data) ? reply.Data : []
     // Only an answered fetch may say the order is empty; a refused one leaves the screen blank.
     this.loaded = true

@@ -108,6 +108,23 @@ describe('order list', () => {
     expect(ctx.ui.lastToast).toMatchObject({ title: '服务繁忙', duration: 1000, icon: 'none' })
   })
 
+  it('shows the tab tapped last when the reply for the tab left behind arrives after it', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply())
+    const { page } = await openPage(OrderPage, { state: '1' }, ctx)
+    let answerOld: () => void = () => {}
+    ctx.api.on(EP.Orderll_orderlist, (f) =>
+      f.type === 2 ? new Promise((resolve) => (answerOld = () => resolve(listReply([], [line({ order_goods_id: 2 })])))) : listReply([], [line({ order_goods_id: 3 })]),
+    )
+    const left = page.tabClick(2)
+    await page.tabClick(3)
+    answerOld()
+    await left
+    expect(page.tabCurrentIndex).toBe(3)
+    expect(page.datalist.map((l) => l.order_goods_id)).toEqual([3])
+    expect(page.loading).toBe(false)
+  })
+
   it('cancels without a question and reloads the tab 1000 ms later', async () => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Orderll_quxiaodd, okReply(null, '取消成功'))

@@ -71,8 +71,6 @@ export default class OrderPage extends Page {
   ]
   dataAll: OrderListBody = { orderlist: [], datalist: [] }
   loading = false
-  /** True while a re-payment runs (order call, cashier, outcome). */
-  paying = false
 
   async onLoad(query: Query) {
     const state = Number(query.state)
@@ -96,13 +94,13 @@ export default class OrderPage extends Page {
 
   /** Fetches the whole current tab; a failure keeps the previous orders on screen. */
   async loadData() {
+    // Only the reply to the tab asked for last is shown: a slower one for a tab left behind is dropped.
+    const current = this.latest('list')
     this.loading = true
-    const reply = await this.ctx.api.get(EP.Orderll_orderlist, { type: this.tabCurrentIndex })
+    const reply = await this.request(this.ctx.api.get(EP.Orderll_orderlist, { type: this.tabCurrentIndex }))
+    if (!current()) return
     this.loading = false
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return
-    }
+    if (!reply) return
     this.dataAll = { orderlist: reply.orderlist ?? [], datalist: reply.datalist ?? [] }
   }
 
@@ -142,13 +140,7 @@ export default class OrderPage extends Page {
    * one payment is under way does nothing, so one order never gets two cashier sheets.
    */
   async buy(order: PayableOrder) {
-    if (this.paying) return
-    this.paying = true
-    try {
-      await this.payAgain(order)
-    } finally {
-      this.paying = false
-    }
+    await this.busy('pay', () => this.payAgain(order))
   }
 
   private async payAgain(order: PayableOrder) {

@@ -18,8 +18,13 @@ export default class TuikuanShenqingPage extends Page {
   return_cause: string = RETURN_CAUSES[0]
   return_desc = ''
   return_imgs: PictureRecord[] = []
-  /** True while the application is being sent; a second tap then does nothing. */
-  submitting = false
+  /** Set once the application is in: the screen leaves and sends nothing more. */
+  private sent = false
+
+  /** True while the application is being sent, and once it is in; a second tap then does nothing. */
+  get submitting(): boolean {
+    return this.isBusy('submit') || this.sent
+  }
 
   onLoad(query: Query) {
     this.order_goods_id = query.order_goods_id ?? ''
@@ -64,21 +69,21 @@ export default class TuikuanShenqingPage extends Page {
     if (this.submitting) return
     if (this.return_imgs.length === 0) return this.ctx.ui.msg('请上传凭证')
     if (this.return_desc === '') return this.ctx.ui.msg('请输入退货描述')
-    this.submitting = true
-    const reply = await this.ctx.api.get(EP.Orderll_refundll, {
-      order_goods_id: this.order_goods_id,
-      return_cause: this.return_cause,
-      refund_money: this.refund_money,
-      order_id: this.order_id,
-      return_desc: this.return_desc,
-      return_imgs: this.return_imgs.map((img) => img.imgid).join(','),
-    })
-    this.ctx.ui.msg(reply.Msg, 1000)
-    if (isOk(reply)) {
+    await this.busy('submit', async () => {
+      const reply = await this.ctx.api.get(EP.Orderll_refundll, {
+        order_goods_id: this.order_goods_id,
+        return_cause: this.return_cause,
+        refund_money: this.refund_money,
+        order_id: this.order_id,
+        return_desc: this.return_desc,
+        return_imgs: this.return_imgs.map((img) => img.imgid).join(','),
+      })
+      // The server's words either way: the refusal, or the confirmation before the list opens.
+      this.ctx.ui.msg(reply.Msg, 1000)
+      if (!isOk(reply)) return
       // Stays guarded: the application is in, and the list opens a second later.
+      this.sent = true
       this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/order/order?state=5'), 1000)
-    } else {
-      this.submitting = false
-    }
+    })
   }
 }

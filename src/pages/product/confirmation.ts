@@ -28,7 +28,9 @@ export default class ConfirmationPage extends Page {
   /** 2 when every line being bought ships free, else 1. */
   isbaoyou = 1
   /** True while "提交订单" runs: a second tap must not create or pay anything twice. */
-  submitting = false
+  get submitting(): boolean {
+    return this.isBusy('submit')
+  }
 
   onLoad(query: Query): void {
     this.dataAll = parseCart(query.cart)
@@ -70,9 +72,8 @@ export default class ConfirmationPage extends Page {
       this.ctx.ui.msg('请选择收货地址')
       return
     }
-    this.submitting = true
-    try {
-      await payCheckout(this.ctx, {
+    await this.busy('submit', () =>
+      payCheckout(this.ctx, {
         pay_type: this.payType,
         order_source: 1,
         cart_id: this.cartIds,
@@ -80,9 +81,7 @@ export default class ConfirmationPage extends Page {
         packing_address: this.addressData1,
         packing_time: this.packing_time,
         desc: this.desc,
-      })
-    } finally {
-      this.submitting = false
-    }
+      }),
+    )
   }
 }

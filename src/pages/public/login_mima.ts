@@ -10,8 +10,6 @@ export default class LoginMimaPage extends Page {
   /** Whether "登录" is active: a password of 8 or more characters (the account plays no part). */
   logining = false
 
-  private submitting = false
-
   inputMobile(value: string): void {
     this.mobile = value
   }
@@ -22,9 +20,9 @@ export default class LoginMimaPage extends Page {
   }
 
   async toLogin(): Promise<void> {
-    if (!this.logining || this.submitting) return
-    this.submitting = true
-    try {
+    if (!this.logining) return
+    // A second tap while the login is on its way is ignored.
+    await this.busy('login', async () => {
       // POST keeps the password out of the address, where servers and proxies log it.
       const reply = await this.ctx.api.post(EP.Wmember_login, { username: this.mobile, password: this.password }, { noSalt: true })
       const salt = saltOf(reply)
@@ -33,17 +31,15 @@ export default class LoginMimaPage extends Page {
         return
       }
       const record = await fetchRecord(this.ctx, salt)
-      if (isOk(record) && record.Data) {
-        this.ctx.session.login(record.Data)
+      if (!isOk(record) || !record.Data) {
+        this.ctx.ui.msg(replyText(record, '网络错误'), FAIL_TOAST_MS)
+        return
+      }
+      this.ctx.session.login(record.Data)
       // Leave only once the login is stored: the app closed or reloaded right now keeps it.
       await this.ctx.session.saved()
-        this.ctx.nav.switchTab('/pages/user/user')
-      } else {
-        this.ctx.ui.msg(replyText(record, '网络错误'), FAIL_TOAST_MS)
-      }
-    } finally {
-      this.submitting = false
-    }
+      this.ctx.nav.switchTab('/pages/user/user')
+    })
   }
 
   toCodeLogin(): void {

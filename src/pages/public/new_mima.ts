@@ -1,8 +1,7 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
-import { isOk } from '../../server/api'
 import { EP } from '../../server/endpoints'
-import { FAIL_TOAST_MS, replyText } from './account-flow'
+import { FAIL_TOAST_MS } from './account-flow'
 
 /** Last step of the password reset: the new password, sent with the code typed on the code page. */
 export default class NewMimaPage extends Page {
@@ -14,7 +13,6 @@ export default class NewMimaPage extends Page {
   type = '2'
   code = ''
 
-  private submitting = false
 
   onLoad(query: Query): void {
     this.mobile = query.mobile ?? ''
@@ -37,26 +35,15 @@ export default class NewMimaPage extends Page {
   }
 
   async submit(): Promise<void> {
-    if (!this.logining || this.submitting) return
+    if (!this.logining || this.isBusy('submit')) return
     if (this.password1 !== this.password2) {
       this.ctx.ui.msg('两次密码不一致', FAIL_TOAST_MS)
       return
     }
-    this.submitting = true
-    try {
+    await this.busy('submit', async () => {
       // POST keeps the passwords out of the address, where servers and proxies log it.
-      const reply = await this.ctx.api.post(
-        EP.Wmember_forget,
-        { mobile: this.mobile, verification: this.code, password: this.password1, password2: this.password2 },
-        { guest: true },
-      )
-      if (isOk(reply)) {
-        this.ctx.nav.navigateTo('/pages/public/login_mima')
-      } else {
-        this.ctx.ui.msg(replyText(reply, '网络错误'), FAIL_TOAST_MS)
-      }
-    } finally {
-      this.submitting = false
-    }
+      const call = this.ctx.api.post(EP.Wmember_forget, { mobile: this.mobile, verification: this.code, password: this.password1, password2: this.password2 }, { guest: true })
+      if (await this.request(call, { fallback: '网络错误', duration: FAIL_TOAST_MS })) this.ctx.nav.navigateTo('/pages/public/login_mima')
+    })
   }
 }

@@ -1,8 +1,7 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
-import { isOk } from '../../server/api'
 import { EP } from '../../server/endpoints'
-import { FAIL_TOAST_MS, replyText } from './account-flow'
+import { FAIL_TOAST_MS } from './account-flow'
 
 /** First step of the password reset: the number the code goes to. */
 export default class NoMimaPage extends Page {
@@ -11,8 +10,6 @@ export default class NoMimaPage extends Page {
   type = '2'
   /** Whether "发送验证码" is active: exactly 11 characters typed. */
   logining = false
-
-  private sending = false
 
   onLoad(query: Query): void {
     if (query.type) this.type = query.type
@@ -24,17 +21,10 @@ export default class NoMimaPage extends Page {
   }
 
   async sendCode(): Promise<void> {
-    if (!this.logining || this.sending) return
-    this.sending = true
-    try {
-      const reply = await this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { guest: true })
-      if (isOk(reply)) {
-        this.ctx.nav.navigateTo(`/pages/public/yanzhengma?type=${encodeURIComponent(this.type)}&mobile=${encodeURIComponent(this.mobile)}`)
-      } else {
-        this.ctx.ui.msg(replyText(reply), FAIL_TOAST_MS)
-      }
-    } finally {
-      this.sending = false
-    }
+    if (!this.logining) return
+    await this.busy('send', async () => {
+      const sent = await this.request(this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { guest: true }), { duration: FAIL_TOAST_MS })
+      if (sent) this.ctx.nav.navigateTo(`/pages/public/yanzhengma?type=${encodeURIComponent(this.type)}&mobile=${encodeURIComponent(this.mobile)}`)
+    })
   }
 }

@@ -26,8 +26,6 @@ export default class YanzhengmaPage extends Page {
 
   private tickTimer: TimerId | undefined
   private endTimer: TimerId | undefined
-  private submitting = false
-  private resending = false
 
   onLoad(query: Query): void {
     this.mobile = query.mobile ?? ''
@@ -62,10 +60,9 @@ export default class YanzhengmaPage extends Page {
 
   /** "重新获取": a new code; the countdown starts over only when the server sent one. */
   async getCode(): Promise<void> {
-    if (!this.showText || this.resending) return
-    this.resending = true
-    const reply = await this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { terminal: '1', guest: true })
-    this.resending = false
+    if (!this.showText) return
+    const reply = await this.busy('resend', () => this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { terminal: '1', guest: true }))
+    if (!reply) return
     if (isOk(reply)) {
       this.second = COUNTDOWN_SECONDS
       this.startCountdown()
@@ -80,19 +77,14 @@ export default class YanzhengmaPage extends Page {
   }
 
   async submit(): Promise<void> {
-    if (!this.logining || this.submitting) return
+    if (!this.logining || this.isBusy('register')) return
     if (this.type === '2') {
       const q = `mobile=${encodeURIComponent(this.mobile)}&type=${encodeURIComponent(this.type)}&code=${encodeURIComponent(this.verification)}`
       this.ctx.nav.navigateTo(`/pages/public/new_mima?${q}`)
       return
     }
     // A second tap while the first registration is on its way would only spend the code twice.
-    this.submitting = true
-    try {
-      await this.register()
-    } finally {
-      this.submitting = false
-    }
+    await this.busy('register', () => this.register())
   }
 
   private async register(): Promise<void> {

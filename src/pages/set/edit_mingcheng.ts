@@ -8,7 +8,6 @@ export default class EditMingchengPage extends Page {
   /** The avatar shown, and the id of a newly uploaded one ('' while none was chosen). */
   face = { imgurl: '', imgid: '' }
 
-  private saving = false
 
   onLoad(): void {
     this.face.imgurl = this.ctx.session.userInfo.face
@@ -43,9 +42,7 @@ export default class EditMingchengPage extends Page {
       this.ctx.ui.msg('请输入您的昵称', 1000)
       return
     }
-    if (this.saving) return
-    this.saving = true
-    try {
+    await this.busy('save', async () => {
       const askedIn = this.ctx.session.generation
       const reply = await this.ctx.api.get(EP.Wmember_editname, { username: name, face: this.face.imgid })
       // Renamed in a session that has ended meanwhile: the current one is not touched.
@@ -57,8 +54,6 @@ export default class EditMingchengPage extends Page {
       } else {
         this.ctx.ui.msg(reply.Msg || '网络错误', 1000)
       }
-    } finally {
-      this.saving = false
-    }
+    })
   }
 }

@@ -212,7 +212,9 @@ export abstract class GoodsDetailPage extends Page {
   /** True while the detail call runs: the goods' spec popup says "加载中..." only then. */
   loading = false
   /** True while a cart call is on its way, so a second tap on "完成" adds nothing twice. */
-  adding = false
+  get adding(): boolean {
+    return this.isBusy('cart')
+  }
   /** Height of the system status bar the header sits under, in px. */
   statusBarHeight = 0
   /** Height of the header: 100 of the 750 units of the screen width, in px. */
@@ -396,11 +398,8 @@ export abstract class GoodsDetailPage extends Page {
 
   /** Toggles the favourite; the server's answer decides the new mark. */
   async keep(): Promise<void> {
-    const reply = await this.ctx.api.get(EP.Wpersonal_collectll, { goods_id: this.id })
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      return
-    }
+    const reply = await this.request(this.ctx.api.get(EP.Wpersonal_collectll, { goods_id: this.id }), { fallback: '网络出错' })
+    if (!reply) return
     this.dataAll.listdata.is_state = reply.Data?.state === FAVOURITE.no ? FAVOURITE.no : FAVOURITE.yes
   }
 
@@ -448,15 +447,8 @@ export abstract class GoodsDetailPage extends Page {
 
   /** Sends the cart call; true on success (the caller then decides where to go). */
   protected async sendToCart(fields: AddToCartFields): Promise<boolean> {
-    if (this.adding) return false
-    this.adding = true
-    const reply = await this.ctx.api.get(EP.Product_addToCart, fields)
-    this.adding = false
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      return false
-    }
-    return true
+    const added = await this.busy('cart', () => this.request(this.ctx.api.get(EP.Product_addToCart, fields), { fallback: '网络出错' }))
+    return !!added
   }
 
   /** Switches to the cart tab, where the added line now shows. */

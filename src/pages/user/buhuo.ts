@@ -1,6 +1,5 @@
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import type { RestockGoods } from '../../server/records/orders'
 import { WEISHANG } from '../../server/records/goods'
 
@@ -15,12 +14,9 @@ export default class BuhuoPage extends Page {
   loaded = false
 
   async onLoad() {
-    const reply = await this.ctx.api.get(EP.maijiabuhuo_buhuolist, { page: 1, count: 99 })
+    const reply = await this.request(this.ctx.api.get(EP.maijiabuhuo_buhuolist, { page: 1, count: 99 }), { fallback: '网络出错' })
     this.loaded = true
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      return
-    }
+    if (!reply) return
     this.dataall = Array.isArray(reply.Data) ? reply.Data : []
   }
 

@@ -1,6 +1,5 @@
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import type { LogisticsLine } from '../../server/records/orders'
 
 export interface LogisticsEntry extends LogisticsLine {
@@ -20,11 +19,8 @@ export default class UserWuliuPage extends Page {
   wuliu: LogisticsEntry[] = []
 
   async onShow() {
-    const reply = await this.ctx.api.get(EP.Homepage_logistics, { page: 1, count: 1000, search: '' })
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      return
-    }
+    const reply = await this.request(this.ctx.api.get(EP.Homepage_logistics, { page: 1, count: 1000, search: '' }), { fallback: '网络出错' })
+    if (!reply) return
     const rows = Array.isArray(reply.Data?.data) ? reply.Data.data : []
     this.wuliu = rows.map((row) => ({ ...row, phones: splitPhones(row.tel) }))
   }
