@@ -1,6 +1,6 @@
 import { NO_REPLY_MSG, REQUEST_TIMEOUT, type Clock, type Http, type HttpResult, type PickedFile, type Reply } from '../platform/types'
 import { EP, type EndpointPath } from './endpoints'
-import type { CallArgs, ReplyOf, UndeclaredPath } from './contract'
+import type { CallArgs, ReplyOf } from './contract'
 import type { PictureRecord } from './records/user'
 import { normaliseReply } from './normalise'
 import { IDEMPOTENCY_HEADER, IntentKeys, changesData, fingerprintOf } from './idempotency'
@@ -57,10 +57,7 @@ export type Fields = Record<string, unknown>
  */
 export interface ServerApi {
   get<P extends EndpointPath>(path: P, ...args: CallArgs<P, CallOptions>): Promise<ReplyOf<P>>
-  /** Paths not declared in the contract yet: the caller names the Data type. */
-  get<T = unknown>(path: UndeclaredPath, fields?: Fields, opts?: CallOptions): Promise<Reply<T>>
   post<P extends EndpointPath>(path: P, ...args: CallArgs<P, CallOptions>): Promise<ReplyOf<P>>
-  post<T = unknown>(path: UndeclaredPath, fields?: Fields, opts?: CallOptions): Promise<Reply<T>>
   /** Uploads one file to "Api/Upload/uploadImg"; the reply's Data holds imgurl and imgid. */
   upload(file: PickedFile, tags: UploadTag): Promise<Reply<PictureRecord>>
 }

@@ -40,9 +40,6 @@ export type IdField = number | string
 /** Fields of a request as a plain record (envelope fields are added by the request core). */
 export type Fields = Record<string, unknown>
 
-/** An endpoint whose shape is not declared yet: any fields, Data unknown. */
-export type Loose = Endpoint<Fields, unknown, Record<string, unknown>>
-
 /** Every area's declared endpoints: one line per area file. */
 export interface Declared
   extends
@@ -60,11 +57,13 @@ export interface Declared
     WalletContract,
     CounterContract {}
 
-/** The whole contract: declared endpoints, and the loose shape for any path not declared yet. */
-export type Contract = Declared & { [P in Exclude<EndpointPath, keyof Declared>]: Loose }
+/** The whole contract. */
+export type Contract = Declared
 
-/** The paths still without a declared shape (none, once every area is declared). */
-export type UndeclaredPath = Exclude<EndpointPath, keyof Declared>
+/** Paths of EP without a contract entry: the type-check fails until every one is declared. */
+type UndeclaredPath = Exclude<EndpointPath, keyof Declared>
+const everyPathDeclared: [UndeclaredPath] extends [never] ? true : { missing: UndeclaredPath } = true
+void everyPathDeclared
 
 export type ReqOf<P extends EndpointPath> = Contract[P]['req']
 export type DataOf<P extends EndpointPath> = Contract[P]['data']
