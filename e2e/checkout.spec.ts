@@ -75,10 +75,10 @@ async function fillCart(page: Page): Promise<string[]> {
  */
 async function checkOut(page: Page, names: string[]) {
   const lines = names.map((name) => page.locator('.cart .line').filter({ hasText: name }).first())
-  for (const line of lines) await expect(line.locator('.check')).toHaveAttribute('aria-pressed', 'false')
+  for (const line of lines) await expect(line.locator('.check')).toHaveAttribute('aria-checked', 'false')
   for (const line of lines) {
     await line.locator('.check').click()
-    await expect(line.locator('.check')).toHaveAttribute('aria-pressed', 'true')
+    await expect(line.locator('.check')).toHaveAttribute('aria-checked', 'true')
   }
   await expect(page.locator('.total-price')).not.toHaveText('¥0')
   await page.getByRole('button', { name: '去结算', exact: true }).click()

@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { launch } from './app/launch'
+import { nameControls } from './platform/browser/control-names'
 import './styles/theme.css'
 import './styles/app.css'
 
@@ -12,6 +13,7 @@ async function main() {
   // any loading indicator comes down, the failure toast shows, the error is logged.
   app.config.errorHandler = (err, _instance, info) => reportFailure(err, `view ${info}`)
   app.mount('#app')
+  nameControls(document.body)
   // A handle for poking at the running app from the console while developing.
   if (import.meta.env.DEV) Object.assign(window, { __merrowin: { stack, ctx } })
 }
