@@ -141,7 +141,10 @@ function answerClientError(err: NodeJS.ErrnoException, socket: import('node:stre
   const body = JSON.stringify(overflow ? fail(MSG.badFormat) : { ok: false, message: MSG.badFormat })
   socket.end(
     `HTTP/1.1 ${overflow ? '200 OK' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      // No route ran, so helmet did not either: the same protections, by hand, for a JSON body.
+      "X-Content-Type-Options: nosniff\r\nContent-Security-Policy: default-src 'none'; frame-ancestors 'none'\r\n" +
+      `X-Frame-Options: DENY\r\nReferrer-Policy: strict-origin-when-cross-origin\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   )
 }
 

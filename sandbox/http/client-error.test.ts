@@ -17,13 +17,13 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-function get(path: string): Promise<{ status: number; type: string; body: string }> {
+function get(path: string): Promise<{ status: number; type: string; body: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
       let body = ''
       res.setEncoding('utf8')
       res.on('data', (c: string) => (body += c))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body, headers: res.headers }))
     })
     req.on('error', reject)
     req.end()
@@ -36,6 +36,8 @@ describe('an oversized query string', () => {
     expect(res.status).toBe(200)
     expect(res.type).toMatch(/^application\/json/)
     expect(JSON.parse(res.body)).toEqual({ Code: '100001', Msg: '请求格式不正确', Data: null })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'strict-origin-when-cross-origin' })
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
   })
 
   it('a query just under the limit still reaches its endpoint', async () => {
