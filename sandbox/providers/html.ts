@@ -34,7 +34,7 @@ table{width:100%;border-collapse:collapse;background:#fff}
 th,td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left;font-size:13px;vertical-align:top}
 .card{background:#fff;border-radius:8px;padding:12px;margin-bottom:12px}
 .muted{color:#999;font-size:12px}
-.slip{font-family:"Courier New",monospace;white-space:pre;background:#fff;width:32ch;padding:10px 12px;margin:0 0 16px;box-shadow:0 1px 3px rgba(0,0,0,.15);font-size:13px;line-height:1.4}
+.slip{font-family:"Noto Sans Mono CJK SC","Noto Sans Mono CJK","Courier New",monospace;white-space:pre;background:#fff;width:32ch;padding:10px 12px;margin:0 0 16px;box-shadow:0 1px 3px rgba(0,0,0,.15);font-size:13px;line-height:1.4}
 .msg{margin:6px 0;padding:8px 10px;border-radius:6px;background:#fff;max-width:80%}
 .msg.mine{margin-left:auto;background:#ffe3ea}
 form.send{display:flex;gap:8px;margin-top:12px}
