@@ -99,7 +99,8 @@ export async function watchFirstRender(page: Page, route: string): Promise<void>
 
 /** Waits for the time noted by `watchFirstRender` and answers it. */
 export async function waitForFirstRender(page: Page, timeout = 30000): Promise<number> {
-  const handle = await page.waitForFunction('window.__renderedAt || false', null, { polling: 50, timeout })
+  // A function, not source text: the app's content policy forbids evaluating strings in the page.
+  const handle = await page.waitForFunction(() => (window as unknown as { __renderedAt?: number }).__renderedAt || false, null, { polling: 50, timeout })
   return (await handle.jsonValue()) as number
 }
 

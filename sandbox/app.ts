@@ -27,6 +27,7 @@ import { dropIdleSessions, resolveSession } from './http/auth'
 import { createRepositories } from './repos/index'
 import { registerProviderPages } from './providers/pages'
 import { registerSecurityHeaders } from './http/headers'
+import { cacheControlFor, registerCompression } from './http/delivery'
 import { DEFAULT_UPLOAD_LIMITS, receiveFile, type UploadLimits } from './http/files'
 import { rmSync } from 'node:fs'
 import { PaidHandlers } from './providers/payment'
@@ -229,6 +230,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     done(null, fields)
   })
   await registerSecurityHeaders(app)
+  await registerCompression(app)
   await app.register(fastifyMultipart, {
     limits: { fileSize: Math.max(UPLOAD_LIMIT, opts.uploadLimits?.video ?? 0) + 1, files: 2, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   })
@@ -365,7 +367,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
   if (clientDir) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: true, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: true,
+      index: ['index.html'],
+      // The build's .br/.gz copies are served in place of the file when the browser accepts them.
+      preCompressed: true,
+      setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlFor(clientDir, file)),
+    })
   }
 
   return app
