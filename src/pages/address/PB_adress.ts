@@ -36,9 +36,6 @@ export default class PackingAddressPage extends Page {
   /** Whether the hour picker is open. */
   timePickerShow = false
 
-  /** Numbers the list calls, so a slow reply to an older search text cannot overwrite a newer one. */
-  private listSeq = 0
-
   onLoad(query: Query): void {
     if (query.source !== undefined) this.source = query.source
     this.pbdizhi = readHistory(this.ctx.storage.getSync(HISTORY_KEY))
@@ -58,9 +55,10 @@ export default class PackingAddressPage extends Page {
   }
 
   async getList(): Promise<void> {
-    const seq = ++this.listSeq
+    const current = this.latest('list')
     const reply = await this.ctx.api.get(EP.Addressll_packlist, { search: this.dizhi, page: 1, count: 20 })
-    if (seq !== this.listSeq) return
+    // A reply to an older search is dropped, refusal included: the newest search decides.
+    if (!current()) return
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg, 1000)
       return

@@ -1,7 +1,6 @@
 import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import { ADDRESS_DEFAULT, type AddressRecord } from '../../server/records/address'
 import type { AddressForm } from './addressManage'
 
@@ -40,11 +39,8 @@ export default class AddressPage extends Page {
   }
 
   async getList(): Promise<void> {
-    const reply = await this.ctx.api.get(EP.Addressll_listll)
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return
-    }
+    const reply = await this.request(this.ctx.api.get(EP.Addressll_listll))
+    if (!reply) return
     this.addressList = Array.isArray(reply.Data) ? reply.Data : []
   }
 

@@ -1,6 +1,5 @@
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import { CART_STATUS, type CartItem, type CartStall, type RecommendedGoods } from '../../server/records/cart'
 import { WEISHANG } from '../../server/records/goods'
 import { toNumber } from '../../server/normalise'
@@ -82,11 +81,8 @@ export default class CartPage extends Page {
   }
 
   async getCart(): Promise<void> {
-    const reply = await this.ctx.api.get(EP.Shoppingcart_cartlist)
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return
-    }
+    const reply = await this.request(this.ctx.api.get(EP.Shoppingcart_cartlist))
+    if (!reply) return
     this.goodslist = Array.isArray(reply.goodslist) ? reply.goodslist : []
     const stalls = Array.isArray(reply.Data) ? [] : (reply.Data?.store_name ?? [])
     this.cartList = stalls.map((group) => ({
@@ -145,11 +141,7 @@ export default class CartPage extends Page {
   async shanchu(cartId: number | string): Promise<void> {
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '是否删除当前商品？' })
     if (!answer.confirm) return
-    const reply = await this.ctx.api.get(EP.Shoppingcart_cartdel, { cart_id: cartId })
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return
-    }
+    if (!(await this.request(this.ctx.api.get(EP.Shoppingcart_cartdel, { cart_id: cartId })))) return
     await this.getCart()
   }
 

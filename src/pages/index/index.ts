@@ -169,12 +169,8 @@ export default class IndexPage extends Page {
   async getClassGoods(): Promise<boolean> {
     const classoneId = this.classone_id
     this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 })
-    this.ctx.ui.hideLoading()
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return false
-    }
+    const reply = await this.request(this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }).finally(() => this.ctx.ui.hideLoading()))
+    if (!reply) return false
     // A slower reply for a class the buyer has already left is not shown under the new one.
     if (String(this.classone_id) !== String(classoneId)) return true
     this.ergoods = Array.isArray(reply.Datalist?.data) ? reply.Datalist.data : []

@@ -1,7 +1,6 @@
 // The search page: a keyword box, the server's search history and fixed recommendations.
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import type { Query } from '../../platform/types'
 
 export const TUIJIAN = ['童装', '毛衣', '风衣', '针织衫'] as const
@@ -24,11 +23,8 @@ export default class SearchPage extends Page {
 
   async onLoad(query: Query): Promise<void> {
     this.type = query.type ?? ''
-    const reply = await this.ctx.api.get(EP.Homepage_Shistoryll)
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      return
-    }
+    const reply = await this.request(this.ctx.api.get(EP.Homepage_Shistoryll), { fallback: '网络出错' })
+    if (!reply) return
     this.historyList = Array.isArray(reply.Data) ? reply.Data.map(keywordOf).filter((k) => k !== '') : []
   }
 

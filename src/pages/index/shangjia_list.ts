@@ -1,7 +1,6 @@
 // The manufacturer list: every manufacturer, with a name search.
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import type { Manufacturer } from '../../server/records/catalogue'
 
 export default class ShangjiaListPage extends Page {
@@ -15,12 +14,8 @@ export default class ShangjiaListPage extends Page {
 
   async getList(search: string): Promise<void> {
     this.ctx.ui.showLoading('加载中...', true)
-    const reply = await this.ctx.api.get(EP.Homepage_manufactor, { search })
-    this.ctx.ui.hideLoading()
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      return
-    }
+    const reply = await this.request(this.ctx.api.get(EP.Homepage_manufactor, { search }).finally(() => this.ctx.ui.hideLoading()), { fallback: '网络出错' })
+    if (!reply) return
     this.list = Array.isArray(reply.Data) ? reply.Data : []
   }
 

@@ -78,11 +78,7 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
 
   /** Follow or unfollow the shop; the button flips only when the server agrees. */
   async guanzhu(): Promise<void> {
-    const reply = await this.ctx.api.get(EP.Wpersonal_guanzhustore, { store_id: this.id })
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      return
-    }
+    if (!(await this.request(this.ctx.api.get(EP.Wpersonal_guanzhustore, { store_id: this.id }), { fallback: '网络出错' }))) return
     const storel = this.shangjiaData.storel
     storel.is_guanzhu = storel.is_guanzhu === FOLLOW.yes ? FOLLOW.no : FOLLOW.yes
     this.followChanges++

@@ -1,7 +1,6 @@
 import { Page } from '../../app/page'
 import type { TimerId } from '../../platform/types'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
 import type { VersionRecord } from '../../server/records/version'
 
 export interface GuideImage {
@@ -122,11 +121,8 @@ export default class IntroPage extends Page {
     const fields: Record<string, string> = { version: this.ctx.device.appVersion() }
     const model = modelOf(platform)
     if (model) fields.model = model
-    const reply = await this.ctx.api.get(EP.Wmember_versionlist, fields, { versionCheck: true })
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      return
-    }
+    const reply = await this.request(this.ctx.api.get(EP.Wmember_versionlist, fields, { versionCheck: true }), { fallback: '网络出错' })
+    if (!reply) return
     const first = Array.isArray(reply.Data) ? reply.Data[0] : undefined
     if (!first || typeof first.update_address !== 'string' || !first.update_address.trim()) return
     const record: Partial<VersionRecord> = { ...first }
