@@ -184,11 +184,12 @@ test('a seller bills a walk-in customer and prints the slip on a cloud printer',
   await expect(printed).toContainText(`单号：${slipNumber}`)
   await expect(printed).toContainText(`客户：${customerName}`)
   const text = (await printed.textContent()) ?? ''
-  // A long name wraps over lines without losing a character, so the run-together text holds each row.
-  const joined = text.replace(/\n/g, '')
+  // A long name wraps over lines (a space at a line's end is not printed), so the text run
+  // together without white space holds each goods and colour row.
+  const joined = text.replace(/\s/g, '')
   expect(text).toContain(`2套 ${money(2 * g.colours[0].cents)}`)
   expect(text).toContain(`1套 ${money(g.colours[1].cents)}`)
-  for (const c of g.colours) expect(joined).toContain(`${g.name}/${c.colour}`)
+  for (const c of g.colours) expect(joined).toContain(`${g.name.replace(/\s/g, '')}/${c.colour}`)
   expect(text).toMatch(new RegExp(`合计\\s+¥${money(total).replace('.', '\\.')}`))
   expect(text).toContain('支付方式                    微信')
   for (const line of text.split('\n')) expect([...line].reduce((w, ch) => w + (/[\u2e80-\ua4cf\uff00-\uff60]/.test(ch) ? 2 : 1), 0)).toBeLessThanOrEqual(32)
