@@ -11,8 +11,16 @@ export interface RecordedCall {
   opts: CallOptions
 }
 
+// Marks the replies `failReply` builds. A failure's shape ({ Data: null }) would otherwise take any
+// success fixture whose Data is null, on every path: `okReply(null)` would pass where the contract
+// says Data is a list or a record. The mark exists for the type-check only.
+declare const failure: unique symbol
+
+/** A failure reply as `failReply` builds it. */
+export type FakeFailReply = FailReply & { readonly [failure]: true }
+
 /** What a fake answers for a path: a reply of the contract's shape for it, or a failure. */
-export type FakeReply<P extends EndpointPath> = ReplyOf<P> | OkReplyOf<P> | FailReply
+export type FakeReply<P extends EndpointPath> = ReplyOf<P> | OkReplyOf<P> | FakeFailReply
 type Handler<P extends EndpointPath> = (fields: ReqOf<P>, call: RecordedCall) => FakeReply<P> | Promise<FakeReply<P>>
 
 /** Builds a success reply; `extra` adds the fields beside Data. */
@@ -24,8 +32,8 @@ export function okReply<T, E extends object = {}>(Data: T, Msg = '成功', extra
 }
 
 /** Builds a failure reply. */
-export function failReply(Msg: string, Code = '100001'): FailReply {
-  return { Code, Msg, Data: null }
+export function failReply(Msg: string, Code = '100001'): FakeFailReply {
+  return { Code, Msg, Data: null } as FakeFailReply
 }
 
 /**
@@ -68,7 +76,7 @@ export class FakeApi implements ServerApi {
       return okReply({ imgurl: `/uploads/test-${this.uploadCount}.png`, imgid: String(this.uploadCount) }) as Reply<T>
     }
     const handler = this.handlers.get(call.path)
-    if (!handler) return failReply(`no fake reply for ${call.path}`, 'FAKE_UNHANDLED') as Reply<T>
+    if (!handler) return failReply(`no fake reply for ${call.path}`, 'FAKE_UNHANDLED') as FailReply as Reply<T>
     return (await handler(call.fields, call)) as Reply<T>
   }
 }

@@ -7,7 +7,7 @@ import PackingAddressFormPage from './PB_addressManage'
 
 const LISTS = {
   guanfanglist: [{ store_name: '官方拼包站', packing_address: '织里镇大港路1号' }],
-  shangjialist: { data: [{ store_name: '阿福童装', packing_address: '织里镇珍贝路8号' }], last_page: 1 },
+  shangjialist: { data: [{ store_name: '阿福童装', packing_address: '织里镇珍贝路8号' }], total: 1, current_page: 1, per_page: 10, last_page: 1 },
 }
 
 async function chooser(history?: unknown, ctx: FakeContext = createFakeContext({ user: { id: 1 } })) {

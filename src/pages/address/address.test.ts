@@ -59,7 +59,7 @@ const filled = { name: '李雷', mobile: '13812345678', addressName: '浙江省-
 
 async function form(query: Record<string, string> = { type: 'add' }) {
   const ctx = createFakeContext({ user: { id: 1 } })
-  ctx.api.on(EP.Addressll_addlist, okReply(null)).on(EP.Addressll_editlist, okReply(null)).on(EP.Addressll_delete, okReply(null))
+  ctx.api.on(EP.Addressll_addlist, okReply({ address_id: 42 })).on(EP.Addressll_editlist, okReply(null)).on(EP.Addressll_delete, okReply(null))
   return openPage(AddressManagePage, query, ctx)
 }
 
@@ -142,7 +142,7 @@ describe('address form', () => {
     await first
     expect(ctx.ui.lastToast).toMatchObject({ title: '地址过多', duration: 1000 })
     expect(page.addressData).toEqual(filled)
-    ctx.api.on(EP.Addressll_addlist, okReply(null))
+    ctx.api.on(EP.Addressll_addlist, okReply({ address_id: 42 }))
     await page.confirm()
     expect(ctx.api.callsTo(EP.Addressll_addlist)).toHaveLength(2)
     expect(ctx.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])

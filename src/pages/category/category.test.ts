@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, type FakeContext } from '../../app/testing/context'
+import { pagedOf } from '../../app/testing/records'
 import { EP } from '../../server/endpoints'
 import CategoryPage from './category'
 
@@ -9,8 +10,8 @@ function categoryContext(classes = [{ classone_id: 7, class_name: '女童', clas
     Code: '000000',
     Msg: '',
     Data: null,
-    Datalist: { data: [{ goods_id: Number(f.classone_id) * 10, goods_thumb: ['/g.png'], goods_name: 'g', goods_price: 1, is_zhigong: 1 }] },
-    dataclass: [{ classtwo_id: f.classone_id, class_name: '全部', num: 3 }],
+    Datalist: pagedOf([{ goods_id: Number(f.classone_id) * 10, goods_thumb: ['/g.png'], goods_name: 'g', goods_price: '1.00', is_zhigong: 1 }]),
+    dataclass: [{ classtwo_id: Number(f.classone_id), class_name: '全部', num: 3 }],
   }))
   return ctx
 }

@@ -178,7 +178,7 @@ describe('selNav', () => {
     let releaseFirst!: () => void
     const handler = (f: Record<string, unknown>) => ({
       Code: '000000', Msg: '', Data: null,
-      Datalist: { data: [{ goods_id: Number(f.classone_id), goods_thumb: [], goods_name: '', goods_price: 1 }] }, dataclass: [],
+      Datalist: pagedOf([{ goods_id: Number(f.classone_id), goods_thumb: [], goods_name: '', goods_price: '1.00', is_zhigong: 0 }]), dataclass: [],
     })
     ctx.api.on(EP.Product_oneclassgoodsc, (f) => new Promise((resolve) => (releaseFirst = () => resolve(handler(f)))))
     const first = page.selNav(7, 1)

@@ -13,7 +13,7 @@ function loggedIn(): FakeContext {
 
 async function open(over: Partial<GoodsDetail> = {}, ctx = loggedIn(), query: Record<string, string> = { id: '7' }) {
   ctx.api.on(EP.Product_goodsdetails, garmentReply(over))
-  ctx.api.on(EP.Product_addToCart, okReply(null, '加入成功'))
+  ctx.api.on(EP.Product_addToCart, okReply({ cart_id: 1, zong_number: 2, zong_price: '90.00' }, '加入成功'))
   return openPage(ProductPage, query, ctx)
 }
 

@@ -11,7 +11,7 @@ function loggedIn(): FakeContext {
 
 async function open(query: Record<string, string>, over: Partial<GoodsDetail> = {}, ctx = loggedIn()) {
   ctx.api.on(EP.Product_goodsdetails, pieceReply(over))
-  ctx.api.on(EP.Product_addToCart, okReply(null))
+  ctx.api.on(EP.Product_addToCart, okReply({ cart_id: 1, zong_number: 1, zong_price: '45.00' }))
   return openPage(ProductOnePage, query, ctx)
 }
 

@@ -35,7 +35,7 @@ describe('password login', () => {
   it.each([
     ['a wrong password', failReply('账号或密码错误'), '账号或密码错误'],
     ['a refusal without text', failReply(''), '网络错误'],
-    ['no reply', { Code: 'LOCAL_NO_REPLY', Msg: '网络连接失败，请稍后重试', Data: null }, '网络连接失败，请稍后重试'],
+    ['no reply', failReply('网络连接失败，请稍后重试', 'LOCAL_NO_REPLY'), '网络连接失败，请稍后重试'],
   ])('%s: toast, values kept, still a guest', async (_label, reply, text) => {
     const { page, ctx } = await typed()
     ctx.api.on(EP.Wmember_login, reply)

@@ -98,7 +98,7 @@ describe('registration or login with the code', () => {
   it.each([
     ['a wrong code', failReply('验证码错误，还可尝试4次'), '验证码错误，还可尝试4次'],
     ['an expired code', failReply('验证码已过期，请重新获取'), '验证码已过期，请重新获取'],
-    ['no reply', { Code: 'LOCAL_NO_REPLY', Msg: '网络连接失败，请稍后重试', Data: null }, '网络连接失败，请稍后重试'],
+    ['no reply', failReply('网络连接失败，请稍后重试', 'LOCAL_NO_REPLY'), '网络连接失败，请稍后重试'],
   ])('%s: the server\'s words, the typed code stays, no record fetch', async (_label, reply, text) => {
     const { page, ctx } = await codePage()
     ctx.api.on(EP.Wmember_register, reply)
