@@ -17,7 +17,7 @@ describe('seller order helpers', () => {
   })
 
   it('lists only colours with hands, and joins the address without separators', () => {
-    expect(colourTexts([{ colour: '红色', set: 2 }, { colour: '蓝色', set: 0 }, { colour: '白色', set: '1' }])).toEqual(['红色:2手；', '白色:1手；'])
+    expect(colourTexts([{ colour: '红色', set: 2 }, { colour: '蓝色', set: 0 }, { colour: '白色', set: 1 }])).toEqual(['红色:2手；', '白色:1手；'])
     expect(colourTexts(undefined)).toEqual([])
     expect(fullAddress({ address_province: '江苏省', address_city: '南京市', address_district: '鼓楼区', user_address: '中山路1号' })).toBe('江苏省南京市鼓楼区中山路1号')
   })

@@ -24,8 +24,8 @@ export function readItem(value: string | undefined): Partial<SellerOrder> {
 }
 
 /** "colour:set手；" for each colour that has hands. */
-export function colourTexts(set: (Omit<ColourSet, 'set'> & { set: number | string })[] | undefined): string[] {
-  return (Array.isArray(set) ? set : []).filter((c) => Number(c.set) > 0).map((c) => `${c.colour}:${c.set}手；`)
+export function colourTexts(set: ColourSet[] | undefined): string[] {
+  return (Array.isArray(set) ? set : []).filter((c) => c.set > 0).map((c) => `${c.colour}:${c.set}手；`)
 }
 
 /** Province, city, district and street part, joined without separators. */

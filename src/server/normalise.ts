@@ -9,6 +9,7 @@ import type { StallHeader } from './records/catalogue'
 import type { GoodsDetail, StallGoods } from './records/goods-detail'
 import type { OrderLine, UnpaidOrder } from './records/orders'
 import type { UserRecord } from './records/user'
+import type { PackedLine, SellerOrder, SellerOrderCounts } from './records/seller-orders'
 
 /** A number from the wire: 2 and "2" are 2; anything unreadable is `fallback`. */
 export function toNumber(v: unknown, fallback = 0): number {
@@ -40,6 +41,9 @@ const STALL_HEADER: readonly (keyof StallHeader)[] = ['is_pinpai', 'is_guanzhu',
 const GOODS_DETAIL: readonly (keyof GoodsDetail)[] = ['goods_start_number', 'chicun_shuliang', 'is_fuzhuang', 'is_zhigong', 'weishang', 'is_state', 'goods_sale_num', 'goods_stock']
 const STALL_GOODS: readonly (keyof StallGoods)[] = ['is_zhigong']
 const LIST_GOODS = ['is_zhigong', 'is_goodspinpai'] as const
+const SELLER_ORDER: readonly (keyof SellerOrder)[] = ['order_id', 'order_goods_id', 'goods_id', 'store_id', 'user_id', 'goods_num', 'order_status', 'refund_status']
+const SELLER_COUNTS: readonly (keyof SellerOrderCounts)[] = ['chakan2', 'chakan3', 'chakan4', 'chakan5', 'chakan6', 'chakan7']
+const PACKED_LINE: readonly (keyof PackedLine)[] = ['id']
 
 /**
  * The session record's states and counts as numbers, in place: a userdata reply, or a record kept
@@ -52,6 +56,11 @@ export function normaliseUser(record: Partial<Record<keyof UserRecord, unknown>>
 /** An address id: a number, or '' for none. */
 function addressId<T extends { address_id: number | '' }>(record: T): void {
   record.address_id = record.address_id === '' ? '' : toNumber(record.address_id)
+}
+
+/** The hands of each colour of a line. */
+const colourSets = (lines: { colour_set?: { set: number }[] }[] | null | undefined) => {
+  if (Array.isArray(lines)) for (const line of lines) each(line.colour_set, ['set'])
 }
 
 const goodsList = (data: { data?: { is_zhigong?: number; is_goodspinpai?: number }[] } | null) => each(data?.data, LIST_GOODS)
@@ -91,6 +100,18 @@ const NORMALISERS: { [P in EndpointPath]?: (reply: OkReplyOf<P>) => void } = {
   [EP.Product_newdaily]: (r) => goodsList(r.Data),
   [EP.Product_classgoods]: (r) => goodsList(r.Data),
   [EP.Homepage_searchll]: (r) => goodsList(r.Data),
+  [EP.Wstoreorder_shangjialist]: (r) => {
+    each(r.datalist, SELLER_ORDER)
+    colourSets(r.datalist)
+    for (const o of r.datalist ?? []) if (o.order_return_id !== '') o.order_return_id = toNumber(o.order_return_id)
+    numbers(r.chakan, SELLER_COUNTS)
+  },
+  [EP.Wstoreorder_tuikuanll]: (r) => numbers(r.Data, ['return_status']),
+  [EP.Wstoreorder_fahuolist]: (r) => {
+    each(r.Data, PACKED_LINE)
+    colourSets(r.Data)
+  },
+  [EP.orderss_orderslist]: (r) => each(r.Data, ['order_goods_id']),
   [EP.Product_oneclassgoodsc]: (r) => {
     goodsList(r.Datalist)
     each(r.dataclass, ['classtwo_id', 'num'])

@@ -33,6 +33,8 @@ export function sellerOrder(over: Partial<SellerOrder> = {}): SellerOrder {
     shipping_sn: '',
     shipping_code: '',
     order_return_id: '',
+    order_status: 1,
+    refund_status: 0,
     ...over,
   }
 }

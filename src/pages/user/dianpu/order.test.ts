@@ -6,7 +6,7 @@ import SellerOrderPage from './order'
 import DingdanPage from './dingdan'
 import { sellerOrder } from './fixtures'
 
-const counts = { chakan2: 1, chakan3: 4, chakan4: 0, chakan5: '2', chakan6: 3, chakan7: 0 }
+const counts = { chakan2: 1, chakan3: 4, chakan4: 0, chakan5: 2, chakan6: 3, chakan7: 0 }
 const listReply = (datalist: SellerOrder[] = [sellerOrder()], chakan = counts) => okReply(null, '获取成功', { datalist, chakan })
 
 async function open(state?: string, ctx = createFakeContext()) {

@@ -20,7 +20,7 @@ export const SELLER_TABS: SellerTab[] = [
 
 export const NO_NUMBER = '买家己支付，请及时发货，暂无订单号'
 
-type Counts = { [K in keyof SellerOrderCounts]: number | string }
+type Counts = SellerOrderCounts
 
 /** The seller's orders under five state tabs, with the action each state allows. */
 export default class SellerOrderPage extends Page {
@@ -47,8 +47,8 @@ export default class SellerOrderPage extends Page {
 
   /** The count behind a tab's text; 0 shows no badge. */
   badge(state: number): number {
-    const n = Number(this.chakan[`chakan${state}` as keyof Counts])
-    return Number.isFinite(n) && n > 0 ? n : 0
+    const n = this.chakan[`chakan${state}` as keyof Counts]
+    return n > 0 ? n : 0
   }
 
   async tabClick(state: number) {

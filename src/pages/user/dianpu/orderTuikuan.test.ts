@@ -25,7 +25,6 @@ describe('seller refund', () => {
   it.each([
     [-1, '退款取消', false],
     [0, '退款申请中', true],
-    ['0', '退款申请中', true],
     [1, '退款商家已确认通过', false],
     [2, '退款申请不通过', false],
     [3, '总后台退款成功', false],

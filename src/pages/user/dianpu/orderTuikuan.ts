@@ -2,7 +2,7 @@ import { Page } from '../../../app/page'
 import type { Query } from '../../../platform/types'
 import { EP } from '../../../server/endpoints'
 import { isOk } from '../../../server/api'
-import type { SellerOrder, SellerRefund } from '../../../server/records/seller-orders'
+import { RETURN_STATUS, type SellerOrder, type SellerRefund } from '../../../server/records/seller-orders'
 import { copyText, readItem } from '../../../components/seller-order'
 
 /** The banner text of each request state. */
@@ -40,8 +40,7 @@ export default class OrderTuikuanPage extends Page {
 
   /** The decision buttons show only while the request is pending. */
   get canDecide(): boolean {
-    const s = this.detailData.return_status
-    return s !== undefined && s !== null && String(s) !== '' && Number(s) === 0
+    return this.detailData.return_status === RETURN_STATUS.pending
   }
 
   get images(): string[] {
