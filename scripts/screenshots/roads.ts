@@ -93,9 +93,9 @@ test('the buyer’s road', async ({ page, browser }) => {
   await popup.getByText('完成', { exact: true }).click()
   await waitForPage(page, 'pages/cart/cart')
   const line = currentPage(page).locator('.cart .line').filter({ hasText: name }).first()
-  await expect(line.locator('.check')).toHaveAttribute('aria-pressed', 'false')
+  await expect(line.locator('.check')).toHaveAttribute('aria-checked', 'false')
   await line.locator('.check').click()
-  await expect(line.locator('.check')).toHaveAttribute('aria-pressed', 'true')
+  await expect(line.locator('.check')).toHaveAttribute('aria-checked', 'true')
   await expect(currentPage(page).locator('.total-price')).not.toHaveText('¥0')
   shots.push(await take(page, 'Cart'))
 
