@@ -46,6 +46,13 @@ function fakeHost() {
     host,
     /** The user presses the browser's back button. */
     back: () => move(-1),
+    /** The user types an address: a new entry without state, then popstate. */
+    type: (url: string) => {
+      entries.splice(index + 1)
+      entries.push({ state: null, url })
+      index++
+      listener({ state: null } as PopStateEvent)
+    },
     urls: () => entries.slice(0, index + 1).map((e) => e.url),
   }
 }
@@ -101,6 +108,30 @@ describe('browser history follows the stack', () => {
     t.back()
     await settle()
     expect(t.paths()).toEqual(['pages/cart/cart'])
+  })
+
+  it.each([
+    { name: 'opens once its code has arrived, keeping the typed entry meanwhile', arrives: true, urls: ['#/pages/index/index', '#/pages/index/index', '#/pages/product/product?id=3'], paths: ['pages/index/index', 'pages/product/product'] },
+    { name: 'whose code fails to load drops the typed entry and leaves the stack', arrives: false, urls: ['#/pages/index/index', '#/pages/index/index'], paths: ['pages/index/index'] },
+  ])('a typed address of a page that $name', async ({ arrives, urls, paths }) => {
+    let finish: (ok: boolean) => void = () => {}
+    const stack = new PageStack({
+      routes: TEST_ROUTES,
+      createModel: (route) =>
+        route.path === 'pages/product/product' ? new Promise<Blank>((resolve, reject) => (finish = (ok) => (ok ? resolve(new Blank()) : reject(new Error('chunk'))))) : new Blank(),
+    })
+    stack.start('pages/index/index')
+    const h = fakeHost()
+    syncHistory(stack, h.host)
+    await settle()
+    h.type('#/pages/product/product?id=3')
+    await settle()
+    expect(h.urls()).toEqual(['#/pages/index/index', '#/pages/index/index', '#/pages/product/product?id=3'])
+    finish(arrives)
+    await settle()
+    await settle()
+    expect(h.urls()).toEqual(urls)
+    expect(stack.entries.map((e) => e.route.path)).toEqual(paths)
   })
 
   it('reads the route address from the hash', () => {

@@ -90,21 +90,27 @@ export function syncHistory(stack: PageStack, host: HistoryHost): void {
     }
     const s = e.state as HistoryState | null
     if (!s || !s.merrowin) {
-      // The address was edited by hand: a new entry that names a page to open.
+      // The address was edited by hand: a new entry that names a page to open. A page whose
+      // code is still loading is waited for, so its entry is not taken back in the meantime;
+      // if it cannot open, the entry goes.
       depth++
       const address = addressOf(host.location.hash)
-      if (address) stack.navigateTo(address)
-      void schedule()
+      const opening = address ? stack.navigateTo(address) : undefined
+      if (opening instanceof Promise) void opening.then(schedule)
+      else void schedule()
       return
     }
     const moved = s.depth - depth
     depth = s.depth
+    let pressing: void | Promise<void> = undefined
     if (moved < 0) {
       // Back (possibly several steps from the browser's history menu): press back per step.
-      for (let i = 0; i < -moved; i++) stack.pressBack()
+      for (let i = 0; i < -moved; i++) pressing = stack.pressBack()
     }
-    // Forward over popped pages, or a page that kept itself: restore the stack's picture.
-    void schedule()
+    // Forward over popped pages, or a page that kept itself: restore the stack's picture (once
+    // the back presses have run, when they wait behind a page that is loading).
+    if (pressing instanceof Promise) void pressing.then(schedule)
+    else void schedule()
   })
 
   void schedule()
