@@ -104,9 +104,10 @@ test.describe('every route', () => {
       current = route.path
       // A typed address pushes the page inside the running app (no reload), as a link would.
       await page.evaluate((path) => (location.hash = '#/' + path), route.path)
-      // The launch-flag page replaces itself at once; every other route must show its own page.
+      // The launch-flag page replaces itself once it has read the flag; wait until it has, so its
+      // move cannot land on top of the next route. Every other route must show its own page.
       if (route.path !== 'pages/intro/init') await waitForPage(page, route.path)
-      else await expect(currentPage(page)).toHaveCount(1)
+      else await expect(page.locator('.page-layer[data-route="pages/intro/init"]')).toHaveCount(0)
     }
     // Let the replies of the last pages arrive before judging.
     await page.waitForLoadState('networkidle')
