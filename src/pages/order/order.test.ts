@@ -125,6 +125,48 @@ describe('order list', () => {
     expect(page.loading).toBe(false)
   })
 
+  it.each([
+    ['a tap on the same tab', (page: OrderPage) => page.tabClick(4)],
+    ['showing the list again', (page: OrderPage) => page.onShow()],
+  ])('after a failed load says so, %s asks again and shows the answer', async (_name, again) => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply())
+    const { page } = await openPage(OrderPage, {}, ctx)
+    ctx.api.on(EP.Orderll_orderlist, failReply(''))
+    await page.tabClick(4)
+    expect([page.loadFailed, page.datalist.length, ctx.ui.lastToast?.title]).toEqual([true, 1, '网络错误'])
+    ctx.api.on(EP.Orderll_orderlist, listReply([], []))
+    await again(page)
+    expect([ctx.api.callsTo(EP.Orderll_orderlist).length, page.loadFailed, page.datalist]).toEqual([3, false, []])
+  })
+
+  it.each([
+    ['取消订单', EP.Orderll_quxiaodd, (page: OrderPage) => page.cancelOrder(unpaid)],
+    ['取消退货', EP.Orderll_del_refundll, (page: OrderPage) => page.tap('取消退货', line({ refund_status: 1 }))],
+    ['确认收货', EP.Orderll_shouhuoshanchu, (page: OrderPage) => page.tap('确认收货', line({ order_status: 2 }))],
+  ] as const)('a second tap on "%s" while its call is out sends nothing', async (_name, path, act) => {
+    const ctx = createFakeContext()
+    let release!: () => void
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(path, () => new Promise((resolve) => (release = () => resolve(okReply(null, '操作成功')))))
+    const { page } = await openPage(OrderPage, {}, ctx)
+    const first = act(page)
+    await Promise.resolve()
+    await act(page)
+    release()
+    await first
+    expect(ctx.api.callsTo(path)).toHaveLength(1)
+  })
+
+  it('a reload due after a change does not run once the list was left', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Orderll_quxiaodd, okReply(null, '取消成功'))
+    const { page } = await openPage(OrderPage, {}, ctx)
+    await page.cancelOrder(unpaid)
+    page.pageLeft()
+    await ctx.clock.tick(2000)
+    expect(ctx.api.callsTo(EP.Orderll_orderlist)).toHaveLength(1)
+  })
+
   it('cancels without a question and reloads the tab 1000 ms later', async () => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Orderll_quxiaodd, okReply(null, '取消成功'))
@@ -194,13 +236,17 @@ describe('order list', () => {
     expect(ctx.nav.last).toEqual({ kind: 'redirectTo', url: '/pages/money/paySuccess' })
   })
 
-  it('shows the failure result as JSON in a dialog and stays on the list', async () => {
+  it.each([
+    ['cancel', '已取消支付'],
+    ['fail', '支付失败，请稍后重试'],
+  ] as const)('a payment that ends in %s says so in a message, never as raw data, and stays on the list', async (result, text) => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Orderll_orderlist, listReply()).on(EP.Shoppingcart_orderzhifu, okReply(paymentOrderOf('P1')))
-    ctx.pay.outcome = { result: 'cancel', detail: { errMsg: 'requestPayment:fail cancel' } }
+    ctx.pay.outcome = { result, detail: { errMsg: 'requestPayment:fail cancel' } }
     const { page } = await openPage(OrderPage, {}, ctx)
     await page.buy(unpaid)
-    expect(ctx.ui.modals).toEqual([{ title: '提示', content: JSON.stringify({ result: 'cancel', detail: { errMsg: 'requestPayment:fail cancel' } }) }])
+    expect(ctx.ui.modals).toEqual([])
+    expect(ctx.ui.lastToast).toMatchObject({ title: text, icon: 'none' })
     expect(ctx.nav.calls).toHaveLength(0)
   })
 

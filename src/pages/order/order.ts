@@ -71,6 +71,10 @@ export default class OrderPage extends Page {
   ]
   dataAll: OrderListBody = { orderlist: [], datalist: [] }
   loading = false
+  /** True when the last load of the current tab failed: the screen says so and asks again on the next tap or show. */
+  loadFailed = false
+  /** True once a load of some tab has answered (an empty list shows its empty state only then). */
+  loaded = false
 
   async onLoad(query: Query) {
     const state = Number(query.state)
@@ -86,53 +90,72 @@ export default class OrderPage extends Page {
     return this.dataAll.datalist ?? []
   }
 
+  /** A tap on the tab shown asks again only when its load failed. */
   async tabClick(state: number) {
-    if (state === this.tabCurrentIndex) return
+    if (state === this.tabCurrentIndex && !this.loadFailed) return
     this.tabCurrentIndex = state
     await this.loadData()
   }
 
-  /** Fetches the whole current tab; a failure keeps the previous orders on screen. */
+  /** Coming back to a list whose load failed asks again. */
+  async onShow() {
+    if (this.loadFailed) await this.loadData()
+  }
+
+  /**
+   * Fetches the whole current tab. Only the reply to the newest tab asked for is shown; a failure
+   * keeps the previous orders on screen, says so, and leaves the tab to be asked for again.
+   */
   async loadData() {
-    // Only the reply to the tab asked for last is shown: a slower one for a tab left behind is dropped.
     const current = this.latest('list')
     this.loading = true
-    const reply = await this.request(this.ctx.api.get(EP.Orderll_orderlist, { type: this.tabCurrentIndex }))
+    const reply = await this.request(this.ctx.api.get(EP.Orderll_orderlist, { type: this.tabCurrentIndex }), { fallback: '网络错误' })
     if (!current()) return
     this.loading = false
-    if (!reply) return
+    if (!reply) {
+      this.loadFailed = true
+      return
+    }
+    this.loadFailed = false
+    this.loaded = true
     this.dataAll = { orderlist: reply.orderlist ?? [], datalist: reply.datalist ?? [] }
   }
 
   /** Cancels an unpaid order at once, without a question. */
-  async cancelOrder(order: Pick<UnpaidOrder, 'order_id' | 'cart_id'>) {
-    const reply = await this.ctx.api.get(EP.Orderll_quxiaodd, { order_id: order.order_id, cart_id: order.cart_id })
-    this.afterChange(reply)
+  cancelOrder(order: Pick<UnpaidOrder, 'order_id' | 'cart_id'>) {
+    return this.busy(`cancel:${order.order_id}`, async () => {
+      const reply = await this.ctx.api.get(EP.Orderll_quxiaodd, { order_id: order.order_id, cart_id: order.cart_id })
+      this.afterChange(reply)
+    })
   }
 
   /** Confirms receipt (type 1) or deletes a completed order (type 2), after a question. */
-  async deleteOrder(line: Pick<OrderLine, 'order_goods_id' | 'goods_id' | 'store_id'>, type: 1 | 2) {
-    const answer = await this.ctx.ui.showModal({ title: '提示', content: '是否确认收货！' })
-    if (!answer.confirm) return
-    const reply = await this.ctx.api.get(EP.Orderll_shouhuoshanchu, {
-      order_goods_id: line.order_goods_id,
-      goods_id: line.goods_id,
-      store_id: line.store_id,
-      type,
+  deleteOrder(line: Pick<OrderLine, 'order_goods_id' | 'goods_id' | 'store_id'>, type: 1 | 2) {
+    return this.busy(`line:${line.order_goods_id}`, async () => {
+      const answer = await this.ctx.ui.showModal({ title: '提示', content: '是否确认收货！' })
+      if (!answer.confirm) return
+      const reply = await this.ctx.api.get(EP.Orderll_shouhuoshanchu, {
+        order_goods_id: line.order_goods_id,
+        goods_id: line.goods_id,
+        store_id: line.store_id,
+        type,
+      })
+      this.afterChange(reply)
     })
-    this.afterChange(reply)
   }
 
   private afterChange(reply: { Code: string; Msg: string }) {
-    this.ctx.ui.msg(reply.Msg, 1000)
-    if (isOk(reply)) this.ctx.clock.setTimeout(() => void this.loadData(), 1000)
+    this.ctx.ui.msg(reply.Msg || (isOk(reply) ? '' : '网络错误'), 1000)
+    if (isOk(reply)) this.later(() => void this.loadData(), 1000)
   }
 
   /** Withdraws a return application; the list opens anew on "已完成" a second later. */
-  async quxiaoTuihuo(line: Pick<OrderLine, 'order_goods_id'>) {
-    const reply = await this.ctx.api.get(EP.Orderll_del_refundll, { order_goods_id: line.order_goods_id })
-    this.ctx.ui.msg(reply.Msg, 1000)
-    if (isOk(reply)) this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/order/order?state=5'), 1000)
+  quxiaoTuihuo(line: Pick<OrderLine, 'order_goods_id'>) {
+    return this.busy(`line:${line.order_goods_id}`, async () => {
+      const reply = await this.ctx.api.get(EP.Orderll_del_refundll, { order_goods_id: line.order_goods_id })
+      this.ctx.ui.msg(reply.Msg || (isOk(reply) ? '' : '网络错误'), 1000)
+      if (isOk(reply)) this.later(() => this.ctx.nav.navigateTo('/pages/order/order?state=5'), 1000)
+    })
   }
 
   /**
@@ -155,8 +178,8 @@ export default class OrderPage extends Page {
           packing_address: order.packing_address,
         }),
       onPaid: () => this.ctx.nav.redirectTo('/pages/money/paySuccess'),
-      onUnpaid: async (outcome) => {
-        await this.ctx.ui.showModal({ title: '提示', content: JSON.stringify(outcome) })
+      onUnpaid: (outcome) => {
+        this.ctx.ui.msg(outcome.result === 'cancel' ? '已取消支付' : '支付失败，请稍后重试', 1500)
       },
     })
   }
