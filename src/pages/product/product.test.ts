@@ -21,8 +21,7 @@ describe('loading the product page', () => {
   it('rewrites the specs into sizes and colour rows and takes the loading indicator down', async () => {
     const { page, ctx } = await open()
     expect(ctx.api.last(EP.Product_goodsdetails)).toEqual({ goods_id: '7' })
-    expect(ctx.ui.loadingTitles).toEqual(['加载中'])
-    expect(ctx.ui.loadingVisible).toBe(false)
+    expect([page.indicator, ctx.ui.loadingVisible]).toEqual([null, false])
     expect(page.guigeNum).toBe(3)
     expect(page.sizes).toEqual([
       { name: '90', num: 0 },
@@ -72,6 +71,50 @@ describe('loading the product page', () => {
     expect(page.dataAll.listdata.goods_thumb).toEqual([])
     // The popup's total line reads "共0手 ¥:0.00" over the placeholder.
     expect([page.jianNum, page.moneyAll]).toEqual([0, '0.00'])
+  })
+
+  it.each([
+    ['a tap on the notice', (page: ProductPage) => page.loadDetail()],
+    ['the next show', (page: ProductPage) => page.onShow()],
+  ])('a failed load says so and %s asks again and lays the goods out', async (_name, again) => {
+    const ctx = loggedIn()
+    ctx.api.on(EP.Product_goodsdetails, failReply(''))
+    const { page } = await openPage(ProductPage, { id: '7' }, ctx)
+    expect([page.loadFailed, page.loaded]).toEqual([true, false])
+    ctx.api.on(EP.Product_goodsdetails, garmentReply())
+    await again(page)
+    expect([page.loadFailed, page.loaded, ctx.api.callsTo(EP.Product_goodsdetails).length]).toEqual([false, true, 2])
+  })
+
+  it('a slow detail call shows the page indicator after 300 ms, and it goes with the reply', async () => {
+    const ctx = loggedIn()
+    let release!: () => void
+    ctx.api.on(EP.Product_goodsdetails, () => new Promise((resolve) => (release = () => resolve(garmentReply()))))
+    const page = new ProductPage(ctx)
+    const loading = page.onLoad({ id: '7' })
+    await ctx.clock.tick(300)
+    expect(page.indicator).toEqual({ text: '加载中' })
+    release()
+    await loading
+    expect([page.indicator, page.loaded]).toEqual([null, true])
+  })
+
+  it('a shown page whose goods loaded does not ask again', async () => {
+    const { page, ctx } = await open()
+    await page.onShow()
+    expect(ctx.api.callsTo(EP.Product_goodsdetails)).toHaveLength(1)
+  })
+
+  it('a second tap on "收藏" while the first is out flips the mark once', async () => {
+    const { page, ctx } = await open()
+    let release!: () => void
+    ctx.api.on(EP.Wpersonal_collectll, () => new Promise((resolve) => (release = () => resolve(okReply({ state: 1 })))))
+    const first = page.keep()
+    await Promise.resolve()
+    await page.keep()
+    release()
+    await first
+    expect([ctx.api.callsTo(EP.Wpersonal_collectll).length, page.kept]).toEqual([1, true])
   })
 
   it('falls back to "网络出错" when a failed reply has no text', async () => {

@@ -211,6 +211,8 @@ export abstract class GoodsDetailPage extends Page {
   loaded = false
   /** True while the detail call runs: the goods' spec popup says "加载中..." only then. */
   loading = false
+  /** True when the last detail call failed: the page says so and asks again on a tap or the next show. */
+  loadFailed = false
   /** True while a cart call is on its way, so a second tap on "完成" adds nothing twice. */
   get adding(): boolean {
     return this.isBusy('cart')
@@ -251,17 +253,29 @@ export abstract class GoodsDetailPage extends Page {
     for (const t of Object.values(this.popupTimers)) this.ctx.clock.clearTimeout(t)
   }
 
+  /** Coming back to a page whose goods did not load asks again. */
+  async onShow(): Promise<void> {
+    if (this.loadFailed && !this.loading) await this.loadDetail()
+  }
+
   async loadDetail(): Promise<void> {
-    this.ctx.ui.showLoading('加载中')
+    const current = this.latest('detail')
     this.loading = true
-    const reply = await this.ctx.api.get(EP.Product_goodsdetails, { goods_id: this.id })
+    const reply = await this.progress(this.ctx.api.get(EP.Product_goodsdetails, { goods_id: this.id }))
+    if (!current()) return
     this.loading = false
-    this.ctx.ui.hideLoading()
+    // Left while the call was out: the reply is dropped, and the next show asks again.
+    if (reply === null) {
+      if (!this.loaded) this.loadFailed = true
+      return
+    }
     if (!isOk(reply) || !reply.listdata) {
       // A success without the goods is as unusable as a failure; its text would say "成功".
+      this.loadFailed = !this.loaded
       this.ctx.ui.msg((isOk(reply) ? '' : reply.Msg) || '网络出错', 1000)
       return
     }
+    this.loadFailed = false
     const detail = completeDetail(reply)
     if (!this.prepare(detail)) return
     this.dataAll = detail
@@ -398,9 +412,12 @@ export abstract class GoodsDetailPage extends Page {
 
   /** Toggles the favourite; the server's answer decides the new mark. */
   async keep(): Promise<void> {
-    const reply = await this.request(this.ctx.api.get(EP.Wpersonal_collectll, { goods_id: this.id }), { fallback: '网络出错' })
-    if (!reply) return
-    this.dataAll.listdata.is_state = reply.Data?.state === FAVOURITE.no ? FAVOURITE.no : FAVOURITE.yes
+    // The call flips the mark: a second tap while it is out would flip it back.
+    await this.busy('keep', async () => {
+      const reply = await this.request(this.ctx.api.get(EP.Wpersonal_collectll, { goods_id: this.id }), { fallback: '网络出错' })
+      if (!reply) return
+      this.dataAll.listdata.is_state = reply.Data?.state === FAVOURITE.no ? FAVOURITE.no : FAVOURITE.yes
+    })
   }
 
   /** Whether the goods is in the user's favourites. */
@@ -441,7 +458,7 @@ export abstract class GoodsDetailPage extends Page {
   protected requireLogin(): boolean {
     if (this.ctx.session.hasLogin) return true
     this.ctx.ui.msg('请登陆后进行购买', 1000)
-    this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/public/login'), 1000)
+    this.later(() => this.ctx.nav.navigateTo('/pages/public/login'), 1000)
     return false
   }
 
