@@ -73,6 +73,16 @@ describe('cart', () => {
     expect((reply.goodslist as unknown[]).length).toBe(2)
   })
 
+  it.each([
+    ['a colour it takes has no stock', 0, 3],
+    ['its colours have stock', 5, 1],
+  ])('a line is invalid when %s', async (_name, redStock, status) => {
+    t.db.prepare("UPDATE goods_colours SET stock_pieces = ? WHERE goods_id = 10 AND colour = '红色'").run(redStock)
+    cartLine('13800001111', 10, 1, 1, 2, 12000, [{ colour: '红色', set: 1 }, { colour: '蓝色', set: 1 }])
+    const stalls = ((await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data as { store_name: { list: { cart_status: number }[] }[] }).store_name
+    expect(stalls[0].list[0].cart_status).toBe(status)
+  })
+
   it('answers an empty list for an empty cart and for a guest', async () => {
     expect((await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data).toEqual([])
     cartLine('13800001111', 10, 1, 1, 1, 6000, [{ colour: '红色', set: 1 }])

@@ -154,6 +154,7 @@ export function createCheckoutRepository(db: Db) {
     'SELECT id, username, mobile, province, city, district, detail FROM addresses WHERE id = ? AND user_id = ?',
   )
   const takeColour = db.prepare<[number, number, string, number]>('UPDATE goods_colours SET stock_pieces = stock_pieces - ? WHERE goods_id = ? AND colour = ? AND stock_pieces >= ?')
+  const colourStock = db.prepare<[number, string], number>('SELECT stock_pieces FROM goods_colours WHERE goods_id = ? AND colour = ?').pluck()
   const hasColour = db.prepare<[number, string], number>('SELECT 1 FROM goods_colours WHERE goods_id = ? AND colour = ?').pluck()
   const takeGoods = db.prepare<[number, number, number]>('UPDATE goods SET stock_pieces = stock_pieces - ? WHERE id = ? AND stock_pieces >= ?')
   const takeGoodsTotal = db.prepare<[number, number]>('UPDATE goods SET stock_pieces = MAX(0, stock_pieces - ?) WHERE id = ?')
@@ -263,11 +264,27 @@ export function createCheckoutRepository(db: Db) {
     return address
   }
 
+  /** The first colour the line takes that has no stock left, or null. */
+  const soldOutColour = (line: Pick<CartLineRow, 'goods_id' | 'colour_set' | 'standard_yanse' | 'is_fuzhuang'>): string | null => {
+    const listed = parseColourSet(line.colour_set).filter((c) => c.set > 0).map((c) => c.colour)
+    const colours = line.is_fuzhuang === 2 ? listed : [line.standard_yanse, ...listed].filter((c) => c !== '')
+    for (const colour of new Set(colours)) {
+      const stock = colourStock.get(line.goods_id, colour)
+      if (stock !== undefined && stock <= 0) return colour
+    }
+    return null
+  }
+
   const specText = (line: { standard_chicun: string; standard_yanse: string }) => [line.standard_chicun, line.standard_yanse].filter(Boolean).join(' ')
 
   return {
+    /**
+     * The buyer's cart lines. A line is invalid (3) when its goods are off sale, or when a colour
+     * it takes has no stock left: it cannot be bought as it stands, so it looks like the other
+     * lines that cannot.
+     */
     cartLines(userId: number): CartLineRow[] {
-      return cartLines.all(userId)
+      return cartLines.all(userId).map((line) => (line.cart_status === 1 && soldOutColour(line) !== null ? { ...line, cart_status: 3 } : line))
     },
 
     /** A new order number (inside the transaction that inserts its order). */

@@ -66,6 +66,48 @@ describe('cart loading', () => {
   })
 })
 
+describe('a failed fetch', () => {
+  const failedFirst = async () => {
+    const ctx = createFakeContext({ user: { id: 1 } })
+    ctx.api.on(EP.Shoppingcart_cartlist, failReply(''))
+    const page = new CartPage(ctx)
+    page.onShow()
+    await ctx.clock.tick(CART_FETCH_DELAY)
+    return { page, ctx }
+  }
+
+  it('a failed first fetch says so, never "空空如也", and the next showing asks again', async () => {
+    const { page, ctx } = await failedFirst()
+    expect([page.isEmpty, page.showsFailure, ctx.ui.lastToast?.title]).toEqual([false, true, '网络错误'])
+    ctx.api.on(EP.Shoppingcart_cartlist, okReply({ store_name: twoStalls() }))
+    page.onShow()
+    await ctx.clock.tick(CART_FETCH_DELAY)
+    expect([page.showsFailure, page.cartList.length]).toEqual([false, 2])
+  })
+
+  it('keeps only the newest reply when fetches overlap', async () => {
+    const { page, ctx } = await shownCart()
+    const held: ((r: ReturnType<typeof okReply>) => void)[] = []
+    ctx.api.on(EP.Shoppingcart_cartlist, () => new Promise((resolve) => held.push(resolve as never)))
+    const older = page.getCart()
+    const newer = page.getCart()
+    held[1](okReply({ store_name: [stall(2, [line(21, 120)])] }))
+    held[0](okReply({ store_name: twoStalls() }))
+    await Promise.all([older, newer])
+    expect(page.cartList.map((g) => g.id)).toEqual([2])
+  })
+
+  it('a fetch due after showing never runs once the tab was left', async () => {
+    const ctx = createFakeContext({ user: { id: 1 } })
+    ctx.api.on(EP.Shoppingcart_cartlist, okReply({ store_name: twoStalls() }))
+    const page = new CartPage(ctx)
+    page.onShow()
+    page.pageLeft()
+    await ctx.clock.tick(CART_FETCH_DELAY)
+    expect(ctx.api.callsTo(EP.Shoppingcart_cartlist)).toHaveLength(0)
+  })
+})
+
 describe('selection', () => {
   it.each([
     { name: 'group 1 on', steps: [['group', 0]], g1: true, g2: false, items: [true, false, true], total: 0.3, all: false },
@@ -121,7 +163,7 @@ describe('checking out', () => {
     const { page, ctx } = await shownCart([stall(1, [line(1, 0), line(2, '0.00')])])
     for (const [kind, g] of steps) page.check(kind, g)
     page.createOrder()
-    expect(ctx.ui.lastToast).toMatchObject({ title: '请选择商品', icon: 'success', duration: 1500 })
+    expect(ctx.ui.lastToast).toMatchObject({ title: '请选择商品', icon: 'none', duration: 1500 })
     expect(ctx.nav.calls).toHaveLength(0)
   })
 
@@ -156,6 +198,15 @@ describe('deleting a line', () => {
     expect(ctx.api.callsTo(EP.Shoppingcart_cartlist)).toHaveLength(2)
     expect(page.cartList.flatMap((g) => [g.checked, ...g.list.map((i) => i.checked)]).some(Boolean)).toBe(false)
     expect(page.total).toBe(0)
+  })
+
+  it('a second "删除" while the first question is open asks nothing more', async () => {
+    const { page, ctx } = await shownCart()
+    ctx.api.on(EP.Shoppingcart_cartdel, okReply(null))
+    const first = page.shanchu(11)
+    await page.shanchu(13)
+    await first
+    expect([ctx.ui.modals.length, ctx.api.callsTo(EP.Shoppingcart_cartdel).length, ctx.api.last(EP.Shoppingcart_cartdel)]).toEqual([1, 1, { cart_id: 11 }])
   })
 
   it('shows a refusal and keeps the selection', async () => {

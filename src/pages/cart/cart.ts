@@ -54,17 +54,15 @@ export default class CartPage extends Page {
   allChecked = false
   /** The recommendations of the last cart reply. */
   private goodslist: RecommendedGoods[] = []
-
-  private fetchTimer: number | undefined
+  /** True once a cart reply has been shown: before, an empty list is not known to be empty. */
+  loaded = false
+  /** True when the last fetch failed: the cart says so instead of "空空如也". */
+  loadFailed = false
 
   onShow(): void {
-    // Every showing fetches again (the product pages and the confirmation change the cart).
-    this.ctx.clock.clearTimeout(this.fetchTimer)
-    this.fetchTimer = this.ctx.clock.setTimeout(() => void this.getCart(), CART_FETCH_DELAY)
-  }
-
-  onHide(): void {
-    this.ctx.clock.clearTimeout(this.fetchTimer)
+    // Every showing fetches again (the product pages and the confirmation change the cart);
+    // the delay is the page's, so it ends when the tab is left.
+    this.later(() => void this.getCart(), CART_FETCH_DELAY)
   }
 
   get hasLogin(): boolean {
@@ -73,7 +71,12 @@ export default class CartPage extends Page {
 
   /** True when the empty state shows instead of the stall groups. */
   get isEmpty(): boolean {
-    return !this.ctx.session.hasLogin || this.cartList.length === 0
+    return !this.ctx.session.hasLogin || (this.loaded && this.cartList.length === 0)
+  }
+
+  /** True when a failed first fetch left nothing to show: the failure notice shows. */
+  get showsFailure(): boolean {
+    return this.ctx.session.hasLogin && this.loadFailed && this.cartList.length === 0
   }
 
   get recommendations(): RecommendedGoods[] {
@@ -81,8 +84,16 @@ export default class CartPage extends Page {
   }
 
   async getCart(): Promise<void> {
-    const reply = await this.request(this.ctx.api.get(EP.Shoppingcart_cartlist))
-    if (!reply) return
+    const current = this.latest('cart')
+    const reply = await this.request(this.ctx.api.get(EP.Shoppingcart_cartlist), { fallback: '网络错误' })
+    if (!current()) return
+    if (!reply) {
+      // The lines shown stay; the next showing (or a tap on the notice) asks again.
+      this.loadFailed = true
+      return
+    }
+    this.loaded = true
+    this.loadFailed = false
     this.goodslist = Array.isArray(reply.goodslist) ? reply.goodslist : []
     const stalls = Array.isArray(reply.Data) ? [] : (reply.Data?.store_name ?? [])
     this.cartList = stalls.map((group) => ({
@@ -138,16 +149,20 @@ export default class CartPage extends Page {
     this.allChecked = this.cartList.length > 0 && this.cartList.every((group) => group.checked)
   }
 
+  /** One deletion at a time: a second tap while its question or call is out does nothing. */
   async shanchu(cartId: number | string): Promise<void> {
-    const answer = await this.ctx.ui.showModal({ title: '提示', content: '是否删除当前商品？' })
-    if (!answer.confirm) return
-    if (!(await this.request(this.ctx.api.get(EP.Shoppingcart_cartdel, { cart_id: cartId })))) return
-    await this.getCart()
+    await this.busy('delete', async () => {
+      const answer = await this.ctx.ui.showModal({ title: '提示', content: '是否删除当前商品？' })
+      if (!answer.confirm) return
+      if (!(await this.request(this.ctx.api.get(EP.Shoppingcart_cartdel, { cart_id: cartId }), { fallback: '网络错误' }))) return
+      await this.getCart()
+    })
   }
 
   createOrder(): void {
     if (this.total === 0) {
-      void this.ctx.ui.showToast({ title: '请选择商品' })
+      // A refusal: no success tick beside it.
+      void this.ctx.ui.showToast({ title: '请选择商品', icon: 'none' })
       return
     }
     const cart = encodeURIComponent(JSON.stringify(this.cartList))
