@@ -146,6 +146,24 @@ describe('feed paging', () => {
   })
 })
 
+describe('recovery after failed blocks', () => {
+  it('the pull-down asks again for every block whose load failed, and only for those', async () => {
+    const ctx = homeContext()
+    ctx.api.on(EP.Homepage_banner, failReply('')).on(EP.Product_classlist, failReply('')).on(EP.Chahotel_shouyenum, failReply(''))
+    const { page } = await openPage(IndexPage, {}, ctx)
+    expect([page.categoryList, page.carouselList, page.shujuData]).toEqual([[], [], null])
+    ctx.api
+      .on(EP.Homepage_banner, okReply([{ pic_id: ['/b1.png'] }]))
+      .on(EP.Product_classlist, okReply([{ classone_id: 7, class_name: '女童', class_pid: 0 }]))
+      .on(EP.Chahotel_shouyenum, okReply({ ordercount: 1, tixiancount: 1, usercount: 1 }))
+    await page.onPullDownRefresh()
+    expect([page.categoryList.map((c) => c.class_name), page.carouselList, page.shujuData !== null]).toEqual([['精选', '女童'], ['/b1.png'], true])
+    expect([EP.Homepage_noticelist, EP.Homepage_activitylist, EP.Homepage_banner].map((p) => ctx.api.callsTo(p).length)).toEqual([1, 1, 2])
+    await page.onPullDownRefresh()
+    expect(ctx.api.callsTo(EP.Homepage_banner)).toHaveLength(2)
+  })
+})
+
 describe('selNav', () => {
   it('selects a class, scrolls to the top and loads its boxes and goods behind the indicator', async () => {
     const { page, ctx } = await openPage(IndexPage, {}, homeContext())
@@ -156,8 +174,19 @@ describe('selNav', () => {
     expect(ctx.api.last(EP.Product_oneclassgoodsc)).toEqual({ classone_id: 7, page: 1, count: 99 })
     expect(page.erclass.map((c) => c.class_name)).toEqual(['全部', '连衣裙'])
     expect(page.ergoods.map((g) => g.goods_id)).toEqual([55])
-    expect(ctx.ui.loadingTitles).toEqual(['加载中'])
-    expect(ctx.ui.loadingVisible).toBe(false)
+    // The indicator is the page's own, never the masked one over the whole app.
+    expect([ctx.ui.loadingTitles, page.indicator]).toEqual([[], null])
+  })
+
+  it('a class call that hangs puts the page indicator up after 300 ms, over this page only, and leaving drops it', async () => {
+    const ctx = homeContext()
+    const { page } = await openPage(IndexPage, {}, ctx)
+    ctx.api.on(EP.Product_oneclassgoodsc, () => new Promise(() => {}))
+    void page.selNav(7, 1)
+    await ctx.clock.tick(300)
+    expect([page.indicator, ctx.ui.loadingVisible]).toEqual([{ text: '加载中' }, false])
+    page.pageLeft()
+    expect(page.indicator).toBeNull()
   })
 
   it('keeps the previous class content when the class call fails, with the new entry marked', async () => {

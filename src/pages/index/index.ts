@@ -39,6 +39,9 @@ function bannerAddresses(data: BannerRecord[] | null): string[] {
   return []
 }
 
+/** The blocks of the home tab loaded beside the feed. */
+export type HomeBlock = 'banner' | 'notice' | 'figures' | 'activity' | 'class'
+
 export default class IndexPage extends Page {
   statusBarHeight = this.ctx.window.statusBarHeight()
   borderTop = `${this.statusBarHeight}px solid ${HOME_RED}`
@@ -63,6 +66,8 @@ export default class IndexPage extends Page {
   feedLoading = false
   /** Bumped whenever the feed starts over from page 1; a later page of an older run is dropped. */
   private feedRun = 0
+  /** The blocks whose last load failed; the next pull-down asks for each of them again. */
+  readonly failedBlocks = new Set<HomeBlock>()
 
   onLoad(_query?: Query): Promise<void> {
     void _query
@@ -78,13 +83,15 @@ export default class IndexPage extends Page {
     if (e.index === 0) this.ctx.nav.navigateTo('/pages/msg/msg')
   }
 
-  private fail(msg: string): void {
+  private fail(msg: string, block?: HomeBlock): void {
+    if (block) this.failedBlocks.add(block)
     this.ctx.ui.msg(msg || '网络出错', 1000)
   }
 
   async getBanner(): Promise<void> {
     const reply = await this.ctx.api.get(EP.Homepage_banner, { type: 1 })
-    if (!isOk(reply)) return this.fail(reply.Msg)
+    if (!isOk(reply)) return this.fail(reply.Msg, 'banner')
+    this.failedBlocks.delete('banner')
     this.carouselList = bannerAddresses(reply.Data)
     this.swiperLength = this.carouselList.length
     this.swiperCurrent = 0
@@ -106,13 +113,15 @@ export default class IndexPage extends Page {
 
   async getNotice(): Promise<void> {
     const reply = await this.ctx.api.get(EP.Homepage_noticelist)
-    if (!isOk(reply)) return this.fail(reply.Msg)
+    if (!isOk(reply)) return this.fail(reply.Msg, 'notice')
+    this.failedBlocks.delete('notice')
     this.msg = Array.isArray(reply.Data) ? reply.Data : []
   }
 
   async getShuju(): Promise<void> {
     const reply = await this.ctx.api.get(EP.Chahotel_shouyenum)
-    if (!isOk(reply)) return this.fail(reply.Msg)
+    if (!isOk(reply)) return this.fail(reply.Msg, 'figures')
+    this.failedBlocks.delete('figures')
     this.shujuData = reply.Data
     this.closepopup = true
   }
@@ -124,7 +133,8 @@ export default class IndexPage extends Page {
 
   async getActivity(): Promise<void> {
     const reply = await this.ctx.api.get(EP.Homepage_activitylist)
-    if (!isOk(reply)) return this.fail(reply.Msg)
+    if (!isOk(reply)) return this.fail(reply.Msg, 'activity')
+    this.failedBlocks.delete('activity')
     this.activitylist = Array.isArray(reply.Data) ? reply.Data : []
   }
 
@@ -139,7 +149,8 @@ export default class IndexPage extends Page {
 
   async getClass(): Promise<void> {
     const reply = await this.ctx.api.get(EP.Product_classlist)
-    if (!isOk(reply)) return this.fail(reply.Msg)
+    if (!isOk(reply)) return this.fail(reply.Msg, 'class')
+    this.failedBlocks.delete('class')
     this.categoryList = [featuredEntry(), ...(Array.isArray(reply.Data) ? reply.Data : [])]
   }
 
@@ -168,11 +179,15 @@ export default class IndexPage extends Page {
   /** The chosen class's second-level boxes and goods (up to 99 at once). */
   async getClassGoods(): Promise<boolean> {
     const classoneId = this.classone_id
-    this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.request(this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }).finally(() => this.ctx.ui.hideLoading()))
-    if (!reply) return false
+    const current = this.latest('classGoods')
+    // The page's own indicator: the class bar and the tab bar stay usable while it is up.
+    const reply = await this.progress(this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }))
     // A slower reply for a class the buyer has already left is not shown under the new one.
-    if (String(this.classone_id) !== String(classoneId)) return true
+    if (!current() || reply === null) return true
+    if (!isOk(reply)) {
+      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return false
+    }
     this.ergoods = Array.isArray(reply.Datalist?.data) ? reply.Datalist.data : []
     this.erclass = Array.isArray(reply.dataclass) ? reply.dataclass : []
     return true
@@ -204,10 +219,18 @@ export default class IndexPage extends Page {
     })
   }
 
+  /** Asks again for the content shown and for every block whose last load failed. */
   async onPullDownRefresh(): Promise<void> {
     this.page = 1
-    if (this.selnavindex !== 0) await this.getClassGoods()
-    else await this.getTejia()
+    const again: Record<HomeBlock, () => Promise<void>> = {
+      banner: () => this.getBanner(),
+      notice: () => this.getNotice(),
+      figures: () => this.getShuju(),
+      activity: () => this.getActivity(),
+      class: () => this.getClass(),
+    }
+    const blocks = [...this.failedBlocks].map((block) => again[block]())
+    await Promise.all([this.selnavindex !== 0 ? this.getClassGoods() : this.getTejia(), ...blocks])
     // The indicator ends on every outcome; a failure has already shown its toast.
     this.ctx.window.stopPullDownRefresh()
   }
