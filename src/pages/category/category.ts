@@ -14,9 +14,10 @@ export default class CategoryPage extends Page {
 
   // Every showing starts over from the first class; the previous choice is not kept.
   async onShow(): Promise<void> {
-    this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.request(this.ctx.api.get(EP.Product_classlist).finally(() => this.ctx.ui.hideLoading()))
-    if (!reply) return
+    // The page's own indicator: the tab bar stays usable while the classes are out.
+    const current = this.latest('classes')
+    const reply = await this.request(this.ctx.api.get(EP.Product_classlist), { loading: '加载中' })
+    if (!reply || !current()) return
     this.categoryList = Array.isArray(reply.Data) ? reply.Data : []
     const first = this.categoryList[0]
     if (first) return this.showCategory(first.classone_id)
@@ -36,8 +37,7 @@ export default class CategoryPage extends Page {
     this.showCategoryIndex = classoneId
     this.one = classoneId
     const current = this.latest('class')
-    this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.request(this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }).finally(() => this.ctx.ui.hideLoading()))
+    const reply = await this.request(this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }), { loading: '加载中' })
     // A slower reply for a class the buyer has already left (or tapped again) is not shown.
     if (!reply || !current()) return
     this.ergoods = Array.isArray(reply.Datalist?.data) ? reply.Datalist.data : []

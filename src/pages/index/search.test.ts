@@ -68,7 +68,8 @@ describe('manufacturer list', () => {
     const page = new ShangjiaListPage(ctx)
     await page.onShow()
     expect(page.list).toHaveLength(2)
-    expect(ctx.ui.loadingTitles).toEqual(['加载中...'])
+    // A quick answer shows no indicator, and never the masked one over the app.
+    expect([ctx.ui.loadingTitles, page.indicator]).toEqual([[], null])
     page.searchText = '阿里'
     await page.search()
     expect(page.list.map((m) => m.id)).toEqual([3])

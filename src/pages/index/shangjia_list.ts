@@ -13,9 +13,9 @@ export default class ShangjiaListPage extends Page {
   }
 
   async getList(search: string): Promise<void> {
-    this.ctx.ui.showLoading('加载中...', true)
-    const reply = await this.request(this.ctx.api.get(EP.Homepage_manufactor, { search }).finally(() => this.ctx.ui.hideLoading()), { fallback: '网络出错' })
-    if (!reply) return
+    const current = this.latest('list')
+    const reply = await this.request(this.ctx.api.get(EP.Homepage_manufactor, { search }), { fallback: '网络出错', loading: '加载中...' })
+    if (!reply || !current()) return
     this.list = Array.isArray(reply.Data) ? reply.Data : []
   }
 

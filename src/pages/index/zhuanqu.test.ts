@@ -35,8 +35,19 @@ describe('goods list screen modes', () => {
     expect(ctx.api.last(path)).toEqual({ ...extra, sale_num: 1, lowest_price: 0, highest_price: 100, lowest_height: 0, highest_height: 230, store_address: '', page: 1, count: 10 })
     expect(page.goodsData).toHaveLength(1)
     expect(page.store_address_arry).toEqual(['织里'])
-    expect(ctx.ui.loadingVisible).toBe(false)
-    expect(ctx.ui.loadingTitles).toEqual(['加载中'])
+    expect([ctx.ui.loadingTitles, page.indicator]).toEqual([[], null])
+  })
+
+  it('a goods page that hangs puts up the page indicator only, and going back takes it down', async () => {
+    const ctx = zoneContext()
+    ctx.api.on(EP.Product_goodslist, () => new Promise(() => {}))
+    const page = new ZhuanquPage(ctx)
+    void page.onLoad({ tab: 'jimo', tit: '季末清仓', id: '3' })
+    await ctx.clock.tick(300)
+    expect([page.indicator, ctx.ui.loadingVisible]).toEqual([{ text: '加载中' }, false])
+    page.onUnload?.()
+    page.pageLeft()
+    expect(page.indicator).toBeNull()
   })
 
   it('shop mode loads the stall header and pages without filter fields', async () => {

@@ -45,8 +45,7 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
   }
 
   protected async fetchPage(filter: FilterFields): Promise<Reply<Paged<ZoneGoods> | null>> {
-    this.ctx.ui.showLoading('加载中', true)
-    try {
+    {
       if (this.mode === 'shop') {
         const followChanges = this.followChanges
         const reply = await this.ctx.api.get(EP.Shopgoods_sjproductlist, { store_id: this.id, page: filter.page, count: 10 })
@@ -61,8 +60,6 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
       }
       if (this.mode === 'search') return await this.ctx.api.get(EP.Homepage_searchll, { search: this.id, ...filter })
       return await this.ctx.api.get(EP.Product_goodslist, { goods_activity_id: this.id, ...filter })
-    } finally {
-      this.ctx.ui.hideLoading()
     }
   }
 

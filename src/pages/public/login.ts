@@ -23,14 +23,16 @@ export default class LoginPage extends Page {
 
   async toLogin(): Promise<void> {
     if (!this.logining) return
-    this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { terminal: '1', guest: true })
-    this.ctx.ui.hideLoading()
-    if (isOk(reply)) {
-      this.ctx.nav.navigateTo(`/pages/public/yanzhengma?type=${encodeURIComponent(this.type)}&mobile=${encodeURIComponent(this.mobile)}`)
-    } else {
-      this.ctx.ui.msg(replyText(reply), FAIL_TOAST_MS)
-    }
+    // One code request per tap; the page's own indicator leaves the title bar's back usable.
+    await this.busy('next', async () => {
+      const reply = await this.progress(this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { terminal: '1', guest: true }))
+      if (reply === null) return
+      if (isOk(reply)) {
+        this.ctx.nav.navigateTo(`/pages/public/yanzhengma?type=${encodeURIComponent(this.type)}&mobile=${encodeURIComponent(this.mobile)}`)
+      } else {
+        this.ctx.ui.msg(replyText(reply), FAIL_TOAST_MS)
+      }
+    })
   }
 
   toMima(): void {

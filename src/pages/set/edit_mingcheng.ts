@@ -26,9 +26,8 @@ export default class EditMingchengPage extends Page {
     const picked = await this.ctx.device.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
     const file = picked[0]
     if (!file) return
-    this.ctx.ui.showLoading('加载中', true)
-    const reply = await this.ctx.api.upload(file, 'id_img')
-    this.ctx.ui.hideLoading()
+    const reply = await this.progress(this.ctx.api.upload(file, 'id_img'))
+    if (reply === null) return
     if (isOk(reply) && reply.Data && reply.Data.imgurl) {
       this.face = { imgurl: reply.Data.imgurl, imgid: String(reply.Data.imgid) }
     } else {

@@ -103,8 +103,9 @@ export abstract class FilteredListPage<G> extends Page {
     this.fetching = true
     try {
       const requested = this.page
-      const reply = await this.fetchPage(this.filterFields())
-      if (generation !== this.generation) return
+      // The page's own indicator while a slow page is out; leaving the page drops the reply.
+      const reply = await this.progress(this.fetchPage(this.filterFields()))
+      if (generation !== this.generation || reply === null) return
       if (!isOk(reply) || !reply.Data) {
         this.onFetchFailed(reply.Msg)
         return
