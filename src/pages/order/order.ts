@@ -169,6 +169,7 @@ export default class OrderPage extends Page {
   private async payAgain(order: PayableOrder) {
     await runPaymentStep(this.ctx, {
       code: order.pay_type,
+      track: (call) => this.progress(call, '加载中'),
       call: () =>
         this.ctx.api.get(EP.Shoppingcart_orderzhifu, {
           pay_type: order.pay_type,

@@ -2,6 +2,7 @@ import { paymentOrderOf } from '../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
+import { NO_REPLY_CODE, NO_REPLY_MSG } from '../../server/api'
 import { payCheckout, providerFor, runPaymentStep } from './payment'
 
 const ORDER = paymentOrderOf('P1')
@@ -55,6 +56,24 @@ describe('the payment step', () => {
     expect(ctx.ui.toasts).toEqual([{ title: shown, icon: 'none', duration: 1000, mask: false }])
     expect(ctx.pay.requests).toHaveLength(0)
     expect(ctx.nav.calls).toHaveLength(0)
+  })
+
+  it.each([
+    ['the order the first call made', () => okReply(ORDER), 'paid', 1],
+    ['still no answer', () => ({ Code: NO_REPLY_CODE, Msg: NO_REPLY_MSG, Data: null }), 'refused', 0],
+  ] as const)('a lost reply to the order call is asked again before anything is reported: %s', async (_name, second, result, paid) => {
+    const ctx = createFakeContext({ user: { id: 1 } })
+    const replies = [() => ({ Code: NO_REPLY_CODE, Msg: NO_REPLY_MSG, Data: null }), second]
+    ctx.api.on(EP.Shoppingcart_orderzhifu, () => replies.shift()!() as never)
+    expect(await payCheckout(ctx, fields)).toBe(result)
+    expect([ctx.api.callsTo(EP.Shoppingcart_orderzhifu).length, ctx.pay.requests.length]).toEqual([2, paid])
+  })
+
+  it('a page left while the order call was out ends the step without a word', async () => {
+    const ctx = createFakeContext({ user: { id: 1 } })
+    ctx.api.on(EP.Shoppingcart_orderzhifu, okReply(ORDER))
+    expect(await payCheckout(ctx, fields, async () => null)).toBe('refused')
+    expect([ctx.ui.toasts, ctx.pay.requests]).toEqual([[], []])
   })
 
   it('runs a caller’s own call and hooks (the shop fee, re-payment)', async () => {

@@ -4,7 +4,7 @@
 // unread. Only the provider's report decides the outcome; the client never marks anything paid.
 import type { AppContext } from '../../app/context'
 import type { PayOutcome, PayProvider, Reply } from '../../platform/types'
-import { isOk } from '../../server/api'
+import { isOk, NO_REPLY_CODE } from '../../server/api'
 import { EP } from '../../server/endpoints'
 import type { OrderPayFields } from '../../server/records/cart'
 import { toNumber } from '../../server/normalise'
@@ -23,6 +23,11 @@ export interface PaymentStepOptions {
   onPaid: () => void
   /** Runs when the provider reports failure or cancellation. */
   onUnpaid: (outcome: Exclude<PayOutcome, { result: 'success' }>) => void | Promise<void>
+  /**
+   * Wraps the server call, e.g. in the page's indicator (`progress`); null means the page was
+   * left meanwhile and the step ends without a word.
+   */
+  track?: (call: Promise<Reply>) => Promise<Reply | null>
 }
 
 /** The provider a payment-method code stands for (the choice's text "2" or an order's 2). */
@@ -32,7 +37,13 @@ export function providerFor(code: unknown): PayProvider {
 
 /** Runs the payment step and tells the caller how it ended. */
 export async function runPaymentStep(ctx: AppContext, opts: PaymentStepOptions): Promise<PaymentResult> {
-  const reply = await opts.call()
+  const track = opts.track ?? ((call: Promise<Reply>) => call)
+  let reply = await track(opts.call())
+  // The reply was lost (no answer, a time-out, a garbled body): the order may well have been
+  // made. Ask once more with the same call — it carries the same Idempotency-Key, so the server
+  // answers what it did the first time — before calling it a failure.
+  if (reply && reply.Code === NO_REPLY_CODE) reply = await track(opts.call())
+  if (reply === null) return 'refused'
   if (!isOk(reply)) {
     ctx.ui.msg(opts.refusedText ? opts.refusedText(reply) : reply.Msg, 1000)
     return 'refused'
@@ -54,9 +65,10 @@ export function orderPayCall(ctx: AppContext, fields: OrderPayFields): () => Pro
 }
 
 /** The checkout's payment: success replaces the confirmation, failure opens the unpaid orders. */
-export function payCheckout(ctx: AppContext, fields: OrderPayFields): Promise<PaymentResult> {
+export function payCheckout(ctx: AppContext, fields: OrderPayFields, track?: PaymentStepOptions['track']): Promise<PaymentResult> {
   return runPaymentStep(ctx, {
     code: fields.pay_type,
+    track,
     call: orderPayCall(ctx, fields),
     refusedText: (reply) => reply.Msg || '网络错误',
     onPaid: () => ctx.nav.redirectTo('/pages/money/paySuccess'),
