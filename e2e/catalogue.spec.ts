@@ -54,8 +54,11 @@ test.describe('catalogue', () => {
     await openTab(page, '分类')
     await waitForPage(page, 'pages/category/category')
     const cat = currentPage(page)
+    // The pane shows the class's boxes once its reply is in; until then the previous class's stay.
+    const pane = page.waitForResponse((r) => r.url().includes('Api/Product/oneclassgoodsc') && r.url().includes('classone_id=163'))
     await cat.locator('.cat__row').getByText('裙子', { exact: true }).click()
     await expect(cat.locator('.cat__row--on')).toHaveText('裙子')
+    await pane
     const box = cat.locator('.cat__box').nth(1)
     const boxName = (await box.locator('.cat__box-name').innerText()).trim()
     await box.click()
