@@ -122,4 +122,21 @@ describe('personal lists', () => {
     await page.onShow()
     expect([page.loaded, page.dataall]).toEqual([true, []])
   })
+
+  it.each<[string, typeof ZujiPage | typeof ShoucangPage | typeof ChangjiaPage, PersonalListEntry[]]>([
+    ['footprints', ZujiPage, [{ enddate: '2026-12-23', list: [goods(1)] }]],
+    ['favourites', ShoucangPage, [[goods(1)]]],
+    ['followed shops', ChangjiaPage, [[shop(1)]]],
+  ])('%s: a slow list shows the page indicator until its reply arrives', async (_name, Cls, data) => {
+    const ctx = createFakeContext({ user: { id: 1 } })
+    let release: () => void = () => {}
+    ctx.api.on(EP.Wpersonal_storegoodszuji, () => new Promise((resolve) => (release = () => resolve(okReply(data)))))
+    const page = new Cls(ctx)
+    const shown = page.onShow()
+    await ctx.clock.tick(300)
+    expect(page.indicator).toEqual({ text: '加载中' })
+    release()
+    await shown
+    expect([page.indicator, page.loaded, page.dataall.length]).toEqual([null, true, 1])
+  })
 })

@@ -27,6 +27,19 @@ async function open(list = [goods(1, 1, '6,7'), goods(2, 2), goods(3, 0)]) {
 }
 
 describe('goods management', () => {
+  it('a slow goods list shows the page indicator until it arrives', async () => {
+    const ctx = createFakeContext({ user: { id: 2, is_kaidian: 2 } })
+    let release: () => void = () => {}
+    ctx.api.on(EP.Shopgoods_storegoodsll, () => new Promise((resolve) => (release = () => resolve(okReply({ data: [goods(1, 1)], last_page: 1 })))))
+    const page = new GuanliPage(ctx)
+    const loading = page.onLoad()
+    await ctx.clock.tick(300)
+    expect(page.indicator).toEqual({ text: '加载中' })
+    release()
+    await loading
+    expect([page.indicator, page.loaded, page.goods.map((g) => g.goods_id)]).toEqual([null, true, [1]])
+  })
+
   it('loads one page of 99 and shows each goods’ specs and sale action', async () => {
     const { page, ctx } = await open()
     expect(ctx.api.last(EP.Shopgoods_storegoodsll)).toEqual({ page: 1, count: 99 })

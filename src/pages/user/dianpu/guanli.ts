@@ -33,7 +33,7 @@ export default class GuanliPage extends Page {
   loaded = false
 
   async onLoad() {
-    const reply = await this.request(this.ctx.api.get(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.get(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }), { fallback: '网络出错', loading: '加载中' })
     if (!reply) return
     this.dataall = reply.Data
     this.loaded = true
