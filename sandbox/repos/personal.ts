@@ -3,39 +3,7 @@
 // The lists and the counts share one definition of what is shown, so they cannot disagree.
 import type Database from 'better-sqlite3'
 
-/** A spec row as the personal lists show it: the spec's own name and its options. */
-export interface SpecEntry {
-  attr_id: number
-  attr_value: string
-  attr_content: string
-}
-
-/** A goods record of the footprint and favourite lists. */
-export interface PersonalGoods {
-  id: number
-  goods_id: number
-  goods_thumb: string
-  goods_name: string
-  guige: SpecEntry[]
-  goods_price: string
-  is_zhigong: number
-}
-
-/** A footprint day: the goods last viewed that day, newest first. */
-export interface FootprintDay {
-  enddate: string
-  list: PersonalGoods[]
-}
-
-/** A followed manufacturer with a few of its goods. */
-export interface FollowedShop {
-  id: number
-  store_img: string
-  store_name: string
-  store_biaoyu: string
-  jrgengxin: number
-  goodslist: { id: number; goods_id: number; goods_thumb: string; is_zhigong: number }[]
-}
+import type { FollowedShop, FootprintDay, ListGoods as PersonalGoods } from '../../src/server/contract/wallet'
 
 // Deleted goods (status 3) are gone everywhere; off-sale goods stay in the user's lists, since
 // the user may want to find them again. Followed shops are listed while they exist.

@@ -179,6 +179,11 @@ describe('numbers sent as texts', () => {
     ['seller tab counts', EP.Wstoreorder_shangjialist, { chakan: { chakan2: '1', chakan3: '12', chakan4: '0', chakan5: '0', chakan6: '4', chakan7: '0' } }, (r: Record<string, unknown>) => r.chakan, { chakan2: 1, chakan3: 12, chakan4: 0, chakan5: 0, chakan6: 4, chakan7: 0 }],
     ['return request', EP.Wstoreorder_tuikuanll, { Data: { return_status: '0' } }, (r: Record<string, unknown>) => r.Data, { return_status: 0 }],
     ['packed line', EP.Wstoreorder_fahuolist, { Data: [{ id: '31', colour_set: [{ colour: '蓝', set: '1' }] }] }, (r: Record<string, unknown>) => (r.Data as unknown[])[0], { id: 31, colour_set: [{ colour: '蓝', set: 1 }] }],
+    ['wallet movement', EP.Wpersonal_detailedll, { Data: [{ money_type: '2', user_money: '1.00' }] }, (r: Record<string, unknown>) => (r.Data as unknown[])[0], { money_type: 2, user_money: '1.00' }],
+    ['footprint goods', EP.Wpersonal_storegoodszuji, { Data: [{ enddate: '2026-12-20', list: [{ id: '4', goods_id: '4', is_zhigong: '1' }] }] }, (r: Record<string, unknown>) => (r.Data as { list: unknown[] }[])[0].list[0], { id: 4, goods_id: 4, is_zhigong: 1 }],
+    ['favourite goods', EP.Wpersonal_storegoodszuji, { Data: [[{ id: '4', goods_id: '4', is_zhigong: '1' }]] }, (r: Record<string, unknown>) => (r.Data as unknown[][])[0][0], { id: 4, goods_id: 4, is_zhigong: 1 }],
+    ['followed manufacturer', EP.Wpersonal_storegoodszuji, { Data: [[{ id: '2', jrgengxin: '3', goodslist: [{ id: '9', goods_id: '9', is_zhigong: '1' }] }]] }, (r: Record<string, unknown>) => (r.Data as unknown[][])[0][0], { id: 2, jrgengxin: 3, goodslist: [{ id: 9, goods_id: 9, is_zhigong: 1 }] }],
+    ['empty personal entry', EP.Wpersonal_storegoodszuji, { Data: [[]] }, (r: Record<string, unknown>) => r.Data, [[]]],
   ] as const)('%s', async (_name, path, body, pick, expected) => {
     const reply = await answering(body).get(path as typeof EP.Wpersonal_userdata)
     expect(pick(reply as unknown as Record<string, unknown>)).toEqual(expected)

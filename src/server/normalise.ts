@@ -10,6 +10,7 @@ import type { GoodsDetail, StallGoods } from './records/goods-detail'
 import type { OrderLine, UnpaidOrder } from './records/orders'
 import type { UserRecord } from './records/user'
 import type { PackedLine, SellerOrder, SellerOrderCounts } from './records/seller-orders'
+import type { FollowedShop, ListGoods as PersonalGoods, PersonalListEntry } from './contract/wallet'
 
 /** A number from the wire: 2 and "2" are 2; anything unreadable is `fallback`. */
 export function toNumber(v: unknown, fallback = 0): number {
@@ -44,6 +45,8 @@ const LIST_GOODS = ['is_zhigong', 'is_goodspinpai'] as const
 const SELLER_ORDER: readonly (keyof SellerOrder)[] = ['order_id', 'order_goods_id', 'goods_id', 'store_id', 'user_id', 'goods_num', 'order_status', 'refund_status']
 const SELLER_COUNTS: readonly (keyof SellerOrderCounts)[] = ['chakan2', 'chakan3', 'chakan4', 'chakan5', 'chakan6', 'chakan7']
 const PACKED_LINE: readonly (keyof PackedLine)[] = ['id']
+const PERSONAL_GOODS: readonly (keyof PersonalGoods)[] = ['id', 'goods_id', 'is_zhigong']
+const FOLLOWED_SHOP: readonly (keyof FollowedShop)[] = ['id', 'jrgengxin']
 
 /**
  * The session record's states and counts as numbers, in place: a userdata reply, or a record kept
@@ -64,6 +67,25 @@ const colourSets = (lines: { colour_set?: { set: number }[] }[] | null | undefin
 }
 
 const goodsList = (data: { data?: { is_zhigong?: number; is_goodspinpai?: number }[] } | null) => each(data?.data, LIST_GOODS)
+
+/**
+ * The personal lists answer one of three shapes by the list asked for: footprint day groups,
+ * favourite entries (the goods first) or follow entries (the manufacturer first).
+ */
+function personalEntries(entries: PersonalListEntry[] | null | undefined): void {
+  if (!Array.isArray(entries)) return
+  for (const entry of entries) {
+    if (Array.isArray(entry)) {
+      for (const item of entry as object[]) {
+        if (item && typeof item === 'object' && 'goodslist' in item) {
+          const shop = item as FollowedShop
+          numbers(shop, FOLLOWED_SHOP)
+          each(shop.goodslist, ['id', 'goods_id', 'is_zhigong'])
+        } else numbers(item as PersonalGoods, PERSONAL_GOODS)
+      }
+    } else if (entry && typeof entry === 'object') each(entry.list, PERSONAL_GOODS)
+  }
+}
 
 /** The normaliser of each path whose reply carries numbers a page compares. */
 const NORMALISERS: { [P in EndpointPath]?: (reply: OkReplyOf<P>) => void } = {
@@ -106,6 +128,8 @@ const NORMALISERS: { [P in EndpointPath]?: (reply: OkReplyOf<P>) => void } = {
     for (const o of r.datalist ?? []) if (o.order_return_id !== '') o.order_return_id = toNumber(o.order_return_id)
     numbers(r.chakan, SELLER_COUNTS)
   },
+  [EP.Wpersonal_detailedll]: (r) => each(r.Data, ['money_type']),
+  [EP.Wpersonal_storegoodszuji]: (r) => personalEntries(r.Data),
   [EP.Wstoreorder_tuikuanll]: (r) => numbers(r.Data, ['return_status']),
   [EP.Wstoreorder_fahuolist]: (r) => {
     each(r.Data, PACKED_LINE)

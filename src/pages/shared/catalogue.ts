@@ -3,13 +3,11 @@
 import type { RouteUrl } from '../../app/routes'
 import type { GoodsCardData } from '../../components/goods-card'
 import { GOODS_PLACEHOLDER } from '../../components/goods-card'
-import { toNumber } from '../../server/normalise'
 import { BRAND_GOODS, ZHIGONG, type ClassGoods, type FeedGoods, type Id, type ListGoods, type ShopGoods } from '../../server/records/goods'
 
 /** The detail page of a goods entry: direct-supply goods open the piece page, all others the hand page. */
-// The personal lists' records still carry is_zhigong as a number or a text; it is read as a number here.
-export function goodsDetailUrl(goods: { goods_id: Id; is_zhigong?: number | string }): RouteUrl {
-  return toNumber(goods.is_zhigong) === ZHIGONG
+export function goodsDetailUrl(goods: { goods_id: Id; is_zhigong?: number }): RouteUrl {
+  return goods.is_zhigong === ZHIGONG
     ? `/pages/product/productOne?weishang=2&id=${goods.goods_id}`
     : `/pages/product/product?id=${goods.goods_id}`
 }

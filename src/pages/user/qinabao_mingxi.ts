@@ -1,10 +1,10 @@
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import type { MonthBar, MonthTotals, WalletMovement } from '../../server/contract/wallet'
+import { MOVEMENT_TYPE, type MonthBar, type MonthTotals, type WalletMovement } from '../../server/contract/wallet'
 
-/** The statement as last answered: the month's totals and its movements. */
+/** The statement as last answered: the month's totals (0 before the first reply) and its movements. */
 export interface StatementData {
-  zong_money: MonthTotals
+  zong_money: MonthTotals | { income_money: 0; expenditure_money: 0 }
   Data: WalletMovement[]
 }
 
@@ -15,9 +15,8 @@ export function monthText(year: number, month: number): string {
 
 /** How a movement's amount shows: its sign and colour by `money_type`, nothing for other types. */
 export function movementAmount(row: Pick<WalletMovement, 'money_type' | 'user_money'>): { text: string; tone: 'income' | 'expense' | '' } {
-  const type = Number(row.money_type)
-  if (type === 1) return { text: `+￥${row.user_money}`, tone: 'income' }
-  if (type === 2) return { text: `-￥${row.user_money}`, tone: 'expense' }
+  if (row.money_type === MOVEMENT_TYPE.income) return { text: `+￥${row.user_money}`, tone: 'income' }
+  if (row.money_type === MOVEMENT_TYPE.expense) return { text: `-￥${row.user_money}`, tone: 'expense' }
   return { text: '', tone: '' }
 }
 

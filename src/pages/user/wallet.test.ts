@@ -59,7 +59,7 @@ describe('wallet', () => {
   })
 })
 
-const row = (money_remark: string, money_type: number | string, user_money: string): WalletMovement => ({ money_remark, add_time: '2026-12-01 10:00:00', money_type, user_money })
+const row = (money_remark: string, money_type: number, user_money: string): WalletMovement => ({ money_remark, add_time: '2026-12-01 10:00:00', money_type, user_money })
 const statement = (rows: WalletMovement[], income = '0.00', expense = '0.00', months: MonthBar[] = []) =>
   okReply(rows, '获取成功', { zong_money: { income_money: income, expenditure_money: expense }, months })
 
@@ -74,9 +74,7 @@ describe('statement', () => {
 
   it.each([
     [1, '12.50', '+￥12.50', 'income'],
-    ['1', '3.00', '+￥3.00', 'income'],
     [2, '25.50', '-￥25.50', 'expense'],
-    ['2', '1.00', '-￥1.00', 'expense'],
     [0, '9.99', '', ''],
     [3, '9.99', '', ''],
   ])('shows money_type %j with %s as %j (%s)', (type, money, text, tone) => {

@@ -2,21 +2,24 @@
 import type { EP } from '../endpoints'
 import type { Endpoint, NoExtra } from './index'
 
+/** money_type of a movement. */
+export const MOVEMENT_TYPE = { income: 1, expense: 2 } as const
+
 /** One movement of the monthly statement. */
 export interface WalletMovement {
   money_remark: string
   /** Time text as the server formats it: "2026-12-20 10:05:00". */
   add_time: string
-  /** 1 income, 2 expense; other values show no amount. */
-  money_type: number | string
+  /** MOVEMENT_TYPE; other values show no amount. */
+  money_type: number
   /** The amount without its sign: "12.50". */
   user_money: string
 }
 
-/** A month's totals. */
+/** A month's totals in yuan, "120.00". */
 export interface MonthTotals {
-  income_money: number | string
-  expenditure_money: number | string
+  income_money: string
+  expenditure_money: string
 }
 
 /** One bar pair of the statement's chart: a month and its totals. */
@@ -43,20 +46,22 @@ export interface RankingEntry {
 
 /** A spec row of a listed goods. */
 export interface ListSpec {
-  attr_id: number | string
+  attr_id: number
   attr_value: string
   attr_content: string
 }
 
 /** A goods record of the footprint and favourite lists. */
 export interface ListGoods {
-  id: number | string
-  goods_id: number | string
+  id: number
+  goods_id: number
   goods_thumb: string
   goods_name: string
   guige: ListSpec[]
-  goods_price: number | string
-  is_zhigong?: number | string
+  /** "45.00" */
+  goods_price: string
+  /** ZHIGONG for goods sold by the piece; the hand page when absent. */
+  is_zhigong?: number
 }
 
 /** A footprint day group. */
@@ -67,12 +72,13 @@ export interface FootprintDay {
 
 /** A followed manufacturer. */
 export interface FollowedShop {
-  id: number | string
+  id: number
   store_img: string
   store_name: string
   store_biaoyu: string
-  jrgengxin: number | string
-  goodslist: { id: number | string; goods_id: number | string; goods_thumb: string; is_zhigong?: number | string }[]
+  /** Goods added today. */
+  jrgengxin: number
+  goodslist: { id: number; goods_id: number; goods_thumb: string; is_zhigong?: number }[]
 }
 
 /**
