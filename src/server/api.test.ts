@@ -184,6 +184,10 @@ describe('numbers sent as texts', () => {
     ['favourite goods', EP.Wpersonal_storegoodszuji, { Data: [[{ id: '4', goods_id: '4', is_zhigong: '1' }]] }, (r: Record<string, unknown>) => (r.Data as unknown[][])[0][0], { id: 4, goods_id: 4, is_zhigong: 1 }],
     ['followed manufacturer', EP.Wpersonal_storegoodszuji, { Data: [[{ id: '2', jrgengxin: '3', goodslist: [{ id: '9', goods_id: '9', is_zhigong: '1' }] }]] }, (r: Record<string, unknown>) => (r.Data as unknown[][])[0][0], { id: 2, jrgengxin: 3, goodslist: [{ id: 9, goods_id: 9, is_zhigong: 1 }] }],
     ['empty personal entry', EP.Wpersonal_storegoodszuji, { Data: [[]] }, (r: Record<string, unknown>) => r.Data, [[]]],
+    ['shop home', EP.Setupshop_shopdetail, { Data: { store_is_status: '4', order_number: '12', store_money: '3.00' } }, (r: Record<string, unknown>) => r.Data, { store_is_status: 4, order_number: 12, store_money: '3.00' }],
+    ['shop application', EP.Setupshop_storedetails, { Data: { is_hide: '1', store_order_status: '2' } }, (r: Record<string, unknown>) => r.Data, { is_hide: 1, store_order_status: 2 }],
+    ['seller goods', EP.Shopgoods_storegoodsll, { Data: { data: [{ goods_id: '8', goods_status: '1' }], last_page: 1 } }, (r: Record<string, unknown>) => (r.Data as { data: unknown[] }).data[0], { goods_id: 8, goods_status: 1 }],
+    ['activity label', EP.Shopgoods_huodongbp, { Data: [{ id: '6', title: '新品' }] }, (r: Record<string, unknown>) => (r.Data as unknown[])[0], { id: 6, title: '新品' }],
   ] as const)('%s', async (_name, path, body, pick, expected) => {
     const reply = await answering(body).get(path as typeof EP.Wpersonal_userdata)
     expect(pick(reply as unknown as Record<string, unknown>)).toEqual(expected)

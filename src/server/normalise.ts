@@ -10,6 +10,7 @@ import type { GoodsDetail, StallGoods } from './records/goods-detail'
 import type { OrderLine, UnpaidOrder } from './records/orders'
 import type { UserRecord } from './records/user'
 import type { PackedLine, SellerOrder, SellerOrderCounts } from './records/seller-orders'
+import type { ShopDetail, SellerGoods, StoreDetails } from './records/shop'
 import type { FollowedShop, ListGoods as PersonalGoods, PersonalListEntry } from './contract/wallet'
 
 /** A number from the wire: 2 and "2" are 2; anything unreadable is `fallback`. */
@@ -45,6 +46,9 @@ const LIST_GOODS = ['is_zhigong', 'is_goodspinpai'] as const
 const SELLER_ORDER: readonly (keyof SellerOrder)[] = ['order_id', 'order_goods_id', 'goods_id', 'store_id', 'user_id', 'goods_num', 'order_status', 'refund_status']
 const SELLER_COUNTS: readonly (keyof SellerOrderCounts)[] = ['chakan2', 'chakan3', 'chakan4', 'chakan5', 'chakan6', 'chakan7']
 const PACKED_LINE: readonly (keyof PackedLine)[] = ['id']
+const SHOP_DETAIL: readonly (keyof ShopDetail)[] = ['id', 'store_id', 'store_is_status', 'order_number', 'salesorder_number', 'goods_number', 'customers_number']
+const STORE_DETAILS: readonly (keyof StoreDetails)[] = ['is_hide', 'store_order_status']
+const SELLER_GOODS: readonly (keyof SellerGoods)[] = ['goods_id', 'goods_status']
 const PERSONAL_GOODS: readonly (keyof PersonalGoods)[] = ['id', 'goods_id', 'is_zhigong']
 const FOLLOWED_SHOP: readonly (keyof FollowedShop)[] = ['id', 'jrgengxin']
 
@@ -130,6 +134,10 @@ const NORMALISERS: { [P in EndpointPath]?: (reply: OkReplyOf<P>) => void } = {
   },
   [EP.Wpersonal_detailedll]: (r) => each(r.Data, ['money_type']),
   [EP.Wpersonal_storegoodszuji]: (r) => personalEntries(r.Data),
+  [EP.Setupshop_shopdetail]: (r) => numbers(r.Data, SHOP_DETAIL),
+  [EP.Setupshop_storedetails]: (r) => numbers(r.Data, STORE_DETAILS),
+  [EP.Shopgoods_storegoodsll]: (r) => each(r.Data?.data, SELLER_GOODS),
+  [EP.Shopgoods_huodongbp]: (r) => each(r.Data, ['id']),
   [EP.Wstoreorder_tuikuanll]: (r) => numbers(r.Data, ['return_status']),
   [EP.Wstoreorder_fahuolist]: (r) => {
     each(r.Data, PACKED_LINE)

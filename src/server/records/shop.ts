@@ -1,12 +1,21 @@
 // The seller's shop and goods records as the shop screens read them.
 import type { Paged } from './user'
 
+/** store_is_status: where the shop's application stands. */
+export const STORE_STATUS = { approved: 1, refused: 2, reviewing: 3, addedByPlatform: 4, feeDue: 5 } as const
+/** is_hide of a shop: shown in the directory or hidden. */
+export const STORE_HIDE = { shown: 1, hidden: 2 } as const
+/** store_order_status: the opening fee. */
+export const STORE_FEE = { due: 1, settled: 2 } as const
+/** goods_status of a seller's goods. */
+export const GOODS_STATUS = { off: 0, onSale: 1, offSale: 2, deleted: 3 } as const
+
 /** The shop home's record ("Api/Setupshop/shopdetail"). Money as "12.50" texts. */
 export interface ShopDetail {
   id: number
   store_id: number
   store_img: string
-  /** 1 审核成功, 2 审核失败, 3 审核中, 4 总后台添加, 5 待缴纳年费. */
+  /** STORE_STATUS: 1 审核成功, 2 审核失败, 3 审核中, 4 总后台添加, 5 待缴纳年费. */
   store_is_status: number
   status_content: string
   store_money: string
@@ -24,7 +33,7 @@ export interface StoreDetails {
   store_market: string
   store_address_details: string
   store_name: string
-  /** 1 shown, 2 hidden. */
+  /** STORE_HIDE */
   is_hide: number
   store_number: string
   store_img: string
@@ -42,7 +51,7 @@ export interface StoreDetails {
   store_biaoyu: string
   spare_name: string
   spare_tel: string
-  /** 1 the opening fee is due, 2 settled. */
+  /** STORE_FEE */
   store_order_status: number
 }
 
@@ -126,7 +135,7 @@ export interface SellerGoods {
   goods_name: string
   guige: { attr_value: string; attr_content: string }[]
   goods_price: string
-  /** 1 on sale; 2 or 0 off sale. */
+  /** GOODS_STATUS: 1 on sale; 2 or 0 off sale. */
   goods_status: number
   /** Label ids joined with ",". */
   goods_activity_id: string

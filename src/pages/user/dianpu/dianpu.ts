@@ -2,7 +2,7 @@ import { Page } from '../../../app/page'
 import type { RouteUrl } from '../../../app/routes'
 import type { Query } from '../../../platform/types'
 import { EP } from '../../../server/endpoints'
-import type { ShopDetail } from '../../../server/records/shop'
+import { STORE_STATUS, type ShopDetail } from '../../../server/records/shop'
 import type { PictureRecord } from '../../../server/records/user'
 import { showBackofficeNotice } from './backoffice'
 
@@ -77,7 +77,7 @@ export default class DianpuPage extends Page {
   }
 
   get status(): number {
-    return Number(this.dataall.store_is_status)
+    return this.dataall.store_is_status ?? 0
   }
 
   get statusLabel(): string {
@@ -86,11 +86,11 @@ export default class DianpuPage extends Page {
 
   /** "发布商品" and the back-office button show for an approved shop or one the back office added. */
   get showPublish(): boolean {
-    return this.status === 1 || this.status === 4
+    return this.status === STORE_STATUS.approved || this.status === STORE_STATUS.addedByPlatform
   }
 
   get refused(): boolean {
-    return this.status === 2
+    return this.status === STORE_STATUS.refused
   }
 
   get money() {
@@ -99,7 +99,7 @@ export default class DianpuPage extends Page {
 
   get tiles(): ShopTile[] {
     const d = this.dataall
-    const unseen = Number(this.ctx.session.userInfo.chakan_num)
+    const unseen = this.ctx.session.userInfo.chakan_num ?? 0
     return [
       { title: '我的订单', count: tileCount(d.order_number), slogan: '实时更新\t简单便捷', button: '去查看', url: '/pages/user/dianpu/order?state=3', badge: unseen > 0 ? unseen : 0 },
       { title: '我的销售单', count: tileCount(d.salesorder_number), slogan: '智能管理  省心无忧', button: '开单', url: '/pages/user/dianpu/salesslip', badge: 0 },

@@ -1,7 +1,7 @@
 import { Page } from '../../../app/page'
 import { isOk } from '../../../server/api'
 import { EP } from '../../../server/endpoints'
-import type { ActivityLabel, SellerGoods, SellerGoodsPage } from '../../../server/records/shop'
+import { GOODS_STATUS, type ActivityLabel, type SellerGoods, type SellerGoodsPage } from '../../../server/records/shop'
 import { showBackofficeNotice } from './backoffice'
 
 /** 1 put on sale, 2 take off sale, 3 delete, '' change the labels. */
@@ -15,10 +15,9 @@ const QUESTIONS: Record<string, string> = {
 }
 
 /** The on/off-sale action a goods offers by its state: on sale → "下架", off sale → "上架". */
-export function saleAction(status: number | string): { action: 1 | 2; text: string } | null {
-  const s = Number(status)
-  if (s === 1) return { action: 2, text: '下架' }
-  if (s === 2 || s === 0) return { action: 1, text: '上架' }
+export function saleAction(status: number): { action: 1 | 2; text: string } | null {
+  if (status === GOODS_STATUS.onSale) return { action: 2, text: '下架' }
+  if (status === GOODS_STATUS.offSale || status === GOODS_STATUS.off) return { action: 1, text: '上架' }
   return null
 }
 

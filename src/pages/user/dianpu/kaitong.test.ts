@@ -144,7 +144,7 @@ describe('the opening application', () => {
       store_card_side: { imgurl: '/uploads/licence.png', imgid: '7' },
       store_address_details: '二楼',
       spare_tel: '139',
-      store_order_status: '2',
+      store_order_status: 2,
     })
     expect(page.hideText).toBe('隐藏')
   })
@@ -246,7 +246,7 @@ describe('the opening application', () => {
     let release!: () => void
     ctx.api.on(EP.Setupshop_addshop, () => new Promise((resolve) => (release = () => resolve(okReply(null)))))
     const { page } = await openPage(KaitongPage, { type: '1' }, ctx)
-    page.addressData = { ...filled(), store_order_status: '2' }
+    page.addressData = { ...filled(), store_order_status: 2 }
     const first = page.confirm()
     const second = page.confirm()
     release()

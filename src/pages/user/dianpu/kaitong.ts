@@ -2,8 +2,8 @@ import { Page } from '../../../app/page'
 import type { Query } from '../../../platform/types'
 import { isOk } from '../../../server/api'
 import { EP } from '../../../server/endpoints'
-import type { AddShopFields } from '../../../server/records/shop'
-import type { PictureRecord } from '../../../server/records/user'
+import { STORE_FEE, STORE_HIDE, type AddShopFields } from '../../../server/records/shop'
+import { SHOP_STATE, type PictureRecord } from '../../../server/records/user'
 import { runPaymentStep, type PaymentResult } from '../../shared/payment'
 import { isMobile, NO_REGION, PICKER_THEME } from '../../address/region'
 
@@ -29,7 +29,7 @@ export interface Application {
   store_mobile: string
   content: string
   store_biaoyu: string
-  store_order_status: string
+  store_order_status: number
   order_source: string
 }
 
@@ -54,7 +54,7 @@ export function blankApplication(): Application {
     store_mobile: '',
     content: '',
     store_biaoyu: '',
-    store_order_status: '1',
+    store_order_status: STORE_FEE.due,
     order_source: '1',
   }
 }
@@ -89,7 +89,7 @@ export default class KaitongPage extends Page {
   pickerShow = false
 
   async onLoad(query: Query) {
-    this.type = Number(query.type) === 2 ? 2 : 1
+    this.type = query.type === '2' ? 2 : 1
     this.store_id = query.store_id ?? ''
     if (this.type === 1) {
       const reply = await this.request(this.ctx.api.get(EP.Setupshop_generate))
@@ -104,7 +104,7 @@ export default class KaitongPage extends Page {
       store_market: d.store_market,
       store_address_details: d.store_address_details,
       store_name: d.store_name,
-      is_hide: Number(d.is_hide) === 1,
+      is_hide: d.is_hide === STORE_HIDE.shown,
       store_number: d.store_number,
       store_img: { imgurl: d.store_img_url, imgid: d.store_img },
       administrators: d.administrators,
@@ -118,7 +118,7 @@ export default class KaitongPage extends Page {
       store_mobile: d.store_mobile,
       content: d.content,
       store_biaoyu: d.store_biaoyu,
-      store_order_status: String(d.store_order_status),
+      store_order_status: d.store_order_status,
       order_source: '1',
     }
     this.pay_type = '1'
@@ -179,7 +179,7 @@ export default class KaitongPage extends Page {
       store_market: a.store_market,
       store_address_details: a.store_address_details,
       store_name: a.store_name,
-      is_hide: a.is_hide ? 1 : 2,
+      is_hide: a.is_hide ? STORE_HIDE.shown : STORE_HIDE.hidden,
       store_number: a.store_number,
       store_img: a.store_img.imgid,
       administrators: a.administrators,
@@ -207,8 +207,8 @@ export default class KaitongPage extends Page {
         return 'refused' as const
       }
       // The user now has a shop: the session says so before any payment starts.
-      this.ctx.session.login({ ...this.ctx.session.userInfo, is_kaidian: 2 })
-      if (Number(this.addressData.store_order_status) !== 1 || !reply.Data) {
+      this.ctx.session.login({ ...this.ctx.session.userInfo, is_kaidian: SHOP_STATE.open })
+      if (this.addressData.store_order_status !== STORE_FEE.due || !reply.Data) {
         this.ctx.nav.navigateTo('/pages/user/dianpu/dianpu')
         return 'sent' as const
       }
