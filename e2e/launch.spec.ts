@@ -104,10 +104,17 @@ test.describe('every route', () => {
       current = route.path
       // A typed address pushes the page inside the running app (no reload), as a link would.
       await page.evaluate((path) => (location.hash = '#/' + path), route.path)
-      // The launch-flag page replaces itself once it has read the flag; wait until it has, so its
-      // move cannot land on top of the next route. Every other route must show its own page.
+      // The launch-flag page replaces itself once it has read the stored flag; the next address
+      // must not be typed before that, or the replacement lands on top of the next page. Its
+      // layer being gone is not enough: before its code has arrived it is not there yet either.
+      // Every other route must show its own page.
       if (route.path !== 'pages/intro/init') await waitForPage(page, route.path)
-      else await expect(page.locator('.page-layer[data-route="pages/intro/init"]')).toHaveCount(0)
+      else {
+        // A first run: the page stores the flag, then replaces itself with the entry page.
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('launchFlag'))).toBe(JSON.stringify('true'))
+        await expect(page.locator('.page-layer[data-route="pages/intro/init"]')).toHaveCount(0)
+        await waitForPage(page, 'pages/intro/intro')
+      }
     }
     // Let the replies of the last pages arrive before judging.
     await page.waitForLoadState('networkidle')
