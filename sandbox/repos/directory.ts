@@ -1,22 +1,9 @@
 // The directory tab's categories and the services listed under them.
 import type Database from 'better-sqlite3'
 
-export interface DirectoryCategory {
-  id: number
-  title: string
-  sort: number
-  is_del: number
-  createtime: number
-}
+import type { DirectoryCategory, ListedService as DirectoryService } from '../../src/server/records/directory'
 
-export interface DirectoryService {
-  id: number
-  title: string
-  username: string
-  address: string
-  content: string
-  phone: string
-}
+export type { DirectoryCategory, DirectoryService }
 
 /** A LIKE pattern matching `s` literally anywhere. */
 const contains = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`

@@ -3,7 +3,7 @@ import { createFakeContext, failReply, okReply, openPage, type FakeContext } fro
 import { EP } from '../../server/endpoints'
 import type { Manufacturer } from '../../server/records/catalogue'
 import type { LogisticsLine } from '../../server/records/orders'
-import type { ListedService } from '../../server/records/directory'
+import type { DirectoryCategory, ListedService } from '../../server/records/directory'
 import TessarooPage from './tessaroo'
 
 const maker = (id: number, store_name: string, more: Partial<Manufacturer> = {}): Manufacturer => ({
@@ -25,12 +25,15 @@ function deferred<T>() {
   const promise = new Promise<T>((r) => (release = r))
   return { promise, release }
 }
+/** A listed category as the server sends it. */
+const category = (id: number, title: string): DirectoryCategory => ({ id, title, sort: 0, is_del: 1, createtime: 1766200000 })
+
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 /** The directory with categories and one page of each list answered. */
 async function open(ctx: FakeContext = createFakeContext()) {
   ctx.api
-    .on(EP.Chahotel_kuaidill, okReply([{ id: 7, title: '包装材料', sort: 0, is_del: 1, createtime: 1 }, { id: 3, title: '面辅料' }]))
+    .on(EP.Chahotel_kuaidill, okReply([category(7, '包装材料'), category(3, '面辅料')]))
     .on(EP.Homepage_manufactor, (f) => okReply([maker(1, `厂${String(f.search)}`)]))
     .on(EP.Homepage_logistics, (f) => paged([line(Number(f.page))], 3))
     .on(EP.Chahotel_index, (f) => paged([service(Number(f.page))], 2))
@@ -41,9 +44,9 @@ async function open(ctx: FakeContext = createFakeContext()) {
 
 describe('the category column', () => {
   it.each([
-    { name: 'the fixed two, then the server’s in reply order', data: [{ id: 7, title: '包装材料' }, { id: 3, title: '面辅料' }], titles: ['搜厂家', '查物流', '包装材料', '面辅料'] },
+    { name: 'the fixed two, then the server’s in reply order', data: [category(7, '包装材料'), category(3, '面辅料')], titles: ['搜厂家', '查物流', '包装材料', '面辅料'] },
     { name: 'only the fixed two when the server has none', data: [], titles: ['搜厂家', '查物流'] },
-    { name: 'at most 100 of the server’s', data: Array.from({ length: 105 }, (_, i) => ({ id: i + 1, title: `分类${i + 1}` })), titles: null },
+    { name: 'at most 100 of the server’s', data: Array.from({ length: 105 }, (_, i) => category(i + 1, `分类${i + 1}`)), titles: null },
   ])('$name', async ({ data, titles }) => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Chahotel_kuaidill, okReply(data)).on(EP.Homepage_manufactor, okReply([]))

@@ -9,8 +9,11 @@ import type { DirectoryCategory, ListedService } from '../../server/records/dire
 import type { Paged } from '../../server/records/user'
 import { splitPhones, type LogisticsEntry } from '../user/wuliu'
 
+/** A category of the left column: the fixed two and the server's, by id and title. */
+export type CategoryEntry = Pick<DirectoryCategory, 'id' | 'title'>
+
 /** The left column's fixed entries, shaped like the server's categories. */
-export const FIXED_CATEGORIES: readonly DirectoryCategory[] = [
+export const FIXED_CATEGORIES: readonly CategoryEntry[] = [
   { title: '搜厂家', id: 0 },
   { title: '查物流', id: 0 },
 ]
@@ -23,7 +26,7 @@ export function paneOf(position: number): PaneKind {
 }
 
 export default class TessarooPage extends Page {
-  categoryList: DirectoryCategory[] = [...FIXED_CATEGORIES]
+  categoryList: CategoryEntry[] = [...FIXED_CATEGORIES]
   bottom_tab_index = 0
   twoid: Id = 0
   pageNum = 1

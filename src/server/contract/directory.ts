@@ -2,7 +2,7 @@
 import type { EP } from '../endpoints'
 import type { DirectoryCategory, ListedService } from '../records/directory'
 import type { Paged } from '../records/user'
-import type { Endpoint } from './index'
+import type { Endpoint, IdField } from './index'
 
 /** A list call's paging fields and its keyword ('' for everything). */
 interface ListFields {
@@ -13,5 +13,5 @@ interface ListFields {
 
 export interface DirectoryContract {
   [EP.Chahotel_kuaidill]: Endpoint<ListFields, DirectoryCategory[]>
-  [EP.Chahotel_index]: Endpoint<ListFields & { class_id: number | string }, Paged<ListedService>>
+  [EP.Chahotel_index]: Endpoint<ListFields & { class_id: IdField }, Paged<ListedService>>
 }

@@ -1,18 +1,18 @@
 // Records of the directory tab: its server categories and the services listed under them.
-import type { Id } from './goods'
-
 /** A directory category; the tab uses `id` and `title` only. */
 export interface DirectoryCategory {
-  id: Id
+  id: number
   title: string
-  sort?: number
-  is_del?: number
-  createtime?: number
+  sort: number
+  /** 1 listed (the sandbox lists only these). */
+  is_del: number
+  /** Seconds since the epoch. */
+  createtime: number
 }
 
 /** A service listed under a directory category. */
 export interface ListedService {
-  id: Id
+  id: number
   title: string
   /** The contact person. */
   username: string
