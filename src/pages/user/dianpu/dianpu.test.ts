@@ -66,10 +66,10 @@ describe('the shop home', () => {
   })
 
   it.each([
-    ['the query says under review', { store_is_status: 1 }, { is_kaidian: '3' }, { title: '店铺审核中', icon: 'success' }],
+    ['the query says under review', { store_is_status: 1 }, { is_kaidian: '3' }, { title: '店铺审核中', icon: 'none' }],
     ['refused', { store_is_status: 2 }, {}, { title: '店铺审核失败', icon: 'none' }],
     ['fee due', { store_is_status: 5 }, {}, { title: '代缴纳年会', icon: 'none' }],
-    ['query 3 wins over a refusal', { store_is_status: 2 }, { is_kaidian: '3' }, { title: '店铺审核中', icon: 'success' }],
+    ['query 3 wins over a refusal', { store_is_status: 2 }, { is_kaidian: '3' }, { title: '店铺审核中', icon: 'none' }],
   ])('the gate refuses every tile and publishing when %s', async (_label, shop, query, toast) => {
     const { page, ctx } = await open(shop, query)
     for (const tile of page.tiles) page.goUrl(tile.url)

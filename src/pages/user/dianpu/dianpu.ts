@@ -110,10 +110,8 @@ export default class DianpuPage extends Page {
 
   /** The gate of the tiles and the publish button, checked in a fixed order. */
   goUrl(url: RouteUrl) {
-    if (this.is_kaidian === '3') {
-      void this.ctx.ui.showToast({ title: '店铺审核中', icon: 'success' })
-      return
-    }
+    // A shop under review refuses the tile like the other states do: no success mark on a refusal.
+    if (this.is_kaidian === '3') return this.ctx.ui.msg('店铺审核中')
     if (this.status === 2) return this.ctx.ui.msg('店铺审核失败')
     if (this.status === 5) return this.ctx.ui.msg('代缴纳年会')
     this.ctx.nav.navigateTo(url)

@@ -131,4 +131,14 @@ describe('goods management', () => {
     expect(page.goods).toEqual([])
     expect(page.loaded).toBe(false)
   })
+
+  it.each([
+    ['refused', failReply('店铺审核中', '100003'), true],
+    ['answered', okReply({ data: [], last_page: 1 }), false],
+  ] as const)('a list that was %s sets the failed state accordingly', async (_name, reply, failed) => {
+    const ctx = createFakeContext({ user: { id: 2 } })
+    ctx.api.on(EP.Shopgoods_storegoodsll, reply)
+    const { page } = await openPage(GuanliPage, {}, ctx)
+    expect([page.failed, page.loaded]).toEqual([failed, !failed])
+  })
 })

@@ -30,9 +30,12 @@ export default class GuanliPage extends Page {
   goods_activity_id = ''
   goodsindex = 0
   loaded = false
+  /** The list was refused (a shop under review, a lost connection): the screen says so instead of staying blank. */
+  failed = false
 
   async onLoad() {
     const reply = await this.request(this.ctx.api.get(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }), { fallback: '网络出错', loading: '加载中' })
+    this.failed = !reply
     if (!reply) return
     this.dataall = reply.Data
     this.loaded = true
