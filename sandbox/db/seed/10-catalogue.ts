@@ -39,6 +39,11 @@ export const ACTIVITIES: [number, string, string][] = [
 
 export const GOODS_TOTAL = 520
 
+/** A lookup of the seed's own tables that found nothing: the tables disagree, a fault of the seed. */
+function missing(what: string): never {
+  throw new Error(`seed: no ${what}`)
+}
+
 export function seed(db: Db, rng: Rng): void {
   const now = seedNow()
   const pictures = createPictureStore(db, now)
@@ -197,6 +202,7 @@ export function seed(db: Db, rng: Rng): void {
 
   const todayStart = chinaDayStart(now)
   const byClass = new Map(CLASS_TREE.map((c) => [c.id, c]))
+  const classOf = (id: number): Level1 => byClass.get(id) ?? missing(`stall class ${id} in the class tree`)
   const shopStats = new Map<number, number>()
 
   makers.forEach((shopId, idx) => {
@@ -205,7 +211,7 @@ export function seed(db: Db, rng: Rng): void {
     const nth = (shopStats.get(shopId) ?? 0) + 1
     shopStats.set(shopId, nth)
     // The demo seller's first goods follow its classes in turn, so its shop shows every kind.
-    const c1: Level1 = byClass.get(shopId === 1 ? stall.classes[(nth - 1) % stall.classes.length] : rng.pick(stall.classes)) as Level1
+    const c1 = classOf(shopId === 1 ? stall.classes[(nth - 1) % stall.classes.length] : rng.pick(stall.classes))
     const c2: Level2 = rng.pick(c1.children)
     const c3 = c2.children && rng.chance(0.7) ? rng.pick(c2.children)[0] : null
     const piece = Boolean(c1.piece)
@@ -299,7 +305,7 @@ export function seed(db: Db, rng: Rng): void {
       const upload = pictures.add(`g${id}-${k + 1}`, goodsPicture(shape, r.hex, c2.short, r.colour), owner)
       insertMedia.run(id, 'thumb', k, upload)
     })
-    ;(detailIds.get(c1.id) as number[]).forEach((upload, k) => insertMedia.run(id, 'detail', k, upload))
+    ;(detailIds.get(c1.id) ?? missing(`detail pictures of class ${c1.id}`)).forEach((upload, k) => insertMedia.run(id, 'detail', k, upload))
 
     const [firstAttr, colourAttr] = attrIds.get(c1.id) as [number, number]
     insertSpec.run(id, firstAttr, piece ? '规格' : '尺码', sizes, 0)

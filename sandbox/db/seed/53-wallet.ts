@@ -23,11 +23,11 @@ interface Move {
 function write(db: Db, userId: number, moves: Move[]): void {
   const insert = db.prepare('INSERT INTO wallet_movements (user_id, money_type, amount_cents, remark, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const existing = db
-    .prepare('SELECT COALESCE(SUM(CASE money_type WHEN 1 THEN amount_cents ELSE -amount_cents END), 0) FROM wallet_movements WHERE user_id = ? AND created_at < ?')
+    .prepare<[number, number], number>('SELECT COALESCE(SUM(CASE money_type WHEN 1 THEN amount_cents ELSE -amount_cents END), 0) FROM wallet_movements WHERE user_id = ? AND created_at < ?')
     .pluck()
   const sorted = [...moves].sort((a, b) => a.at - b.at)
   // What the account already held before the first new movement.
-  let balance = sorted.length ? (existing.get(userId, sorted[0].at) as number) : 0
+  let balance = sorted.length ? (existing.get(userId, sorted[0].at) ?? 0) : 0
   for (const m of sorted) {
     if (m.type === 2 && m.cents > balance) continue
     balance += m.type === 1 ? m.cents : -m.cents
@@ -40,27 +40,27 @@ function write(db: Db, userId: number, moves: Move[]): void {
 
 export function seed(db: Db, rng: Rng): void {
   const now = seedNow()
-  const idOf = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
-  const seller = idOf.get(SELLER_MOBILE) as number | undefined
-  const buyer = idOf.get(BUYER_MOBILE) as number | undefined
+  const idOf = db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck()
+  const seller = idOf.get(SELLER_MOBILE)
+  const buyer = idOf.get(BUYER_MOBILE)
   if (seller === undefined || buyer === undefined) return
   const hour = () => rng.int(8, 21) * 3_600_000 + rng.int(0, 59) * 60_000
 
   // ---------------------------------------------------------------- the seller
   const moves: Move[] = []
   const completed = db
-    .prepare(
+    .prepare<[number], { id: number; amount_cents: number; goods_name: string; at: number }>(
       `SELECT l.id, l.amount_cents, l.goods_name, COALESCE(l.received_at, l.created_at) AS at
        FROM order_lines l JOIN shops s ON s.id = l.shop_id
        WHERE s.user_id = ? AND l.order_status IN (3, 4) AND l.amount_cents > 0`,
     )
-    .all(seller) as { id: number; amount_cents: number; goods_name: string; at: number }[]
+    .all(seller)
   for (const l of completed) moves.push({ type: 1, cents: l.amount_cents, remark: `货款收入-${l.goods_name}`, ref: `sale:${l.id}`, at: Math.min(l.at, now - 60_000) })
 
   const goodsNames = db
-    .prepare('SELECT g.name FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.user_id = ? AND g.goods_status = 1 ORDER BY g.id')
+    .prepare<[number], string>('SELECT g.name FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.user_id = ? AND g.goods_status = 1 ORDER BY g.id')
     .pluck()
-    .all(seller) as string[]
+    .all(seller)
   // Counter-style sales of the past six months: a few every month, the current one included.
   for (let month = 0; month < 6; month++) {
     const n = rng.int(3, 6)
@@ -69,7 +69,7 @@ export function seed(db: Db, rng: Rng): void {
       moves.push({ type: 1, cents: rng.int(180, 2600) * 100 + rng.int(0, 9) * 10, remark: `货款收入-${rng.pick(goodsNames)}`, ref: '', at: now - daysBack * DAY - hour() })
     }
   }
-  const rewards = db.prepare('SELECT id, amount_cents, created_at FROM referral_rewards WHERE user_id = ?').all(seller) as { id: number; amount_cents: number; created_at: number }[]
+  const rewards = db.prepare<[number], { id: number; amount_cents: number; created_at: number }>('SELECT id, amount_cents, created_at FROM referral_rewards WHERE user_id = ?').all(seller)
   for (const r of rewards) moves.push({ type: 1, cents: r.amount_cents, remark: '分享佣金', ref: `referral:${r.id}`, at: r.created_at })
   moves.push({ type: 2, cents: 98_000, remark: '店铺年费', ref: 'shop_fee:renewal', at: now - 130 * DAY - hour() })
   for (const daysBack of [75, 40, 12]) moves.push({ type: 2, cents: rng.int(60, 400) * 100, remark: '退款支出', ref: '', at: now - daysBack * DAY - hour() })

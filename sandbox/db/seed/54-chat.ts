@@ -26,13 +26,13 @@ const TALKS: [string, string][][] = [
 ]
 
 export function seed(db: Db, rng: Rng): void {
-  const idOf = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
-  const seller = idOf.get(SELLER_MOBILE) as number | undefined
-  const buyer = idOf.get(BUYER_MOBILE) as number | undefined
+  const idOf = db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck()
+  const seller = idOf.get(SELLER_MOBILE)
+  const buyer = idOf.get(BUYER_MOBILE)
   if (seller === undefined || buyer === undefined) return
-  const others = db.prepare('SELECT id FROM users WHERE id NOT IN (?, ?) ORDER BY id LIMIT 2').pluck().all(seller, buyer) as number[]
-  const goodsOf = db.prepare("SELECT g.name FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.user_id = ? AND g.goods_status = 1 ORDER BY g.id LIMIT 3").pluck()
-  const goods = goodsOf.all(seller) as string[]
+  const others = db.prepare<[number, number], number>('SELECT id FROM users WHERE id NOT IN (?, ?) ORDER BY id LIMIT 2').pluck().all(seller, buyer)
+  const goodsOf = db.prepare<[number], string>("SELECT g.name FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.user_id = ? AND g.goods_status = 1 ORDER BY g.id LIMIT 3").pluck()
+  const goods = goodsOf.all(seller)
   const insert = db.prepare('INSERT INTO chat_messages (fromid, toid, goods_name, body, created_at) VALUES (?, ?, ?, ?, ?)')
 
   const now = seedNow()

@@ -87,5 +87,5 @@ export function createPictureStore(db: Db, now: number): PictureStore {
 
 /** A stored picture's id by its seed name, looked up in the database (for later seed modules). */
 export function seedPictureId(db: Db, name: string): number | undefined {
-  return db.prepare('SELECT id FROM uploads WHERE stored_name = ?').pluck().get(`seed/${name}.svg`) as number | undefined
+  return db.prepare<[string], number>('SELECT id FROM uploads WHERE stored_name = ?').pluck().get(`seed/${name}.svg`)
 }
