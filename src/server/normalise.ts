@@ -10,6 +10,7 @@ import type { GoodsDetail, StallGoods } from './records/goods-detail'
 import type { OrderLine, UnpaidOrder } from './records/orders'
 import type { UserRecord } from './records/user'
 import type { PackedLine, SellerOrder, SellerOrderCounts } from './records/seller-orders'
+import type { Printer, SalesSlip, StoreCustomer } from './records/counter'
 import type { ShopDetail, SellerGoods, StoreDetails } from './records/shop'
 import type { FollowedShop, ListGoods as PersonalGoods, PersonalListEntry } from './contract/wallet'
 
@@ -49,6 +50,9 @@ const PACKED_LINE: readonly (keyof PackedLine)[] = ['id']
 const SHOP_DETAIL: readonly (keyof ShopDetail)[] = ['id', 'store_id', 'store_is_status', 'order_number', 'salesorder_number', 'goods_number', 'customers_number']
 const STORE_DETAILS: readonly (keyof StoreDetails)[] = ['is_hide', 'store_order_status']
 const SELLER_GOODS: readonly (keyof SellerGoods)[] = ['goods_id', 'goods_status']
+const PRINTER: readonly (keyof Printer)[] = ['id', 'status']
+const SALES_SLIP: readonly (keyof SalesSlip)[] = ['id', 'customers_uid', 'goods_species', 'goods_num', 'zhifu_type']
+const STORE_CUSTOMER: readonly (keyof StoreCustomer)[] = ['id']
 const PERSONAL_GOODS: readonly (keyof PersonalGoods)[] = ['id', 'goods_id', 'is_zhigong']
 const FOLLOWED_SHOP: readonly (keyof FollowedShop)[] = ['id', 'jrgengxin']
 
@@ -138,6 +142,12 @@ const NORMALISERS: { [P in EndpointPath]?: (reply: OkReplyOf<P>) => void } = {
   [EP.Setupshop_storedetails]: (r) => numbers(r.Data, STORE_DETAILS),
   [EP.Shopgoods_storegoodsll]: (r) => each(r.Data?.data, SELLER_GOODS),
   [EP.Shopgoods_huodongbp]: (r) => each(r.Data, ['id']),
+  [EP.Chahotel_printerlist]: (r) => each(r.Data, PRINTER),
+  [EP.Chahotel_order_list]: (r) => {
+    each(r.Data?.data?.data, SALES_SLIP)
+    numbers(r.Data?.numlist, ['salesorder_count'])
+  },
+  [EP.Chahotel_store_userlist]: (r) => each(r.Data?.data, STORE_CUSTOMER),
   [EP.Wstoreorder_tuikuanll]: (r) => numbers(r.Data, ['return_status']),
   [EP.Wstoreorder_fahuolist]: (r) => {
     each(r.Data, PACKED_LINE)

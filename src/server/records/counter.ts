@@ -50,13 +50,16 @@ export interface SlipListData {
   }
 }
 
+/** status of a cloud printer. */
+export const PRINTER_STATUS = { enabled: 1, disabled: 2 } as const
+
 /** A cloud printer of the shop; the account and key are only ever sent to the shop's owner. */
 export interface Printer {
   id: number
   printer_number: string
   printer_USER: string
   printer_UKEY: string
-  /** 1 enabled, 2 disabled. */
+  /** PRINTER_STATUS */
   status: number
 }
 

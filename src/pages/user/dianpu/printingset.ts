@@ -1,6 +1,6 @@
 import { Page } from '../../../app/page'
 import { EP } from '../../../server/endpoints'
-import type { Printer } from '../../../server/records/counter'
+import { PRINTER_STATUS, type Printer } from '../../../server/records/counter'
 
 /** The shop's cloud printers: the enable switch, edit and delete. */
 export default class PrintingsetPage extends Page {
@@ -20,6 +20,11 @@ export default class PrintingsetPage extends Page {
     this.loaded = true
   }
 
+  /** Whether a printer's switch shows on. */
+  enabled(p: Printer): boolean {
+    return p.status === PRINTER_STATUS.enabled
+  }
+
   /** "+新增打印机". */
   onNavigationBarButtonTap() {
     this.ctx.nav.navigateTo('/pages/user/dianpu/addprinting?type=1')
@@ -36,7 +41,7 @@ export default class PrintingsetPage extends Page {
 
   /** The switch: the status changes in the list at once, then goes to the server (nothing shown on success). */
   switchChange(p: Printer, on: boolean) {
-    p.status = on ? 1 : 2
+    p.status = on ? PRINTER_STATUS.enabled : PRINTER_STATUS.disabled
     const status = p.status
     const key = String(p.id)
     const previous = this.switching.get(key) ?? Promise.resolve()

@@ -119,7 +119,7 @@ describe('the sales slip list', () => {
 describe('printing a slip', () => {
   it('offers only the enabled printers, prints on the one chosen and closes the popup', async () => {
     const { page, ctx } = await shown()
-    ctx.api.on(EP.Chahotel_printerlist, okReply([printer(1, 1), printer(2, 2), printer(3, '1' as unknown as number)]))
+    ctx.api.on(EP.Chahotel_printerlist, okReply([printer(1, 1), printer(2, 2), printer(3, 1)]))
     ctx.api.on(EP.Chahotel_print_order, okReply(null))
     await page.print(page.saleList[1])
     expect(ctx.api.last(EP.Chahotel_printerlist)).toEqual({ page: 1, count: 99 })

@@ -1,6 +1,6 @@
 import { Page } from '../../../app/page'
 import { EP } from '../../../server/endpoints'
-import type { Printer, SalesSlip, SlipLine } from '../../../server/records/counter'
+import { PRINTER_STATUS, type Printer, type SalesSlip, type SlipLine } from '../../../server/records/counter'
 import { parseSlipLines } from './counter'
 
 /** A slip as the list shows it: its goods lines parsed. */
@@ -98,7 +98,7 @@ export default class SalesslipPage extends Page {
       const reply = await this.request(this.ctx.api.post(EP.Chahotel_printerlist, { page: 1, count: 99 }))
       this.ctx.ui.hideLoading()
       if (!reply) return
-      this.printingList = reply.Data.filter((p) => Number(p.status) === 1)
+      this.printingList = reply.Data.filter((p) => p.status === PRINTER_STATUS.enabled)
       this.salesorder_id = slip.id
       this.scrollTop = 0
       this.printersShow = true
