@@ -74,6 +74,19 @@ describe('goods list screen modes', () => {
     expect(ctx.ui.lastToast?.title).toBe('请先登录')
   })
 
+  it('a second "关注" while the first is out flips the button once', async () => {
+    const ctx = zoneContext()
+    const { page } = await openPage(ZhuanquPage, { tab: 'shangjia', tit: '店铺详情', id: '4' }, ctx)
+    let release!: () => void
+    ctx.api.on(EP.Wpersonal_guanzhustore, () => new Promise((resolve) => (release = () => resolve(okReply({ is_guanzhu: 1 }, '关注成功')))))
+    const first = page.guanzhu()
+    await Promise.resolve()
+    await page.guanzhu()
+    release()
+    await first
+    expect([ctx.api.callsTo(EP.Wpersonal_guanzhustore).length, page.followed]).toEqual([1, true])
+  })
+
   it('a shop record asked for before a follow tap does not flip the button back when it arrives later', async () => {
     const ctx = zoneContext(3)
     const { page } = await openPage(ZhuanquPage, { tab: 'shangjia', tit: '店铺详情', id: '4' }, ctx)

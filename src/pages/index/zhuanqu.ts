@@ -75,10 +75,13 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
 
   /** Follow or unfollow the shop; the button flips only when the server agrees. */
   async guanzhu(): Promise<void> {
-    if (!(await this.request(this.ctx.api.get(EP.Wpersonal_guanzhustore, { store_id: this.id }), { fallback: '网络出错' }))) return
-    const storel = this.shangjiaData.storel
-    storel.is_guanzhu = storel.is_guanzhu === FOLLOW.yes ? FOLLOW.no : FOLLOW.yes
-    this.followChanges++
+    // The call flips the follow: a second tap while it is out would flip it back.
+    await this.busy('follow', async () => {
+      if (!(await this.request(this.ctx.api.get(EP.Wpersonal_guanzhustore, { store_id: this.id }), { fallback: '网络出错' }))) return
+      const storel = this.shangjiaData.storel
+      storel.is_guanzhu = storel.is_guanzhu === FOLLOW.yes ? FOLLOW.no : FOLLOW.yes
+      this.followChanges++
+    })
   }
 
   get followed(): boolean {

@@ -91,8 +91,23 @@ describe('return application', () => {
     pending.get('blob:test/slow.png')!(okReply({ imgurl: '/uploads/slow.png', imgid: 'S' }))
     await picking
     expect(page.return_imgs.map((i) => i.imgid)).toEqual(['F', 'S'])
+    expect(ctx.ui.texts).toEqual(['文件格式不支持'])
     expect(ctx.api.callsTo(EP.Upload_uploadImg).map((c) => c.fields.tags)).toEqual(['id_img', 'id_img', 'id_img'])
     expect(ctx.device.called('chooseImage')[0]!.args[0]).toMatchObject({ count: 9 })
+  })
+
+  it('a failed upload without a text says "上传失败", and the indicator is down once the uploads end', async () => {
+    const { page, ctx } = await openPage(TuikuanShenqingPage, query)
+    ctx.device.pickedImages = [[pickedImage('bad.png')]]
+    let fail!: () => void
+    ctx.api.on(EP.Upload_uploadImg, () => new Promise((resolve) => (fail = () => resolve(failReply('')))))
+    const picking = page.chooseImage()
+    await ctx.clock.tick(0)
+    await ctx.clock.tick(300)
+    expect(page.indicator).toEqual({ text: '上传中' })
+    fail()
+    await picking
+    expect([page.indicator, ctx.ui.texts, page.return_imgs]).toEqual([null, ['上传失败'], []])
   })
 
   it.each([

@@ -44,13 +44,16 @@ export default class TuikuanShenqingPage extends Page {
   /** Picks up to 9 images and uploads them side by side; each lands when its upload finishes. */
   async chooseImage() {
     const files = await this.ctx.device.chooseImage({ count: 9, sizeType: ['original', 'compressed'] })
-    await Promise.all(files.map((file) => this.uploadOne(file)))
+    // One indicator for the pick's uploads, up until the last one has ended.
+    await this.progress(Promise.all(files.map((file) => this.uploadOne(file))), '上传中')
   }
 
   private async uploadOne(file: PickedFile) {
     await this.ctx.device.getImageInfo(file.path)
     const reply = await this.ctx.api.upload(file, 'id_img')
     if (isOk(reply) && reply.Data) this.return_imgs.push({ imgurl: reply.Data.imgurl, imgid: reply.Data.imgid })
+    // A failed upload says so; the pictures already in stay.
+    else this.ctx.ui.msg(reply.Msg || '上传失败', 1000)
   }
 
   removeImage(index: number) {
@@ -83,7 +86,7 @@ export default class TuikuanShenqingPage extends Page {
       if (!isOk(reply)) return
       // Stays guarded: the application is in, and the list opens a second later.
       this.sent = true
-      this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/order/order?state=5'), 1000)
+      this.later(() => this.ctx.nav.navigateTo('/pages/order/order?state=5'), 1000)
     })
   }
 }
