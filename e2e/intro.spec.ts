@@ -18,3 +18,17 @@ test.describe('guide', () => {
     await expect(page.locator('.tab-bar').getByText('首页')).toBeVisible()
   })
 })
+
+test.describe('first start', () => {
+  test('a first start through a shared link shows the privacy consent first, and the link works once agreed', async ({ page }) => {
+    await page.goto('/sandbox/health')
+    await page.evaluate(() => localStorage.clear())
+    await page.goto('/#/pages/product/product?id=94')
+    await waitForPage(page, 'pages/intro/intro')
+    await expect(currentPage(page).getByText('暂不同意', { exact: true })).toBeVisible()
+    await currentPage(page).getByText('同意', { exact: true }).click()
+    await expect(currentPage(page).getByText('暂不同意', { exact: true })).toBeHidden()
+    await page.goto('/#/pages/product/product?id=94')
+    await waitForPage(page, 'pages/product/product')
+  })
+})

@@ -5,6 +5,7 @@ import type { AppContext } from './context'
 import { createBrowserClock } from '../platform/browser/clock'
 import { createBrowserDevice } from '../platform/browser/device'
 import { addressOf, syncHistory } from '../platform/browser/history'
+import { CONSENT_KEY, startAddress } from './consent'
 import { createBrowserHttp } from '../platform/browser/http'
 import { mountOverlay } from '../platform/browser/overlay'
 import { createSandboxPayment } from '../platform/browser/payment'
@@ -158,7 +159,7 @@ export async function launch(): Promise<LaunchedApp> {
   }
   // The document title follows the page that shows.
   stack.subscribe(() => (document.title = stack.top?.title || APP.name))
-  await stack.start(addressOf(window.location.hash))
+  await stack.start(startAddress(addressOf(window.location.hash), (await storage.get(CONSENT_KEY)) !== undefined))
   syncHistory(stack, window)
   return { ctx, stack, reportFailure }
 }

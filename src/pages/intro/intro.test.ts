@@ -212,18 +212,19 @@ describe('upgrade', () => {
     expect(ctx.device.calls.map((c) => c.name)).not.toContain('installPackage')
   })
 
-  it.each([404, 500, 0])('installs nothing after status %i and keeps the popup and the running answer', async (status) => {
+  it.each([404, 500, 0])('after status %i installs nothing, says the download failed and lets "升级" download again', async (status) => {
     const { page, ctx } = await openWithUpdate()
     const running = page.upgrade()
     await flush()
+    ctx.http.downloads[0].task.progress(100)
     ctx.http.downloads[0].task.finish(status)
     await running
     expect(ctx.device.calls.map((c) => c.name)).not.toContain('installPackage')
-    expect(page.showUpgrade).toBe(true)
-    await page.upgrade()
-    expect(ctx.ui.lastToast?.title).toBe('正在下载升级中，请耐心等待下载完成！')
-    page.closeUpgrade()
-    expect(page.isSpgrade).toBe(false)
+    expect([page.showUpgrade, page.showProgress, page.downloadProgress, page.isSpgrade]).toEqual([true, false, 0, false])
+    expect(ctx.ui.lastToast).toEqual({ title: '下载失败，请重试', icon: 'none', mask: false, duration: 1500 })
+    void page.upgrade()
+    await flush()
+    expect(ctx.http.downloads).toHaveLength(2)
   })
 
   it('toasts when the installer refuses the package and leaves the popup open', async () => {
@@ -235,6 +236,9 @@ describe('upgrade', () => {
     await running
     expect(ctx.ui.lastToast).toMatchObject({ title: '安装失败', icon: 'none', mask: false, duration: 1500 })
     expect(page.showUpgrade).toBe(true)
+    void page.upgrade()
+    await flush()
+    expect(ctx.http.downloads).toHaveLength(2)
   })
 
   it.each(['ios', 'web'])('opens the address on %s without downloading and closes the popup', async (platform) => {

@@ -8,8 +8,9 @@ export interface GuideImage {
   show: boolean
 }
 
-/** Storage key whose presence means the privacy summary has been accepted. */
-export const CONSENT_KEY = 'yinsimask'
+import { CONSENT_KEY } from '../../app/consent'
+
+export { CONSENT_KEY }
 const HOME = '/pages/index/index'
 const NOTE_KEYS = ['content1', 'content2', 'content3', 'content4', 'content5'] as const
 
@@ -161,12 +162,22 @@ export default class IntroPage extends Page {
     })
     const result = await task.done
     // A download given up meanwhile (popup closed) installs nothing even if it got to the end.
-    if (result.status !== 200 || !this.isSpgrade || seq !== this.downloadSeq) return
+    if (!this.isSpgrade || seq !== this.downloadSeq) return
+    if (result.status !== 200) {
+      // The download failed: say so, and let "升级" be tapped again.
+      this.isSpgrade = false
+      this.showProgress = false
+      this.downloadProgress = 0
+      void this.ctx.ui.showToast({ title: '下载失败，请重试', icon: 'none', mask: false, duration: 1500 })
+      return
+    }
     const installed = await this.ctx.device.installPackage(result.filePath)
     if (installed) {
       this.showUpgrade = false
     } else {
       // No icon: the toast's default icon is the success tick, which would contradict the text.
+      // "升级" may be tapped again.
+      this.isSpgrade = false
       void this.ctx.ui.showToast({ title: '安装失败', icon: 'none', mask: false, duration: 1500 })
     }
   }
