@@ -30,8 +30,9 @@ test.describe('launch', () => {
     await expect(page.getByText('用户隐私政策概要')).toBeHidden()
   })
 
+  // A returning user (consent given): a first start always shows the consent first (intro.spec).
   test('a deep link opens its page above the home tab; browser back returns to the home tab', async ({ page }) => {
-    await page.goto('/#/pages/index/search')
+    await skipIntro(page, 'pages/index/search')
     await waitForPage(page, 'pages/index/search')
     await expect(page.locator('.tab-bar')).toBeHidden()
     await expect(currentPage(page).locator('.title-bar')).toContainText('搜索')
@@ -47,7 +48,7 @@ test.describe('launch', () => {
   })
 
   test('the title-bar search input opens the search page and its arrow goes back', async ({ page }) => {
-    await page.goto('/#/pages/index/index')
+    await skipIntro(page)
     await waitForPage(page, 'pages/index/index')
     await currentPage(page).getByText('请输入搜索商品').click()
     await waitForPage(page, 'pages/index/search')
@@ -57,7 +58,7 @@ test.describe('launch', () => {
   })
 
   test("a page whose code does not arrive shows the failure toast, stays where it was, and opens on the next tap", async ({ page }) => {
-    await page.goto('/#/pages/index/index')
+    await skipIntro(page)
     await waitForPage(page, 'pages/index/index')
     // The search page's model and view chunks (not the shared search bar's) fail once.
     let blocked = 0
@@ -76,7 +77,7 @@ test.describe('launch', () => {
   })
 
   test('tab roots keep their place: switching tabs and back shows the same page', async ({ page }) => {
-    await page.goto('/#/pages/index/index')
+    await skipIntro(page)
     await waitForPage(page, 'pages/index/index')
     await page.locator('.tab-bar').getByText('购物车', { exact: true }).click()
     await waitForPage(page, 'pages/cart/cart')
