@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { renderAsync } from '@resvg/resvg-js'
 import svg2ttf from 'svg2ttf'
 import svgpath from 'svgpath'
+import sharp from 'sharp'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const assets = join(root, 'assets')
@@ -43,6 +44,22 @@ const escapeXml = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').
 
 // ------------------------------------------------------------------ pictures
 
+/** Where a picture's WebP form is written: beside it, the extension replaced. */
+export const webpOf = (file) => file.replace(/\.[a-z]+$/i, '.webp')
+
+/**
+ * The WebP form of a rendered picture at the size it is shown at (twice its CSS size). Small
+ * icons are stored losslessly (their flat colours compress best that way); larger pictures at
+ * quality 82, where the generated drawings show no visible loss.
+ */
+function toWebp(png, [width, height]) {
+  const small = width * height <= 96 * 96
+  return sharp(png)
+    .resize(width, height, { fit: 'cover' })
+    .webp(small ? { lossless: true, effort: 6 } : { quality: 82, alphaQuality: 90, effort: 6 })
+    .toBuffer()
+}
+
 async function renderPictures() {
   const manifest = JSON.parse(readFileSync(join(assets, 'pictures.json'), 'utf8'))
   const icons = new Map(readdirSync(join(assets, 'svg', 'icons')).map((f) => [f.replace(/\.svg$/, ''), innerSvg(readFileSync(join(assets, 'svg', 'icons', f), 'utf8'))]))
@@ -72,7 +89,9 @@ async function renderPictures() {
     const image = await renderAsync(svg, { font: hasText ? font : { loadSystemFonts: false }, fitTo: { mode: 'width', value: entry.width } })
     const file = join(out, entry.out)
     mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, image.asPng())
+    const png = image.asPng()
+    writeFileSync(file, png)
+    if (entry.webp) writeFileSync(webpOf(file), await toWebp(png, entry.webp))
   }))
   return manifest.length
 }
@@ -113,7 +132,8 @@ function upToDate() {
   if (force || !existsSync(marker)) return false
   const built = statSync(marker).mtimeMs
   const sources = [...walk(assets), fileURLToPath(import.meta.url)]
-  const outputs = [...JSON.parse(readFileSync(join(assets, 'pictures.json'), 'utf8')).map((e) => join(out, e.out)), join(out, 'yticon.ttf')]
+  const pictures = JSON.parse(readFileSync(join(assets, 'pictures.json'), 'utf8'))
+  const outputs = [...pictures.flatMap((e) => (e.webp ? [join(out, e.out), webpOf(join(out, e.out))] : [join(out, e.out)])), join(out, 'yticon.ttf')]
   return sources.every((f) => statSync(f).mtimeMs < built) && outputs.every((f) => existsSync(f))
 }
 

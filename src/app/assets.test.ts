@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { assetUrl } from './assets'
+import { assetUrl, WEBP_PICTURES } from './assets'
 import { TAB_BAR } from './routes'
 
 const root = join(__dirname, '../..')
@@ -11,9 +11,15 @@ interface Picture {
   width: number
   height: number
   vars?: Record<string, string>
+  webp?: [number, number]
 }
 const pictures = JSON.parse(readFileSync(join(root, 'assets/pictures.json'), 'utf8')) as Picture[]
-const generated = new Set(['/static/yticon.ttf', ...pictures.map((p) => `/static/${p.out}`)])
+const webpOf = (out: string) => out.replace(/\.[a-z]+$/i, '.webp')
+const generated = new Set([
+  '/static/yticon.ttf',
+  ...pictures.map((p) => `/static/${p.out}`),
+  ...pictures.filter((p) => p.webp).map((p) => `/static/${webpOf(p.out)}`),
+])
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -49,10 +55,35 @@ describe('generated static assets', () => {
         .split('\n')
         .filter((line) => !/^\s*(\*|\/\/|\/\*)/.test(line))
         .join('\n')
-      for (const m of text.matchAll(/(?:\.\.\/)*\/?static\/[A-Za-z0-9_./-]+\.(?:png|jpg|ttf)/g)) {
+      for (const m of text.matchAll(/(?:\.\.\/)*\/?static\/[A-Za-z0-9_./-]+\.(?:png|jpg|webp|ttf)/g)) {
         if (!generated.has(assetUrl(m[0]))) missing.push(`${relative(root, file)}: ${m[0]}`)
       }
     }
     expect(missing).toEqual([])
+  })
+})
+
+describe('WebP forms of the pictures', () => {
+  it('lists in the client exactly the pictures the generator gives a WebP form', () => {
+    expect([...WEBP_PICTURES].sort()).toEqual(pictures.filter((p) => p.webp).map((p) => p.out).sort())
+  })
+
+  it.each([
+    ['static/new/homeN.png', '/static/new/homeN.webp'],
+    ['../../static/yindao/1.png', '/static/yindao/1.webp'],
+    ['/static/indeximg.png', '/static/indeximg.webp'],
+    ['/static/new/fenxiang1.png', '/static/new/fenxiang1.png'],
+    ['/uploads/seed/indeximg.png', '/uploads/seed/indeximg.png'],
+    ['http://127.0.0.1:5320/static/logo.png', 'http://127.0.0.1:5320/static/logo.png'],
+  ])('%s loads from %s', (written, loaded) => {
+    expect(assetUrl(written)).toBe(loaded)
+  })
+
+  it('draws every WebP form smaller than the picture it stands for and at most at its size', () => {
+    for (const p of pictures.filter((q) => q.webp)) {
+      const [w, h] = p.webp!
+      expect(w * h, p.out).toBeLessThanOrEqual(p.width * p.height)
+      expect(Math.abs(w / h - p.width / p.height) / (p.width / p.height), p.out).toBeLessThan(0.08)
+    }
   })
 })

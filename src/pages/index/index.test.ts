@@ -50,12 +50,28 @@ describe('home screen load', () => {
   it.each([
     ['an empty list', okReply([])],
     ['an empty pic_id', okReply([{ pic_id: [] }])],
-  ])('shows no banner for %s', async (_name, reply) => {
+    ['a failed call', failReply('网络出错')],
+  ])('shows no banner for %s, and keeps no room for one', async (_name, reply) => {
     const ctx = homeContext()
     ctx.api.on(EP.Homepage_banner, reply)
     const { page } = await openPage(IndexPage, {}, ctx)
     expect(page.carouselList).toEqual([])
     expect(page.swiperLength).toBe(0)
+    expect(page.bannerPending).toBe(false)
+  })
+
+  it('keeps the banner room while its reply is on the way', async () => {
+    const ctx = homeContext()
+    let release = () => {}
+    ctx.api.on(EP.Homepage_banner, () => new Promise((done) => (release = () => done(okReply([{ pic_id: ['/b1.png'] }])))))
+    const page = new IndexPage(ctx)
+    const loading = page.onLoad()
+    await Promise.resolve()
+    expect(page.bannerPending).toBe(true)
+    release()
+    await loading
+    expect(page.bannerPending).toBe(false)
+    expect(page.bannerSlides).toEqual(['/b1.png'])
   })
 
   it('reads the left tile from activity 2 and the right from activity 0, empty when missing', async () => {

@@ -50,6 +50,8 @@ export default class IndexPage extends Page {
   classone_id: Id = 0
   one: Id = 0
   carouselList: string[] = []
+  /** True until the banner reply has come (either way): the view keeps the banner's room till then. */
+  bannerPending = true
   swiperLength = 0
   swiperCurrent = 0
   msg: NoticeRecord[] = []
@@ -90,6 +92,7 @@ export default class IndexPage extends Page {
 
   async getBanner(): Promise<void> {
     const reply = await this.ctx.api.get(EP.Homepage_banner, { type: 1 })
+    this.bannerPending = false
     if (!isOk(reply)) return this.fail(reply.Msg, 'banner')
     this.failedBlocks.delete('banner')
     this.carouselList = bannerAddresses(reply.Data)
