@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import subsetFont from 'subset-font'
+import { glyphTable, keepGlyphRules, usedIconNames } from './scripts/icon-subset.mjs'
 
 // `npm run dev` serves the client with hot reload and hands server calls to a running sandbox
 // (`npm run sandbox`, port 5170 unless SANDBOX_URL says otherwise).
@@ -7,9 +9,11 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5170'
 
 /**
  * Vant's icon stylesheet carries its whole glyph font inline (about 26 KiB gzip of base64) plus
- * a fallback address on a remote host. In the build the font becomes a file of its own: the
- * browser fetches it only when a Vant icon is drawn, so it stays out of the first-load CSS, and
- * the remote fallback (unreachable offline) is dropped.
+ * a fallback address on a remote host. In the build the font becomes a file of its own, cut down
+ * to the glyphs the app can draw (scripts/icon-subset.mjs: about 4 KiB), and the stylesheet keeps
+ * the rules of those glyphs only; the browser fetches the font when a Vant icon first draws, and
+ * the remote fallback (unreachable offline) is dropped. The cut happens before file names are
+ * hashed, so a changed glyph set gets new names and no cached file goes stale.
  */
 function vantIconFontAsFile(): Plugin {
   const fontFace = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
@@ -20,13 +24,17 @@ function vantIconFontAsFile(): Plugin {
     configResolved(config) {
       build = config.command === 'build'
     },
-    transform(code, id) {
+    async transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
       const m = fontFace.exec(code)
       if (!m) return null
       if (!build) return code.replace(fontFace, `src:url(data:font/woff2;charset=utf-8;base64,${m[1]}) format("woff2")`)
-      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
-      return code.replace(fontFace, `src:url(__VITE_ASSET__${ref}__) format("woff2")`)
+      const glyphs = glyphTable(code)
+      const used = usedIconNames(process.cwd(), glyphs)
+      const text = [...used].map((name) => String.fromCodePoint(glyphs.get(name)!)).join('')
+      const font = await subsetFont(Buffer.from(m[1], 'base64'), text, { targetFormat: 'woff2' })
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
+      return keepGlyphRules(code, used).replace(fontFace, `src:url(__VITE_ASSET__${ref}__) format("woff2")`)
     },
   }
 }

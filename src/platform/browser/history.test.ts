@@ -134,6 +134,22 @@ describe('browser history follows the stack', () => {
     expect(stack.entries.map((e) => e.route.path)).toEqual(paths)
   })
 
+  it('a stack that shrinks again while the browser is still moving back ends in step', async () => {
+    const t = setup('pages/index/index')
+    await settle()
+    t.stack.navigateTo('/pages/index/search')
+    t.stack.navigateTo('/pages/product/list')
+    t.stack.navigateTo('/pages/product/product?id=1')
+    await settle()
+    t.stack.navigateBack(1)
+    // history.go() has not answered yet when the tab switch empties the stack above the tab.
+    t.stack.switchTab('/pages/cart/cart')
+    await settle()
+    await settle()
+    expect(t.paths()).toEqual(['pages/cart/cart'])
+    expect(t.urls().slice(1)).toEqual(['#/pages/cart/cart'])
+  })
+
   it('reads the route address from the hash', () => {
     expect(addressOf('#/pages/product/product?id=12')).toBe('pages/product/product?id=12')
     expect(addressOf('')).toBe('')

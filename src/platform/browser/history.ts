@@ -55,9 +55,12 @@ export function syncHistory(stack: PageStack, host: HistoryHost): void {
     if (depth > target) {
       await go(target - depth)
       depth = target
+      // The stack changed while the browser moved (a page redirected or a tab was switched):
+      // it is shorter than where history now stands, and the next round moves back again.
+      if (depth > stack.entries.length - 1) return
     }
     if (depth >= 0) history.replaceState(state(depth), '', url(depth))
-    while (depth < target) {
+    while (depth < stack.entries.length - 1) {
       depth++
       history.pushState(state(depth), '', url(depth))
     }
