@@ -45,16 +45,16 @@ export interface Served {
 }
 
 /** Serves dist/ and the platform interface from a sandbox on a fresh database under .tmp/. */
-export async function serveBuiltClient(): Promise<Served> {
+export async function serveBuiltClient(port = 0): Promise<Served> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run "vite build" first')
   const dataDir = join(ROOT, '.tmp', `bench-client-${process.pid}-${Date.now()}`)
   mkdirSync(dataDir, { recursive: true })
   const db = await prepareDatabase(join(dataDir, 'sandbox.db'))
   const app = await buildApp({ db, dataDir, clientDir: DIST, logger: false })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
+  await app.listen({ port, host: '127.0.0.1' })
+  const address = app.server.address() as AddressInfo
   return {
-    baseUrl: `http://127.0.0.1:${port}/`,
+    baseUrl: `http://127.0.0.1:${address.port}/`,
     async close() {
       await app.close()
       db.close()
