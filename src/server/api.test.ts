@@ -191,6 +191,7 @@ describe('numbers sent as texts', () => {
     ['cloud printer', EP.Chahotel_printerlist, { Data: [{ id: '3', status: '1', printer_number: '0012' }] }, (r: Record<string, unknown>) => (r.Data as unknown[])[0], { id: 3, status: 1, printer_number: '0012' }],
     ['sales slip', EP.Chahotel_order_list, { Data: { data: { data: [{ id: '5', customers_uid: '2', goods_species: '1', goods_num: '3', zhifu_type: '2' }], last_page: 1 }, numlist: { salesorder_count: '1', salesorder_price: '9.00' } } }, (r: Record<string, unknown>) => r.Data, { data: { data: [{ id: 5, customers_uid: 2, goods_species: 1, goods_num: 3, zhifu_type: 2 }], last_page: 1 }, numlist: { salesorder_count: 1, salesorder_price: '9.00' } }],
     ['counter customer', EP.Chahotel_store_userlist, { Data: { data: [{ id: '4', name: '李' }], last_page: 1 } }, (r: Record<string, unknown>) => (r.Data as { data: unknown[] }).data[0], { id: 4, name: '李' }],
+    ['picker goods', EP.Chahotel_store_goodslist, { Data: { data: [{ goods_id: '8', goods_standard: [{ colour: '红', standard_stock: '0', money: '45.00' }] }], last_page: 1 } }, (r: Record<string, unknown>) => (r.Data as { data: unknown[] }).data[0], { goods_id: 8, goods_standard: [{ colour: '红', standard_stock: 0, money: '45.00' }] }],
   ] as const)('%s', async (_name, path, body, pick, expected) => {
     const reply = await answering(body).get(path as typeof EP.Wpersonal_userdata)
     expect(pick(reply as unknown as Record<string, unknown>)).toEqual(expected)

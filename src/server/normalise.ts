@@ -142,6 +142,10 @@ const NORMALISERS: { [P in EndpointPath]?: (reply: OkReplyOf<P>) => void } = {
   [EP.Setupshop_storedetails]: (r) => numbers(r.Data, STORE_DETAILS),
   [EP.Shopgoods_storegoodsll]: (r) => each(r.Data?.data, SELLER_GOODS),
   [EP.Shopgoods_huodongbp]: (r) => each(r.Data, ['id']),
+  [EP.Chahotel_store_goodslist]: (r) => {
+    each(r.Data?.data, ['goods_id'])
+    for (const g of r.Data?.data ?? []) each(g.goods_standard, ['standard_stock'])
+  },
   [EP.Chahotel_printerlist]: (r) => each(r.Data, PRINTER),
   [EP.Chahotel_order_list]: (r) => {
     each(r.Data?.data?.data, SALES_SLIP)

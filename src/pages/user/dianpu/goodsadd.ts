@@ -73,6 +73,11 @@ export default class GoodsaddPage extends Page {
     this.loaded = true
   }
 
+  /** A colour with no sets in stock: its stepper is off. */
+  soldOut(colour: PickerColour): boolean {
+    return colour.standard_stock <= 0
+  }
+
   /** The stepper's new count for a colour, kept within 0 and the colour's stock. */
   setNum(goodsIndex: number, colourIndex: number, value: unknown) {
     const colour = this.goodsList[goodsIndex]?.goods_standard[colourIndex]
