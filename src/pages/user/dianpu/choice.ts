@@ -18,6 +18,8 @@ export default class ChoicePage extends Page {
   /** The selected customer, none at first. */
   customerData: ChoiceRow | null = null
   loaded = false
+  /** The first page was refused: the screen says so under the toast instead of staying blank. */
+  failed = false
 
   onLoad(query: Query) {
     this.store_id = storeId(this.ctx)
@@ -48,6 +50,7 @@ export default class ChoicePage extends Page {
     const reply = await this.request(this.ctx.api.post(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }))
     if (!current()) return
     this.ctx.ui.hideLoading()
+    if (page === 1) this.failed = !reply
     if (!reply) return
     // A selection survives a reload only while its row is still listed, marked as before.
     const chosen = this.customerData ? String(this.customerData.id) : null

@@ -16,6 +16,8 @@ type CustomerListPage = {
   search(text?: string): Promise<void>
   customerList: CustomerRow[]
   page: number
+  loaded: boolean
+  failed: boolean
 }
 
 /** Page 1 holds customers 1 and 2, page 2 customer 3; a search answers customer 2 alone. */
@@ -75,6 +77,17 @@ describe.each([
     expect(ctx.ui.lastToast).toMatchObject({ title: '无权操作该店铺的客户', duration: 1000, icon: 'none' })
     expect(page.customerList).toHaveLength(2)
     expect(ctx.ui.loadingVisible).toBe(false)
+  })
+
+  it('a refused first page marks the screen failed, and the next answered one clears it', async () => {
+    const ctx = createFakeContext({ user: { id: 2, is_kaidian: 2 } })
+    ctx.api.on(EP.Chahotel_store_userlist, failReply('缺少店铺'))
+    const { page } = await openPage(Cls, { ...query }, ctx)
+    await page.onShow()
+    expect([page.failed, page.loaded]).toEqual([true, false])
+    ctx.api.on(EP.Chahotel_store_userlist, okReply({ data: [customer(1)], last_page: 1 }))
+    await page.onShow()
+    expect([page.failed, page.loaded]).toEqual([false, true])
   })
 })
 

@@ -11,6 +11,8 @@ export default class CustomerPage extends Page {
   customerList: CustomerRow[] = []
   /** True once the first page has arrived (the empty state waits for it). */
   loaded = false
+  /** The first page was refused: the screen says so under the toast instead of staying blank. */
+  failed = false
 
   onLoad() {
     this.store_id = storeId(this.ctx)
@@ -39,6 +41,7 @@ export default class CustomerPage extends Page {
     const reply = await this.request(this.ctx.api.get(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }))
     if (!current()) return
     this.ctx.ui.hideLoading()
+    if (page === 1) this.failed = !reply
     if (!reply) return
     const rows = reply.Data.data.map(toCustomerRow)
     this.customerList = page === 1 ? rows : [...this.customerList, ...rows]
