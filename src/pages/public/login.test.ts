@@ -21,6 +21,15 @@ describe('activation rules of the account screens', () => {
   })
 
   it.each([
+    ['letters among 11 digits', '138a0013b8000', '13800138000', true],
+    ['letters only', 'abc', '', false],
+  ])('login number with %s keeps the digits only', async (_label, typed, kept, active) => {
+    const { page } = await openPage(LoginPage)
+    page.inputChange(typed)
+    expect([page.mobile, page.logining]).toEqual([kept, active])
+  })
+
+  it.each([
     ['10 digits', '1380013800', false],
     ['11 digits', '13800138000', true],
   ])('reset number: %s -> %s', async (_label, value, active) => {
