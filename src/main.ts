@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { launch } from './app/launch'
 import { nameControls } from './platform/browser/control-names'
+import { watchBrokenImages } from './platform/browser/broken-images'
 import './styles/theme.css'
 import './styles/app.css'
 
@@ -14,6 +15,7 @@ async function main() {
   app.config.errorHandler = (err, _instance, info) => reportFailure(err, `view ${info}`)
   app.mount('#app')
   nameControls(document.body)
+  watchBrokenImages(document)
   // A handle for poking at the running app from the console while developing.
   if (import.meta.env.DEV) Object.assign(window, { __merrowin: { stack, ctx } })
 }
