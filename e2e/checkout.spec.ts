@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { EP } from '../src/server/endpoints'
+import { skipIntro } from './helpers'
 
 const BUYER = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'merrowin123' }
 /** A garment sold by the hand with at least two colours, and goods sold by the piece, from the seed. */
@@ -34,7 +35,8 @@ async function orderCounts(request: APIRequestContext) {
 }
 
 async function logIn(page: Page) {
-  await page.goto('#/pages/public/login_mima')
+  // A first start shows the consent over any address: this road starts as a returning user.
+  await skipIntro(page, 'pages/public/login_mima')
   await page.getByPlaceholder('请输入手机号码/账号').fill(BUYER.mobile)
   await page.getByPlaceholder('8-18位不含特殊字符的数字、字母组合').fill(BUYER.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
