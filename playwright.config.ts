@@ -25,6 +25,8 @@ export const BASE_URL = `http://127.0.0.1:${PORT}`
 
 export default defineConfig({
   testDir: 'e2e',
+  // The fault suite has its own configuration (parallel workers, each with its own sandbox).
+  testIgnore: 'faults/**',
   // One shared sandbox database: the journeys run one after another.
   workers: 1,
   fullyParallel: false,

@@ -20,7 +20,8 @@ const port = Number(process.env.PORT ?? 5170)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? './.data')
 const reset = process.argv.includes('--reset') || process.env.SANDBOX_RESET === '1'
-const clientDir = resolve(here, '..', 'dist')
+// CLIENT_DIR serves another build of the client (the fault tests' build with a short time-out).
+const clientDir = resolve(process.env.CLIENT_DIR || resolve(here, '..', 'dist'))
 const dbFile = join(dataDir, 'sandbox.db')
 const log = logSettings(process.env)
 const payTimeoutMinutes = Number(process.env.ORDER_PAY_TIMEOUT_MINUTES ?? 30)

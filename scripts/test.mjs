@@ -1,5 +1,5 @@
 // `npm test`: engine check, type-check, lint, unit tests, sandbox tests, client build, end-to-end
-// tests, in that order. Each stage prints one line with its count and time, and its runner's full output goes to
+// tests, the fault build and the fault suite, in that order. Each stage prints one line with its count and time, and its runner's full output goes to
 // .tmp/reports/<stage>.log; a failing stage lists each failure by file, line and test. Every stage
 // runs even when an earlier one fails; the last line is the total over all of them.
 import { spawn, spawnSync } from 'node:child_process'
@@ -154,6 +154,30 @@ await stage(
   },
   { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eOut },
 )
+
+// The fault suite: every built route under a network error, an HTML 500, a held reply and
+// offline, against the fault build (short request time-out), in parallel workers with their own
+// sandboxes. Its totals follow its stage line.
+await stage('fault build', 'npm', ['run', 'build:faults', '--silent'], ({ code }) => ({ passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, note: code === 0 ? 'built' : 'failed', failures: [] }))
+const faultsOut = join(reports, 'faults.json')
+await stage(
+  'fault suite',
+  bin('playwright'),
+  ['test', '-c', 'e2e/faults/faults.config.ts', '--reporter=list,json'],
+  () => {
+    const json = readJson(faultsOut)
+    if (!json) return { passed: 0, failed: 0, note: 'no report', failures: [] }
+    const r = playwrightReport(json, root)
+    return { ...r, note: counted(r.passed, r.failed) }
+  },
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: faultsOut },
+)
+const faultsLog = join(reports, 'fault-suite.log')
+if (existsSync(faultsLog)) {
+  const lines = readFileSync(faultsLog, 'utf8').split('\n')
+  const at = lines.findIndex((l) => l.startsWith('Fault suite:'))
+  if (at >= 0) console.log(lines.slice(at, at + 3).map((l) => '  ' + l.trim()).join('\n'))
+}
 
 const passed = stages.reduce((n, s) => n + s.passed, 0)
 const failed = stages.reduce((n, s) => n + s.failed, 0)

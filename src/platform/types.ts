@@ -42,8 +42,20 @@ export interface Reply<T = unknown> {
 
 // ---------------------------------------------------------------- HTTP
 
-/** The longest any call may take, in ms; a call still out then ends as no answer. */
-export const REQUEST_TIMEOUT = 60000
+/** The time-out a build gets unless VITE_REQUEST_TIMEOUT sets another. */
+export const DEFAULT_REQUEST_TIMEOUT = 60000
+
+/** A time-out setting read as whole milliseconds; anything else keeps the default. */
+export function requestTimeout(setting: unknown): number {
+  const ms = typeof setting === 'string' && setting.trim() !== '' ? Number(setting) : NaN
+  return Number.isInteger(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT
+}
+
+/**
+ * The longest any call may take, in ms; a call still out then ends as no answer. 60 s, unless the
+ * build sets VITE_REQUEST_TIMEOUT (the fault tests' build shortens it so a held reply times out soon).
+ */
+export const REQUEST_TIMEOUT = requestTimeout(import.meta.env?.VITE_REQUEST_TIMEOUT)
 
 /** What the user is told when a call got no answer (offline, time-out, garbled reply). */
 export const NO_REPLY_MSG = '网络连接失败，请稍后重试'
