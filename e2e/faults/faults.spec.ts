@@ -41,7 +41,10 @@ const SAMPLE_QUERY: Record<string, string> = {
   'pages/product/productOne': 'weishang=2&id=250',
   'pages/order/order': 'state=0',
 }
-const withQuery = (route: string) => (SAMPLE_QUERY[route] ? `${route}?${SAMPLE_QUERY[route]}` : route)
+const withQuery = (route: string, extra = '') => {
+  const query = [SAMPLE_QUERY[route], extra].filter(Boolean).join('&')
+  return query ? `${route}?${query}` : route
+}
 
 /** The light page a case starts from. */
 const startFor = (route: string) => (route === 'pages/public/xieyi' ? 'pages/set/guanyu_me' : 'pages/public/xieyi')
@@ -135,7 +138,7 @@ async function openStart(page: Page, route: string) {
   await expect(layer(page, start)).toBeVisible()
 }
 
-const go = (page: Page, route: string) => page.evaluate((hash) => (location.hash = hash), `#/${withQuery(route)}`)
+const go = (page: Page, route: string, extra = '') => page.evaluate((hash) => (location.hash = hash), `#/${withQuery(route, extra)}`)
 
 /**
  * How a route is opened: 'open' from the light page (most routes), or 'load' as the app's first
@@ -191,12 +194,21 @@ async function runCase(page: Page, calls: ReturnType<typeof watchCalls>, route: 
     await go(page, startFor(route))
     await expect(layer(page, startFor(route))).toBeVisible().catch(() => undefined)
     await page.goBack()
-  } else await go(page, route)
+  } else {
+    // The page did not open (its code could not load): the next navigation to it tries again.
+    // The address still names the route, so this one differs by a query the page ignores.
+    await go(page, route, 'again=1')
+  }
   const recovered = await expect
     .poll(() => faulted.every((p) => calls.since(retry).some((c) => c.path === p && c.ok === true)), { timeout: 6000 })
     .toBe(true)
     .then(() => layer(page, route).isVisible(), () => false)
-  if (!recovered) failed.push('recovery')
+  if (!recovered) {
+    failed.push('recovery')
+    const asked = calls.since(retry).map((c) => `${c.path}=${c.ok}`)
+    const now = await page.locator('.page-layer:not(.page-layer--hidden)').getAttribute('data-route').catch(() => null)
+    notes.push(`recovery: shows ${now}, asked ${asked.join(' ') || 'nothing'}`)
+  }
   page.off('pageerror', onError)
   return failed
 }
