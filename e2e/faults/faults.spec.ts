@@ -8,7 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { appendFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { test as base, expect, type Page, type Route } from '@playwright/test'
-import { ROUTES } from '../../src/app/routes'
+import { ROUTE_TABLE, ROUTES } from '../../src/app/routes'
 import { loginAs } from '../helpers'
 import { knownChecks, type Check } from './known'
 import { RESULTS_DIR, type CaseResult } from './totals'
@@ -28,9 +28,14 @@ const ALL_FAULTS: Fault[] = [...NETWORK_ERRORS, 'html500', 'held', 'offline']
 const QUICK_FAULTS: Fault[] = ['connectionrefused', 'html500', 'held', 'offline']
 const FULL = process.env.FAULTS === 'all'
 
-/** Routes with a page model and a view: every screen built now or later. */
+/**
+ * Routes with a page model and a view: every screen built now or later. An entry alias (the
+ * start-up step, shown only right after the entry page) cannot be opened on its own.
+ */
 const root = process.cwd()
-const BUILT = ROUTES.map((r) => r.path).filter((p) => existsSync(join(root, 'src', `${p}.ts`)) && existsSync(join(root, 'src', `${p}.vue`)))
+const BUILT = ROUTES.map((r) => r.path).filter(
+  (p) => existsSync(join(root, 'src', `${p}.ts`)) && existsSync(join(root, 'src', `${p}.vue`)) && !ROUTE_TABLE.entryAliases?.includes(p),
+)
 
 /**
  * A query for routes that show one record; any other route opens bare, as a screen built later
@@ -57,10 +62,12 @@ const test = base.extend<{ baseURL: string }, { sandboxUrl: string }>({
       const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'sandbox/main.ts', '--reset'], {
         cwd: root,
         env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: `.tmp/faults/data-${port}`, CLIENT_DIR: '.tmp/dist-faults', LOG_LEVEL: 'warn' },
-        stdio: 'ignore',
+        stdio: ['ignore', 'ignore', 'pipe'],
       })
+      let stderr = ''
+      child.stderr?.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-2000)))
       await expect
-        .poll(async () => fetch(`${url}/sandbox/health`).then((r) => r.ok, () => false), { timeout: 120_000, intervals: [250] })
+        .poll(async () => fetch(`${url}/sandbox/health`).then((r) => r.ok, () => false), { timeout: 120_000, intervals: [250], message: `the sandbox on ${url} did not start: ${stderr}` })
         .toBe(true)
       await use(url)
       child.kill()
@@ -90,7 +97,7 @@ function watchCalls(page: Page) {
     const entry = [...log].reverse().find((e) => e.path === path && e.ok === null)
     if (entry) entry.ok = ok
   }
-  page.on('requestfinished', async (req) => done((await req.response())?.status() === 200)(req))
+  page.on('requestfinished', async (req) => done((await req.response().catch(() => null))?.status() === 200)(req))
   page.on('requestfailed', done(false))
   return {
     log,

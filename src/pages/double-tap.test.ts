@@ -7,6 +7,8 @@ import type { CartItem, CartStall } from '../server/records/cart'
 import type { OrderLine, UnpaidOrder } from '../server/records/orders'
 import CartPage, { CART_FETCH_DELAY } from './cart/cart'
 import OrderPage from './order/order'
+import LoginMimaPage from './public/login_mima'
+import NoMimaPage from './public/no_mima'
 
 const orderLine = (over: Partial<OrderLine> = {}): OrderLine => ({
   order_id: 7,
@@ -86,6 +88,26 @@ const ROWS: Row[] = [
   { action: '删除订单', path: EP.Orderll_shouhuoshanchu, open: async (ctx) => orderList(ctx).then((p) => ({ tap: () => p.tap('删除订单', orderLine({ order_status: 3 })) })) },
   { action: '取消退货', path: EP.Orderll_del_refundll, open: async (ctx) => orderList(ctx).then((p) => ({ tap: () => p.quxiaoTuihuo(orderLine({ refund_status: 1 })) })) },
   { action: '删除 (cart line)', path: EP.Shoppingcart_cartdel, open: async (ctx) => cart(ctx).then((p) => ({ tap: () => p.shanchu(11) })) },
+  {
+    action: '登录 (password)',
+    path: EP.Wmember_login,
+    open: async (ctx) => {
+      const p = new LoginMimaPage(ctx)
+      p.mobile = '13800138000'
+      p.inputPassword('merrowin123')
+      return { tap: () => p.toLogin() }
+    },
+  },
+  {
+    action: '获取验证码 (forgotten password)',
+    path: EP.Sms_sendCode,
+    open: async (ctx) => {
+      const p = new NoMimaPage(ctx)
+      await p.onLoad?.({ type: '3' })
+      p.inputChange('13800138000')
+      return { tap: () => p.sendCode() }
+    },
+  },
 ]
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
