@@ -8,7 +8,7 @@ import { chromiumPath } from '../../playwright.config'
 export default defineConfig({
   testDir: '.',
   testMatch: 'faults.spec.ts',
-  workers: Number(process.env.FAULT_WORKERS ?? 6),
+  workers: Number(process.env.FAULT_WORKERS ?? 8),
   fullyParallel: true,
   retries: 0,
   reporter: 'list',
