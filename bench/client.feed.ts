@@ -98,6 +98,8 @@ const section: ClientBenchSection = {
   title: `Home feed: ${PAGES} pages (${PAGES * PAGE_SIZE} goods)`,
   async run(env) {
     const context = await phoneContext(env.browser)
+    // A returning user: the consent was given before, so the app opens on the route asked for.
+    await context.addInitScript(() => localStorage.setItem('yinsimask', JSON.stringify('false')))
     const page = await context.newPage()
     const feed = await fakeFeed(page, env.baseUrl)
     await watchFirstRender(page, HOME_ROUTE)

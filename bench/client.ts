@@ -52,6 +52,8 @@ const largest = (w: Weight) =>
 
 async function firstLoadWeight(env: BenchEnv): Promise<{ js: Weight; css: Weight }> {
   const context = await phoneContext(env.browser)
+  // A returning user: the consent was given before, so the app opens on the route asked for.
+  await context.addInitScript(() => localStorage.setItem('yinsimask', JSON.stringify('false')))
   const page = await context.newPage()
   const bodies: Promise<{ kind: 'js' | 'css'; name: string; body: Buffer } | null>[] = []
   page.on('response', (res) => {
@@ -113,6 +115,8 @@ function moduleGroups(modules: Map<string, number>): [string, number, number][] 
 
 async function coldLoad(env: BenchEnv): Promise<number> {
   const context = await phoneContext(env.browser)
+  // A returning user: the consent was given before, so the app opens on the route asked for.
+  await context.addInitScript(() => localStorage.setItem('yinsimask', JSON.stringify('false')))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
