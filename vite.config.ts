@@ -71,6 +71,10 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // A lazily loaded chunk lists only its stylesheets to fetch ahead; its script imports load
+    // when it runs. The registry holds a loader for every route, and a full list of script
+    // dependencies beside each would weigh on the first load of every screen.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
   },
   server: {
     host: '127.0.0.1',
