@@ -42,6 +42,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath() },
+    // The app's service worker would serve later journeys from its cache and outlive a reset
+    // sandbox; the journeys run without it, and e2e/offline.spec.ts allows it for itself.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import subsetFont from 'subset-font'
+import { VitePWA } from 'vite-plugin-pwa'
 import { glyphTable, keepGlyphRules, usedIconNames } from './scripts/icon-subset.mjs'
 
 // `npm run dev` serves the client with hot reload and hands server calls to a running sandbox
@@ -64,7 +65,51 @@ function chunkModuleList(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vantIconFontAsFile(), vue(), chunkModuleList()],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    chunkModuleList(),
+    // The installable app: a manifest, and a service worker that keeps the app shell (the page,
+    // every script and stylesheet, the fonts, the tab icons) so a repeat visit starts from the
+    // cache and a phone without network still opens the app; its calls then fail with the
+    // app's own message. Server calls, sandbox pages and uploads always go to the network.
+    // src/main.ts registers the worker in the built app only.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Merrowin 童装批发',
+        short_name: 'Merrowin',
+        description: '童装批发，一站直达',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#fa436a',
+        icons: [
+          { src: 'static/icons/app-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/icons/app-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'static/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/yticon.ttf', 'static/new/*.webp', 'static/tessaroo[12].webp'],
+        // Hashed names change with their content: no revision query needed.
+        dontCacheBustURLsMatching: /^assets\//,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/+api\//i, /^\/sandbox\//, /^\/uploads\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+        runtimeCaching: [
+          { urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/static/'), handler: 'StaleWhileRevalidate', options: { cacheName: 'static-pictures', expiration: { maxEntries: 200 } } },
+        ],
+      },
+    }),
+  ],
   // Relative asset addresses, so the build works under any base address.
   base: './',
   build: {

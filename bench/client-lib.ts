@@ -67,9 +67,20 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, headless: true })
 }
 
-/** A fresh context (empty cache and storage) shaped like a phone. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+/**
+ * What a returning user has stored: the privacy consent given (a first start opens on the
+ * consent whatever the address, so the home tab would never show).
+ */
+export const RETURNING_USER_SCRIPT = `if (localStorage.getItem('yinsimask') === null) localStorage.setItem('yinsimask', JSON.stringify('false'))`
+
+/**
+ * A fresh context (empty cache) shaped like a phone, of a returning user (see above). Service
+ * workers are blocked: each load is a first load from the network.
+ */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  await context.addInitScript(RETURNING_USER_SCRIPT)
+  return context
 }
 
 /** The address that opens the app straight on a route. */

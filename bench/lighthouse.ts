@@ -15,7 +15,8 @@ import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
-import { HOME_ROUTE, kib, median, printSection, routeUrl, serveBuiltClient, type Figure } from './client-lib'
+import { chromium } from '@playwright/test'
+import { HOME_ROUTE, kib, median, printSection, RETURNING_USER_SCRIPT, routeUrl, serveBuiltClient, type Figure } from './client-lib'
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 5)
 const CHROMIUM = process.env.CHROMIUM_PATH ?? 'chromium'
@@ -57,7 +58,7 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startChromium(port: number): Promise<{ proc: ChildProcess; close(): void }> {
+async function startChromium(port: number): Promise<{ proc: ChildProcess; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'merrowin-lh-'))
   const proc = spawn(
     CHROMIUM,
@@ -89,9 +90,12 @@ async function startChromium(port: number): Promise<{ proc: ChildProcess; close(
   }
   return {
     proc,
-    close() {
+    async close() {
+      // The profile folder is written to until the browser has exited.
+      const exited = new Promise((r) => proc.once('exit', r))
       proc.kill()
-      rmSync(profile, { recursive: true, force: true })
+      await exited
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 })
     },
   }
 }
@@ -101,8 +105,31 @@ interface NetworkItem {
   transferSize?: number
 }
 
-async function audit(url: string, port: number): Promise<Run> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+/**
+ * Makes the browser a returning user of `origin` with an empty cache: the consent stored, the
+ * HTTP cache, service workers and their caches cleared. Lighthouse then runs without its own
+ * storage reset (which would clear the consent too, and open the consent instead of the tab).
+ */
+async function returningUser(port: number, origin: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const context = browser.contexts()[0]
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+    await page.goto(`${origin}/sandbox/health`)
+    await page.evaluate(RETURNING_USER_SCRIPT)
+    await cdp.send('Network.clearBrowserCache')
+    await page.close()
+  } finally {
+    // Disconnects only: the browser is ours to close at the end.
+    await browser.close()
+  }
+}
+
+async function audit(url: string, port: number, returning: boolean): Promise<Run> {
+  if (returning) await returningUser(port, new URL(url).origin)
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: returning })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const { lhr } = result
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
@@ -170,12 +197,13 @@ try {
   ]
   for (const [title, url, targets, budgets] of pages) {
     const runs: Run[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(url, chromePort))
+    // The entry page is a first start (Lighthouse clears everything); the home tab a returning user's.
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(url, chromePort, budgets))
     printSection(`Lighthouse, mobile: ${title}, median of ${RUNS}`, pageFigures(runs, targets, budgets))
     console.log(`  each run: score ${runs.map((r) => r.score).join(' / ')}; LCP ${runs.map((r) => ms(r.lcp)).join(' / ')}`)
     if (runs[0].lcpElement) console.log(`  largest paint: ${runs[0].lcpElement}`)
   }
 } finally {
-  chrome.close()
+  await chrome.close()
   await served.close()
 }

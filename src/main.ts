@@ -16,6 +16,13 @@ async function main() {
   app.mount('#app')
   nameControls(document.body)
   watchBrokenImages(document)
+  // The service worker (built by vite-plugin-pwa) is fetched once the page has loaded, so it
+  // never competes with the first screen for the line.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    const register = () => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {})
+    if (document.readyState === 'complete') register()
+    else window.addEventListener('load', register, { once: true })
+  }
   // A handle for poking at the running app from the console while developing.
   if (import.meta.env.DEV) Object.assign(window, { __merrowin: { stack, ctx } })
 }
