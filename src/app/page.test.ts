@@ -28,6 +28,18 @@ class HelperPage extends Page {
   submit(reply: Promise<{ Code: string; Msg: string; Data: string }>) {
     return this.request(reply, { loading: '提交中' })
   }
+  parts: Record<string, string> = {}
+  /** Loads a part from `reply`, a fresh reply on each ask (the first failing ones fail). */
+  part(key: string, replies: (() => Promise<{ Code: string; Msg: string; Data: string | null }>)[]) {
+    return this.loadPart(key, async () => {
+      const r = await this.request(replies.shift()!())
+      if (r) this.parts[key] = r.Data ?? ''
+      return r !== null
+    })
+  }
+  refresh() {
+    return this.askAgain()
+  }
 }
 
 function deferred<T>() {
@@ -89,6 +101,45 @@ describe('page helpers', () => {
     expect(page.shown).toEqual([])
   })
 })
+
+describe('parts that failed to load', () => {
+  const failing = () => Promise.resolve(failReply('网络错误'))
+  const answering = (data: string) => () => Promise.resolve(okReply(data))
+
+  it('are asked for again when the page shows again, and only those that failed', async () => {
+    const ctx = createFakeContext()
+    const page = reactive(new HelperPage(ctx)) as HelperPage
+    const banner = [failing, answering('banner')]
+    const feed = [answering('feed'), answering('feed again')]
+    await Promise.all([page.part('banner', banner), page.part('feed', feed)])
+    expect([page.parts, page.partFailed]).toEqual([{ feed: 'feed' }, true])
+    page.pageShown()
+    await flush()
+    expect([page.parts, page.partFailed, feed.length]).toEqual([{ feed: 'feed', banner: 'banner' }, false, 1])
+    page.pageShown()
+    await flush()
+    expect(feed.length).toBe(1)
+  })
+
+  it('a part that fails again stays failed; one that throws counts as failed', async () => {
+    const ctx = createFakeContext()
+    const page = reactive(new HelperPage(ctx)) as HelperPage
+    const notices = [failing, failing, answering('notices')]
+    await page.part('notices', notices)
+    await page.refresh()
+    expect(page.partFailed).toBe(true)
+    await page.refresh()
+    expect(page.parts).toEqual({ notices: 'notices' })
+    const thrown = [() => Promise.reject(new Error('boom')), answering('tiles')]
+    await expect(page.part('tiles', thrown)).rejects.toThrow('boom')
+    await page.refresh()
+    expect(page.parts.tiles).toBe('tiles')
+  })
+})
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
 
 describe('page-owned delays and indicators', () => {
   let ctx: FakeContext

@@ -31,6 +31,8 @@ export abstract class Page implements PageHooks {
   private indicatorOwner: symbol | null = null
   /** Moves on each time the page is hidden or unloaded. */
   private visit = 0
+  /** Loads of the screen's data that failed, by part: asked again when the page shows again. */
+  private readonly failedParts = new Map<string, () => Promise<boolean>>()
 
   /**
    * Awaits a server call and answers its reply when it succeeded. A refusal shows its `Msg` (or
@@ -120,6 +122,39 @@ export abstract class Page implements PageHooks {
         this.indicator = null
       }
     }
+  }
+
+  /**
+   * Loads one part of the screen's data (a list, a banner, a record) with `fn`, which answers
+   * whether it got it. A part that failed is asked for again the next time the page shows and
+   * on `askAgain` (a pull-down, a tab tapped again), so one failed call never leaves the screen
+   * empty until a reload. Parts a page loads in its own onShow need not go through here.
+   */
+  protected async loadPart(key: string, fn: () => Promise<boolean>): Promise<boolean> {
+    this.failedParts.delete(key)
+    let got = false
+    try {
+      got = await fn()
+    } finally {
+      if (!got) this.failedParts.set(key, fn)
+    }
+    return got
+  }
+
+  /** Asks again for every part whose last load failed; answers once they have all ended. */
+  protected async askAgain(): Promise<void> {
+    const failed = [...this.failedParts]
+    await Promise.all(failed.map(([key, fn]) => this.loadPart(key, fn).catch(() => false)))
+  }
+
+  /** True while some part of the screen's data failed to load and was not got since. */
+  get partFailed(): boolean {
+    return this.failedParts.size > 0
+  }
+
+  /** The page stack calls this after onShow: a page shown again asks again for what failed. */
+  pageShown(): void {
+    if (this.failedParts.size) void this.askAgain()
   }
 
   /**

@@ -339,19 +339,22 @@ describe('pages whose code loads on first use', () => {
   })
 })
 
-describe('the page base is told when a page is left', () => {
+describe('the page base is told when a page is left and shown', () => {
   class LeavingPage extends LoggingPage {
     pageLeft() {
       this.note('left')
     }
+    pageShown() {
+      this.note('shown')
+    }
   }
   it.each([
-    { name: 'a push hides the page beneath', ops: (s: PageStack) => s.navigateTo('/pages/index/search'), log: ['index:hide', 'index:left', 'search:load', 'search:show'] },
-    { name: 'a tab switch hides the old tab', ops: (s: PageStack) => s.switchTab('/pages/cart/cart'), log: ['index:hide', 'index:left', 'cart:load', 'cart:show'] },
+    { name: 'a push hides the page beneath', ops: (s: PageStack) => s.navigateTo('/pages/index/search'), log: ['index:hide', 'index:left', 'search:load', 'search:show', 'search:shown'] },
+    { name: 'a tab switch hides the old tab', ops: (s: PageStack) => s.switchTab('/pages/cart/cart'), log: ['index:hide', 'index:left', 'cart:load', 'cart:show', 'cart:shown'] },
     {
       name: 'back unloads the popped page',
       ops: (s: PageStack) => (s.navigateTo('/pages/index/search'), s.navigateBack()),
-      log: ['index:hide', 'index:left', 'search:load', 'search:show', 'search:unload', 'search:left', 'index:show'],
+      log: ['index:hide', 'index:left', 'search:load', 'search:show', 'search:shown', 'search:unload', 'search:left', 'index:show', 'index:shown'],
     },
   ])('$name', ({ ops, log: expected }) => {
     const log: string[] = []

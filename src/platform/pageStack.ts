@@ -366,6 +366,7 @@ export class PageStack<R extends StackRoute = StackRoute, M extends PageHooks = 
 
   private show(entry: PageEntry<R, M>): void {
     this.call(entry, 'onShow')
+    this.call(entry, 'pageShown')
   }
 
   private hide(entry: PageEntry<R, M>): void {

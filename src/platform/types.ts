@@ -30,6 +30,8 @@ export interface PageHooks {
   onNavigationBarButtonTap?(e: { index: number }): void
   /** Called by the stack after onHide or onUnload, for work the page base ends itself. */
   pageLeft?(): void
+  /** Called by the stack after onShow, for work the page base does on every show. */
+  pageShown?(): void
 }
 
 /** Reply envelope of the platform server. Some endpoints add top-level fields beside Data. */
