@@ -201,6 +201,8 @@ describe('page-owned delays and indicators', () => {
     report(10)
     expect(page.indicator).toBeNull()
     await ctx.clock.tick(300)
+    // The figure reported before the indicator came up shows with it.
+    expect(page.indicator).toEqual({ text: '上传中', percent: 10 })
     report(42.4)
     expect(page.indicator).toEqual({ text: '上传中', percent: 42 })
     done.resolve('ok')

@@ -102,14 +102,17 @@ export abstract class Page implements PageHooks {
       this.indicator = percent === undefined ? { text } : { text, percent }
     }
     let up = false
+    // The latest figure reported, so an indicator that comes up after it shows it at once.
+    let sent: number | undefined
     const timer = this.ctx.clock.setTimeout(() => {
       if (this.visit !== visit) return
       up = true
-      put()
+      put(sent)
     }, INDICATOR_DELAY_MS)
     this.timers.add(timer)
     const percent = (p: number) => {
-      if (up && this.visit === visit) put(Math.max(0, Math.min(100, Math.round(p))))
+      sent = Math.max(0, Math.min(100, Math.round(p)))
+      if (up && this.visit === visit) put(sent)
     }
     try {
       const reply = await (typeof call === 'function' ? call(percent) : call)

@@ -85,6 +85,8 @@ export interface UploadRequest {
   formData: Record<string, string>
   timeout?: number
   headers?: Record<string, string>
+  /** Told how much of the request body has gone out, in percent (0..100), as it goes. */
+  onProgress?: (percent: number) => void
 }
 
 export interface DownloadTask {

@@ -255,6 +255,20 @@ describe('Idempotency-Key on data-changing calls', () => {
     expect(keys()).toEqual(['key-1', 'key-2', 'key-1'])
   })
 
+  it('an upload hands the progress callback to the transport, which reports to the screen', async () => {
+    const { http, api } = setup()
+    const seen: number[] = []
+    http.uploadAnswer = (req) => {
+      req.onProgress?.(30)
+      req.onProgress?.(100)
+      return { ok: true, status: 200, body: '{"Code":"000000","Msg":"","Data":{"imgurl":"/u.png","imgid":"1"}}' }
+    }
+    await api.upload(pickedImage('a.png'), 'detail_video', (p) => seen.push(p))
+    await api.upload(pickedImage('b.png'), 'detail_video')
+    expect(seen).toEqual([30, 100])
+    expect(http.uploads[1].onProgress).toBeUndefined()
+  })
+
   it('an upload retried after a lost reply sends its key again', async () => {
     const http = new FakeHttp()
     const results: HttpResult[] = [LOST]

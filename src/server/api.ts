@@ -58,8 +58,11 @@ export type Fields = Record<string, unknown>
 export interface ServerApi {
   get<P extends EndpointPath>(path: P, ...args: CallArgs<P, CallOptions>): Promise<ReplyOf<P>>
   post<P extends EndpointPath>(path: P, ...args: CallArgs<P, CallOptions>): Promise<ReplyOf<P>>
-  /** Uploads one file to "Api/Upload/uploadImg"; the reply's Data holds imgurl and imgid. */
-  upload(file: PickedFile, tags: UploadTag): Promise<Reply<PictureRecord>>
+  /**
+   * Uploads one file to "Api/Upload/uploadImg"; the reply's Data holds imgurl and imgid.
+   * `onProgress` is told the share of the file sent so far, in percent, as it goes.
+   */
+  upload(file: PickedFile, tags: UploadTag, onProgress?: (percent: number) => void): Promise<Reply<PictureRecord>>
 }
 
 /** What the envelope reads from the session. */
@@ -158,7 +161,7 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
   return {
     get: ((path: EndpointPath, fields?: object, opts?: CallOptions) => call('GET', path, fields, opts)) as ServerApi['get'],
     post: ((path: EndpointPath, fields?: object, opts?: CallOptions) => call('POST', path, fields, opts)) as ServerApi['post'],
-    async upload(file, tags) {
+    async upload(file, tags, onProgress) {
       const askedIn = session.generation
       const env = buildEnvelope(session, settings, clock, { upload: true })
       const formData: Record<string, string> = {}
@@ -167,7 +170,7 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
       formData.tags = tags
       const fingerprint = fingerprintOf('UPLOAD', EP.Upload_uploadImg, { path: file.path, name: file.name, size: file.size, tags })
       const headers = keyed(fingerprint) as Record<string, string>
-      const result = await http.upload({ url: url(EP.Upload_uploadImg), file, name: 'file', formData, timeout: REQUEST_TIMEOUT, headers })
+      const result = await http.upload({ url: url(EP.Upload_uploadImg), file, name: 'file', formData, timeout: REQUEST_TIMEOUT, headers, ...(onProgress ? { onProgress } : {}) })
       const reply = parseReply<PictureRecord>(result)
       settle(fingerprint, reply)
       if (stale({ upload: true }, askedIn)) return sessionChanged<PictureRecord>()

@@ -9,6 +9,8 @@ export interface RecordedCall {
   path: string
   fields: Fields
   opts: CallOptions
+  /** An upload's progress callback, as the page handed it in (see `FakeApi.uploadProgress`). */
+  progress?: (percent: number) => void
 }
 
 // Marks the replies `failReply` builds. A failure's shape ({ Data: null }) would otherwise take any
@@ -65,8 +67,21 @@ export class FakeApi implements ServerApi {
 
   post = ((path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}) => this.dispatch({ method: 'POST', path, fields, opts })) as ServerApi['post']
 
-  upload(file: PickedFile, tags: UploadTag): Promise<Reply<PictureRecord>> {
-    return this.dispatch<PictureRecord>({ method: 'UPLOAD', path: EP.Upload_uploadImg, fields: { fileName: file.path, tags }, opts: { upload: true } })
+  upload(file: PickedFile, tags: UploadTag, onProgress?: (percent: number) => void): Promise<Reply<PictureRecord>> {
+    return this.dispatch<PictureRecord>({ method: 'UPLOAD', path: EP.Upload_uploadImg, fields: { fileName: file.path, tags }, opts: { upload: true }, ...(onProgress ? { progress: onProgress } : {}) })
+  }
+
+  /**
+   * Reports `percent` of the last upload sent (or of upload number `index`, oldest first) to the
+   * progress callback its page handed in, as the transport would while the file goes out. A test
+   * holds the upload's reply in a handler to see the page show it; an upload made without a
+   * callback fails the test here.
+   */
+  uploadProgress(percent: number, index = -1): void {
+    const upload = this.callsTo(EP.Upload_uploadImg).at(index)
+    if (!upload) throw new Error('no upload was sent')
+    if (!upload.progress) throw new Error(`upload of ${String(upload.fields.fileName)} was sent without a progress callback`)
+    upload.progress(percent)
   }
 
   private async dispatch<T>(call: RecordedCall): Promise<Reply<T>> {

@@ -110,6 +110,23 @@ describe('return application', () => {
     expect([page.indicator, ctx.ui.texts, page.return_imgs]).toEqual([null, ['上传失败'], []])
   })
 
+  it('shows the share of the whole pick sent so far beside "上传中"', async () => {
+    const { page, ctx } = await openPage(TuikuanShenqingPage, query)
+    ctx.device.pickedImages = [[pickedImage('big.png', 3000), pickedImage('small.png', 1000)]]
+    const answers: (() => void)[] = []
+    ctx.api.on(EP.Upload_uploadImg, (fields) => new Promise((resolve) => answers.push(() => resolve(okReply({ imgurl: `/uploads/${String(fields.fileName)}`, imgid: '1' })))))
+    const picking = page.chooseImage()
+    await ctx.clock.tick(0)
+    await ctx.clock.tick(300)
+    ctx.api.uploadProgress(100, 0)
+    expect(page.indicator).toEqual({ text: '上传中', percent: 75 })
+    ctx.api.uploadProgress(50, 1)
+    expect(page.indicator).toEqual({ text: '上传中', percent: 88 })
+    answers.forEach((answer) => answer())
+    await picking
+    expect([page.indicator, page.return_imgs.length]).toEqual([null, 2])
+  })
+
   it.each([
     [7, true],
     [8, false],

@@ -3,6 +3,7 @@ import type { PickedFile, Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { PictureRecord } from '../../server/records/user'
+import { jointProgress } from '../../app/upload-progress'
 
 export const RETURN_CAUSES = ['质量问题', '物流速度太慢', '不想要了', '其他原因'] as const
 
@@ -44,13 +45,20 @@ export default class TuikuanShenqingPage extends Page {
   /** Picks up to 9 images and uploads them side by side; each lands when its upload finishes. */
   async chooseImage() {
     const files = await this.ctx.device.chooseImage({ count: 9, sizeType: ['original', 'compressed'] })
-    // One indicator for the pick's uploads, up until the last one has ended.
-    await this.progress(Promise.all(files.map((file) => this.uploadOne(file))), '上传中')
+    // One indicator for the pick's uploads, up until the last one has ended, with the share of
+    // all their bytes sent.
+    await this.progress((percent) => {
+      const sent = jointProgress(
+        files.map((file) => file.size),
+        percent,
+      )
+      return Promise.all(files.map((file, i) => this.uploadOne(file, sent[i])))
+    }, '上传中')
   }
 
-  private async uploadOne(file: PickedFile) {
+  private async uploadOne(file: PickedFile, sent: (percent: number) => void) {
     await this.ctx.device.getImageInfo(file.path)
-    const reply = await this.ctx.api.upload(file, 'id_img')
+    const reply = await this.ctx.api.upload(file, 'id_img', sent)
     if (isOk(reply) && reply.Data) this.return_imgs.push({ imgurl: reply.Data.imgurl, imgid: reply.Data.imgid })
     // A failed upload says so; the pictures already in stay.
     else this.ctx.ui.msg(reply.Msg || '上传失败', 1000)

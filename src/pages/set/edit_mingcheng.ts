@@ -26,7 +26,7 @@ export default class EditMingchengPage extends Page {
     const picked = await this.ctx.device.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
     const file = picked[0]
     if (!file) return
-    const reply = await this.progress(this.ctx.api.upload(file, 'id_img'))
+    const reply = await this.progress((percent) => this.ctx.api.upload(file, 'id_img', percent), '加载中')
     if (reply === null) return
     if (isOk(reply) && reply.Data && reply.Data.imgurl) {
       this.face = { imgurl: reply.Data.imgurl, imgid: String(reply.Data.imgid) }

@@ -79,8 +79,13 @@ class FakeXhr {
   ontimeout: (() => void) | null = null
   onabort: (() => void) | null = null
   onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null = null
+  headers: Record<string, string> = {}
+  readonly upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
   constructor() {
     FakeXhr.last = this
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
   }
   open(method: string, url: string) {
     this.method = method
@@ -122,6 +127,37 @@ describe('browser upload and download', () => {
     const done = http.upload({ url: '/u', name: 'file', file: { path: 'p', name: 'a.png', size: 1, type: 'image/png', blob: new Blob(['x']) }, formData: {} })
     FakeXhr.last[event]!()
     expect(await done).toEqual({ ok: false, error })
+  })
+
+  const picked = { path: 'blob:x', name: 'a.png', size: 3, type: 'image/png', blob: new Blob(['png']) }
+
+  it('tells the progress callback how much of the body has gone out, in whole percent', async () => {
+    const seen: number[] = []
+    const done = http.upload({ url: '/u', name: 'file', file: picked, formData: {}, onProgress: (p) => seen.push(p) })
+    const xhr = FakeXhr.last
+    const sent = (loaded: number, total: number, lengthComputable = true) => xhr.upload.onprogress!({ lengthComputable, loaded, total })
+    sent(0, 800)
+    sent(337, 800)
+    sent(10, 0) // size not known yet
+    sent(500, 800, false) // size not known to the browser
+    sent(800, 800)
+    xhr.status = 200
+    xhr.responseText = '{"Code":"000000"}'
+    xhr.onload!()
+    expect(await done).toEqual({ ok: true, status: 200, body: '{"Code":"000000"}' })
+    expect(seen).toEqual([0, 42, 100])
+  })
+
+  it.each([
+    ['with a progress callback', (p: number) => void p],
+    ['without one', undefined],
+  ])('an upload %s keeps its time-out, headers and failure kinds', async (_, onProgress) => {
+    const done = http.upload({ url: '/u', name: 'file', file: picked, formData: {}, timeout: 2000, headers: { 'Idempotency-Key': 'k-9' }, ...(onProgress ? { onProgress } : {}) })
+    const xhr = FakeXhr.last
+    expect([xhr.timeout, xhr.headers]).toEqual([2000, { 'Idempotency-Key': 'k-9' }])
+    expect(xhr.upload.onprogress === null).toBe(onProgress === undefined)
+    xhr.ontimeout!()
+    expect(await done).toEqual({ ok: false, error: 'timeout' })
   })
 
   it('reports download progress in percent and hands back a local address', async () => {

@@ -65,6 +65,13 @@ export function createBrowserHttp(deps: HttpDeps = { fetch: globalThis.fetch.bin
         xhr.open('POST', req.url)
         for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
         xhr.timeout = req.timeout ?? REQUEST_TIMEOUT
+        const told = req.onProgress
+        // How much of the body has gone out, whenever the browser knows its size.
+        if (told && xhr.upload) {
+          xhr.upload.onprogress = (e) => {
+            if (e.lengthComputable && e.total > 0) told(Math.floor((e.loaded / e.total) * 100))
+          }
+        }
         xhr.onload = () => resolve({ ok: true, status: xhr.status, body: String(xhr.responseText ?? '') })
         xhr.onerror = () => resolve({ ok: false, error: 'offline' })
         xhr.ontimeout = () => resolve({ ok: false, error: 'timeout' })

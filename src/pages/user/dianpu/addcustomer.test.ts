@@ -60,7 +60,8 @@ describe('the customer form', () => {
     const { page, ctx } = await filledForm()
     expect(ctx.window.title).toBe('新增客户')
     expect(ctx.api.callsTo(EP.Upload_uploadImg)[0].fields).toMatchObject({ tags: 'id_img' })
-    expect(ctx.ui.loadingTitles).toEqual(['加载中'])
+    // "加载中" with the percentage shows in the page's own indicator after 300 ms (src/pages/upload-progress.test.ts).
+    expect([page.indicator, ctx.ui.loadingTitles]).toEqual([null, []])
     await page.confirm()
     expect(ctx.api.last(EP.Chahotel_store_useradd)).toEqual({ name: '赵六', phone: '13912345678', city: '浙江省-杭州市-西湖区', store_id: 8, address: '文三路9号', thumb: '1', id: 0 })
     expect(ctx.nav.last).toEqual({ kind: 'navigateBack', delta: 1 })

@@ -61,9 +61,9 @@ export default class AddcustomerPage extends Page {
     return this.busy('upload', async () => {
       const [file] = await this.ctx.device.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
       if (!file) return
-      this.ctx.ui.showLoading('加载中')
-      const uploaded = await this.ctx.api.upload(file, 'id_img')
-      this.ctx.ui.hideLoading()
+      const uploaded = await this.progress((percent) => this.ctx.api.upload(file, 'id_img', percent), '加载中')
+      // The page was left while the picture went out.
+      if (!uploaded) return
       if (uploaded.Code !== '000000' || !uploaded.Data) {
         this.ctx.ui.msg(uploaded.Msg || '图片上传失败', 1000)
         return

@@ -139,16 +139,18 @@ export default class DianpuPage extends Page {
     return this.busy('cover', async () => {
       const [file] = await this.ctx.device.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
       if (!file) return
-      this.ctx.ui.showLoading('加载中')
-      const uploaded = await this.ctx.api.upload(file, 'id_img')
-      if (uploaded.Code !== '000000' || !uploaded.Data) {
-        this.ctx.ui.hideLoading()
-        this.ctx.ui.msg(uploaded.Msg || '图片上传失败', 1000)
-        return
-      }
-      this.face = { imgurl: uploaded.Data.imgurl, imgid: uploaded.Data.imgid }
-      const saved = await this.ctx.api.get(EP.Setupshop_thumbedit, { store_img: uploaded.Data.imgid, store_id: this.dataall.store_id ?? '' })
-      this.ctx.ui.hideLoading()
+      // One indicator, "加载中" with the picture's percentage, over the upload and the change.
+      const saved = await this.progress(async (percent) => {
+        const uploaded = await this.ctx.api.upload(file, 'id_img', percent)
+        if (uploaded.Code !== '000000' || !uploaded.Data) {
+          this.ctx.ui.msg(uploaded.Msg || '图片上传失败', 1000)
+          return null
+        }
+        this.face = { imgurl: uploaded.Data.imgurl, imgid: uploaded.Data.imgid }
+        return this.ctx.api.get(EP.Setupshop_thumbedit, { store_img: uploaded.Data.imgid, store_id: this.dataall.store_id ?? '' })
+      }, '加载中')
+      // A failed upload has said so; a page left meanwhile drops the reply.
+      if (!saved) return
       if (saved.Code === '000000') void this.ctx.ui.showToast({ title: '更换成功', icon: 'success' })
       else this.ctx.ui.msg(saved.Msg, 1000)
     })

@@ -420,8 +420,30 @@ describe('publishing', () => {
       ['UPLOAD', 'detail_video'],
       ['GET', '1'],
     ])
-    expect(ctx.ui.loadingTitles.at(-1)).toBe('加载中')
-    expect(ctx.ui.loadingVisible).toBe(false)
+    // The indicator ("加载中" with the video's percentage, src/pages/upload-progress.test.ts) is down.
+    expect([page.indicator, ctx.ui.loadingVisible]).toEqual([null, false])
+  })
+
+  it('the held video goes out under "加载中" with its percentage, which stays up until the record is answered', async () => {
+    const { page, ctx } = await ready()
+    ctx.device.pickedVideo = { path: 'blob:v', name: 'v.mp4', size: 10, type: 'video/mp4', duration: 8 }
+    await page.pickVideo()
+    let uploaded!: () => void
+    ctx.api.on(EP.Upload_uploadImg, () => new Promise((resolve) => (uploaded = () => resolve(okReply({ imgurl: '/uploads/v.mp4', imgid: '9' })))))
+    let recorded!: () => void
+    ctx.api.on(EP.Shopgoods_addgoods, () => new Promise((resolve) => (recorded = () => resolve(okReply({ goods_id: 600 }, '发布成功')))))
+    const sent = page.confirm(1)
+    await settle()
+    await ctx.clock.tick(300)
+    ctx.api.uploadProgress(64)
+    expect(page.indicator).toEqual({ text: '加载中', percent: 64 })
+    uploaded()
+    await settle()
+    await ctx.clock.tick(10)
+    expect([ctx.api.callsTo(EP.Shopgoods_addgoods).length, page.indicator?.text]).toEqual([1, '加载中'])
+    recorded()
+    await sent
+    expect([page.indicator, ctx.ui.texts]).toEqual([null, ['发布成功']])
   })
 
   it('a failed video upload sends nothing', async () => {

@@ -172,9 +172,9 @@ export default class FabuPage extends Page {
   }
 
   private async uploadPicture(file: PickedFile, tags: 'id_img' | 'detail_img'): Promise<PictureRecord | null> {
-    this.ctx.ui.showLoading('上传中', true)
-    const reply = await this.ctx.api.upload(file, tags)
-    this.ctx.ui.hideLoading()
+    const reply = await this.progress((percent) => this.ctx.api.upload(file, tags, percent), '上传中')
+    // The page was left while the picture went out.
+    if (reply === null) return null
     if (!isOk(reply) || !reply.Data) {
       this.ctx.ui.msg(reply.Msg || '图片上传失败，请重试', 1000)
       return null
@@ -435,23 +435,22 @@ export default class FabuPage extends Page {
         this.ctx.ui.msg(problem)
         return
       }
-      let reply
-      if (this.videoFile) {
-        // With a video: upload it first, then send the record 10 ms later by the default method.
-        this.ctx.ui.showLoading('加载中', true)
-        const uploaded = await this.ctx.api.upload(this.videoFile, 'detail_video')
+      const video = this.videoFile
+      // With a video: upload it first (its percentage in the indicator), then send the record
+      // 10 ms later by the default method. One indicator covers both.
+      const reply = await this.progress(async (percent) => {
+        if (!video) return this.ctx.api.post(EP.Shopgoods_addgoods, this.fields(status))
+        const uploaded = await this.ctx.api.upload(video, 'detail_video', percent)
         if (!isOk(uploaded) || !uploaded.Data) {
-          this.ctx.ui.hideLoading()
           this.ctx.ui.msg(uploaded.Msg || '视频上传失败，请重试', 1000)
-          return
+          return null
         }
         this.goods_video = { ...this.goods_video, imgid: uploaded.Data.imgid }
         await new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 10))
-        reply = await this.ctx.api.get(EP.Shopgoods_addgoods, this.fields(status))
-      } else {
-        reply = await this.ctx.api.post(EP.Shopgoods_addgoods, this.fields(status))
-      }
-      this.ctx.ui.hideLoading()
+        return this.ctx.api.get(EP.Shopgoods_addgoods, this.fields(status))
+      }, '加载中')
+      // A failed video upload has said so; a page left meanwhile drops the reply.
+      if (!reply) return
       this.ctx.ui.msg(reply.Msg, 1000)
       if (!isOk(reply)) {
         // A new attempt uploads the video again.

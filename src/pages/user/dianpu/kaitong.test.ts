@@ -266,7 +266,8 @@ describe('the opening application', () => {
     await page.chooseImage(target)
     expect(ctx.api.last(EP.Upload_uploadImg)).toMatchObject({ tags: 'id_img' })
     expect(page.addressData[field]).toEqual({ imgurl: '/uploads/test-1.png', imgid: '1' })
-    expect(ctx.ui.loadingTitles).toEqual(['加载中'])
+    // "加载中" with the percentage shows in the page's own indicator after 300 ms (src/pages/upload-progress.test.ts).
+    expect([page.indicator, ctx.ui.loadingTitles]).toEqual([null, []])
     expect(ctx.ui.loadingVisible).toBe(false)
   })
 

@@ -155,9 +155,9 @@ export default class KaitongPage extends Page {
     return this.busy(`image${target}`, async () => {
       const [file] = await this.ctx.device.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
       if (!file) return
-      this.ctx.ui.showLoading('加载中')
-      const reply = await this.ctx.api.upload(file, 'id_img')
-      this.ctx.ui.hideLoading()
+      const reply = await this.progress((percent) => this.ctx.api.upload(file, 'id_img', percent), '加载中')
+      // The page was left while the picture went out.
+      if (!reply) return
       if (!isOk(reply) || !reply.Data) {
         this.ctx.ui.msg(reply.Msg || '图片上传失败，请重试', 1000)
         return

@@ -1,4 +1,5 @@
 import { Page } from '../../../app/page'
+import { jointProgress } from '../../../app/upload-progress'
 import type { PickedFile, Query } from '../../../platform/types'
 import { EP } from '../../../server/endpoints'
 import { isOk } from '../../../server/api'
@@ -63,10 +64,20 @@ export default class OrderDetailPage extends Page {
     else if (choice === 1) await this.chooseVideo()
   }
 
-  /** Up to 9 pictures, uploaded side by side; each lands when its upload finishes. */
+  /**
+   * Up to 9 pictures, uploaded side by side; each lands when its upload finishes. A pick that
+   * takes longer than 300 ms shows "上传中" with the share of all its bytes sent.
+   */
   async choosePhotos() {
     const files = await this.ctx.device.chooseImage({ count: 9, sizeType: ['original', 'compressed'] })
-    await Promise.all(files.map((file) => this.upload(file, 'id_img', this.goods_thumb)))
+    if (files.length === 0) return
+    await this.progress((percent) => {
+      const sent = jointProgress(
+        files.map((file) => file.size),
+        percent,
+      )
+      return Promise.all(files.map((file, i) => this.upload(file, 'id_img', this.goods_thumb, sent[i])))
+    }, '上传中')
   }
 
   /** One video of at most 20 seconds (recording stops at 10). */
@@ -77,11 +88,11 @@ export default class OrderDetailPage extends Page {
       this.ctx.ui.msg('视频长度超过20秒！')
       return
     }
-    await this.upload(file, 'detail_video', this.goods_video)
+    await this.progress((percent) => this.upload(file, 'detail_video', this.goods_video, percent), '上传中')
   }
 
-  private async upload(file: PickedFile, tag: 'id_img' | 'detail_video', into: PictureRecord[]) {
-    const reply = await this.ctx.api.upload(file, tag)
+  private async upload(file: PickedFile, tag: 'id_img' | 'detail_video', into: PictureRecord[], sent: (percent: number) => void) {
+    const reply = await this.ctx.api.upload(file, tag, sent)
     if (isOk(reply) && reply.Data) into.push({ imgurl: reply.Data.imgurl, imgid: reply.Data.imgid })
     else this.ctx.ui.msg(reply.Msg || '上传失败，请重试', 1000)
   }

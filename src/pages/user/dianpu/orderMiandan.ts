@@ -1,4 +1,5 @@
 import { Page } from '../../../app/page'
+import { jointProgress } from '../../../app/upload-progress'
 import type { PickedFile, Query } from '../../../platform/types'
 import { EP } from '../../../server/endpoints'
 import { isOk } from '../../../server/api'
@@ -43,14 +44,24 @@ export default class OrderMiandanPage extends Page {
     return copyText(this.ctx, text)
   }
 
-  /** Up to 9 pictures per pick, each uploaded at once and added when its upload finishes. */
+  /**
+   * Up to 9 pictures per pick, each uploaded at once and added when its upload finishes. A pick
+   * that takes longer than 300 ms shows "上传中" with the share of all its bytes sent.
+   */
   async chooseImage() {
     const files = await this.ctx.device.chooseImage({ count: 9, sizeType: ['original', 'compressed'] })
-    await Promise.all(files.map((file) => this.uploadOne(file)))
+    if (files.length === 0) return
+    await this.progress((percent) => {
+      const sent = jointProgress(
+        files.map((file) => file.size),
+        percent,
+      )
+      return Promise.all(files.map((file, i) => this.uploadOne(file, sent[i])))
+    }, '上传中')
   }
 
-  private async uploadOne(file: PickedFile) {
-    const reply = await this.ctx.api.upload(file, 'id_img')
+  private async uploadOne(file: PickedFile, sent: (percent: number) => void) {
+    const reply = await this.ctx.api.upload(file, 'id_img', sent)
     if (isOk(reply) && reply.Data) this.goods_thumb.push({ imgurl: reply.Data.imgurl, imgid: reply.Data.imgid })
     else this.ctx.ui.msg(reply.Msg || '上传失败，请重试', 1000)
   }
