@@ -85,6 +85,61 @@ describe('shipment tracking', () => {
   })
 })
 
+describe('the tracking and logistics screens while their call is out', () => {
+  type FakeContext = ReturnType<typeof createFakeContext>
+  const screens = [
+    {
+      screen: 'shipment tracking',
+      path: EP.Orderll_view_logistics,
+      answer: okReply({ is_start: 2, data: [] }, '查询成功'),
+      open: (ctx: FakeContext) => {
+        const page = new WuliuLookPage(ctx)
+        return { page, run: page.onLoad({ shipping_sn: 'SF1', shipping_code: 'shunfeng' }) }
+      },
+    },
+    {
+      screen: 'national logistics list',
+      path: EP.Homepage_logistics,
+      answer: okReply({ data: [], last_page: 1 }),
+      open: (ctx: FakeContext) => {
+        const page = new UserWuliuPage(ctx)
+        return { page, run: page.onShow() }
+      },
+    },
+  ] as const
+  const cases = screens.flatMap((s) => [
+    { ...s, ending: 'answers', reply: s.answer },
+    { ...s, ending: 'fails', reply: failReply('网络连接失败，请稍后重试') },
+  ])
+
+  it.each(cases)('$screen shows "加载中" after 300 ms and takes it down when the call $ending', async ({ path, reply, open }) => {
+    const ctx = createFakeContext()
+    let release!: () => void
+    ctx.api.on(path, () => new Promise((resolve) => (release = () => resolve(reply as never))))
+    const { page, run } = open(ctx)
+    await ctx.clock.tick(299)
+    expect(page.indicator).toBeNull()
+    await ctx.clock.tick(1)
+    expect(page.indicator).toEqual({ text: '加载中' })
+    release()
+    await run
+    expect([page.indicator, ctx.ui.loadingVisible]).toEqual([null, false])
+  })
+
+  it.each(screens)('$screen left while the call is out: the indicator goes at once and the late reply changes nothing', async ({ path, answer, open }) => {
+    const ctx = createFakeContext()
+    let release!: () => void
+    ctx.api.on(path, () => new Promise((resolve) => (release = () => resolve(answer as never))))
+    const { page, run } = open(ctx)
+    await ctx.clock.tick(300)
+    page.pageLeft()
+    expect(page.indicator).toBeNull()
+    release()
+    await run
+    expect([page.indicator, ctx.ui.texts]).toEqual([null, []])
+  })
+})
+
 describe('static carrier form', () => {
   it('asks for a number and sends nothing', async () => {
     const { page, ctx } = await openPage(CarrierFormPage)

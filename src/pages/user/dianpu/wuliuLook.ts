@@ -17,7 +17,9 @@ export default class WuliuLookPage extends Page {
   async onLoad(query: Query) {
     const fields: { shipping_sn: string; shipping_code: string; order_goods_id?: string } = { shipping_sn: query.shipping_sn ?? '', shipping_code: query.shipping_code ?? '' }
     if (query.order_goods_id !== undefined) fields.order_goods_id = query.order_goods_id
-    const reply = await this.ctx.api.get(EP.Orderll_view_logistics, fields)
+    // A slow tracking reply shows the page's indicator; a page left meanwhile drops it.
+    const reply = await this.progress(this.ctx.api.get(EP.Orderll_view_logistics, fields), '加载中')
+    if (!reply) return
     this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
     if (isOk(reply) && reply.Data) this.dataAll = { Data: reply.Data, deliveryll: reply.deliveryll }
   }
