@@ -21,18 +21,23 @@ export default class EditMingchengPage extends Page {
     this.name = ''
   }
 
-  /** Picks one picture and uploads it; a failed upload keeps the previous avatar. */
+  /**
+   * Picks one picture and uploads it; a failed upload keeps the previous avatar. A tap while a
+   * pick or its upload is under way does nothing: it would only send a second picture.
+   */
   async chooseFace(): Promise<void> {
-    const picked = await this.ctx.device.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
-    const file = picked[0]
-    if (!file) return
-    const reply = await this.progress((percent) => this.ctx.api.upload(file, 'id_img', percent), '加载中')
-    if (reply === null) return
-    if (isOk(reply) && reply.Data && reply.Data.imgurl) {
-      this.face = { imgurl: reply.Data.imgurl, imgid: String(reply.Data.imgid) }
-    } else {
-      this.ctx.ui.msg(reply.Msg || '上传失败', 1000)
-    }
+    await this.busy('face', async () => {
+      const picked = await this.ctx.device.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
+      const file = picked[0]
+      if (!file) return
+      const reply = await this.progress((percent) => this.ctx.api.upload(file, 'id_img', percent), '加载中')
+      if (reply === null) return
+      if (isOk(reply) && reply.Data && reply.Data.imgurl) {
+        this.face = { imgurl: reply.Data.imgurl, imgid: String(reply.Data.imgid) }
+      } else {
+        this.ctx.ui.msg(reply.Msg || '上传失败', 1000)
+      }
+    })
   }
 
   async submit(): Promise<void> {
