@@ -180,10 +180,18 @@ test.describe('accounts', () => {
     await screen.getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('请输入您的昵称')
 
+    // On a slow uplink the page's indicator says how much of the picture has gone out.
+    const network = await page.context().newCDPSession(page)
+    await network.send('Network.enable')
+    const uplink = (bytesPerSecond: number) => network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond })
+    await uplink(16 * 1024)
     const chooser = page.waitForEvent('filechooser')
     await screen.getByRole('button', { name: '更换头像' }).click()
-    await (await chooser).setFiles('public/static/missing-face.png')
+    await (await chooser).setFiles('public/static/tessaroo.png')
+    await expect(page.getByTestId('page-indicator')).toHaveText(/^\s*加载中 \d{1,3}%\s*$/)
+    await uplink(-1)
     await expect(screen.locator('.face img')).toHaveAttribute('src', /\/uploads\//)
+    await expect(page.getByTestId('page-indicator')).toHaveCount(0)
     await screen.getByPlaceholder('请输入您的昵称').fill('小美童装')
     await screen.getByRole('button', { name: '确定' }).click()
 

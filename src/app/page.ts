@@ -14,6 +14,11 @@ export interface PageIndicator {
   percent?: number
 }
 
+/** What the indicator says: its text, and the figure after a space when there is one ("上传中 42%"). */
+export function indicatorLabel(indicator: PageIndicator): string {
+  return indicator.percent === undefined ? indicator.text : `${indicator.text} ${indicator.percent}%`
+}
+
 /**
  * Base of every page model: the screen's state as plain fields and its operations as methods.
  * The page stack creates it reactive and calls the lifecycle hooks it defines.
