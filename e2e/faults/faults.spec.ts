@@ -37,6 +37,9 @@ const BUILT = ROUTES.map((r) => r.path).filter(
   (p) => existsSync(join(root, 'src', `${p}.ts`)) && existsSync(join(root, 'src', `${p}.vue`)) && !ROUTE_TABLE.entryAliases?.includes(p),
 )
 
+/** The tab roots: the only routes the app opens with nothing beneath. */
+const TAB_ROOTS = new Set(ROUTES.filter((r) => r.isTabBar).map((r) => r.path))
+
 /**
  * A query for routes that show one record; any other route opens bare, as a screen built later
  * does until it gets an entry here.
@@ -83,7 +86,8 @@ function watchCalls(page: Page) {
   const out = new Set<unknown>()
   const apiPath = (url: string) => {
     const { pathname } = new URL(url)
-    return pathname.includes('/Api/') ? pathname.replace(/^\/+/, '') : null
+    // The server's paths are not all spelt alike ("Api/", "APi/", "api/"): any casing is a call.
+    return /\/api\//i.test(pathname) ? pathname.replace(/^\/+/, '') : null
   }
   page.on('request', (req) => {
     const path = apiPath(req.url())
@@ -149,7 +153,7 @@ const go = (page: Page, route: string, extra = '') => page.evaluate((hash) => (l
 
 /**
  * How a route is opened: 'open' from the light page (most routes), or 'load' as the app's first
- * page, for a route whose calls all go out while the app starts (the home tab, below every page).
+ * page, for a tab root whose calls all go out while the app starts (the home tab).
  */
 type Mode = 'open' | 'load'
 
@@ -235,7 +239,10 @@ for (const route of BUILT) {
     await calls.quiet()
     let asked = [...new Set(calls.since(mark).map((c) => c.path))]
     let mode: Mode = 'open'
-    if (!asked.length) {
+    // Only a tab root opens alone as the app's first page: any other route opens with the home tab
+    // beneath, whose calls are then the home tab's, tried in its own test. A route that asks
+    // nothing when opened from a page has no calls of its own to fault.
+    if (!asked.length && TAB_ROOTS.has(route)) {
       mode = 'load'
       await page.goto('/sandbox/health')
       mark = calls.mark()
