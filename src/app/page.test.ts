@@ -208,5 +208,8 @@ describe('page-owned delays and indicators', () => {
     done.resolve('ok')
     await out
     expect(page.indicator).toBeNull()
+    // A late report (a transport event after the reply) leaves it down.
+    report(100)
+    expect(page.indicator).toBeNull()
   })
 })

@@ -115,14 +115,17 @@ export abstract class Page implements PageHooks {
       put(sent)
     }, INDICATOR_DELAY_MS)
     this.timers.add(timer)
+    let ended = false
     const percent = (p: number) => {
       sent = Math.max(0, Math.min(100, Math.round(p)))
-      if (up && this.visit === visit) put(sent)
+      // A figure reported after the call ended must not bring the indicator back.
+      if (up && !ended && this.visit === visit) put(sent)
     }
     try {
       const reply = await (typeof call === 'function' ? call(percent) : call)
       return this.visit === visit ? reply : null
     } finally {
+      ended = true
       this.ctx.clock.clearTimeout(timer)
       this.timers.delete(timer)
       if (this.indicatorOwner === mark) {
