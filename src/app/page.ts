@@ -163,6 +163,11 @@ export abstract class Page implements PageHooks {
     return this.failedParts.size > 0
   }
 
+  /** True while the part `key` failed to load and was not got since. */
+  partMissing(key: string): boolean {
+    return this.failedParts.has(key)
+  }
+
   /** The page stack calls this after onShow: a page shown again asks again for what failed. */
   pageShown(): void {
     if (this.failedParts.size) void this.askAgain()

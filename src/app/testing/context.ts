@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import type { PageHooks } from '../../platform/types'
 import { defaultSettings, type Settings } from '../settings'
 import { SessionStore } from '../../store/session'
 import type { UserInfo } from '../../server/records/user'
@@ -58,4 +59,18 @@ export async function openPage<P extends { onLoad?(q: Record<string, string>): u
   const page = new Cls(ctx)
   await page.onLoad?.(query)
   return { page, ctx }
+}
+
+/**
+ * Shows a page again the way the stack does when a page pushed over it is closed: onHide, then
+ * onShow and the base's show step (which asks again for parts that failed). Answers once what
+ * the show asked for has been answered.
+ */
+export async function showAgain(page: PageHooks): Promise<void> {
+  page.onHide?.()
+  page.pageLeft?.()
+  await page.onShow?.()
+  page.pageShown?.()
+  // Fake replies settle within a few turns; one macrotask lets every chain of them finish.
+  await new Promise((resolve) => setTimeout(resolve, 0))
 }

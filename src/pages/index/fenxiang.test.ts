@@ -1,6 +1,7 @@
 // Referral sharing: the ranking, the invitation link in the QR code and in both shares.
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage } from '../../app/testing/context'
+import { createFakeContext, failReply, okReply, openPage, showAgain } from '../../app/testing/context'
+import { NO_REPLY_CODE, NO_REPLY_MSG } from '../../server/api'
 import { EP } from '../../server/endpoints'
 import FenxiangPage, { invitationLink, QR } from './fenxiang'
 
@@ -72,5 +73,20 @@ describe('referral sharing', () => {
     expect(page.showShare).toBe(false)
     expect(ctx.share.shared).toEqual([])
     expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/public/login' })
+  })
+
+  it.each([
+    ['a lost reply', failReply(NO_REPLY_MSG, NO_REPLY_CODE)],
+    ['a refusal', failReply('服务器繁忙，请稍后再试')],
+  ])('after %s the panel says so rather than "no ranking", and the next show asks again', async (_name, reply) => {
+    const ctx = loggedIn(7)
+    ctx.api.on(EP.Wpersonal_rankingll, reply)
+    const { page } = await openPage(FenxiangPage, {}, ctx)
+    expect([page.rankingFailed, page.loaded]).toEqual([true, false])
+    ctx.api.on(EP.Wpersonal_rankingll, okReply(RANKING))
+    await showAgain(page)
+    expect([page.list, page.rankingFailed, page.loaded]).toEqual([RANKING, false, true])
+    await showAgain(page)
+    expect(ctx.api.callsTo(EP.Wpersonal_rankingll)).toHaveLength(2)
   })
 })

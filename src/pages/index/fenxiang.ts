@@ -39,9 +39,28 @@ export default class FenxiangPage extends Page {
   }
 
   async onLoad(): Promise<void> {
-    const reply = await this.request(this.ctx.api.get(EP.Wpersonal_rankingll))
-    this.loaded = true
-    if (reply && Array.isArray(reply.Data)) this.list = reply.Data
+    await this.getRanking()
+  }
+
+  /** The ranking; a failed load is asked for again when the screen shows again or on a tap. */
+  getRanking(): Promise<boolean> {
+    return this.loadPart('ranking', async () => {
+      const reply = await this.request(this.ctx.api.get(EP.Wpersonal_rankingll))
+      if (!reply) return false
+      // Only an answered list may say there is no ranking yet.
+      this.loaded = true
+      this.list = Array.isArray(reply.Data) ? reply.Data : []
+      return true
+    })
+  }
+
+  /** True while the ranking failed to load (the panel offers to try again). */
+  get rankingFailed(): boolean {
+    return this.partMissing('ranking')
+  }
+
+  retry(): Promise<void> {
+    return this.askAgain()
   }
 
   /** The share button: the popup, or the login page for a guest. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
+import { createFakeContext, failReply, okReply, openPage, showAgain, type FakeContext } from '../../app/testing/context'
+import { NO_REPLY_CODE, NO_REPLY_MSG } from '../../server/api'
 import { EP } from '../../server/endpoints'
 import { pagedOf } from '../../app/testing/records'
 import IndexPage, { featuredEntry } from './index'
@@ -8,8 +9,8 @@ function feedPage(page: number, lastPage: number, size = 10) {
   return okReply(pagedOf(Array.from({ length: size }, (_, i) => ({ goods_id: page * 100 + i, goods_thumb: '/a.png', goods_name: `g${page}-${i}`, goods_price: '10', is_zhigong: 2 })), lastPage, page))
 }
 
-function homeContext(lastPage = 3): FakeContext {
-  const ctx = createFakeContext()
+/** Sets every home call to answer well (again, after a test made some fail). */
+function answerHome(ctx: FakeContext, lastPage = 3): FakeContext {
   ctx.api
     .on(EP.Homepage_banner, okReply([{ pic_id: ['/b1.png', '', '/b3.png'] }]))
     .on(EP.Homepage_noticelist, okReply([{ id: 1, title: '上新通知', content: '' }]))
@@ -25,6 +26,10 @@ function homeContext(lastPage = 3): FakeContext {
       dataclass: [{ classtwo_id: Number(f.classone_id), class_name: '全部', num: 9 }, { classtwo_id: 71, class_name: '连衣裙', num: 4 }],
     }))
   return ctx
+}
+
+function homeContext(lastPage = 3): FakeContext {
+  return answerHome(createFakeContext(), lastPage)
 }
 
 describe('home screen load', () => {
@@ -177,6 +182,79 @@ describe('recovery after failed blocks', () => {
     expect([EP.Homepage_noticelist, EP.Homepage_activitylist, EP.Homepage_banner].map((p) => ctx.api.callsTo(p).length)).toEqual([1, 1, 2])
     await page.onPullDownRefresh()
     expect(ctx.api.callsTo(EP.Homepage_banner)).toHaveLength(2)
+  })
+})
+
+const PART_CALLS = {
+  banner: EP.Homepage_banner,
+  notice: EP.Homepage_noticelist,
+  figures: EP.Chahotel_shouyenum,
+  activity: EP.Homepage_activitylist,
+  class: EP.Product_classlist,
+  content: EP.Chahotel_goodslist,
+} as const
+const lost = () => failReply(NO_REPLY_MSG, NO_REPLY_CODE)
+const callCounts = (ctx: FakeContext) => Object.values(PART_CALLS).map((p) => ctx.api.callsTo(p).length)
+
+describe('recovery when the tab shows again', () => {
+  it.each(Object.entries(PART_CALLS))('a failed %s is asked for again on the next show, and nothing else is', async (part, path) => {
+    const ctx = homeContext()
+    ctx.api.on(path, lost())
+    const { page } = await openPage(IndexPage, {}, ctx)
+    expect([page.failed(part as keyof typeof PART_CALLS), page.partFailed]).toEqual([true, true])
+    answerHome(ctx)
+    await showAgain(page)
+    expect(callCounts(ctx)).toEqual(Object.values(PART_CALLS).map((p) => (p === path ? 2 : 1)))
+    expect(page.partFailed).toBe(false)
+    await showAgain(page)
+    expect(callCounts(ctx)).toEqual(Object.values(PART_CALLS).map((p) => (p === path ? 2 : 1)))
+  })
+
+  it('with every part failed, one show asks for each once and fills the screen', async () => {
+    const ctx = homeContext()
+    for (const path of Object.values(PART_CALLS)) ctx.api.on(path, lost())
+    const { page } = await openPage(IndexPage, {}, ctx)
+    expect([page.contentFailed, page.blocksFailed, page.categoryList, page.goodsList]).toEqual([true, true, [], []])
+    answerHome(ctx)
+    await showAgain(page)
+    expect(callCounts(ctx)).toEqual([2, 2, 2, 2, 2, 2])
+    const { page: good } = await openPage(IndexPage, {}, homeContext())
+    expect([page.contentFailed, page.blocksFailed, page.goodsList.length]).toEqual([false, false, 10])
+    expect([page.categoryList, page.carouselList, page.msg, page.activitylist, page.shujuData]).toEqual([good.categoryList, good.carouselList, good.msg, good.activitylist, good.shujuData])
+  })
+})
+
+describe('recovery on the pull-down', () => {
+  it('asks for the feed once even when it was among the parts that failed', async () => {
+    const ctx = homeContext()
+    ctx.api.on(EP.Chahotel_goodslist, lost()).on(EP.Homepage_noticelist, lost())
+    const { page } = await openPage(IndexPage, {}, ctx)
+    ctx.api.on(EP.Chahotel_goodslist, (f) => feedPage(Number(f.page), 3)).on(EP.Homepage_noticelist, okReply([{ id: 1, title: '上新通知', content: '' }]))
+    await page.onPullDownRefresh()
+    expect(callCounts(ctx)).toEqual([1, 2, 1, 1, 1, 2])
+    expect([page.goodsList.length, page.msg.length, page.partFailed, ctx.window.pullDownStopped]).toEqual([10, 1, false, 1])
+  })
+
+  it('a class whose goods failed is asked again on the pull-down, a tap on "精选" with no feed asks for the feed', async () => {
+    const ctx = homeContext()
+    const { page } = await openPage(IndexPage, {}, ctx)
+    ctx.api.on(EP.Product_oneclassgoodsc, lost())
+    await page.selNav(7, 1)
+    expect(page.contentFailed).toBe(true)
+    ctx.api.on(EP.Product_oneclassgoodsc, () => ({ Code: '000000', Msg: '', Data: null, Datalist: pagedOf([{ goods_id: 55, goods_thumb: ['/c.png'], goods_name: 'c', goods_price: '5', is_zhigong: 1 }]), dataclass: [] }))
+    await page.onPullDownRefresh()
+    expect([ctx.api.callsTo(EP.Product_oneclassgoodsc).length, page.ergoods.length, page.partFailed]).toEqual([2, 1, false])
+    expect(ctx.api.callsTo(EP.Chahotel_goodslist)).toHaveLength(1)
+
+    // The feed fails on the way back: the feed it had stays, and a tap on "精选" asks again.
+    ctx.api.on(EP.Chahotel_goodslist, lost())
+    await page.selNav(170, 0)
+    expect([page.failed('content'), page.goodsList.length]).toEqual([true, 10])
+    ctx.api.on(EP.Chahotel_goodslist, (f) => feedPage(Number(f.page), 3))
+    await page.selNav(170, 0)
+    expect([ctx.api.callsTo(EP.Chahotel_goodslist).length, page.goodsList.length, page.failed('content')]).toEqual([3, 10, false])
+    await page.selNav(170, 0)
+    expect(ctx.api.callsTo(EP.Chahotel_goodslist)).toHaveLength(3)
   })
 })
 

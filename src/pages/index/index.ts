@@ -39,8 +39,13 @@ function bannerAddresses(data: BannerRecord[] | null): string[] {
   return []
 }
 
-/** The blocks of the home tab loaded beside the feed. */
-export type HomeBlock = 'banner' | 'notice' | 'figures' | 'activity' | 'class'
+/**
+ * The parts of the home tab's data, each loaded on its own: the class bar, the banner, the
+ * notices, the figures, the activity tiles, and the content under the class bar (the feed, or
+ * the chosen class's boxes and goods). One that failed is asked for again on the pull-down and
+ * when the tab shows again.
+ */
+export type HomePart = 'class' | 'banner' | 'notice' | 'figures' | 'activity' | 'content'
 
 export default class IndexPage extends Page {
   statusBarHeight = this.ctx.window.statusBarHeight()
@@ -68,13 +73,45 @@ export default class IndexPage extends Page {
   feedLoading = false
   /** Bumped whenever the feed starts over from page 1; a later page of an older run is dropped. */
   private feedRun = 0
-  /** The blocks whose last load failed; the next pull-down asks for each of them again. */
-  readonly failedBlocks = new Set<HomeBlock>()
 
   onLoad(_query?: Query): Promise<void> {
     void _query
     // Started together; each reply is applied when it comes.
-    return Promise.all([this.getBanner(), this.getTejia(), this.getNotice(), this.getShuju(), this.getActivity(), this.getClass()]).then(() => undefined)
+    const parts: HomePart[] = ['banner', 'content', 'notice', 'figures', 'activity', 'class']
+    return Promise.all(parts.map((part) => this.load(part))).then(() => undefined)
+  }
+
+  /** Loads one part of the screen; answers whether it came. */
+  private load(part: HomePart): Promise<boolean> {
+    const fetch: Record<HomePart, () => Promise<boolean>> = {
+      banner: () => this.getBanner(),
+      notice: () => this.getNotice(),
+      figures: () => this.getShuju(),
+      activity: () => this.getActivity(),
+      class: () => this.getClass(),
+      content: () => (this.selnavindex !== 0 ? this.getClassGoods() : this.getTejia()),
+    }
+    return this.loadPart(part, fetch[part])
+  }
+
+  /** True while the part failed to load and was not got since (the view says so). */
+  failed(part: HomePart): boolean {
+    return this.partMissing(part)
+  }
+
+  /** The content under the class bar is missing: its load failed and nothing is there to show. */
+  get contentFailed(): boolean {
+    return this.failed('content') && (this.selnavindex === 0 ? this.goodsList.length === 0 : this.ergoods.length === 0)
+  }
+
+  /** Some part beside the content (class bar, banner, notices, figures, tiles) is missing. */
+  get blocksFailed(): boolean {
+    return (['class', 'banner', 'notice', 'figures', 'activity'] as const).some((part) => this.failed(part))
+  }
+
+  /** "轻点重试": asks again for every part that failed. */
+  retry(): Promise<void> {
+    return this.askAgain()
   }
 
   onNavigationBarSearchInputClicked(): void {
@@ -85,19 +122,20 @@ export default class IndexPage extends Page {
     if (e.index === 0) this.ctx.nav.navigateTo('/pages/msg/msg')
   }
 
-  private fail(msg: string, block?: HomeBlock): void {
-    if (block) this.failedBlocks.add(block)
+  /** Says a load failed; answers false, for the part's loader to answer. */
+  private fail(msg: string): false {
     this.ctx.ui.msg(msg || '网络出错', 1000)
+    return false
   }
 
-  async getBanner(): Promise<void> {
+  async getBanner(): Promise<boolean> {
     const reply = await this.ctx.api.get(EP.Homepage_banner, { type: 1 })
     this.bannerPending = false
-    if (!isOk(reply)) return this.fail(reply.Msg, 'banner')
-    this.failedBlocks.delete('banner')
+    if (!isOk(reply)) return this.fail(reply.Msg)
     this.carouselList = bannerAddresses(reply.Data)
     this.swiperLength = this.carouselList.length
     this.swiperCurrent = 0
+    return true
   }
 
   /** The banner addresses that get a slide (empty entries get none but still count in M). */
@@ -114,19 +152,19 @@ export default class IndexPage extends Page {
     this.swiperCurrent = current
   }
 
-  async getNotice(): Promise<void> {
+  async getNotice(): Promise<boolean> {
     const reply = await this.ctx.api.get(EP.Homepage_noticelist)
-    if (!isOk(reply)) return this.fail(reply.Msg, 'notice')
-    this.failedBlocks.delete('notice')
+    if (!isOk(reply)) return this.fail(reply.Msg)
     this.msg = Array.isArray(reply.Data) ? reply.Data : []
+    return true
   }
 
-  async getShuju(): Promise<void> {
+  async getShuju(): Promise<boolean> {
     const reply = await this.ctx.api.get(EP.Chahotel_shouyenum)
-    if (!isOk(reply)) return this.fail(reply.Msg, 'figures')
-    this.failedBlocks.delete('figures')
+    if (!isOk(reply)) return this.fail(reply.Msg)
     this.shujuData = reply.Data
     this.closepopup = true
+    return true
   }
 
   /** "确认" on the figures popup. */
@@ -134,11 +172,11 @@ export default class IndexPage extends Page {
     this.closepopup = false
   }
 
-  async getActivity(): Promise<void> {
+  async getActivity(): Promise<boolean> {
     const reply = await this.ctx.api.get(EP.Homepage_activitylist)
-    if (!isOk(reply)) return this.fail(reply.Msg, 'activity')
-    this.failedBlocks.delete('activity')
+    if (!isOk(reply)) return this.fail(reply.Msg)
     this.activitylist = Array.isArray(reply.Data) ? reply.Data : []
+    return true
   }
 
   /** The left tile shows activity entry 2, the right one entry 0; missing entries leave it empty. */
@@ -150,11 +188,11 @@ export default class IndexPage extends Page {
     return this.activitylist[0]?.title ?? ''
   }
 
-  async getClass(): Promise<void> {
+  async getClass(): Promise<boolean> {
     const reply = await this.ctx.api.get(EP.Product_classlist)
-    if (!isOk(reply)) return this.fail(reply.Msg, 'class')
-    this.failedBlocks.delete('class')
+    if (!isOk(reply)) return this.fail(reply.Msg)
     this.categoryList = [featuredEntry(), ...(Array.isArray(reply.Data) ? reply.Data : [])]
+    return true
   }
 
   /**
@@ -169,10 +207,7 @@ export default class IndexPage extends Page {
     // A refresh started meanwhile: this page belongs to the feed it replaced, so it is not appended.
     if (run !== this.feedRun) return true
     this.feedLoading = false
-    if (!isOk(reply) || !reply.Data) {
-      this.fail(reply.Msg)
-      return false
-    }
+    if (!isOk(reply) || !reply.Data) return this.fail(reply.Msg)
     const rows = Array.isArray(reply.Data.data) ? reply.Data.data : []
     this.last_page = Number(reply.Data.last_page) || 1
     this.goodsList = page === 1 ? rows : [...this.goodsList, ...rows]
@@ -186,11 +221,10 @@ export default class IndexPage extends Page {
     // The page's own indicator: the class bar and the tab bar stay usable while it is up.
     const reply = await this.progress(this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }))
     // A slower reply for a class the buyer has already left is not shown under the new one.
-    if (!current() || reply === null) return true
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      return false
-    }
+    if (!current()) return true
+    // The tab was left while the call was out: the reply is dropped and asked for on return.
+    if (reply === null) return false
+    if (!isOk(reply)) return this.fail(reply.Msg)
     this.ergoods = Array.isArray(reply.Datalist?.data) ? reply.Datalist.data : []
     this.erclass = Array.isArray(reply.dataclass) ? reply.dataclass : []
     return true
@@ -204,13 +238,10 @@ export default class IndexPage extends Page {
     this.one = classoneId
     this.page = 1
     this.ctx.window.pageScrollTo(0, 300)
-    if (index !== 0) {
-      await this.getClassGoods()
-    } else if (wasClass) {
-      // Back on the featured entry the paging starts over, so the feed does too; keeping the
-      // old pages would append page 2 after them a second time.
-      await this.getTejia()
-    }
+    // Back on the featured entry the paging starts over, so the feed does too (keeping the old
+    // pages would append page 2 after them a second time); tapped again while its feed is
+    // missing, it asks for it again.
+    if (index !== 0 || wasClass || this.failed('content')) await this.load('content')
   }
 
   onReachBottom(): Promise<void> | void {
@@ -222,20 +253,17 @@ export default class IndexPage extends Page {
     })
   }
 
-  /** Asks again for the content shown and for every block whose last load failed. */
+  /** Asks again for the content shown and for every other part whose last load failed. */
   async onPullDownRefresh(): Promise<void> {
     this.page = 1
-    const again: Record<HomeBlock, () => Promise<void>> = {
-      banner: () => this.getBanner(),
-      notice: () => this.getNotice(),
-      figures: () => this.getShuju(),
-      activity: () => this.getActivity(),
-      class: () => this.getClass(),
+    try {
+      // The content is asked for first, so the parts asked again are the others that failed.
+      const content = this.load('content')
+      await Promise.all([content, this.askAgain()])
+    } finally {
+      // The indicator ends on every outcome; a failure has already shown its toast.
+      this.ctx.window.stopPullDownRefresh()
     }
-    const blocks = [...this.failedBlocks].map((block) => again[block]())
-    await Promise.all([this.selnavindex !== 0 ? this.getClassGoods() : this.getTejia(), ...blocks])
-    // The indicator ends on every outcome; a failure has already shown its toast.
-    this.ctx.window.stopPullDownRefresh()
   }
 
   navToDetailPage(goods: { goods_id: Id; is_zhigong?: number }): void {

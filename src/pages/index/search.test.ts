@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
+import { createFakeContext, failReply, okReply, openPage, showAgain, type FakeContext } from '../../app/testing/context'
+import { NO_REPLY_CODE, NO_REPLY_MSG } from '../../server/api'
 import type { FakeReply } from '../../app/testing/api'
 import { EP } from '../../server/endpoints'
 import SearchPage from './search'
@@ -25,6 +26,19 @@ describe('search page', () => {
     const { page, ctx } = await openPage(SearchPage, {}, searchContext(failReply('')))
     expect(page.historyList).toEqual([])
     expect(ctx.ui.lastToast).toMatchObject({ title: '网络出错', duration: 1000 })
+  })
+
+  it('a history that never came is asked for again when the page shows again, or on a tap', async () => {
+    const ctx = searchContext(failReply(NO_REPLY_MSG, NO_REPLY_CODE))
+    const { page } = await openPage(SearchPage, {}, ctx)
+    expect([page.historyFailed, ctx.ui.lastToast?.title]).toEqual([true, NO_REPLY_MSG])
+    await showAgain(page)
+    expect(page.historyFailed).toBe(true)
+    ctx.api.on(EP.Homepage_Shistoryll, okReply(['卫衣']))
+    await page.retry()
+    expect([page.historyList, page.historyFailed]).toEqual([['卫衣'], false])
+    await showAgain(page)
+    expect(ctx.api.callsTo(EP.Homepage_Shistoryll)).toHaveLength(3)
   })
 
   it.each([

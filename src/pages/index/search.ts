@@ -23,9 +23,26 @@ export default class SearchPage extends Page {
 
   async onLoad(query: Query): Promise<void> {
     this.type = query.type ?? ''
-    const reply = await this.request(this.ctx.api.get(EP.Homepage_Shistoryll), { fallback: '网络出错' })
-    if (!reply) return
-    this.historyList = Array.isArray(reply.Data) ? reply.Data.map(keywordOf).filter((k) => k !== '') : []
+    await this.getHistory()
+  }
+
+  /** The server's history; a failed load is asked for again when the page shows again or on a tap. */
+  getHistory(): Promise<boolean> {
+    return this.loadPart('history', async () => {
+      const reply = await this.request(this.ctx.api.get(EP.Homepage_Shistoryll), { fallback: '网络出错' })
+      if (!reply) return false
+      this.historyList = Array.isArray(reply.Data) ? reply.Data.map(keywordOf).filter((k) => k !== '') : []
+      return true
+    })
+  }
+
+  /** True while the history failed to load (its section offers to try again). */
+  get historyFailed(): boolean {
+    return this.partMissing('history')
+  }
+
+  retry(): Promise<void> {
+    return this.askAgain()
   }
 
   get showTuijian(): boolean {

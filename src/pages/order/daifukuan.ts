@@ -13,11 +13,28 @@ export default class DaifukuanPage extends Page {
   async onLoad(query: Query) {
     this.order_id = query.order_id ?? ''
     this.cart_id = query.cart_id ?? ''
-    const reply = await this.request(this.ctx.api.get(EP.Orderll_chakanqb, { order_id: this.order_id, cart_id: this.cart_id }))
-    if (!reply) return
-    this.list = Array.isArray(reply.Data) ? reply.Data : []
-    // Only an answered fetch may say the order is empty; a refused one leaves the screen blank.
-    this.loaded = true
+    await this.getItems()
+  }
+
+  /** The order's items; a failed load is asked for again when the page shows again or on a tap. */
+  getItems(): Promise<boolean> {
+    return this.loadPart('items', async () => {
+      const reply = await this.request(this.ctx.api.get(EP.Orderll_chakanqb, { order_id: this.order_id, cart_id: this.cart_id }))
+      if (!reply) return false
+      this.list = Array.isArray(reply.Data) ? reply.Data : []
+      // Only an answered fetch may say the order is empty; a refused one says it failed.
+      this.loaded = true
+      return true
+    })
+  }
+
+  /** True while the items failed to load (the screen offers to try again). */
+  get itemsFailed(): boolean {
+    return this.partMissing('items')
+  }
+
+  retry(): Promise<void> {
+    return this.askAgain()
   }
 
   openGoods(item: Pick<UnpaidOrderItem, 'goods_id'>) {

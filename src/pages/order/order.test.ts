@@ -1,6 +1,6 @@
 import { paymentOrderOf } from '../../app/testing/records'
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage } from '../../app/testing/context'
+import { createFakeContext, failReply, okReply, openPage, showAgain } from '../../app/testing/context'
 import type { FakeReply } from '../../app/testing/api'
 import { EP } from '../../server/endpoints'
 import type { OrderLine, UnpaidOrder } from '../../server/records/orders'
@@ -94,7 +94,7 @@ describe('order list', () => {
     expect(page.datalist).toHaveLength(1)
   })
 
-  it('keeps the previous orders under the new tab when the fetch fails, and ignores the current tab', async () => {
+  it('keeps the previous orders when the new tab fails, shown under their own tab only, and ignores the current tab', async () => {
     const ctx = createFakeContext()
     let fail = false
     ctx.api.on(EP.Orderll_orderlist, () => (fail ? failReply('服务繁忙') : listReply()))
@@ -105,7 +105,27 @@ describe('order list', () => {
     await page.tabClick(4)
     expect(page.tabCurrentIndex).toBe(4)
     expect(page.datalist).toHaveLength(1)
+    expect([page.listTab, page.listShown, page.loadFailed]).toEqual([1, false, true])
     expect(ctx.ui.lastToast).toMatchObject({ title: '服务繁忙', duration: 1000, icon: 'none' })
+  })
+
+  it('while a new tab loads, the highlighted tab shows no other tab\'s orders; a tap on the failed tab asks again, once', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_orderlist, listReply())
+    const { page } = await openPage(OrderPage, { state: '1' }, ctx)
+    let answer!: () => void
+    ctx.api.on(EP.Orderll_orderlist, () => new Promise((resolve) => (answer = () => resolve(failReply('')))))
+    const loading = page.tabClick(3)
+    expect([page.tabCurrentIndex, page.listShown, page.loading]).toEqual([3, false, true])
+    answer()
+    await loading
+    ctx.api.on(EP.Orderll_orderlist, listReply([], [line({ order_goods_id: 9 })]))
+    await Promise.all([page.tabClick(3), page.tabClick(3)])
+    expect(ctx.api.callsTo(EP.Orderll_orderlist).map((c) => c.fields.type)).toEqual([1, 3, 3])
+    expect([page.listTab, page.listShown, page.loadFailed, page.datalist.map((l) => l.order_goods_id)]).toEqual([3, true, false, [9]])
+    await page.tabClick(3)
+    await showAgain(page)
+    expect(ctx.api.callsTo(EP.Orderll_orderlist)).toHaveLength(3)
   })
 
   it('shows the tab tapped last when the reply for the tab left behind arrives after it', async () => {
@@ -127,7 +147,7 @@ describe('order list', () => {
 
   it.each([
     ['a tap on the same tab', (page: OrderPage) => page.tabClick(4)],
-    ['showing the list again', (page: OrderPage) => page.onShow()],
+    ['showing the list again', (page: OrderPage) => showAgain(page)],
   ])('after a failed load says so, %s asks again and shows the answer', async (_name, again) => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Orderll_orderlist, listReply())
@@ -304,6 +324,21 @@ describe('unpaid order items', () => {
     expect(page.loaded).toBe(loaded)
     expect(page.list).toEqual([])
     expect(ctx.ui.texts).toEqual(texts)
+  })
+
+  it('items that failed to load are asked for again when the page shows again, or on a tap', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Orderll_chakanqb, failReply('网络连接失败，请稍后重试', 'LOCAL_NO_REPLY'))
+    const { page } = await openPage(DaifukuanPage, { order_id: '9', cart_id: '11' }, ctx)
+    expect(page.itemsFailed).toBe(true)
+    await page.retry()
+    expect(page.itemsFailed).toBe(true)
+    ctx.api.on(EP.Orderll_chakanqb, okReply([{ id: 1, goods_id: 12, goods_thumb: '', goods_name: '卫衣', goods_num: 2, zong_price: '40.00', goods_spec: '' }]))
+    await showAgain(page)
+    expect([page.itemsFailed, page.loaded, page.list.length]).toEqual([false, true, 1])
+    expect(ctx.api.callsTo(EP.Orderll_chakanqb).map((c) => c.fields)).toEqual(Array(3).fill({ order_id: '9', cart_id: '11' }))
+    await showAgain(page)
+    expect(ctx.api.callsTo(EP.Orderll_chakanqb)).toHaveLength(3)
   })
 
   it('fetches the items of the query once and opens a product', async () => {

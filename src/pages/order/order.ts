@@ -70,9 +70,9 @@ export default class OrderPage extends Page {
     { state: 5, text: '已完成', orderList: [] },
   ]
   dataAll: OrderListBody = { orderlist: [], datalist: [] }
+  /** The tab whose orders `dataAll` holds; they are shown only under that tab. */
+  listTab: number | null = null
   loading = false
-  /** True when the last load of the current tab failed: the screen says so and asks again on the next tap or show. */
-  loadFailed = false
   /** True once a load of some tab has answered (an empty list shows its empty state only then). */
   loaded = false
 
@@ -90,35 +90,53 @@ export default class OrderPage extends Page {
     return this.dataAll.datalist ?? []
   }
 
+  /** True when the last load of the current tab failed: the screen says so and asks again on the next tap or show. */
+  get loadFailed(): boolean {
+    return this.partMissing('list')
+  }
+
+  /** Whether the orders held are the highlighted tab's (another tab's are never shown under it). */
+  get listShown(): boolean {
+    return this.listTab === this.tabCurrentIndex
+  }
+
   /** A tap on the tab shown asks again only when its load failed. */
   async tabClick(state: number) {
-    if (state === this.tabCurrentIndex && !this.loadFailed) return
+    if (state === this.tabCurrentIndex) {
+      if (this.loadFailed) await this.retry()
+      return
+    }
     this.tabCurrentIndex = state
     await this.loadData()
   }
 
-  /** Coming back to a list whose load failed asks again. */
-  async onShow() {
-    if (this.loadFailed) await this.loadData()
+  /** "加载失败，轻点重试": asks again for the tab whose load failed. */
+  retry(): Promise<void> {
+    return this.askAgain()
   }
 
   /**
    * Fetches the whole current tab. Only the reply to the newest tab asked for is shown; a failure
-   * keeps the previous orders on screen, says so, and leaves the tab to be asked for again.
+   * keeps the orders it had (shown only under their own tab), says so, and leaves the tab to be
+   * asked for again on a tap on it or the next show.
    */
   async loadData() {
+    await this.loadPart('list', () => this.fetchList())
+  }
+
+  private async fetchList(): Promise<boolean> {
     const current = this.latest('list')
+    const tab = this.tabCurrentIndex
     this.loading = true
-    const reply = await this.request(this.ctx.api.get(EP.Orderll_orderlist, { type: this.tabCurrentIndex }), { fallback: '网络错误' })
-    if (!current()) return
+    const reply = await this.request(this.ctx.api.get(EP.Orderll_orderlist, { type: tab }), { fallback: '网络错误' })
+    // A newer tab's request owns the list now.
+    if (!current()) return true
     this.loading = false
-    if (!reply) {
-      this.loadFailed = true
-      return
-    }
-    this.loadFailed = false
+    if (!reply) return false
     this.loaded = true
+    this.listTab = tab
     this.dataAll = { orderlist: reply.orderlist ?? [], datalist: reply.datalist ?? [] }
+    return true
   }
 
   /** Cancels an unpaid order at once, without a question. */

@@ -38,9 +38,11 @@ export default class ProductListPage extends FilteredListPage<ListGoods> {
     await Promise.all([this.getChandi(false), this.getChanpin()])
   }
 
-  // The route allows the pull-down but the list has nothing to refresh: end the indicator at once.
-  onPullDownRefresh(): void {
-    this.ctx.window.stopPullDownRefresh()
+  // The pull-down asks again for what failed to load (nothing when all came); the list itself
+  // is not refreshed.
+  onPullDownRefresh(): void | Promise<void> {
+    if (!this.partFailed) return this.ctx.window.stopPullDownRefresh()
+    return this.retry().finally(() => this.ctx.window.stopPullDownRefresh())
   }
 
   /** A goods entry opens the hand product page, whatever the goods' kind. */

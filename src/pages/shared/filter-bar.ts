@@ -3,7 +3,7 @@
 // that any change restarts the list from its first page.
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import { isOk } from '../../server/api'
+import { isOk, NO_REPLY_CODE } from '../../server/api'
 import type { Paged } from '../../server/records/user'
 
 /** A two-handle range slider: its bounds and the chosen range. */
@@ -97,42 +97,63 @@ export abstract class FilteredListPage<G> extends Page {
     }
   }
 
-  /** Fetches the page `page` and appends it; the last page stops further fetches. */
-  async getChanpin(): Promise<void> {
+  /**
+   * Fetches the page `page` and appends it; the last page stops further fetches. A page that did
+   * not arrive is asked for again when the screen shows again (or on the next bottom reach).
+   */
+  getChanpin(): Promise<boolean> {
+    return this.loadPart('goods', () => this.fetchGoods())
+  }
+
+  /** Answers false only when the page was wanted and did not arrive. */
+  private async fetchGoods(): Promise<boolean> {
     const generation = this.generation
     this.fetching = true
     try {
       const requested = this.page
       // The page's own indicator while a slow page is out; leaving the page drops the reply.
       const reply = await this.progress(this.fetchPage(this.filterFields()))
-      if (generation !== this.generation || reply === null) return
+      // A restart has replaced this list: its own fetch is what counts now.
+      if (generation !== this.generation) return true
+      if (reply === null) return false
       if (!isOk(reply) || !reply.Data) {
         this.onFetchFailed(reply.Msg)
-        return
+        return false
       }
       const data = reply.Data
       if (requested >= Number(data.last_page)) this.isjiazai = false
       else this.page = requested + 1
       this.setGoods([...this.goods(), ...(Array.isArray(data.data) ? data.data : [])])
+      return true
     } finally {
       if (generation === this.generation) this.fetching = false
     }
   }
 
   /** Page 1 again with the current filter: more pages allowed, the list emptied, then fetch. */
-  restart(): Promise<void> {
+  async restart(): Promise<void> {
     this.generation++
     this.page = 1
     this.isjiazai = true
     this.fetching = false
     this.setGoods([])
-    return this.getChanpin()
+    await this.getChanpin()
   }
 
   /** The next page, while there is one and none is on its way. */
   async loadMore(): Promise<void> {
     if (!this.isjiazai || this.fetching) return
     await this.getChanpin()
+  }
+
+  /** True while the list is empty because its load failed (the view offers to try again). */
+  get goodsFailed(): boolean {
+    return this.goods().length === 0 && !this.fetching && this.partMissing('goods')
+  }
+
+  /** "轻点重试" on a list whose load failed, and a pull-down: asks again for what failed. */
+  retry(): Promise<void> {
+    return this.askAgain()
   }
 
   onReachBottom(): Promise<void> {
@@ -188,14 +209,21 @@ export abstract class FilteredListPage<G> extends Page {
     return this.store_address >= 0
   }
 
-  /** Loads the places of production; a failure leaves the place panel empty, silently or not. */
-  protected async getChandi(showFailure: boolean): Promise<void> {
-    const reply = await this.ctx.api.get(EP.Shopgoods_chandilist)
-    if (isOk(reply)) {
-      this.store_address_arry = Array.isArray(reply.Data) ? reply.Data.map((p) => placeName(p)).filter((p) => p !== '') : []
-    } else if (showFailure) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-    }
+  /**
+   * Loads the places of production. A refusal leaves the place panel empty, with its message
+   * when `showFailure`; a reply that never came always says so, since the panel stays empty
+   * until the places are asked for again (the next show or pull-down).
+   */
+  protected getChandi(showFailure: boolean): Promise<boolean> {
+    return this.loadPart('places', async () => {
+      const reply = await this.ctx.api.get(EP.Shopgoods_chandilist)
+      if (isOk(reply)) {
+        this.store_address_arry = Array.isArray(reply.Data) ? reply.Data.map((p) => placeName(p)).filter((p) => p !== '') : []
+        return true
+      }
+      if (showFailure || reply.Code === NO_REPLY_CODE) this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+      return false
+    })
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
+import { createFakeContext, failReply, okReply, openPage, showAgain, type FakeContext } from '../../app/testing/context'
+import { NO_REPLY_CODE, NO_REPLY_MSG } from '../../server/api'
 import { EP } from '../../server/endpoints'
 import type { Manufacturer } from '../../server/records/catalogue'
 import type { LogisticsLine } from '../../server/records/orders'
@@ -30,13 +31,19 @@ const category = (id: number, title: string): DirectoryCategory => ({ id, title,
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-/** The directory with categories and one page of each list answered. */
-async function open(ctx: FakeContext = createFakeContext()) {
+/** Categories and one page of each list answered. */
+function answerDirectory(ctx: FakeContext): FakeContext {
   ctx.api
     .on(EP.Chahotel_kuaidill, okReply([category(7, '包装材料'), category(3, '面辅料')]))
     .on(EP.Homepage_manufactor, (f) => okReply([maker(1, `厂${String(f.search)}`)]))
     .on(EP.Homepage_logistics, (f) => paged([line(Number(f.page))], 3))
     .on(EP.Chahotel_index, (f) => paged([service(Number(f.page))], 2))
+  return ctx
+}
+
+/** The directory with categories and one page of each list answered. */
+async function open(ctx: FakeContext = createFakeContext()) {
+  answerDirectory(ctx)
   const { page } = await openPage(TessarooPage, {}, ctx)
   page.onShow()
   return { page, ctx }
@@ -295,5 +302,57 @@ describe('showing the tab', () => {
     expect(ctx.api.calls.length).toBe(calls)
     expect(page.shangjiaSearchText).toBe('小熊')
     expect(page.shangjia.map((m) => m.store_name)).toEqual(['厂小熊'])
+  })
+})
+
+describe('recovery after a failed load', () => {
+  const lost = () => failReply(NO_REPLY_MSG, NO_REPLY_CODE)
+  const counts = (ctx: FakeContext) => [EP.Chahotel_kuaidill, EP.Homepage_manufactor, EP.Homepage_logistics].map((p) => ctx.api.callsTo(p).length)
+
+  it.each([
+    ['the categories', [EP.Chahotel_kuaidill], [2, 1, 0]],
+    ['the manufacturers', [EP.Homepage_manufactor], [1, 2, 0]],
+    ['both', [EP.Chahotel_kuaidill, EP.Homepage_manufactor], [2, 2, 0]],
+  ] as const)('%s that failed on the first load are asked for again, once, when the tab shows again', async (_name, failing, after) => {
+    const ctx = answerDirectory(createFakeContext())
+    for (const path of failing) ctx.api.on(path, lost())
+    const { page } = await openPage(TessarooPage, {}, ctx)
+    page.onShow()
+    expect([page.partFailed, page.listFailed]).toEqual([true, failing.some((p) => p === EP.Homepage_manufactor)])
+    answerDirectory(ctx)
+    await showAgain(page)
+    expect(counts(ctx)).toEqual(after)
+    expect([page.partFailed, page.categoryList.length, page.shangjia.length]).toEqual([false, 4, 1])
+    await showAgain(page)
+    expect(counts(ctx)).toEqual(after)
+  })
+
+  it('a failed logistics page is fetched again by "轻点重试"; a show starts on "搜厂家" instead of asking for it', async () => {
+    const { page, ctx } = await open()
+    ctx.api.on(EP.Homepage_logistics, lost())
+    await page.bottomTab(1, 0)
+    expect([page.listFailed, ctx.ui.lastToast?.title]).toEqual([true, NO_REPLY_MSG])
+    answerDirectory(ctx)
+    await page.retry()
+    expect([page.listFailed, page.wuliu.map((l) => l.id), counts(ctx)]).toEqual([false, [1], [1, 1, 2]])
+    ctx.api.on(EP.Homepage_logistics, lost())
+    await page.shanglajiazai()
+    expect(page.pageNum).toBe(1)
+    answerDirectory(ctx)
+    await page.retry()
+    expect([page.wuliu.map((l) => l.id), page.pageNum, ctx.api.last(EP.Homepage_logistics)]).toEqual([[1, 2], 2, { page: 2, count: 10, search: '' }])
+    ctx.api.on(EP.Homepage_logistics, lost())
+    await page.shanglajiazai()
+    await showAgain(page)
+    expect([page.pane, page.partFailed, counts(ctx)]).toEqual(['shangjia', false, [1, 2, 5]])
+  })
+
+  it('the manufacturer list shows the page\'s own indicator, never the app-wide one', async () => {
+    const ctx = answerDirectory(createFakeContext())
+    ctx.api.on(EP.Homepage_manufactor, () => new Promise(() => {}))
+    const page = new TessarooPage(ctx)
+    void page.onLoad()
+    await ctx.clock.tick(300)
+    expect([page.indicator, ctx.ui.loadingTitles, ctx.ui.loadingVisible]).toEqual([{ text: '加载中...' }, [], false])
   })
 })

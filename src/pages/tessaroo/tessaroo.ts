@@ -76,81 +76,118 @@ export default class TessarooPage extends Page {
     }
   }
 
-  async getCategories(): Promise<void> {
-    const reply = await this.request(this.ctx.api.post(EP.Chahotel_kuaidill, { page: 1, count: 100, search: '' }), { fallback: '网络出错' })
-    if (!reply) return
-    const server = Array.isArray(reply.Data) ? reply.Data.slice(0, 100) : []
-    this.categoryList = [...FIXED_CATEGORIES, ...server.map((c) => ({ id: c.id, title: c.title }))]
+  /** The server's categories; a failed load is asked for again when the tab shows again. */
+  getCategories(): Promise<boolean> {
+    return this.loadPart('categories', async () => {
+      const reply = await this.request(this.ctx.api.post(EP.Chahotel_kuaidill, { page: 1, count: 100, search: '' }), { fallback: '网络出错' })
+      if (!reply) return false
+      const server = Array.isArray(reply.Data) ? reply.Data.slice(0, 100) : []
+      this.categoryList = [...FIXED_CATEGORIES, ...server.map((c) => ({ id: c.id, title: c.title }))]
+      return true
+    })
+  }
+
+  /**
+   * The right pane's list is one part of the screen, whichever pane shows: a failed load of it is
+   * asked for again when the tab shows again or on "轻点重试"; choosing a pane or searching
+   * replaces it.
+   */
+  private loadPane(fetch: () => Promise<boolean>): Promise<boolean> {
+    return this.loadPart('list', fetch)
   }
 
   /** The manufacturers matching `shangjiaSearchText`: one page of at most 20, no paging. */
-  async getshangjialist(): Promise<void> {
-    const current = this.latest('shangjia')
-    this.ctx.ui.showLoading('加载中...', false)
-    const reply = await this.ctx.api.get(EP.Homepage_manufactor, { search: this.shangjiaSearchText, page: 1, count: 20 })
-    // A newer search owns the indicator and the list.
-    if (!current()) return
-    this.ctx.ui.hideLoading()
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg, 1000)
-      return
-    }
-    this.shangjia = Array.isArray(reply.Data) ? reply.Data : []
-    this.loaded.shangjia = true
+  getshangjialist(): Promise<boolean> {
+    return this.loadPane(async () => {
+      const current = this.latest('shangjia')
+      // The page's own indicator: the tab bar and the category column stay usable.
+      const reply = await this.progress(this.ctx.api.get(EP.Homepage_manufactor, { search: this.shangjiaSearchText, page: 1, count: 20 }), '加载中...')
+      // A newer search owns the list; a pane left meanwhile is fetched anew when chosen again.
+      if (!current() || this.pane !== 'shangjia') return true
+      if (reply === null) return false
+      if (!isOk(reply)) {
+        this.ctx.ui.msg(reply.Msg, 1000)
+        return false
+      }
+      this.shangjia = Array.isArray(reply.Data) ? reply.Data : []
+      this.loaded.shangjia = true
+      return true
+    })
   }
 
   /** The logistics lines of page `pageNum` for `searchText`. */
-  getwuliu(): Promise<void> {
+  getwuliu(): Promise<boolean> {
     const page = this.pageNum
-    return this.loadList(page, this.ctx.api.get(EP.Homepage_logistics, { page, count: 10, search: this.searchText }), (rows) => {
-      const entries = rows.map((row) => ({ ...row, phones: splitPhones(row.tel) }))
-      this.wuliu = page === 1 ? entries : [...this.wuliu, ...entries]
-      this.loaded.wuliu = true
-    })
+    const search = this.searchText
+    return this.loadPane(() =>
+      this.loadList('wuliu', page, this.ctx.api.get(EP.Homepage_logistics, { page, count: 10, search }), (rows) => {
+        const entries = rows.map((row) => ({ ...row, phones: splitPhones(row.tel) }))
+        this.wuliu = page === 1 ? entries : [...this.wuliu, ...entries]
+        this.loaded.wuliu = true
+      }),
+    )
   }
 
   /** The services of category `twoid`, page `pageNum`, for `searchText3`. */
-  getbingguan(): Promise<void> {
+  getbingguan(): Promise<boolean> {
     const page = this.pageNum
-    return this.loadList(page, this.ctx.api.get(EP.Chahotel_index, { page, count: 10, search: this.searchText3, class_id: this.twoid }), (rows) => {
-      this.bingguan = page === 1 ? rows : [...this.bingguan, ...rows]
-      this.loaded.bingguan = true
-    })
+    const search = this.searchText3
+    const classId = this.twoid
+    return this.loadPane(() =>
+      this.loadList('bingguan', page, this.ctx.api.get(EP.Chahotel_index, { page, count: 10, search, class_id: classId }), (rows) => {
+        this.bingguan = page === 1 ? rows : [...this.bingguan, ...rows]
+        this.loaded.bingguan = true
+      }),
+    )
   }
 
   /**
    * The paged panes share one request slot: only the newest request's reply is used, so a reply
    * to an earlier keystroke, or to the pane the user has left, never overwrites what is asked now.
+   * Answers false when the page was wanted and did not arrive.
    */
-  private async loadList<T>(page: number, call: Promise<{ Code: string; Msg: string; Data: Paged<T> | null | undefined }>, apply: (rows: T[]) => void): Promise<void> {
+  private async loadList<T>(pane: PaneKind, page: number, call: Promise<{ Code: string; Msg: string; Data: Paged<T> | null | undefined }>, apply: (rows: T[]) => void): Promise<boolean> {
     const current = this.latest('list')
     this.listLoading = true
     const reply = await call
-    if (!current()) return
+    if (!current()) return true
     this.listLoading = false
     if (!isOk(reply)) {
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
       // The page that failed is asked for again on the next scroll rather than skipped.
       if (page > 1 && this.pageNum === page) this.pageNum = page - 1
-      return
+      return this.pane !== pane
     }
     apply(Array.isArray(reply.Data?.data) ? reply.Data.data : [])
     this.last_page = Number(reply.Data?.last_page) || 1
+    // Asked again after a failure, the page it fetched is the pane's last one now.
+    if (this.pane === pane) this.pageNum = page
+    return true
+  }
+
+  /** True while the shown pane's list failed to load and holds nothing (the pane offers to try again). */
+  get listFailed(): boolean {
+    return this.partMissing('list') && this[this.pane].length === 0
+  }
+
+  /** "轻点重试": asks again for what failed to load. */
+  retry(): Promise<void> {
+    return this.askAgain()
   }
 
   /** The manufacturer pane's search: every change of the text, the keyboard's key and the button. */
-  searchShangjia(): Promise<void> {
+  searchShangjia(): Promise<boolean> {
     return this.getshangjialist()
   }
 
   /** The logistics pane's search: from the first page. */
-  search(): Promise<void> {
+  search(): Promise<boolean> {
     this.pageNum = 1
     return this.getwuliu()
   }
 
   /** A service pane's search: from the first page. */
-  search3(): Promise<void> {
+  search3(): Promise<boolean> {
     this.pageNum = 1
     return this.getbingguan()
   }
