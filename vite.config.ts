@@ -112,6 +112,13 @@ export default defineConfig({
   ],
   // Relative asset addresses, so the build works under any base address.
   base: './',
+  // Every component is written with setup(): Vue's options-API support and its devtools hooks
+  // stay out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -119,7 +126,7 @@ export default defineConfig({
     // A lazily loaded chunk lists only its stylesheets to fetch ahead; its script imports load
     // when it runs. The registry holds a loader for every route, and a full list of script
     // dependencies beside each would weigh on the first load of every screen.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
   },
   server: {
     host: '127.0.0.1',

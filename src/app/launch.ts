@@ -24,8 +24,7 @@ import { APP, ROUTE_TABLE, type RouteDef } from './routes'
 import { registry, type RegisteredPage } from './registry'
 import { readSettings } from './settings'
 import { viewOf, type AppStack } from './stack'
-import PlaceholderPage from './frame/placeholder'
-import PlaceholderView from './frame/PlaceholderView.vue'
+import PlaceholderPage, { loadPlaceholderView } from './frame/placeholder'
 
 /** Protected storage kept in memory: used where the browser offers no WebCrypto or IndexedDB. */
 function memoryProtectedStorage(): ProtectedStorage {
@@ -72,7 +71,7 @@ export async function launch(): Promise<LaunchedApp> {
   const ctx = markRaw({}) as AppContext
   const build = (found: RegisteredPage): Page => {
     const page = reactive(found.model ? new found.model(ctx) : new PlaceholderPage(ctx)) as Page
-    viewOf.set(page, found.model && found.loadView ? found.loadView : async () => PlaceholderView)
+    viewOf.set(page, found.model && found.loadView ? found.loadView : loadPlaceholderView)
     return page
   }
   // A preloaded route's page is made at once; any other waits for its code on first use.
@@ -161,5 +160,9 @@ export async function launch(): Promise<LaunchedApp> {
   stack.subscribe(() => (document.title = stack.top?.title || APP.name))
   await stack.start(startAddress(addressOf(window.location.hash), (await storage.get(CONSENT_KEY)) !== undefined))
   syncHistory(stack, window)
+  // The table of the further routes is not part of the first load; a navigation follows a touch
+  // or a key, so the first of either starts fetching it.
+  const prefetch = () => registry.prefetch()
+  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, prefetch, { once: true, capture: true, passive: true })
   return { ctx, stack, reportFailure }
 }
