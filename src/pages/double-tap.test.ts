@@ -6,6 +6,7 @@ import type { RecordedCall } from '../app/testing/api'
 import { paymentOrderOf } from '../app/testing/records'
 import { EP, type EndpointPath } from '../server/endpoints'
 import type { ReplyOf } from '../server/contract'
+import { STORE_FEE } from '../server/records/shop'
 import type { CartItem, CartStall } from '../server/records/cart'
 import type { OrderLine, UnpaidOrder } from '../server/records/orders'
 import CartPage, { CART_FETCH_DELAY } from './cart/cart'
@@ -428,6 +429,17 @@ const ROWS: Row[] = [
       },
     }),
   ),
+  {
+    action: '提交 (shop application with its fee, and the payment)',
+    path: EP.Setupshop_addshop,
+    reply: okReply(paymentOrderOf('FEE1', { amount: '980.00', subject: '店铺开通年费' })),
+    alsoOnce: cashier,
+    open: async (ctx) => {
+      const page = new KaitongPage(ctx)
+      page.addressData = { ...shopForm(), store_order_status: STORE_FEE.due }
+      return { tap: () => page.confirm() }
+    },
+  },
   {
     action: 'shop cover change',
     path: EP.Setupshop_thumbedit,
