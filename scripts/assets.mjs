@@ -48,16 +48,27 @@ const escapeXml = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').
 export const webpOf = (file) => file.replace(/\.[a-z]+$/i, '.webp')
 
 /**
- * The WebP form of a rendered picture at the size it is shown at (twice its CSS size). Small
- * icons are stored losslessly (their flat colours compress best that way); larger pictures at
- * quality 82, where the generated drawings show no visible loss.
+ * The WebP form of a rendered picture at the size it is shown at (twice its CSS size): encoded
+ * both losslessly and at quality 82 (where the generated drawings show no visible loss), and the
+ * smaller of the two kept. Flat drawings (tab icons, the guide slides, the figures picture) are
+ * smaller lossless; text badges and gradients smaller lossy.
  */
-function toWebp(png, [width, height]) {
-  const small = width * height <= 96 * 96
-  return sharp(png)
-    .resize(width, height, { fit: 'cover' })
-    .webp(small ? { lossless: true, effort: 6 } : { quality: 82, alphaQuality: 90, effort: 6 })
-    .toBuffer()
+async function toWebp(png, [width, height]) {
+  const resized = sharp(png).resize(width, height, { fit: 'cover' })
+  const [lossless, lossy] = await Promise.all([
+    resized.clone().webp({ lossless: true, effort: 6 }).toBuffer(),
+    resized.clone().webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer(),
+  ])
+  return lossless.length <= lossy.length ? lossless : lossy
+}
+
+/**
+ * A PNG cut to a palette of at most 256 colours, for the app icons the browser fetches on its
+ * own (the manifest's): the logo's flat colours survive it unchanged to the eye, at a quarter of
+ * the bytes.
+ */
+function toPalettePng(png) {
+  return sharp(png).png({ palette: true, effort: 10, compressionLevel: 9 }).toBuffer()
 }
 
 async function renderPictures() {
@@ -90,7 +101,7 @@ async function renderPictures() {
     const file = join(out, entry.out)
     mkdirSync(dirname(file), { recursive: true })
     const png = image.asPng()
-    writeFileSync(file, png)
+    writeFileSync(file, entry.palette ? await toPalettePng(png) : png)
     if (entry.webp) writeFileSync(webpOf(file), await toWebp(png, entry.webp))
   }))
   return manifest.length
