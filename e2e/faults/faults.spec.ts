@@ -48,6 +48,8 @@ const SAMPLE_QUERY: Record<string, string> = {
   'pages/product/product': 'id=248',
   'pages/product/productOne': 'weishang=2&id=250',
   'pages/order/order': 'state=0',
+  // Editing a printer reads its account and key; adding one asks for nothing.
+  'pages/user/dianpu/addprinting': `type=2&data=${encodeURIComponent(JSON.stringify({ id: 1, printer_number: '918000001', status: 1 }))}`,
 }
 const withQuery = (route: string, extra = '') => {
   const query = [SAMPLE_QUERY[route], extra].filter(Boolean).join('&')

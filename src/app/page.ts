@@ -168,6 +168,11 @@ export abstract class Page implements PageHooks {
     return this.failedParts.has(key)
   }
 
+  /** A view's "轻点重试" where a failed part would leave the screen empty: asks again for it. */
+  retryFailed(): Promise<void> {
+    return this.askAgain()
+  }
+
   /** The page stack calls this after onShow: a page shown again asks again for what failed. */
   pageShown(): void {
     if (this.failedParts.size) void this.askAgain()

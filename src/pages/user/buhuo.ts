@@ -14,10 +14,16 @@ export default class BuhuoPage extends Page {
   loaded = false
 
   async onLoad() {
+    await this.loadPart('list', () => this.fetchList())
+  }
+
+  /** The list; a failed call leaves the rows shown and is asked again on the next show. */
+  private async fetchList(): Promise<boolean> {
     const reply = await this.request(this.ctx.api.get(EP.maijiabuhuo_buhuolist, { page: 1, count: 99 }), { fallback: '网络出错' })
     this.loaded = true
-    if (!reply) return
+    if (!reply) return false
     this.dataall = Array.isArray(reply.Data) ? reply.Data : []
+    return true
   }
 
   go(goods: Pick<RestockGoods, 'goods_id' | 'weishang'>) {

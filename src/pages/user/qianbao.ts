@@ -1,6 +1,5 @@
 import { Page } from '../../app/page'
 import type { RouteUrl } from '../../app/routes'
-import { isOk } from '../../server/api'
 import { EP } from '../../server/endpoints'
 
 /** The balance as the wallet shows it: the session record's `account`, "0" when it has none. */
@@ -26,12 +25,13 @@ export default class QianbaoPage extends Page {
 
   /**
    * The bound card, so the user sees at a glance which card is bound; shown masked. Read on every
-   * show, so a card just bound shows on return. A failure only leaves the row without it.
+   * show, so a card just bound shows on return and a failed read is asked again. A failure says
+   * so and leaves the row as it was.
    */
   async onShow(): Promise<void> {
     const isLatest = this.latest('card')
-    const reply = await this.ctx.api.get(EP.Setupshop_yinhangll)
-    if (!isLatest() || !isOk(reply)) return
+    const reply = await this.request(this.ctx.api.get(EP.Setupshop_yinhangll), { fallback: '网络出错' })
+    if (!isLatest() || !reply) return
     const card = reply.Data
     this.boundCard = card && !Array.isArray(card) && card.card_number ? `${card.bank_name} ${maskCardNumber(String(card.card_number))}`.trim() : ''
   }

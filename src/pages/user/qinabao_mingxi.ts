@@ -97,20 +97,28 @@ export default class QinabaoMingxiPage extends Page {
     await this.fetch(month)
   }
 
-  private async fetch(month: string): Promise<void> {
+  /** The month's statement; one that failed is asked again on the next show. */
+  private fetch(month: string): Promise<boolean> {
+    return this.loadPart('statement', () => this.fetchMonth(month))
+  }
+
+  private async fetchMonth(month: string): Promise<boolean> {
     const isLatest = this.latest('statement')
     this.loading = true
     const reply = await this.request(this.ctx.api.get(EP.Wpersonal_detailedll, { add_time: month }), { fallback: '网络出错' })
-    if (!isLatest()) return
+    // A newer month asked for since answers for the screen.
+    if (!isLatest()) return true
     this.loading = false
     if (!reply) {
       // The rows shown are still the earlier month's: the picker goes back to it, so the month
       // named above the rows is always theirs.
       if (this.shownMonth) this.date = this.shownMonth
-      return
+      return false
     }
     this.dataall = { zong_money: reply.zong_money ?? { income_money: 0, expenditure_money: 0 }, Data: Array.isArray(reply.Data) ? reply.Data : [] }
     if (reply.months) this.months = reply.months
     this.shownMonth = month
+    this.date = month
+    return true
   }
 }

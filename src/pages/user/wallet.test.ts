@@ -37,7 +37,6 @@ describe('wallet', () => {
   it.each([
     ['a bound card, masked', okReply({ opening_bank: '南京鼓楼支行', bank_name: '中国工商银行', cardholder: '王丽华', card_number: '6222021234567890123' }), '中国工商银行 **** 0123'],
     ['nothing without a card', okReply([] as []), ''],
-    ['nothing, and no toast, when the card cannot be read', failReply('网络连接失败，请稍后重试'), ''],
   ])('names %s on the card row', async (_name, reply, shown) => {
     const ctx = buyer()
     ctx.api.on(EP.Setupshop_yinhangll, reply)
@@ -45,6 +44,19 @@ describe('wallet', () => {
     await page.onShow()
     expect(page.boundCard).toBe(shown)
     expect(ctx.ui.toasts).toEqual([])
+  })
+
+  it('a card that cannot be read says so, keeps the row as it was and is read again on the next show', async () => {
+    const ctx = buyer()
+    ctx.api.on(EP.Setupshop_yinhangll, okReply({ opening_bank: '南京鼓楼支行', bank_name: '中国工商银行', cardholder: '王丽华', card_number: '6222021234567890123' }))
+    const page = new QianbaoPage(ctx)
+    await page.onShow()
+    ctx.api.on(EP.Setupshop_yinhangll, failReply(''))
+    await page.onShow()
+    expect([page.boundCard, ctx.ui.texts]).toEqual(['中国工商银行 **** 0123', ['网络出错']])
+    ctx.api.on(EP.Setupshop_yinhangll, okReply([] as []))
+    await page.onShow()
+    expect([page.boundCard, ctx.api.callsTo(EP.Setupshop_yinhangll).length]).toEqual(['', 3])
   })
 
   it.each([

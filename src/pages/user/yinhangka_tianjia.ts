@@ -22,15 +22,26 @@ export default class YinhangkaTianjiaPage extends Page {
   private saved = false
 
   async onLoad(): Promise<void> {
+    await this.loadPart('card', () => this.fetchCard())
+  }
+
+  /**
+   * The bound card into the form; a failed read is asked again on the next show. A card that
+   * arrives late fills only a form still untouched: what the user typed meanwhile stays.
+   */
+  private async fetchCard(): Promise<boolean> {
     this.loading = true
     const reply = await this.request(this.ctx.api.get(EP.Setupshop_yinhangll), { fallback: '网络出错' })
     this.loading = false
-    const card = reply?.Data
-    if (!card || Array.isArray(card)) return
+    if (!reply) return false
+    const card = reply.Data
+    if (!card || Array.isArray(card)) return true
+    if (CHECKS.some(([field]) => this[field] !== '')) return true
     this.opening_bank = String(card.opening_bank ?? '')
     this.bank_name = String(card.bank_name ?? '')
     this.cardholder = String(card.cardholder ?? '')
     this.card_number = String(card.card_number ?? '')
+    return true
   }
 
   async go(): Promise<void> {

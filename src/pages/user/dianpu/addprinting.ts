@@ -40,15 +40,24 @@ export default class AddprintingPage extends Page {
     this.printerData = data
     this.id = data.id ?? 0
     this.printer_number = String(data.printer_number ?? '')
-    // The account and key come from the shop's own list, not the address.
+    await this.loadPart('printer', () => this.fetchPrinter(data))
+  }
+
+  /**
+   * The account and key come from the shop's own list, not the address; a failed read is asked
+   * again on the next show, and a late answer leaves what the user typed meanwhile.
+   */
+  private async fetchPrinter(data: Partial<PrinterRef>): Promise<boolean> {
     this.reading = true
     const reply = await this.request(this.ctx.api.post(EP.Chahotel_printerlist, { page: 1, count: 99 }))
     this.reading = false
-    const record = reply?.Data.find((p) => String(p.id) === String(this.id))
-    if (!record) return
+    if (!reply) return false
+    const record = reply.Data.find((p) => String(p.id) === String(this.id))
+    if (!record) return true
     this.printerData = { ...data, status: record.status }
-    this.printer_USER = record.printer_USER
-    this.printer_UKEY = record.printer_UKEY
+    if (this.printer_USER === '') this.printer_USER = record.printer_USER
+    if (this.printer_UKEY === '') this.printer_UKEY = record.printer_UKEY
+    return true
   }
 
   validate(): string {

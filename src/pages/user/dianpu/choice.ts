@@ -46,10 +46,8 @@ export default class ChoicePage extends Page {
 
   private async load(page: number) {
     const current = this.latest('list')
-    this.ctx.ui.showLoading('加载中...')
-    const reply = await this.request(this.ctx.api.post(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }))
+    const reply = await this.request(this.ctx.api.post(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' })
     if (!current()) return
-    this.ctx.ui.hideLoading()
     if (page === 1) this.failed = !reply
     if (!reply) return
     // A selection survives a reload only while its row is still listed, marked as before.

@@ -37,10 +37,8 @@ export default class CustomerPage extends Page {
 
   protected async load(page: number) {
     const current = this.latest('list')
-    this.ctx.ui.showLoading('加载中...')
-    const reply = await this.request(this.ctx.api.get(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }))
+    const reply = await this.request(this.ctx.api.get(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' })
     if (!current()) return
-    this.ctx.ui.hideLoading()
     if (page === 1) this.failed = !reply
     if (!reply) return
     const rows = reply.Data.data.map(toCustomerRow)

@@ -9,11 +9,18 @@ export default class DingdanPage extends Page {
   loaded = false
 
   async onLoad() {
+    await this.loadPart('list', () => this.fetchList())
+  }
+
+  /** The orders; a failed call keeps those shown and is asked again on the next show. */
+  private async fetchList(): Promise<boolean> {
     this.loading = true
     const reply = await this.request(this.ctx.api.get(EP.orderss_orderslist), { fallback: '网络出错' })
     this.loading = false
     this.loaded = true
-    if (reply) this.list = reply.Data ?? []
+    if (!reply) return false
+    this.list = reply.Data ?? []
+    return true
   }
 
   /** The track of a shipped order; one without tracking number has none yet. */

@@ -34,12 +34,28 @@ describe('the goods picker', () => {
   it('loads page 1 by POST, then appends page 2 at the bottom, and no further', async () => {
     const { page, ctx } = await open()
     expect(ctx.api.calls[0]).toMatchObject({ method: 'POST', fields: { page: 1, count: 10, search: '' } })
-    expect(ctx.ui.loadingTitles).toEqual(['数据加载中'])
+    // The page's own indicator, never the app-wide one that covers the title and tab bar.
+    expect(ctx.ui.loadingTitles).toEqual([])
     await page.onReachBottom()
     await page.onReachBottom()
     expect(page.goodsList.map((g) => g.goods_id)).toEqual([1, 2, 3])
     expect(ctx.api.callsTo(EP.Chahotel_store_goodslist)).toHaveLength(2)
     expect(ctx.ui.loadingVisible).toBe(false)
+  })
+
+  it('a slow page shows "数据加载中" over the page after 300 ms, down once it answers', async () => {
+    const ctx = createFakeContext({ user: { id: 2 } })
+    let release: () => void = () => {}
+    ctx.api.on(EP.Chahotel_store_goodslist, () => new Promise((resolve) => (release = () => resolve(okReply({ data: [], last_page: 1 })))))
+    const page = new GoodsaddPage(ctx)
+    const loading = page.onLoad()
+    await ctx.clock.tick(299)
+    expect(page.indicator).toBeNull()
+    await ctx.clock.tick(1)
+    expect(page.indicator).toEqual({ text: '数据加载中' })
+    release()
+    await loading
+    expect([page.indicator, page.loaded, ctx.ui.loadingTitles]).toEqual([null, true, []])
   })
 
   it('a search goes back to page 1 and replaces the list', async () => {

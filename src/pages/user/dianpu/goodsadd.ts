@@ -41,7 +41,7 @@ export default class GoodsaddPage extends Page {
   loaded = false
 
   async onLoad() {
-    await this.load(1)
+    await this.loadFirst()
   }
 
   async onReachBottom() {
@@ -53,24 +53,27 @@ export default class GoodsaddPage extends Page {
   async search(text: string = this.searchText) {
     this.searchText = text
     this.page = 1
-    await this.load(1)
+    await this.loadFirst()
   }
 
-  private async load(page: number) {
+  /** Page 1 of the search shown; one that failed is asked again on the next show. */
+  private loadFirst(): Promise<boolean> {
+    return this.loadPart('list', () => this.load(1))
+  }
+
+  /** One page of the list; answers whether the screen has the answer to what was asked last. */
+  private async load(page: number): Promise<boolean> {
     const current = this.latest('list')
-    this.ctx.ui.showLoading('数据加载中')
-    const reply = await this.ctx.api.post(EP.Chahotel_store_goodslist, { page, count: 10, search: this.searchText })
-    if (!current()) return
-    this.ctx.ui.hideLoading()
-    if (reply.Code !== '000000') {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      return
-    }
+    const reply = await this.request(this.ctx.api.post(EP.Chahotel_store_goodslist, { page, count: 10, search: this.searchText }), { fallback: '网络出错', loading: '数据加载中' })
+    // A newer request answers for the screen.
+    if (!current()) return true
+    if (!reply) return false
     const rows = reply.Data.data.map((g) => ({ ...g, goods_standard: g.goods_standard.map((c) => ({ ...c, num: 0 })) }))
     this.goodsList = page === 1 ? rows : [...this.goodsList, ...rows]
     this.page = page
     this.last_page = Number(reply.Data.last_page) || 1
     this.loaded = true
+    return true
   }
 
   /** A colour with no sets in stock: its stepper is off. */

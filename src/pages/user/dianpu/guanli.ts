@@ -34,11 +34,17 @@ export default class GuanliPage extends Page {
   failed = false
 
   async onLoad() {
+    await this.loadPart('goods', () => this.fetchGoods())
+  }
+
+  /** The goods; a failed call is asked again on the next show (the labels are read on every show). */
+  private async fetchGoods(): Promise<boolean> {
     const reply = await this.request(this.ctx.api.get(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }), { fallback: '网络出错', loading: '加载中' })
     this.failed = !reply
-    if (!reply) return
+    if (!reply) return false
     this.dataall = reply.Data
     this.loaded = true
+    return true
   }
 
   async onShow() {

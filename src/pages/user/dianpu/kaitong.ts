@@ -91,13 +91,21 @@ export default class KaitongPage extends Page {
   async onLoad(query: Query) {
     this.type = query.type === '2' ? 2 : 1
     this.store_id = query.store_id ?? ''
-    if (this.type === 1) {
-      const reply = await this.request(this.ctx.api.get(EP.Setupshop_generate))
-      if (reply) this.addressData.store_number = String(reply.Data ?? '')
-      return
-    }
+    // The new shop's number, or the shop's data to edit: one that failed is asked again on the next show.
+    if (this.type === 1) await this.loadPart('number', () => this.fetchNumber())
+    else await this.loadPart('shop', () => this.fetchShop())
+  }
+
+  private async fetchNumber(): Promise<boolean> {
+    const reply = await this.request(this.ctx.api.get(EP.Setupshop_generate))
+    if (!reply) return false
+    this.addressData.store_number = String(reply.Data ?? '')
+    return true
+  }
+
+  private async fetchShop(): Promise<boolean> {
     const reply = await this.request(this.ctx.api.get(EP.Setupshop_storedetails, { store_id: this.store_id }))
-    if (!reply) return
+    if (!reply) return false
     const d = reply.Data
     this.addressData = {
       store_address: d.store_address,
@@ -122,6 +130,7 @@ export default class KaitongPage extends Page {
       order_source: '1',
     }
     this.pay_type = '1'
+    return true
   }
 
   get hideText(): string {

@@ -54,20 +54,25 @@ describe('shipping form', () => {
 
   it('ships by express with the chosen company, under the loading indicator, then opens the list', async () => {
     const ctx = createFakeContext()
-    ctx.api.on(EP.Wstoreorder_kuaidifhl, okReply(null, '发货成功'))
+    let release = () => {}
+    ctx.api.on(EP.Wstoreorder_kuaidifhl, () => new Promise((resolve) => (release = () => resolve(okReply(null, '发货成功')))))
     const { page } = await open(sellerOrder(), ctx)
     expect(page.company.delivery_name).toBe('顺丰速运')
     page.pickCompany(1)
     page.shipping_code = '7700123'
     const done = page.confirm()
-    expect(ctx.ui.loadingVisible).toBe(true)
     expect(ctx.api.callsTo(EP.Wstoreorder_kuaidifhl)).toHaveLength(0)
     await ctx.clock.tick(10)
+    expect(page.indicator).toBeNull()
+    // The page's own indicator after 300 ms, never the app-wide one over the title and tab bar.
+    await ctx.clock.tick(290)
+    expect([page.indicator, ctx.ui.loadingTitles]).toEqual([{ text: '加载中' }, []])
+    release()
     await done
     const call = ctx.api.callsTo(EP.Wstoreorder_kuaidifhl)[0]
     expect(call.fields).toEqual({ order_goods_id: 51, shipping_code: 'ZTO', shipping_sn: '7700123', address_mobile: '13811112222', address_username: '王丽' })
     expect(call.opts).toEqual({ upload: true })
-    expect(ctx.ui.loadingVisible).toBe(false)
+    expect(page.indicator).toBeNull()
     expect(ctx.ui.lastToast).toMatchObject({ title: '发货成功', duration: 1000, icon: 'none' })
     await ctx.clock.tick(999)
     expect(ctx.nav.calls).toHaveLength(0)

@@ -120,11 +120,20 @@ export default class OrderDetailPage extends Page {
     return this.busy('ship', () => this.ship())
   }
 
+  /** Ships under the page's own indicator; a reply arriving after the page was left is dropped. */
   private async ship() {
-    this.ctx.ui.showLoading('加载中', true)
+    const reply = await this.progress(this.send(), '加载中')
+    if (!reply) return
+    this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
+    if (!isOk(reply)) return
+    this.shipped = true
+    this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/user/dianpu/order?state=3'), 1000)
+  }
+
+  private async send() {
     await new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 10))
     const d = this.datall
-    const reply = this.isPacking
+    return this.isPacking
       ? await this.ctx.api.post(
           EP.Wstoreorder_addfahuo,
           {
@@ -157,10 +166,5 @@ export default class OrderDetailPage extends Page {
           },
           { upload: true },
         )
-    this.ctx.ui.hideLoading()
-    this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-    if (!isOk(reply)) return
-    this.shipped = true
-    this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/user/dianpu/order?state=3'), 1000)
   }
 }

@@ -57,7 +57,8 @@ describe('waybill upload', () => {
 
   it('keeps the add tile however many pictures, and sends one upload for every line in order', async () => {
     const ctx = createFakeContext()
-    ctx.api.on(EP.Wstoreorder_shangchuanl, okReply(null, '上传成功'))
+    let release = () => {}
+    ctx.api.on(EP.Wstoreorder_shangchuanl, () => new Promise((resolve) => (release = () => resolve(okReply(null, '上传成功')))))
     const { page } = await open(ctx)
     ctx.device.pickedImages.push(Array.from({ length: 9 }, (_, i) => file(`${i}.png`)), [file('x.png'), file('y.png')])
     await page.chooseImage()
@@ -65,13 +66,17 @@ describe('waybill upload', () => {
     expect(page.goods_thumb).toHaveLength(11)
     page.removeImage(0)
     const done = page.confirm()
-    expect(ctx.ui.loadingVisible).toBe(true)
     await ctx.clock.tick(10)
+    expect(page.indicator).toBeNull()
+    // The page's own indicator after 300 ms, never the app-wide one over the title and tab bar.
+    await ctx.clock.tick(290)
+    expect([page.indicator, ctx.ui.loadingTitles]).toEqual([{ text: '加载中' }, []])
+    release()
     await done
     const call = ctx.api.callsTo(EP.Wstoreorder_shangchuanl)[0]
     expect(call.fields).toEqual({ id: '33,34', facesheet_thumb: '2,3,4,5,6,7,8,9,10,11' })
     expect(call.opts).toEqual({ upload: true })
-    expect(ctx.ui.loadingVisible).toBe(false)
+    expect(page.indicator).toBeNull()
     await ctx.clock.tick(1000)
     expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/user/dianpu/order?state=5' })
     await tapUpload(page, ctx)

@@ -79,14 +79,16 @@ export default class OrderMiandanPage extends Page {
     if (this.uploaded) return this.ctx.ui.msg('面单已上传')
     if (this.goods_thumb.length === 0) return this.ctx.ui.msg('请上传面单图片')
     return this.busy('upload', async () => {
-      this.ctx.ui.showLoading('加载中', true)
-      await new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 10))
-      const reply = await this.ctx.api.post(
-        EP.Wstoreorder_shangchuanl,
-        { id: this.pinbaoList.map((l) => l.id).join(','), facesheet_thumb: this.goods_thumb.map((p) => p.imgid).join(',') },
-        { upload: true },
-      )
-      this.ctx.ui.hideLoading()
+      // The page's own indicator; a reply arriving after the page was left is dropped.
+      const reply = await this.progress(async () => {
+        await new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 10))
+        return this.ctx.api.post(
+          EP.Wstoreorder_shangchuanl,
+          { id: this.pinbaoList.map((l) => l.id).join(','), facesheet_thumb: this.goods_thumb.map((p) => p.imgid).join(',') },
+          { upload: true },
+        )
+      }, '加载中')
+      if (!reply) return
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
       if (!isOk(reply)) return
       this.uploaded = true

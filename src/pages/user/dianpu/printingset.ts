@@ -11,10 +11,8 @@ export default class PrintingsetPage extends Page {
 
   async onShow() {
     const current = this.latest('list')
-    this.ctx.ui.showLoading('加载中...')
-    const reply = await this.request(this.ctx.api.post(EP.Chahotel_printerlist, { page: 1, count: 99 }))
+    const reply = await this.request(this.ctx.api.post(EP.Chahotel_printerlist, { page: 1, count: 99 }), { loading: '加载中...' })
     if (!current()) return
-    this.ctx.ui.hideLoading()
     if (!reply) return
     this.printingList = reply.Data
     this.loaded = true

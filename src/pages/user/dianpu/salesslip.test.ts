@@ -21,7 +21,8 @@ describe('the sales slip list', () => {
   it('loads page 1 on show with the filter and the period in time, parses the goods, and appends page 2', async () => {
     const { page, ctx } = await shown()
     expect(ctx.api.calls[0]).toMatchObject({ method: 'POST', fields: { page: 1, count: 10, customers_uid: '', time: 0 } })
-    expect(ctx.ui.loadingTitles).toEqual(['加载中...'])
+    // The page's own indicator (after 300 ms), never the app-wide one.
+    expect(ctx.ui.loadingTitles).toEqual([])
     expect(page.saleList[0].goods_array[0].goods_standard).toEqual({ colour: '红色', num: 2, money: 35.5 })
     expect([page.salesorder_count, page.salesorder_price]).toEqual([3, '213.00'])
     await page.onReachBottom()

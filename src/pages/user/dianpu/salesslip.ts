@@ -54,12 +54,11 @@ export default class SalesslipPage extends Page {
 
   private async load(page: number) {
     const current = this.latest('list')
-    this.ctx.ui.showLoading('加载中...')
     const reply = await this.request(
       this.ctx.api.post(EP.Chahotel_order_list, { page, count: 10, customers_uid: this.customerData.customers_uid, time: this.index }),
+      { loading: '加载中...' },
     )
     if (!current()) return
-    this.ctx.ui.hideLoading()
     if (!reply) return
     const rows = reply.Data.data.data.map((s): SlipView => ({ ...s, goods_array: parseSlipLines(s.goods_array) }))
     this.salesorder_count = reply.Data.numlist.salesorder_count
@@ -94,9 +93,7 @@ export default class SalesslipPage extends Page {
   /** "打印": the shop's enabled printers in a popup, for this slip. */
   print(slip: SlipView) {
     return this.busy('printers', async () => {
-      this.ctx.ui.showLoading('加载中...')
-      const reply = await this.request(this.ctx.api.post(EP.Chahotel_printerlist, { page: 1, count: 99 }))
-      this.ctx.ui.hideLoading()
+      const reply = await this.request(this.ctx.api.post(EP.Chahotel_printerlist, { page: 1, count: 99 }), { loading: '加载中...' })
       if (!reply) return
       this.printingList = reply.Data.filter((p) => p.status === PRINTER_STATUS.enabled)
       this.salesorder_id = slip.id
@@ -108,9 +105,7 @@ export default class SalesslipPage extends Page {
   /** Sends the slip to the printer; the popup closes once it printed and stays when refused. */
   choosePrinter(printer: Printer) {
     return this.busy('print', async () => {
-      this.ctx.ui.showLoading('加载中...')
-      const reply = await this.request(this.ctx.api.post(EP.Chahotel_print_order, { salesorder_id: this.salesorder_id, printerll_id: printer.id, frequency: 1 }))
-      this.ctx.ui.hideLoading()
+      const reply = await this.request(this.ctx.api.post(EP.Chahotel_print_order, { salesorder_id: this.salesorder_id, printerll_id: printer.id, frequency: 1 }), { loading: '加载中...' })
       if (reply) this.printersShow = false
     })
   }

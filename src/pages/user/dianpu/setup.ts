@@ -8,8 +8,15 @@ export default class SetupPage extends Page {
   dataall: Partial<ShopDetail> = {}
 
   async onLoad() {
+    await this.loadPart('shop', () => this.fetchShop())
+  }
+
+  /** The shop's record (its id opens the shop form); a failed call is asked again on the next show. */
+  private async fetchShop(): Promise<boolean> {
     const reply = await this.request(this.ctx.api.get(EP.Setupshop_shopdetail), { fallback: '网络出错' })
-    if (reply) this.dataall = reply.Data
+    if (!reply) return false
+    this.dataall = reply.Data
+    return true
   }
 
   printing() {
@@ -22,6 +29,8 @@ export default class SetupPage extends Page {
 
   editShop() {
     if (this.dataall.id === undefined) {
+      // A record that failed to load is asked for again right away.
+      if (this.partFailed) void this.askAgain()
       this.ctx.ui.msg('店铺信息加载中，请稍候')
       return
     }
