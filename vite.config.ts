@@ -2,22 +2,30 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import subsetFont from 'subset-font'
 import { VitePWA } from 'vite-plugin-pwa'
-import { glyphTable, keepGlyphRules, usedIconNames } from './scripts/icon-subset.mjs'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { glyphTable, iconNamesOf, keepGlyphRules, staticImportClosure, unicodeRange, usedIconNames } from './scripts/icon-subset.mjs'
+import { ICONS } from './src/app/icons'
 
 // `npm run dev` serves the client with hot reload and hands server calls to a running sandbox
 // (`npm run sandbox`, port 5170 unless SANDBOX_URL says otherwise).
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5170'
 
+/** The first load's own modules start here: the entry and the home tab's view (src/app/registry.ts). */
+const FIRST_LOAD = ['src/main.ts', 'src/pages/index/index.vue']
+
 /**
  * Vant's icon stylesheet carries its whole glyph font inline (about 26 KiB gzip of base64) plus
- * a fallback address on a remote host. In the build the font becomes a file of its own, cut down
- * to the glyphs the app can draw (scripts/icon-subset.mjs: about 4 KiB), and the stylesheet keeps
- * the rules of those glyphs only; the browser fetches the font when a Vant icon first draws, and
- * the remote fallback (unreachable offline) is dropped. The cut happens before file names are
- * hashed, so a changed glyph set gets new names and no cached file goes stale.
+ * a fallback address on a remote host. In the build the font is cut down to the glyphs the app
+ * can draw (scripts/icon-subset.mjs: about 48 of 259), the stylesheet keeps the rules of those
+ * glyphs only, and the remote fallback (unreachable offline) is dropped. The glyphs the first
+ * load's own modules name (the home tab's shortcuts, the title bar's) stay inline, a few hundred
+ * bytes; the others become a file of their own, under a unicode-range, which the browser fetches
+ * only when one of them first draws. The cut happens before file names are hashed, so a changed
+ * glyph set gets new names and no cached file goes stale.
  */
 function vantIconFontAsFile(): Plugin {
-  const fontFace = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
+  const fontFace = /@font-face\{([^{}]*?)src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?\}/
   let build = false
   return {
     name: 'merrowin:vant-icon-font',
@@ -29,13 +37,44 @@ function vantIconFontAsFile(): Plugin {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
       const m = fontFace.exec(code)
       if (!m) return null
-      if (!build) return code.replace(fontFace, `src:url(data:font/woff2;charset=utf-8;base64,${m[1]}) format("woff2")`)
+      const [, descriptors, font] = m
+      if (!build) return code.replace(fontFace, `@font-face{${descriptors}src:url(data:font/woff2;charset=utf-8;base64,${font}) format("woff2")}`)
       const glyphs = glyphTable(code)
       const used = usedIconNames(process.cwd(), glyphs)
-      const text = [...used].map((name) => String.fromCodePoint(glyphs.get(name)!)).join('')
-      const font = await subsetFont(Buffer.from(m[1], 'base64'), text, { targetFormat: 'woff2' })
-      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
-      return keepGlyphRules(code, used).replace(fontFace, `src:url(__VITE_ASSET__${ref}__) format("woff2")`)
+      const first = new Set([...iconNamesOf(staticImportClosure(process.cwd(), FIRST_LOAD), glyphs)].filter((n) => used.has(n)))
+      const later = new Set([...used].filter((n) => !first.has(n)))
+      const cut = (names: Set<string>) => subsetFont(Buffer.from(font, 'base64'), [...names].map((n) => String.fromCodePoint(glyphs.get(n)!)).join(''), { targetFormat: 'woff2' })
+      const faces: string[] = []
+      if (first.size) faces.push(`@font-face{${descriptors}src:url(data:font/woff2;base64,${(await cut(first)).toString('base64')}) format("woff2");unicode-range:${unicodeRange(first, glyphs)}}`)
+      if (later.size) {
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: await cut(later) })
+        faces.push(`@font-face{${descriptors}src:url(__VITE_ASSET__${ref}__) format("woff2");unicode-range:${unicodeRange(later, glyphs)}}`)
+      }
+      return keepGlyphRules(code, used).replace(fontFace, faces.join(''))
+    },
+  }
+}
+
+/**
+ * The app's own icon font (14 glyphs, built into public/static/yticon.ttf by scripts/assets.mjs)
+ * goes into the stylesheet as woff2 in the build, about 1.2 KiB: the title bar's buttons draw
+ * with the first paint and the first load makes one request fewer. The file stays for anything
+ * that names it.
+ */
+function appIconFontInline(): Plugin {
+  const face = /url\((['"]?)\/static\/yticon\.ttf\1\)\s*format\((['"])truetype\2\)/
+  let build = false
+  return {
+    name: 'merrowin:app-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build'
+    },
+    async transform(code, id) {
+      if (!build || !id.endsWith('/src/styles/app.css') || !face.test(code)) return null
+      const ttf = readFileSync(join(process.cwd(), 'public', 'static', 'yticon.ttf'))
+      const woff2 = await subsetFont(ttf, Object.values(ICONS).join(''), { targetFormat: 'woff2' })
+      return code.replace(face, `url(data:font/woff2;base64,${woff2.toString('base64')}) format('woff2')`)
     },
   }
 }
@@ -67,6 +106,7 @@ function chunkModuleList(): Plugin {
 export default defineConfig({
   plugins: [
     vantIconFontAsFile(),
+    appIconFontInline(),
     vue(),
     chunkModuleList(),
     // The installable app: a manifest, and a service worker that keeps the app shell (the page,
@@ -95,7 +135,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/yticon.ttf', 'static/new/*.webp', 'static/tessaroo[12].webp'],
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/new/*.webp', 'static/tessaroo[12].webp'],
         // Hashed names change with their content: no revision query needed.
         dontCacheBustURLsMatching: /^assets\//,
         navigateFallback: 'index.html',

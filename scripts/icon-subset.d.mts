@@ -5,3 +5,6 @@ export declare function namesInSource(text: string, known: Map<string, number>):
 export declare function vantModules(sources: string[], vantEs: string): string[]
 export declare function usedIconNames(root: string, known: Map<string, number>): Set<string>
 export declare function keepGlyphRules(css: string, keep: Set<string>): string
+export declare function staticImportClosure(root: string, starts: string[]): string[]
+export declare function iconNamesOf(files: string[], known: Map<string, number>): Set<string>
+export declare function unicodeRange(names: Set<string>, glyphs: Map<string, number>): string

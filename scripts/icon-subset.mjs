@@ -78,3 +78,41 @@ export function usedIconNames(root, known) {
 export function keepGlyphRules(css, keep) {
   return css.replace(GLYPH_RULE, (rule, name) => (keep.has(name) ? rule : ''))
 }
+
+/**
+ * The app's own files of the first load: `starts` and every file under src/ they import
+ * statically, in turn (a dynamic `import()` loads later and is not followed). Relative paths of
+ * `.ts` and `.vue` modules, as the views and modules write them ("./x", "../app/x.ts").
+ */
+export function staticImportClosure(root, starts) {
+  const seen = new Set()
+  const stack = starts.map((f) => resolve(root, f))
+  const candidates = (base) => [base, `${base}.ts`, join(base, 'index.ts')]
+  while (stack.length) {
+    const file = stack.pop()
+    if (seen.has(file)) continue
+    seen.add(file)
+    const text = readFileSync(file, 'utf8')
+    for (const m of text.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?["'](\.[^"']+)["']/gm)) {
+      const found = candidates(resolve(dirname(file), m[1])).find((f) => existsSync(f) && /\.(ts|vue)$/.test(f))
+      if (found) stack.push(found)
+    }
+  }
+  return [...seen]
+}
+
+/** The icon names the given files of the app name (not what Vant's components draw themselves). */
+export function iconNamesOf(files, known) {
+  const used = new Set()
+  for (const f of files) for (const n of namesInSource(readFileSync(f, 'utf8'), known)) used.add(n)
+  return used
+}
+
+/** A CSS unicode-range for the code points of `names`: "U+E601,U+E6A3". */
+export function unicodeRange(names, glyphs) {
+  return [...names]
+    .map((n) => glyphs.get(n))
+    .sort((a, b) => a - b)
+    .map((cp) => `U+${cp.toString(16).toUpperCase()}`)
+    .join(',')
+}

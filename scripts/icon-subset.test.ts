@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { glyphTable, keepGlyphRules, namesInCode, namesInSource, usedIconNames } from './icon-subset.mjs'
+import { glyphTable, iconNamesOf, keepGlyphRules, namesInCode, namesInSource, staticImportClosure, unicodeRange, usedIconNames } from './icon-subset.mjs'
 
 const root = join(__dirname, '..')
 const css = '.van-icon{font:14px vant-icon}.van-icon-arrow:before{content:"\\e660"}.van-icon-arrow-up:before{content:"\\e661"}' +
@@ -53,5 +54,43 @@ describe('the glyphs of this app', () => {
 
   it('leaves out most of the font', () => {
     expect(used.size).toBeLessThan(full.size / 3)
+  })
+})
+
+describe('the glyphs of the first load', () => {
+  it('follows static imports of views and modules, not dynamic ones nor type-only ones', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'merrowin-icons-'))
+    try {
+      const files: Record<string, string> = {
+        'main.ts': "import { a } from './a'\nimport View from './View.vue'\nimport type { T } from './typed'\nexport { b } from './b.ts'\nconst later = () => import('./later')",
+        'a.ts': "import './dir'\nexport const a = 1",
+        'dir/index.ts': "export const icon = { name: 'fire' }",
+        'View.vue': '<script setup lang="ts">\nimport Card from \'./Card.vue\'\n</script>\n<template><Icon name="star" /></template>',
+        'Card.vue': '<template><Icon name="arrow" /></template>',
+        'b.ts': 'export const b = 2',
+        'typed.ts': "export type T = { icon: 'user' }",
+        'later.ts': "export const x = { name: 'wechat-pay' }",
+      }
+      for (const [f, text] of Object.entries(files)) {
+        mkdirSync(join(dir, f, '..'), { recursive: true })
+        writeFileSync(join(dir, f), text)
+      }
+      const closure = staticImportClosure(dir, ['main.ts']).map((f) => f.slice(dir.length + 1)).sort()
+      expect(closure).toEqual(['Card.vue', 'View.vue', 'a.ts', 'b.ts', 'dir/index.ts', 'main.ts'])
+      expect([...iconNamesOf(staticImportClosure(dir, ['main.ts']), known)].sort()).toEqual(['arrow', 'fire', 'star'])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('names the code points of a set of glyphs as a sorted unicode-range', () => {
+    expect(unicodeRange(new Set(['user', 'arrow', 'fire']), known)).toBe('U+E660,U+E665,U+E666')
+  })
+
+  it("in this app: the home tab's shortcuts and the title bar's search, and none of the screens that load later", () => {
+    const full = glyphTable(readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8'))
+    const first = iconNamesOf(staticImportClosure(root, ['src/main.ts', 'src/pages/index/index.vue']), full)
+    for (const n of ['fire', 'diamond', 'exchange', 'search']) expect(first.has(n), n).toBe(true)
+    for (const n of ['wechat-pay', 'alipay', 'balance-o']) expect(first.has(n), n).toBe(false)
   })
 })
