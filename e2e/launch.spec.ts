@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { ROUTES } from '../src/app/routes'
-import { currentPage, DEMO, loginAs, skipIntro, toast, waitForPage } from './helpers'
+import { currentPage, DEMO, loginAs, openTab, skipIntro, toast, waitForPage } from './helpers'
 
 test.describe('launch', () => {
   test('first start: consent overlay, refuse, accept, skip the guide, home tab; a reload asks no more', async ({ page }) => {
@@ -74,6 +74,46 @@ test.describe('launch', () => {
     await currentPage(page).getByText('请输入搜索商品').click()
     await waitForPage(page, 'pages/index/search')
     await expect(page).toHaveURL(/#\/pages\/index\/search/)
+  })
+
+  test("a tab root whose view does not arrive shows the failure toast, the tab stays as it was, and the next tap opens it", async ({ page }) => {
+    await skipIntro(page)
+    await waitForPage(page, 'pages/index/index')
+    // The cart tab's model is in the first load; its view is a chunk of its own.
+    const cartView = /\/assets\/cart-[\w-]+\.js(\?.*)?$/
+    let blocked = 0
+    await page.route(cartView, (route) => (blocked++, route.abort('internetdisconnected')))
+    await openTab(page, '购物车')
+    await expect(toast(page)).toHaveText('网络错误')
+    expect(blocked).toBeGreaterThan(0)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await waitForPage(page, 'pages/index/index')
+    await expect(page.locator('.page-layer[data-route="pages/cart/cart"]')).toHaveCount(0)
+    await expect(page.getByText('页面建设中')).toHaveCount(0)
+
+    await page.unroute(cartView)
+    await openTab(page, '购物车')
+    await waitForPage(page, 'pages/cart/cart')
+    await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
+    await expect(currentPage(page).getByText('页面建设中')).toHaveCount(0)
+    await expect(currentPage(page).locator('.cart')).toBeVisible()
+  })
+
+  test('a start whose tab root view does not arrive says so on the page and loads it on a tap', async ({ page }) => {
+    await page.goto('/sandbox/health')
+    await page.evaluate(() => localStorage.setItem('yinsimask', JSON.stringify('false')))
+    const cartView = /\/assets\/cart-[\w-]+\.js(\?.*)?$/
+    await page.route(cartView, (route) => route.abort('internetdisconnected'))
+    await page.goto('/#/pages/cart/cart')
+    await waitForPage(page, 'pages/cart/cart')
+    const failed = currentPage(page).getByText('网络错误，轻点重试')
+    await expect(failed).toBeVisible()
+    await expect(page.getByText('页面建设中')).toHaveCount(0)
+
+    await page.unroute(cartView)
+    await failed.click()
+    await expect(failed).toBeHidden()
+    await expect(currentPage(page).locator('.cart')).toBeVisible()
   })
 
   test('tab roots keep their place: switching tabs and back shows the same page', async ({ page }) => {
