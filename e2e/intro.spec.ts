@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { EP } from '../src/server/endpoints'
 import { currentPage, waitForPage } from './helpers'
 
 test.describe('guide', () => {
@@ -20,15 +21,24 @@ test.describe('guide', () => {
 })
 
 test.describe('first start', () => {
-  test('a first start through a shared link shows the privacy consent first, and the link works once agreed', async ({ page }) => {
+  test('a first start through a shared link shows the privacy consent first, checks the version once, and opens the link once agreed', async ({ page }) => {
     await page.goto('/sandbox/health')
     await page.evaluate(() => localStorage.clear())
+    let versionChecks = 0
+    page.on('request', (req) => {
+      if (req.url().includes(EP.Wmember_versionlist)) versionChecks++
+    })
     await page.goto('/#/pages/product/product?id=94')
     await waitForPage(page, 'pages/intro/intro')
     await expect(currentPage(page).getByText('暂不同意', { exact: true })).toBeVisible()
     await currentPage(page).getByText('同意', { exact: true }).click()
-    await expect(currentPage(page).getByText('暂不同意', { exact: true })).toBeHidden()
-    await page.goto('/#/pages/product/product?id=94')
     await waitForPage(page, 'pages/product/product')
+    await expect(page).toHaveURL(/#\/pages\/product\/product\?id=94$/)
+    await expect(currentPage(page).getByText('商品加载中')).toBeHidden()
+    expect(versionChecks).toBe(1)
+    // Back from the link lands on the home tab, as after any start through a link.
+    await page.goBack()
+    await waitForPage(page, 'pages/index/index')
+    expect(versionChecks).toBe(1)
   })
 })

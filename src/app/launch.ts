@@ -158,7 +158,7 @@ export async function launch(): Promise<LaunchedApp> {
   }
   // The document title follows the page that shows.
   stack.subscribe(() => (document.title = stack.top?.title || APP.name))
-  await stack.start(startAddress(addressOf(window.location.hash), (await storage.get(CONSENT_KEY)) !== undefined))
+  await stack.start(startAddress(addressOf(window.location.hash), (await storage.get(CONSENT_KEY)) !== undefined, ROUTE_TABLE))
   syncHistory(stack, window)
   // The table of the further routes is not part of the first load; a navigation follows a touch
   // or a key, so the first of either starts fetching it.

@@ -172,6 +172,18 @@ describe('start and deep links', () => {
     expect(log.slice(3)).toEqual(['product:unload', 'index:show'])
   })
 
+  it.each([
+    { address: 'pages/intro/intro?link=pages%2Fproduct%2Fproduct%3Fid%3D3', query: { link: 'pages/product/product?id=3' } },
+    { address: 'pages/intro/init?link=x', query: {} },
+    { address: 'pages/unknown/page?link=x', query: {} },
+  ])('the entry page opened by "$address" is loaded with $query', ({ address, query }) => {
+    const log: string[] = []
+    const stack = new PageStack({ routes: TEST_ROUTES, createModel: (route) => new LoggingPage(route.path, log) })
+    stack.start(address)
+    expect(stack.entries.map((e) => e.route.path)).toEqual(['pages/intro/intro'])
+    expect((stack.top!.model as LoggingPage).query).toEqual(query)
+  })
+
   it('the entry page switching to the home tab unloads the entry page', () => {
     const t = setup()
     t.stack.switchTab('/pages/index/index')

@@ -114,7 +114,8 @@ export class PageStack<R extends StackRoute = StackRoute, M extends PageHooks = 
 
   /**
    * Opens the first page. An address that names a route (a deep link) opens that page above
-   * the home tab, or that tab itself; anything else opens the entry page. A linked page whose
+   * the home tab, or that tab itself; anything else opens the entry page (with the address's
+   * query when the address names the entry page). A linked page whose
    * code does not load leaves the home tab showing.
    */
   start(address?: string): void | Promise<void> {
@@ -123,7 +124,9 @@ export class PageStack<R extends StackRoute = StackRoute, M extends PageHooks = 
       const link = address ? parseRouteUrl(address) : undefined
       const route = link && byPath.get(link.path)
       if (!route || route.path === entryPage || entryAliases.includes(route.path)) {
-        return this.withEntry(byPath.get(entryPage)!, {}, (entry) => {
+        // The entry page named by the address keeps its query; anything else opens it bare.
+        const query = link && route?.path === entryPage ? link.query : {}
+        return this.withEntry(byPath.get(entryPage)!, query, (entry) => {
           this.entries = [entry]
           this.open(entry)
           this.emit('start')

@@ -55,6 +55,107 @@ describe('privacy consent', () => {
   })
 })
 
+describe('a first start through a link', () => {
+  const PRODUCT = 'pages/product/product?id=94'
+
+  it.each([
+    { link: PRODUCT, calls: [{ kind: 'switchTab', url: '/pages/index/index' }, { kind: 'navigateTo', url: `/${PRODUCT}` }] },
+    { link: 'pages/cart/cart', calls: [{ kind: 'switchTab', url: '/pages/cart/cart' }] },
+    { link: 'pages/nowhere/nowhere', calls: [] },
+    { link: 'pages/intro/intro', calls: [] },
+    { link: 'https://h.test/pages/set/set', calls: [] },
+  ])('goes on to "$link" once consent is given, never before', async ({ link, calls }) => {
+    const { page, ctx } = await openPage(IntroPage, { link }, contextWith())
+    page.yinsiMaskNo()
+    await flush()
+    expect(ctx.nav.calls).toEqual([])
+    page.yinsiMask()
+    await flush()
+    expect(ctx.nav.calls).toEqual(calls)
+    // Once only: a second consent tap goes nowhere further.
+    page.yinsiMask()
+    await flush()
+    expect(ctx.nav.calls).toEqual(calls)
+  })
+
+  it("the guide's pending move to the home tab does not follow the link", async () => {
+    const { page, ctx } = await openPage(IntroPage, { link: PRODUCT }, contextWith())
+    page.animationfinish(4)
+    page.yinsiMask()
+    await flush()
+    await ctx.clock.tick(2000)
+    expect(ctx.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index', `/${PRODUCT}`])
+  })
+
+  it('with consent stored already, goes on to the link as soon as the page has loaded', async () => {
+    const ctx = contextWith()
+    ctx.storage.setSync('yinsimask', 'false')
+    await openPage(IntroPage, { link: PRODUCT }, ctx)
+    expect(ctx.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }, { kind: 'navigateTo', url: `/${PRODUCT}` }])
+  })
+
+  it('waits for the version check still out, under the page indicator, then goes on', async () => {
+    const ctx = createFakeContext()
+    let answer: (() => void) | undefined
+    ctx.api.on(EP.Wmember_versionlist, () => new Promise((resolve) => (answer = () => resolve(okReply([])))))
+    const page = new IntroPage(ctx)
+    const loading = page.onLoad({ link: PRODUCT })
+    await flush()
+    page.yinsiMask()
+    await ctx.clock.tick(400)
+    expect(page.indicator).toEqual({ text: '加载中' })
+    expect(ctx.nav.calls).toEqual([])
+    answer!()
+    await loading
+    await flush()
+    expect(page.indicator).toBeNull()
+    expect(ctx.api.callsTo(EP.Wmember_versionlist)).toHaveLength(1)
+    expect(ctx.nav.calls.map((c) => c.kind)).toEqual(['switchTab', 'navigateTo'])
+  })
+
+  it('goes on after a failed version check too', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Wmember_versionlist, failReply(''))
+    const { page } = await openPage(IntroPage, { link: PRODUCT }, ctx)
+    page.yinsiMask()
+    await flush()
+    expect(ctx.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index', `/${PRODUCT}`])
+  })
+
+  it.each([
+    { name: 'closed', act: (page: IntroPage) => page.closeUpgrade(), platform: 'android' },
+    { name: 'answered on a platform that opens the address', act: (page: IntroPage) => page.upgrade(), platform: 'web' },
+  ])('an offered update shows first; the app goes on once its popup is $name', async ({ act, platform }) => {
+    const { page, ctx } = await openPage(IntroPage, { link: PRODUCT }, contextWith([UPDATE], platform))
+    page.yinsiMask()
+    await flush()
+    expect(page.showUpgrade).toBe(true)
+    expect(ctx.nav.calls).toEqual([])
+    await act(page)
+    await flush()
+    expect(ctx.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index', `/${PRODUCT}`])
+  })
+
+  it('a page left before the check answered goes nowhere', async () => {
+    const ctx = createFakeContext()
+    let answer: (() => void) | undefined
+    ctx.api.on(EP.Wmember_versionlist, () => new Promise((resolve) => (answer = () => resolve(okReply([])))))
+    const page = new IntroPage(ctx)
+    const loading = page.onLoad({ link: PRODUCT })
+    await flush()
+    page.yinsiMask()
+    page.pageLeft()
+    answer!()
+    await loading
+    await flush()
+    expect(ctx.nav.calls).toEqual([])
+    // Shown again (back from the agreement), it goes on.
+    page.onShow()
+    await flush()
+    expect(ctx.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index', `/${PRODUCT}`])
+  })
+})
+
 describe('guide', () => {
   it('lists the five guide images with the first one marked', async () => {
     const { page } = await openPage(IntroPage, {}, contextWith())

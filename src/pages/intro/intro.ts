@@ -1,5 +1,7 @@
 import { Page } from '../../app/page'
-import type { TimerId } from '../../platform/types'
+import { ROUTE_BY_PATH, ROUTE_TABLE } from '../../app/routes'
+import { parseRouteUrl } from '../../platform/route-url'
+import type { Query, TimerId } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import type { VersionRecord } from '../../server/records/version'
 
@@ -8,7 +10,7 @@ export interface GuideImage {
   show: boolean
 }
 
-import { CONSENT_KEY } from '../../app/consent'
+import { CONSENT_KEY, LINK_FIELD, linkOf } from '../../app/consent'
 
 export { CONSENT_KEY }
 const HOME = '/pages/index/index'
@@ -27,7 +29,9 @@ function modelOf(platform: string): '1' | '2' | undefined {
 
 /**
  * The entry page: the five-image guide, the privacy consent overlay and the version check with
- * its upgrade popup.
+ * its upgrade popup. A first start through a link opens here with the link in its query and goes
+ * on to it once consent is given and the version check has answered (after its popup, if it
+ * offered an update).
  */
 export default class IntroPage extends Page {
   carouselList: GuideImage[] = [1, 2, 3, 4, 5].map((n) => ({ url: `/static/yindao/${n}.png`, show: n === 1 }))
@@ -46,9 +50,25 @@ export default class IntroPage extends Page {
   private homeTimer: TimerId | undefined
   /** Bumped for every download started or given up, so a stale download knows it is stale. */
   private downloadSeq = 0
+  /** The route address the start was opened with, until the app has gone on to it. */
+  private link: string | undefined
+  /** Settles once this start's version check has answered or failed. */
+  private versionChecked: Promise<true> = Promise.resolve(true)
 
-  async onLoad(): Promise<void> {
-    await Promise.all([this.checkUpdate(), this.sizeGuide(), this.readConsent()])
+  async onLoad(query: Query = {}): Promise<void> {
+    this.link = linkOf(query[LINK_FIELD], ROUTE_TABLE)
+    this.versionChecked = this.checkUpdate().then(
+      () => true as const,
+      () => true as const,
+    )
+    await Promise.all([this.sizeGuide(), this.readConsent()])
+    // Consent given before (a link opened on the entry page itself): on to the link at once.
+    await Promise.all([this.versionChecked, this.goOnToLink()])
+  }
+
+  /** Back from the agreement: a consent given meanwhile goes on to the link now. */
+  onShow(): void {
+    void this.goOnToLink()
   }
 
   onUnload(): void {
@@ -90,10 +110,32 @@ export default class IntroPage extends Page {
 
   // ---------------------------------------------------------------- privacy consent
 
-  /** "同意". */
+  /** "同意"; a start through a link goes on to it. */
   yinsiMask(): void {
     this.isyinsi = false
     this.ctx.storage.setSync(CONSENT_KEY, 'false')
+    void this.goOnToLink()
+  }
+
+  /**
+   * Opens the link the start was opened with, as a start through it would have: above the home
+   * tab (a tab root: that tab). It waits for the consent, for the version check (under the page's
+   * indicator while it is out) and for the update popup to be closed.
+   */
+  private async goOnToLink(): Promise<void> {
+    if (!this.link || this.isyinsi) return
+    if ((await this.progress(this.versionChecked)) === null) return
+    const link = this.link
+    if (!link || this.isyinsi || this.showUpgrade) return
+    this.link = undefined
+    this.ctx.clock.clearTimeout(this.homeTimer)
+    const { path } = parseRouteUrl(link)
+    if (ROUTE_BY_PATH.get(path)?.isTabBar) {
+      this.ctx.nav.switchTab(`/${path}`)
+      return
+    }
+    this.ctx.nav.switchTab(HOME)
+    this.ctx.nav.navigateTo(`/${link}`)
   }
 
   /** "暂不同意": the overlay stays. */
@@ -151,6 +193,7 @@ export default class IntroPage extends Page {
       this.showProgress = false
       this.ctx.device.openURL(address)
       this.showUpgrade = false
+      void this.goOnToLink()
       return
     }
     this.showProgress = true
@@ -186,5 +229,6 @@ export default class IntroPage extends Page {
   closeUpgrade(): void {
     this.isSpgrade = false
     this.showUpgrade = false
+    void this.goOnToLink()
   }
 }
