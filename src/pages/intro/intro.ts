@@ -1,5 +1,5 @@
 import { Page } from '../../app/page'
-import { ROUTE_BY_PATH, ROUTE_TABLE } from '../../app/routes'
+import { ROUTE_TABLE, ROUTES } from '../../app/routes'
 import { parseRouteUrl } from '../../platform/route-url'
 import type { Query, TimerId } from '../../platform/types'
 import { EP } from '../../server/endpoints'
@@ -130,12 +130,15 @@ export default class IntroPage extends Page {
     this.link = undefined
     this.ctx.clock.clearTimeout(this.homeTimer)
     const { path } = parseRouteUrl(link)
-    if (ROUTE_BY_PATH.get(path)?.isTabBar) {
-      this.ctx.nav.switchTab(`/${path}`)
+    const route = ROUTES.find((r) => r.path === path)
+    if (!route) return
+    if (route.isTabBar) {
+      this.ctx.nav.switchTab(`/${route.path}`)
       return
     }
+    const q = link.indexOf('?')
     this.ctx.nav.switchTab(HOME)
-    this.ctx.nav.navigateTo(`/${link}`)
+    this.ctx.nav.navigateTo(q < 0 ? `/${route.path}` : `/${route.path}?${link.slice(q + 1)}`)
   }
 
   /** "暂不同意": the overlay stays. */
