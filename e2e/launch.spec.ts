@@ -76,22 +76,19 @@ test.describe('launch', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/search/)
   })
 
-  test("a tab root whose view does not arrive shows the failure toast, the tab stays as it was, and the next tap opens it", async ({ page }) => {
+  test("offline, a tab whose code has not arrived yet shows the failure toast and stays as it was; back online, the next tap opens it", async ({ page, context }) => {
     await skipIntro(page)
     await waitForPage(page, 'pages/index/index')
-    // The cart tab's model is in the first load; its view is a chunk of its own.
-    const cartView = /\/assets\/cart-[\w-]+\.js(\?.*)?$/
-    let blocked = 0
-    await page.route(cartView, (route) => (blocked++, route.abort('internetdisconnected')))
+    // The cart tab's code (model and view) loads on its first use.
+    await context.setOffline(true)
     await openTab(page, '购物车')
     await expect(toast(page)).toHaveText('网络错误')
-    expect(blocked).toBeGreaterThan(0)
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     await waitForPage(page, 'pages/index/index')
     await expect(page.locator('.page-layer[data-route="pages/cart/cart"]')).toHaveCount(0)
     await expect(page.getByText('页面建设中')).toHaveCount(0)
 
-    await page.unroute(cartView)
+    await context.setOffline(false)
     await openTab(page, '购物车')
     await waitForPage(page, 'pages/cart/cart')
     await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
@@ -99,21 +96,22 @@ test.describe('launch', () => {
     await expect(currentPage(page).locator('.cart')).toBeVisible()
   })
 
-  test('a start whose tab root view does not arrive says so on the page and loads it on a tap', async ({ page }) => {
+  test("a start whose first page's code does not arrive says so and opens the page on a tap", async ({ page }) => {
     await page.goto('/sandbox/health')
     await page.evaluate(() => localStorage.setItem('yinsimask', JSON.stringify('false')))
-    const cartView = /\/assets\/cart-[\w-]+\.js(\?.*)?$/
-    await page.route(cartView, (route) => route.abort('internetdisconnected'))
+    const cartCode = /\/assets\/cart-[\w-]+\.js(\?.*)?$/
+    await page.route(cartCode, (route) => route.abort('internetdisconnected'))
     await page.goto('/#/pages/cart/cart')
-    await waitForPage(page, 'pages/cart/cart')
-    const failed = currentPage(page).getByText('网络错误，轻点重试')
+    const failed = page.getByRole('button', { name: '网络错误，轻点重试' })
     await expect(failed).toBeVisible()
     await expect(page.getByText('页面建设中')).toHaveCount(0)
 
-    await page.unroute(cartView)
+    await page.unroute(cartCode)
     await failed.click()
+    await waitForPage(page, 'pages/cart/cart')
     await expect(failed).toBeHidden()
     await expect(currentPage(page).locator('.cart')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
   })
 
   test('tab roots keep their place: switching tabs and back shows the same page', async ({ page }) => {

@@ -45,4 +45,20 @@ describe('retrying a dynamic import', () => {
     await expect(load()).rejects.toThrow()
     await expect(load()).resolves.toBe('module')
   })
+
+  it('tries nothing while offline, so the first import once online is the original one', async () => {
+    let online = false
+    const calls: string[] = []
+    const load = retryingImport(
+      async () => (calls.push('load'), 'module'),
+      async (url) => (calls.push(url), 'fresh'),
+      () => online,
+    )
+    await expect(load()).rejects.toThrow('offline')
+    await expect(load()).rejects.toThrow('offline')
+    expect(calls).toEqual([])
+    online = true
+    await expect(load()).resolves.toBe('module')
+    expect(calls).toEqual(['load'])
+  })
 })

@@ -159,7 +159,9 @@ export async function launch(): Promise<LaunchedApp> {
   // The document title follows the page that shows.
   stack.subscribe(() => (document.title = stack.top?.title || APP.name))
   await stack.start(startAddress(addressOf(window.location.hash), (await storage.get(CONSENT_KEY)) !== undefined, ROUTE_TABLE))
-  syncHistory(stack, window)
+  // The history follows the stack from its first page. When that page's code did not arrive the
+  // stack is empty: the frame offers a reload, and the address stays as it was for it.
+  if (stack.entries.length) syncHistory(stack, window)
   // The table of the further routes is not part of the first load; a navigation follows a touch
   // or a key, so the first of either starts fetching it.
   const prefetch = () => registry.prefetch()
