@@ -50,6 +50,11 @@ const SAMPLE_QUERY: Record<string, string> = {
   'pages/order/order': 'state=0',
   // Editing a printer reads its account and key; adding one asks for nothing.
   'pages/user/dianpu/addprinting': `type=2&data=${encodeURIComponent(JSON.stringify({ id: 1, printer_number: '918000001', status: 1 }))}`,
+  // Bare, these lists are refused ("请填写活动", "请选择分类", no order): the refusal's message
+  // would then stand for the faulted call's.
+  'pages/index/zhuanqu': 'tab=jimo&tit=季末清仓&id=3',
+  'pages/product/list': 'one=160&two=201&name=T恤',
+  'pages/order/daifukuan': 'order_id=3&cart_id=4,5',
 }
 const withQuery = (route: string, extra = '') => {
   const query = [SAMPLE_QUERY[route], extra].filter(Boolean).join('&')
@@ -200,8 +205,10 @@ async function runCase(page: Page, calls: ReturnType<typeof watchCalls>, route: 
 
   // The fault goes; the page shown again asks again for what failed.
   if (fault === 'offline') await page.context().setOffline(false)
-  else await page.unroute(matches)
+  // A held call is ended before its fault goes: once unrouted it would get its real reply, so a
+  // call whose time-out has not come yet would seem to have been answered.
   for (const r of held) await r.abort('failed').catch(() => undefined)
+  if (fault !== 'offline') await page.unroute(matches)
   const retry = calls.mark()
   if (await layer(page, route).isVisible()) {
     await go(page, startFor(route))
