@@ -101,6 +101,7 @@ async function startChromium(port: number): Promise<{ proc: ChildProcess; close(
 }
 
 interface NetworkItem {
+  url?: string
   resourceType?: string
   transferSize?: number
 }
@@ -137,6 +138,9 @@ async function audit(url: string, port: number, returning: boolean): Promise<Run
   const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [])
   const bytes: Record<string, number> = {}
   for (const item of items) {
+    // A data: address (the fonts inside the stylesheet) never travels: Lighthouse lists it with
+    // its decoded size, but its bytes are already counted in the stylesheet that carries it.
+    if (item.url?.startsWith('data:')) continue
     const kind = item.resourceType ?? 'Other'
     bytes[kind] = (bytes[kind] ?? 0) + (item.transferSize ?? 0)
   }
