@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, flush, okReply, openPage, type FakeContext } from '../../app/testing/context'
+import { createFakeContext, failReply, flush, okReply, openPage, showAgain, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import type { VersionRecord } from '../../server/records/version'
 import IntroPage, { noteLines } from './intro'
@@ -260,6 +260,17 @@ describe('version check', () => {
     const { page } = await openPage(IntroPage, {}, ctx)
     expect(ctx.ui.toasts).toEqual([{ title: shown, duration: 1000, mask: false, icon: 'none' }])
     expect(page.showUpgrade).toBe(false)
+  })
+
+  it('asks again when the page shows again after a failed check, and only then', async () => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Wmember_versionlist, failReply(''))
+    const { page } = await openPage(IntroPage, {}, ctx)
+    ctx.api.on(EP.Wmember_versionlist, okReply([UPDATE]))
+    await showAgain(page)
+    expect([ctx.api.callsTo(EP.Wmember_versionlist).length, page.showUpgrade]).toEqual([2, true])
+    await showAgain(page)
+    expect(ctx.api.callsTo(EP.Wmember_versionlist)).toHaveLength(2)
   })
 })
 

@@ -57,7 +57,8 @@ export default class IntroPage extends Page {
 
   async onLoad(query: Query = {}): Promise<void> {
     this.link = linkOf(query[LINK_FIELD], ROUTE_TABLE)
-    this.versionChecked = this.checkUpdate().then(
+    // A check that failed is asked again when the entry page shows again.
+    this.versionChecked = this.loadPart('version', () => this.checkUpdate()).then(
       () => true as const,
       () => true as const,
     )
@@ -157,7 +158,8 @@ export default class IntroPage extends Page {
     return noteLines(this.update_Data)
   }
 
-  async checkUpdate(): Promise<void> {
+  /** Asks whether a newer version exists; answers false when the check got no answer. */
+  async checkUpdate(): Promise<boolean> {
     let platform = ''
     try {
       platform = (await this.ctx.device.systemInfo()).platform
@@ -168,13 +170,14 @@ export default class IntroPage extends Page {
     const model = modelOf(platform)
     if (model) fields.model = model
     const reply = await this.request(this.ctx.api.get(EP.Wmember_versionlist, fields, { versionCheck: true }), { fallback: '网络出错' })
-    if (!reply) return
+    if (!reply) return false
     const first = Array.isArray(reply.Data) ? reply.Data[0] : undefined
-    if (!first || typeof first.update_address !== 'string' || !first.update_address.trim()) return
+    if (!first || typeof first.update_address !== 'string' || !first.update_address.trim()) return true
     const record: Partial<VersionRecord> = { ...first }
     for (const key of NOTE_KEYS) record[key] = typeof first[key] === 'string' ? first[key].trim() : first[key] == null ? '' : String(first[key]).trim()
     this.update_Data = record
     this.showUpgrade = true
+    return true
   }
 
   /** "升级": downloads and installs on Android; elsewhere opens the update address. */
