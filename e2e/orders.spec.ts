@@ -1,6 +1,6 @@
 // The buyer's orders after checkout: paying an unpaid order again, a return with a photo and
-// its withdrawal, and an express shipment's track. Uses the seeded demo buyer's orders, and places
-// the unpaid ones it needs (the seed's old unpaid orders have timed out).
+// its withdrawal, an express shipment's track, and a tab whose load failed. Uses the seeded demo
+// buyer's orders, and places the unpaid ones it needs (the seed's old unpaid orders have timed out).
 import { expect, test } from '@playwright/test'
 import { currentPage, DEMO, loginAs, openRoute, placeUnpaidOrder, toast, waitForPage } from './helpers'
 
@@ -155,4 +155,20 @@ test('shows the outcome of a completed and of a refused return, and applies agai
   await waitForPage(page, 'pages/order/tuikuan_shenqing')
   await expect(currentPage(page).getByText(`订单号：${refusedNo}`)).toBeVisible()
   await expect(currentPage(page).getByText(`￥${refusedMoney}`)).toBeVisible()
+})
+
+test('a tab whose load failed says so without another tab’s orders, and a tap on it asks again', async ({ page }) => {
+  await openRoute(page, 'pages/order/order?state=1')
+  const list = currentPage(page)
+  await expect(list.locator('.card').first()).toBeVisible()
+  const shippingTab = (url: URL) => /\/orderlist$/i.test(url.pathname) && url.searchParams.get('type') === '3'
+  await page.route(shippingTab, (r) => r.abort('connectionrefused'))
+  await list.locator('.tab', { hasText: '待发货' }).click()
+  await expect(list.getByRole('button', { name: '加载失败，轻点重试' })).toBeVisible()
+  await expect(list.locator('.card')).toHaveCount(0)
+  await expect(list.locator('.tab.current')).toHaveText('待发货')
+  await page.unroute(shippingTab)
+  await list.locator('.tab', { hasText: '待发货' }).click()
+  await expect(list.locator('.card').first()).toContainText('待发货')
+  await expect(list.getByRole('button', { name: '加载失败，轻点重试' })).toHaveCount(0)
 })
