@@ -9,6 +9,10 @@ import './styles/app.css'
 
 async function main() {
   const { stack, ctx, reportFailure } = await launch()
+  // The first page's calls and its largest picture are on their way now. Mounting (the longest
+  // piece of the start: the frame and the first view) runs as a task of its own, so those
+  // requests leave before it rather than after it, and the main thread is not held in one piece.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   const app = createApp(App, { stack })
   // A view's handler that throws (or a render that breaks) is handled as a hook that throws:
   // any loading indicator comes down, the failure toast shows, the error is logged.

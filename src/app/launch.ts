@@ -20,6 +20,7 @@ import type { ProtectedStorage } from '../platform/types'
 import { createServerApi } from '../server/api'
 import { SessionStore } from '../store/session'
 import { failureReporter } from './failure'
+import { firstScreenPicture } from './first-picture'
 import { APP, ROUTE_TABLE, type RouteDef } from './routes'
 import { registry, type RegisteredPage } from './registry'
 import { readSettings } from './settings'
@@ -35,6 +36,19 @@ function memoryProtectedStorage(): ProtectedStorage {
     remove: async (k) => void map.delete(k),
     clear: async () => map.clear(),
   }
+}
+
+/**
+ * Starts fetching a picture ahead of the view that shows it; the view's img then finds it loaded
+ * or on its way, instead of asking for it only once its screen's code has arrived and rendered.
+ */
+function preloadPicture(href: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
 }
 
 function unmountLater(unmount: () => void) {
@@ -158,7 +172,12 @@ export async function launch(): Promise<LaunchedApp> {
   }
   // The document title follows the page that shows.
   stack.subscribe(() => (document.title = stack.top?.title || APP.name))
-  await stack.start(startAddress(addressOf(window.location.hash), (await storage.get(CONSENT_KEY)) !== undefined, ROUTE_TABLE))
+  const address = startAddress(addressOf(window.location.hash), (await storage.get(CONSENT_KEY)) !== undefined, ROUTE_TABLE)
+  // The first page's largest picture starts beside its code and its first calls, rather than
+  // once the frame and the page's view are mounted and find it in their markup.
+  const picture = firstScreenPicture(address)
+  if (picture) preloadPicture(picture)
+  await stack.start(address)
   // The history follows the stack from its first page. When that page's code did not arrive the
   // stack is empty: the frame offers a reload, and the address stays as it was for it.
   if (stack.entries.length) syncHistory(stack, window)

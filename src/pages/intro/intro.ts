@@ -11,6 +11,7 @@ export interface GuideImage {
 }
 
 import { CONSENT_KEY, LINK_FIELD, linkOf } from '../../app/consent'
+import { GUIDE_PICTURES } from '../../app/first-picture'
 
 export { CONSENT_KEY }
 const HOME = '/pages/index/index'
@@ -34,7 +35,7 @@ function modelOf(platform: string): '1' | '2' | undefined {
  * offered an update).
  */
 export default class IntroPage extends Page {
-  carouselList: GuideImage[] = [1, 2, 3, 4, 5].map((n) => ({ url: `/static/yindao/${n}.png`, show: n === 1 }))
+  carouselList: GuideImage[] = GUIDE_PICTURES.map((url, i) => ({ url, show: i === 0 }))
   /** Height of the guide; the window's height once the system has told it. */
   windowHeight = '603px'
   /** The privacy consent overlay shows until consent has been given once. */

@@ -1,0 +1,30 @@
+// The largest picture of the screen the app opens on. It is fetched as soon as the start address
+// is known, instead of once that screen's code has arrived and rendered: the launch guide's first
+// slide on a first start (or any start on the entry page), the platform figures popup on the home
+// tab (it opens over the tab with every visit and is its largest picture).
+import { parseRouteUrl } from '../platform/route-url'
+import { assetUrl } from './assets'
+import { ROUTE_TABLE } from './routes'
+
+/** The launch guide's slides, in order. */
+export const GUIDE_PICTURES: readonly string[] = [1, 2, 3, 4, 5].map((n) => `/static/yindao/${n}.png`)
+
+/** The picture at the top of the home tab's platform figures popup. */
+export const FIGURES_PICTURE = '/static/indeximg.png'
+
+const FIRST_PICTURE: Readonly<Record<string, string>> = {
+  [ROUTE_TABLE.entryPage]: GUIDE_PICTURES[0],
+  [ROUTE_TABLE.home]: FIGURES_PICTURE,
+}
+
+/**
+ * The address of the largest picture of the page the stack opens for `address` (the start
+ * address, already past the consent rule), or undefined when that page has none worth fetching
+ * ahead. An address that names no route, or an alias of the entry page, opens the entry page.
+ */
+export function firstScreenPicture(address: string | undefined): string | undefined {
+  const route = address ? ROUTE_TABLE.byPath.get(parseRouteUrl(address).path) : undefined
+  const opens = !route || ROUTE_TABLE.entryAliases?.includes(route.path) ? ROUTE_TABLE.entryPage : route.path
+  const picture = FIRST_PICTURE[opens]
+  return picture === undefined ? undefined : assetUrl(picture)
+}
