@@ -139,12 +139,14 @@ async function recordMessages(page: Page) {
   await page.addInitScript(() => {
     const shown: string[] = []
     Object.assign(window, { __shown: shown })
+    // A toast may be drawn hidden and then shown by its style or class alone, on a screen where
+    // nothing else moves: those changes are watched too.
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('.van-toast__text, .van-dialog__message, .van-dialog__header')) {
         const text = (el as HTMLElement).innerText?.trim()
         if (text && (el as HTMLElement).offsetParent !== null && shown[shown.length - 1] !== text) shown.push(text)
       }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
   })
 }
 const messages = (page: Page) => page.evaluate(() => [...((window as unknown as { __shown: string[] }).__shown ?? [])])
