@@ -164,6 +164,20 @@ describe('navTo', () => {
     expect(ctx.nav.calls).toHaveLength(1)
   })
 
+  it('leaving the tab within the wait cancels the move; a tap after coming back opens the shop home', async () => {
+    const { page, ctx } = await openPage(UserPage, {}, ctxWith({ is_kaidian: 3 }))
+    page.navTo('/pages/user/dianpu/dianpu')
+    await ctx.clock.tick(500)
+    page.onHide()
+    page.pageLeft()
+    await ctx.clock.tick(2000)
+    expect(ctx.nav.calls).toHaveLength(0)
+    await page.onShow()
+    page.navTo('/pages/user/dianpu/dianpu')
+    await ctx.clock.tick(1000)
+    expect(ctx.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/user/dianpu/dianpu?is_kaidian=3' }])
+  })
+
   it('an unknown shop state does nothing', async () => {
     const { page, ctx } = await openPage(UserPage, {}, ctxWith({ is_kaidian: 9 }))
     page.navTo('/pages/user/dianpu/dianpu')

@@ -107,6 +107,11 @@ export default class UserPage extends Page {
     }
   }
 
+  /** Leaving the tab drops a pending move to the shop home, so the next tap may start one again. */
+  onHide(): void {
+    this.shopOpenPending = false
+  }
+
   onNavigationBarButtonTap(): void {
     this.navTo('/pages/set/set')
   }
@@ -122,9 +127,10 @@ export default class UserPage extends Page {
       if (state === SHOP_STATE.open) this.ctx.nav.navigateTo(url as RouteUrl)
       else if (state === SHOP_STATE.none) this.ctx.nav.navigateTo('/pages/user/dianpu/kaitong?type=1')
       else if (state === SHOP_STATE.reviewing && !this.shopOpenPending) {
-        // A second tap during the wait would stack the shop home twice.
+        // A second tap during the wait would stack the shop home twice. The move belongs to
+        // this tab: one left within the wait (another tab, a page pushed over it) stays put.
         this.shopOpenPending = true
-        this.ctx.clock.setTimeout(() => {
+        this.later(() => {
           this.shopOpenPending = false
           this.ctx.nav.navigateTo('/pages/user/dianpu/dianpu?is_kaidian=3')
         }, 1000)
