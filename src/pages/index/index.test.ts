@@ -79,6 +79,24 @@ describe('home screen load', () => {
     expect(page.bannerSlides).toEqual(['/b1.png'])
   })
 
+  it.each([
+    ['notices', okReply([{ id: 1, title: '新品上架', content: '' }]), 1],
+    ['no notices', okReply([]), 0],
+    ['a failed call', failReply('网络出错'), 0],
+  ])('keeps the notice bar room while its reply is on the way, and after %s shows %i', async (_name, reply, shown) => {
+    const ctx = homeContext()
+    let release = () => {}
+    ctx.api.on(EP.Homepage_noticelist, () => new Promise((done) => (release = () => done(reply))))
+    const page = new IndexPage(ctx)
+    const loading = page.onLoad()
+    await Promise.resolve()
+    expect(page.noticePending).toBe(true)
+    release()
+    await loading
+    expect(page.noticePending).toBe(false)
+    expect(page.msg).toHaveLength(shown)
+  })
+
   it('reads the left tile from activity 2 and the right from activity 0, empty when missing', async () => {
     const ctx = homeContext()
     const { page } = await openPage(IndexPage, {}, ctx)

@@ -60,6 +60,8 @@ export default class IndexPage extends Page {
   swiperLength = 0
   swiperCurrent = 0
   msg: NoticeRecord[] = []
+  /** True until the notice reply has come (either way): the view keeps the notice bar's room till then. */
+  noticePending = true
   activitylist: ActivityRecord[] = []
   goodsList: FeedGoods[] = []
   page = 1
@@ -154,6 +156,7 @@ export default class IndexPage extends Page {
 
   async getNotice(): Promise<boolean> {
     const reply = await this.ctx.api.get(EP.Homepage_noticelist)
+    this.noticePending = false
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.msg = Array.isArray(reply.Data) ? reply.Data : []
     return true
