@@ -37,12 +37,6 @@ const BUILT = ROUTES.map((r) => r.path).filter(
   (p) => existsSync(join(root, 'src', `${p}.ts`)) && existsSync(join(root, 'src', `${p}.vue`)) && !ROUTE_TABLE.entryAliases?.includes(p),
 )
 
-/**
- * Calls that go out once per start by design, whatever their answer: the entry page's version
- * check. A screen shown again does not repeat them; the other checks still hold for them.
- */
-const ASKED_ONCE = new Set(['api/Wmember/versionlist'])
-
 /** The tab roots: the only routes the app opens with nothing beneath. */
 const TAB_ROOTS = new Set(ROUTES.filter((r) => r.isTabBar).map((r) => r.path))
 
@@ -227,11 +221,10 @@ async function runCase(page: Page, calls: ReturnType<typeof watchCalls>, route: 
     // The address still names the route, so this one differs by a query the page ignores.
     await go(page, route, 'again=1')
   }
-  const askedAgain = faulted.filter((p) => !ASKED_ONCE.has(p))
   // Recovered: every faulted call asked again and answered, and the route showing again (waited
   // for too: with no call to wait for, the back move may not have landed yet).
   const recovered = await expect
-    .poll(async () => askedAgain.every((p) => calls.since(retry).some((c) => c.path === p && c.ok === true)) && (await layer(page, route).isVisible()), { timeout: 6000 })
+    .poll(async () => faulted.every((p) => calls.since(retry).some((c) => c.path === p && c.ok === true)) && (await layer(page, route).isVisible()), { timeout: 6000 })
     .toBe(true)
     .then(() => true, () => false)
   if (!recovered) {
