@@ -2,7 +2,7 @@
 // box to the product list, whose filters restart the list, and on to a product; a search is
 // remembered by the server; a manufacturer's shop can be followed and unfollowed.
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, loginAs, openRoute, openTab, skipIntro, waitForPage } from './helpers'
+import { currentPage, loginAs, openRoute, openTab, skipIntro, tapRowEdge, waitForPage } from './helpers'
 
 /** Requests to one endpoint path the page has sent since `since` was taken, with their query. */
 function watchCalls(page: Page, path: string): URLSearchParams[] {
@@ -71,13 +71,14 @@ test.describe('catalogue', () => {
     expect(list[0].get('sale_num')).toBe('1')
     expect([list[0].get('lowest_price'), list[0].get('highest_price'), list[0].get('lowest_height'), list[0].get('highest_height')]).toEqual(['0', '100', '0', '230'])
 
-    // The sales sort restarts the list from page 1 in the other order.
-    await screen.getByText('销量', { exact: true }).click()
+    // The sales sort restarts the list from page 1 in the other order; the whole tab answers,
+    // its far edge too.
+    await tapRowEdge(screen.locator('.filter-bar__tab').filter({ hasText: '销量' }), 'right')
     await expect.poll(() => list.at(-1)?.get('sale_num')).toBe('2')
     expect(list.at(-1)?.get('page')).toBe('1')
 
     // A place is chosen: "产地" lights up and the place goes out with the request.
-    await screen.getByText('产地', { exact: true }).click()
+    await tapRowEdge(screen.locator('.filter-bar__tab').filter({ hasText: '产地' }), 'left')
     const place = screen.locator('.filter-bar__place').first()
     const placeName = (await place.innerText()).trim()
     await place.click()

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { EP } from '../src/server/endpoints'
-import { skipIntro } from './helpers'
+import { skipIntro, tapRowEdge } from './helpers'
 
 const BUYER = { mobile: '13800138000', password: process.env.DEMO_PASSWORD || 'merrowin123' }
 /** A garment sold by the hand with at least two colours, and goods sold by the piece, from the seed. */
@@ -131,7 +131,16 @@ test('the buyer pays one order and leaves a second one unpaid', async ({ page, r
   await page.getByText('织里镇大港路88号').first().click()
   await expect(page.locator('.confirm .person')).toContainText('王芳')
 
-  // Alipay (the default choice) and the cashier's confirmation.
+  // The whole payment row chooses its kind: WeChat by the far edge of its row, then Alipay back
+  // the same way.
+  const payRows = page.locator('.pay-row')
+  await tapRowEdge(payRows.filter({ hasText: '微信' }), 'left')
+  await expect(page.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'false')
+  await tapRowEdge(payRows.filter({ hasText: '支付宝' }), 'left')
+  await expect(page.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
+
+  // Alipay and the cashier's confirmation.
   await page.getByRole('button', { name: '提交订单', exact: true }).click()
   await expect(page.getByRole('dialog').getByText('支付宝')).toBeVisible()
   await page.getByRole('button', { name: '确认支付', exact: true }).click()

@@ -1,7 +1,7 @@
 // Shared steps of the end-to-end journeys.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test'
 import { EP } from '../src/server/endpoints'
 
 /** The demo accounts the sandbox seeds (password DEMO_PASSWORD, default "merrowin123"). */
@@ -52,6 +52,16 @@ export async function loginAs(page: Page, mobile: string, password = DEMO.passwo
   await screen.locator('input[type="password"]').fill(password)
   await screen.getByText('登录', { exact: true }).last().click()
   await expect.poll(async () => page.evaluate(() => location.hash)).not.toContain('login_mima')
+}
+
+/**
+ * Taps a choice row 3 px in from its left or right edge, halfway down: a row that chooses only
+ * on its circle or its label does not answer there.
+ */
+export async function tapRowEdge(row: Locator, side: 'left' | 'right'): Promise<void> {
+  const box = await row.boundingBox()
+  if (!box) throw new Error('the row is not laid out')
+  await row.click({ position: { x: side === 'left' ? 3 : box.width - 3, y: box.height / 2 } })
 }
 
 /** The text of the toast that shows now. */

@@ -2,7 +2,7 @@
 // its withdrawal, an express shipment's track, and a tab whose load failed. Uses the seeded demo
 // buyer's orders, and places the unpaid ones it needs (the seed's old unpaid orders have timed out).
 import { expect, test } from '@playwright/test'
-import { currentPage, DEMO, loginAs, openRoute, placeUnpaidOrder, toast, waitForPage } from './helpers'
+import { currentPage, DEMO, loginAs, openRoute, placeUnpaidOrder, tapRowEdge, toast, waitForPage } from './helpers'
 
 // A 1×1 PNG: the sandbox checks uploads by their magic bytes.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -45,7 +45,9 @@ test('applies for a return with a photo, then withdraws it', async ({ page }) =>
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
   await expect(form.locator('.img img').first()).toBeVisible()
   await form.getByPlaceholder('请输入退款说明').fill('收到后发现开线')
-  await form.getByText('物流速度太慢').click()
+  // The whole reason row chooses it, its far edge too.
+  await tapRowEdge(form.locator('.cause').filter({ hasText: '物流速度太慢' }), 'right')
+  await expect(form.locator('.cause.on')).toHaveText('物流速度太慢')
   await form.getByRole('button', { name: '提交申请' }).click()
 
   await waitForPage(page, 'pages/order/order')
