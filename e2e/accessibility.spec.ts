@@ -85,6 +85,8 @@ test('the tab roots have no serious accessibility problem', async ({ page }) => 
     await waitForPage(page, route)
     await expect(currentPage(page).locator(loaded).first()).toBeVisible()
     expect.soft(await findings(page), route).toEqual([])
+    // The home tab greets with the figures popup, which holds the tab bar until it is closed.
+    if (route === 'pages/index/index') await page.locator('.home__figures-popup').getByText('确认', { exact: true }).click()
   }
 })
 

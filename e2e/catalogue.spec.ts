@@ -21,7 +21,7 @@ async function fresh(page: Page, route: string): Promise<void> {
 }
 
 async function closeFigures(page: Page): Promise<void> {
-  await currentPage(page).getByText('确认', { exact: true }).click()
+  await page.locator('.home__figures-popup').getByText('确认', { exact: true }).click()
 }
 
 test.describe('catalogue', () => {
@@ -45,6 +45,32 @@ test.describe('catalogue', () => {
     await waitForPage(page, 'pages/product/list')
     // The whole-class box sends the two-double-quote marker as the second-level class.
     await expect(currentPage(page).locator('.title-bar')).toContainText('全部列表')
+  })
+
+  test('the figures popup dims the title bar and the tab bar, which take no taps until it is closed', async ({ page }) => {
+    await skipIntro(page)
+    const popup = page.locator('.home__figures-popup')
+    await expect(popup).toBeVisible()
+    const search = currentPage(page).getByText('请输入搜索商品')
+    const cartTab = page.locator('.tab-bar').getByText('购物车', { exact: true })
+    for (const covered of [search, cartTab]) {
+      const box = await covered.boundingBox()
+      if (!box) throw new Error('not laid out')
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      // What lies on top at that point is the popup's dimming overlay.
+      expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className ?? '', at)).toContain('van-overlay')
+      await page.mouse.click(at.x, at.y)
+    }
+    await expect(popup).toBeVisible()
+    await waitForPage(page, 'pages/index/index')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+    await closeFigures(page)
+    await expect(popup).toBeHidden()
+    await openTab(page, '购物车')
+    await waitForPage(page, 'pages/cart/cart')
+    // The popup belongs to the home tab: it does not come back over another tab.
+    await expect(popup).toBeHidden()
   })
 
   test('category → a class box → the list, filtered and sorted → a product', async ({ page }) => {

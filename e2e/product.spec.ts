@@ -20,7 +20,7 @@ test.describe('product detail', () => {
     await loginAs(page, '13800138000')
     await openRoute(page, 'pages/index/index')
     // The home screen greets with the platform figures first.
-    await currentPage(page).getByText('确认', { exact: true }).click()
+    await page.locator('.home__figures-popup').getByText('确认', { exact: true }).click()
     await currentPage(page).locator('.home__classes').getByText('上衣', { exact: true }).click()
     const card = currentPage(page).locator('.goods-grid__cell').first()
     await expect(card).toBeVisible()
