@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, currentPage, loginAs, openTab, skipIntro, toast, waitForPage } from './helpers'
+import { DEMO, closeFigures, currentPage, loginAs, openTab, skipIntro, toast, waitForPage } from './helpers'
 
 /** The code the sandbox SMS inbox shows for a number. */
 async function smsCode(page: Page, mobile: string): Promise<string> {
@@ -50,6 +50,7 @@ test.describe('accounts', () => {
   test('registers a new number by SMS code, lands on the user tab, then logs out to the guest', async ({ page }) => {
     const mobile = freshMobile('136')
     await skipIntro(page)
+    await closeFigures(page)
     await openTab(page, '我的')
     let screen = await userTab(page)
     await expect(screen.getByText('游客')).toBeVisible()
@@ -193,7 +194,13 @@ test.describe('accounts', () => {
     await expect(screen.locator('.face img')).toHaveAttribute('src', /\/uploads\//)
     await expect(page.getByTestId('page-indicator')).toHaveCount(0)
     await screen.getByPlaceholder('请输入您的昵称').fill('小美童装')
+    // An on-screen keyboard takes the lower 320 px while the name is typed (the page shrinks to
+    // what is left): "确定", low under the avatar, moves up above it.
+    const full = page.viewportSize()!
+    await page.setViewportSize({ width: full.width, height: full.height - 320 })
+    await expect(screen.getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 })
     await screen.getByRole('button', { name: '确定' }).click()
+    await page.setViewportSize(full)
 
     // Back past the settings to the user centre, which shows the new name and, after its refresh, the new face.
     screen = await userTab(page)

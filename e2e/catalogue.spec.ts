@@ -2,7 +2,7 @@
 // box to the product list, whose filters restart the list, and on to a product; a search is
 // remembered by the server; a manufacturer's shop can be followed and unfollowed.
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, loginAs, openRoute, openTab, skipIntro, tapRowEdge, waitForPage } from './helpers'
+import { closeFigures, currentPage, loginAs, openRoute, openTab, skipIntro, tapRowEdge, waitForPage } from './helpers'
 
 /** Requests to one endpoint path the page has sent since `since` was taken, with their query. */
 function watchCalls(page: Page, path: string): URLSearchParams[] {
@@ -18,10 +18,6 @@ function watchCalls(page: Page, path: string): URLSearchParams[] {
 async function fresh(page: Page, route: string): Promise<void> {
   await page.goto('/sandbox/health')
   await openRoute(page, route)
-}
-
-async function closeFigures(page: Page): Promise<void> {
-  await page.locator('.home__figures-popup').getByText('确认', { exact: true }).click()
 }
 
 test.describe('catalogue', () => {

@@ -1,7 +1,7 @@
 // The directory tab: a search on two panes narrows each list as the buyer types, and a tapped
 // number is dialled (the dial request is caught before it leaves the browser).
 import { expect, test } from '@playwright/test'
-import { currentPage, openTab, skipIntro, waitForPage } from './helpers'
+import { closeFigures, currentPage, openTab, skipIntro, waitForPage } from './helpers'
 
 test('the directory searches manufacturers and logistics lines and dials a lineâ€™s number', async ({ page }) => {
   // Dialling opens a tel: link; keep what would have been dialled instead.
@@ -15,6 +15,7 @@ test('the directory searches manufacturers and logistics lines and dials a lineâ
     }
   })
   await skipIntro(page)
+  await closeFigures(page)
   await openTab(page, 'Tessaroo')
   await waitForPage(page, 'pages/tessaroo/tessaroo')
   const dir = currentPage(page)

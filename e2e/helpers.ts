@@ -36,6 +36,15 @@ export async function skipIntro(page: Page, route = 'pages/index/index'): Promis
   await openRoute(page, route)
 }
 
+/**
+ * Closes the platform figures popup the home tab greets with ("确认"), once it is up: while it is
+ * open it takes every tap, the title bar's and the tab bar's too.
+ */
+export async function closeFigures(page: Page): Promise<void> {
+  await page.locator('.home__figures-popup').getByText('确认', { exact: true }).click()
+  await expect(page.locator('.home__figures-popup')).toBeHidden()
+}
+
 /** Taps a tab of the tab bar by its text ("首页", "分类", "Tessaroo", "购物车", "我的"). */
 export async function openTab(page: Page, text: string): Promise<void> {
   await page.locator('.tab-bar').getByText(text, { exact: true }).click()

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { ROUTES } from '../src/app/routes'
-import { currentPage, DEMO, loginAs, openTab, skipIntro, toast, waitForPage } from './helpers'
+import { closeFigures, currentPage, DEMO, loginAs, openTab, skipIntro, toast, waitForPage } from './helpers'
 
 test.describe('launch', () => {
   test('first start: consent overlay, refuse, accept, skip the guide, home tab; a reload asks no more', async ({ page }) => {
@@ -50,6 +50,7 @@ test.describe('launch', () => {
   test('the title-bar search input opens the search page and its arrow goes back', async ({ page }) => {
     await skipIntro(page)
     await waitForPage(page, 'pages/index/index')
+    await closeFigures(page)
     await currentPage(page).getByText('请输入搜索商品').click()
     await waitForPage(page, 'pages/index/search')
     await expect(page).toHaveURL(/#\/pages\/index\/search/)
@@ -60,6 +61,7 @@ test.describe('launch', () => {
   test("a page whose code does not arrive shows the failure toast, stays where it was, and opens on the next tap", async ({ page }) => {
     await skipIntro(page)
     await waitForPage(page, 'pages/index/index')
+    await closeFigures(page)
     // The search page's model and view chunks (not the shared search bar's) fail once.
     let blocked = 0
     await page.route(/\/assets\/search-[\w-]+\.js$/, (route) => (blocked++, route.abort('internetdisconnected')))
@@ -79,6 +81,7 @@ test.describe('launch', () => {
   test("offline, a tab whose code has not arrived yet shows the failure toast and stays as it was; back online, the next tap opens it", async ({ page, context }) => {
     await skipIntro(page)
     await waitForPage(page, 'pages/index/index')
+    await closeFigures(page)
     // The cart tab's code (model and view) loads on its first use.
     await context.setOffline(true)
     await openTab(page, '购物车')
@@ -117,6 +120,7 @@ test.describe('launch', () => {
   test('tab roots keep their place: switching tabs and back shows the same page', async ({ page }) => {
     await skipIntro(page)
     await waitForPage(page, 'pages/index/index')
+    await closeFigures(page)
     await page.locator('.tab-bar').getByText('购物车', { exact: true }).click()
     await waitForPage(page, 'pages/cart/cart')
     await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)

@@ -3,7 +3,7 @@
 // × two colours and a picture; a buyer finds it by search and puts two colours into the cart; the
 // seller takes it off sale and the buyer's cart shows the line as no longer valid.
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, DEMO, loginAs, openRoute, openTab, skipIntro, toast, waitForPage } from './helpers'
+import { closeFigures, currentPage, DEMO, loginAs, openRoute, openTab, skipIntro, toast, waitForPage } from './helpers'
 
 // A 1×1 PNG: the sandbox checks uploads by their magic bytes.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -163,6 +163,7 @@ test('a new user opens a shop, publishes a garment, a buyer carts it and sees it
 
   // ---- the buyer's cart shows the line as invalid, and the product page refuses it
   await openTab(buyer, '首页')
+  await closeFigures(buyer)
   await openTab(buyer, '购物车')
   await expect(currentPage(buyer).locator('.line', { hasText: goodsName }).getByText('已失效')).toBeVisible()
   await openRoute(buyer, productRoute)
