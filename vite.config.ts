@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { glyphTable, iconNamesOf, keepGlyphRules, staticImportClosure, unicodeRange, usedIconNames } from './scripts/icon-subset.mjs'
-import { ICONS } from './src/app/icons'
+import { ICONS } from './src/app/icons.ts'
 
 // `npm run dev` serves the client with hot reload and hands server calls to a running sandbox
 // (`npm run sandbox`, port 5170 unless SANDBOX_URL says otherwise).
