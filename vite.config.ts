@@ -4,7 +4,7 @@ import subsetFont from 'subset-font'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { glyphTable, iconNamesOf, keepGlyphRules, staticImportClosure, unicodeRange, usedIconNames } from './scripts/icon-subset.mjs'
+import { appGlyphsOf, glyphTable, iconNamesOf, keepGlyphRules, staticImportClosure, unicodeRange, usedIconNames } from './scripts/icon-subset.mjs'
 import { ICONS } from './src/app/icons.ts'
 
 // `npm run dev` serves the client with hot reload and hands server calls to a running sandbox
@@ -56,13 +56,14 @@ function vantIconFontAsFile(): Plugin {
 }
 
 /**
- * The app's own icon font (14 glyphs, built into public/static/yticon.ttf by scripts/assets.mjs)
- * goes into the stylesheet as woff2 in the build, about 1.2 KiB: the title bar's buttons draw
- * with the first paint and the first load makes one request fewer. The file stays for anything
- * that names it.
+ * The app's own icon font (built into public/static/yticon.ttf by scripts/assets.mjs) as woff2
+ * in the build, split like Vant's: the glyphs the first load's own modules name (the title-bar
+ * buttons of the tab roots, a few hundred bytes) inline in the stylesheet, so they draw with the
+ * first paint and cost no request; the others a file under their unicode-range, fetched when one
+ * of them first draws. public/static/yticon.ttf stays for development.
  */
 function appIconFontInline(): Plugin {
-  const face = /url\((['"]?)\/static\/yticon\.ttf\1\)\s*format\((['"])truetype\2\)/
+  const face = /@font-face\s*\{[^}]*url\((['"]?)\/static\/yticon\.ttf\1\)[^}]*\}/
   let build = false
   return {
     name: 'merrowin:app-icon-font',
@@ -73,8 +74,23 @@ function appIconFontInline(): Plugin {
     async transform(code, id) {
       if (!build || !id.endsWith('/src/styles/app.css') || !face.test(code)) return null
       const ttf = readFileSync(join(process.cwd(), 'public', 'static', 'yticon.ttf'))
-      const woff2 = await subsetFont(ttf, Object.values(ICONS).join(''), { targetFormat: 'woff2' })
-      return code.replace(face, `url(data:font/woff2;base64,${woff2.toString('base64')}) format('woff2')`)
+      const first = appGlyphsOf(staticImportClosure(process.cwd(), FIRST_LOAD), ICONS)
+      const later = Object.keys(ICONS).filter((n) => !first.has(n))
+      const chars = (names: Iterable<string>) => [...names].map((n) => ICONS[n as keyof typeof ICONS])
+      const range = (names: Iterable<string>) =>
+        chars(names)
+          .map((c) => c.codePointAt(0)!)
+          .sort((a, b) => a - b)
+          .map((cp) => `U+${cp.toString(16).toUpperCase()}`)
+          .join(',')
+      const cut = (names: Iterable<string>) => subsetFont(ttf, chars(names).join(''), { targetFormat: 'woff2' })
+      const faces: string[] = []
+      if (first.size) faces.push(`@font-face{font-family:'yticon';src:url(data:font/woff2;base64,${(await cut(first)).toString('base64')}) format('woff2');font-display:block;unicode-range:${range(first)}}`)
+      if (later.length) {
+        const ref = this.emitFile({ type: 'asset', name: 'yticon.woff2', source: await cut(later) })
+        faces.push(`@font-face{font-family:'yticon';src:url(__VITE_ASSET__${ref}__) format('woff2');font-display:block;unicode-range:${range(later)}}`)
+      }
+      return code.replace(face, faces.join('\n'))
     },
   }
 }

@@ -8,3 +8,4 @@ export declare function keepGlyphRules(css: string, keep: Set<string>): string
 export declare function staticImportClosure(root: string, starts: string[]): string[]
 export declare function iconNamesOf(files: string[], known: Map<string, number>): Set<string>
 export declare function unicodeRange(names: Set<string>, glyphs: Map<string, number>): string
+export declare function appGlyphsOf(files: string[], icons: Record<string, string>): Set<string>

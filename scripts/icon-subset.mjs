@@ -116,3 +116,18 @@ export function unicodeRange(names, glyphs) {
     .map((cp) => `U+${cp.toString(16).toUpperCase()}`)
     .join(',')
 }
+
+/**
+ * The glyphs of the app's own icon font (`icons`: name -> character) that the given files name:
+ * the character itself, its escape ("\ue744", any case) or `ICONS.name` / `ICONS['name']`.
+ */
+export function appGlyphsOf(files, icons) {
+  const texts = files.map((f) => readFileSync(f, 'utf8'))
+  const found = new Set()
+  for (const [name, char] of Object.entries(icons)) {
+    const escape = new RegExp(`\\\\u${char.codePointAt(0).toString(16).padStart(4, '0')}`, 'i')
+    const named = new RegExp(`\\bICONS(?:\\.${name.replace(/-/g, '\\-')}\\b|\\[\\s*['"]${name}['"]\\s*\\])`)
+    if (texts.some((t) => t.includes(char) || escape.test(t) || named.test(t))) found.add(name)
+  }
+  return found
+}

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { glyphTable, iconNamesOf, keepGlyphRules, namesInCode, namesInSource, staticImportClosure, unicodeRange, usedIconNames } from './icon-subset.mjs'
+import { ICONS } from '../src/app/icons'
+import { appGlyphsOf, glyphTable, iconNamesOf, keepGlyphRules, namesInCode, namesInSource, staticImportClosure, unicodeRange, usedIconNames } from './icon-subset.mjs'
 
 const root = join(__dirname, '..')
 const css = '.van-icon{font:14px vant-icon}.van-icon-arrow:before{content:"\\e660"}.van-icon-arrow-up:before{content:"\\e661"}' +
@@ -83,6 +84,23 @@ describe('the glyphs of the first load', () => {
     }
   })
 
+  it.each([
+    ['an escape in a table', "r('pages/x', { buttons: [{ glyph: '\\ue744' }] })", ['message']],
+    ['an escape in capitals', "const g = '\\uE60F'", ['setting']],
+    ['the character itself', 'const g = "\ue60b"', ['check']],
+    ['a named glyph', '<i class="yticon">{{ ICONS.check }}</i> {{ ICONS[\'star-filled\'] }}', ['check', 'star-filled']],
+    ['a name that only begins like one', 'ICONS.checked; ICONS.stars', []],
+  ])("the app's own glyphs a file names: %s", (_label, text, names) => {
+    const icons = { check: '\ue60b', setting: '\ue60f', message: '\ue744', 'star-filled': '\ue606' }
+    const dir = mkdtempSync(join(tmpdir(), 'merrowin-glyphs-'))
+    try {
+      writeFileSync(join(dir, 'a.ts'), text)
+      expect([...appGlyphsOf([join(dir, 'a.ts')], icons)].sort()).toEqual(names)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('names the code points of a set of glyphs as a sorted unicode-range', () => {
     expect(unicodeRange(new Set(['user', 'arrow', 'fire']), known)).toBe('U+E660,U+E665,U+E666')
   })
@@ -92,5 +110,10 @@ describe('the glyphs of the first load', () => {
     const first = iconNamesOf(staticImportClosure(root, ['src/main.ts', 'src/pages/index/index.vue']), full)
     for (const n of ['fire', 'diamond', 'exchange', 'search']) expect(first.has(n), n).toBe(true)
     for (const n of ['wechat-pay', 'alipay', 'balance-o']) expect(first.has(n), n).toBe(false)
+  })
+
+  it("in this app: the tab roots' title-bar glyphs of our own font, and not the payment result's tick", () => {
+    const first = appGlyphsOf(staticImportClosure(root, ['src/main.ts', 'src/pages/index/index.vue']), ICONS)
+    expect([...first].sort()).toEqual(['message', 'setting'])
   })
 })
