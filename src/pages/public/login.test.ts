@@ -21,10 +21,12 @@ describe('activation rules of the account screens', () => {
   })
 
   it.each([
-    ['letters among 11 digits', '138a0013b8000', '13800138000', true],
-    ['letters only', 'abc', '', false],
-  ])('login number with %s keeps the digits only', async (_label, typed, kept, active) => {
-    const { page } = await openPage(LoginPage)
+    ['login', 'letters among 11 digits', '138a0013b8000', '13800138000', true],
+    ['login', 'letters only', 'abc', '', false],
+    ['reset', 'letters among 11 digits', '138a0013b8000', '13800138000', true],
+    ['reset', 'spaces and a dash', '138 0013-8000', '13800138000', true],
+  ] as const)('%s number with %s keeps the digits only', async (screen, _label, typed, kept, active) => {
+    const { page } = screen === 'login' ? await openPage(LoginPage) : await openPage(NoMimaPage)
     page.inputChange(typed)
     expect([page.mobile, page.logining]).toEqual([kept, active])
   })

@@ -15,9 +15,10 @@ export default class NoMimaPage extends Page {
     if (query.type) this.type = query.type
   }
 
+  /** The field keeps digits only: a hardware keyboard can type letters into it. */
   inputChange(value: string): void {
-    this.mobile = value
-    this.logining = value.length === 11
+    this.mobile = value.replace(/\D/g, '')
+    this.logining = this.mobile.length === 11
   }
 
   async sendCode(): Promise<void> {
