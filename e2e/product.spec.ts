@@ -80,6 +80,30 @@ test.describe('product detail', () => {
     await waitForPage(page, 'pages/product/product')
   })
 
+  test('a long unbroken goods name wraps on the page and in the colour popup, clear of its close icon', async ({ page }) => {
+    const name = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'.repeat(3)
+    await page.route(/Api\/Product\/goodsdetails/i, async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { listdata?: { goods_name: string } }
+      if (body.listdata) body.listdata.goods_name = name
+      await route.fulfill({ response: res, json: body })
+    })
+    await skipIntro(page)
+    await openRoute(page, 'pages/product/product?id=1')
+    const screen = currentPage(page)
+    await expect(screen.locator('.detail-goods__name')).toContainText(name)
+    const width = page.viewportSize()!.width
+    const onPage = (await screen.locator('.detail-goods__name').boundingBox())!
+    expect(onPage.x + onPage.width).toBeLessThanOrEqual(width)
+
+    await screen.getByText('立即购买', { exact: true }).click()
+    const popup = page.locator('.spec-popup')
+    await expect(popup.locator('.detail-popup__name')).toBeVisible()
+    const inPopup = (await popup.locator('.detail-popup__name').boundingBox())!
+    const close = (await page.locator('.van-popup', { has: popup }).locator('.van-popup__close-icon').boundingBox())!
+    expect(inPopup.x + inPopup.width).toBeLessThanOrEqual(close.x)
+  })
+
   test('a guest who taps "完成" sees the toast and then the login page', async ({ page }) => {
     await skipIntro(page)
     await openRoute(page, 'pages/product/product?id=1')
