@@ -90,8 +90,15 @@ test('the tab roots have no serious accessibility problem', async ({ page }) => 
   }
 })
 
-test('a product page, the confirmation and the order list have no serious accessibility problem', async ({ page }) => {
+test('a product list, a product page, the confirmation and the order list have no serious accessibility problem', async ({ page }) => {
   await loginAs(page, '13800138000')
+  // A class's goods under the sort and filter bar.
+  await openTab(page, '分类')
+  await currentPage(page).locator('.cat__box').first().click()
+  await waitForPage(page, 'pages/product/list')
+  await expect(currentPage(page).locator('.goods-card').first()).toBeVisible()
+  expect.soft(await findings(page), 'product list').toEqual([])
+
   await openRoute(page, `pages/product/product?id=${GARMENT_ID}`)
   await expect(currentPage(page).getByRole('button', { name: '立即购买', exact: true })).toBeVisible()
   expect.soft(await findings(page), 'product').toEqual([])
