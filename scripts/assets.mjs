@@ -46,6 +46,8 @@ const escapeXml = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').
 
 /** Where a picture's WebP form is written: beside it, the extension replaced. */
 export const webpOf = (file) => file.replace(/\.[a-z]+$/i, '.webp')
+/** Where a picture's AVIF form is written: beside it, the extension replaced. */
+export const avifOf = (file) => file.replace(/\.[a-z]+$/i, '.avif')
 
 /**
  * The WebP form of a rendered picture at the size it is shown at (twice its CSS size): encoded
@@ -60,6 +62,15 @@ async function toWebp(png, [width, height]) {
     resized.clone().webp({ quality: 82, alphaQuality: 90, effort: 6 }).toBuffer(),
   ])
   return lossless.length <= lossy.length ? lossless : lossy
+}
+
+/**
+ * The AVIF form of a rendered picture at its WebP size, quality 60: for the launch guide's
+ * full-screen slides, about two thirds of their WebP bytes. Screens offer it beside the WebP
+ * form (a `<picture>` source), so a browser without AVIF keeps the WebP one.
+ */
+function toAvif(png, [width, height]) {
+  return sharp(png).resize(width, height, { fit: 'cover' }).avif({ quality: 60, effort: 6 }).toBuffer()
 }
 
 /**
@@ -103,6 +114,7 @@ async function renderPictures() {
     const png = image.asPng()
     writeFileSync(file, entry.palette ? await toPalettePng(png) : png)
     if (entry.webp) writeFileSync(webpOf(file), await toWebp(png, entry.webp))
+    if (entry.avif) writeFileSync(avifOf(file), await toAvif(png, entry.webp))
   }))
   return manifest.length
 }
@@ -144,7 +156,10 @@ function upToDate() {
   const built = statSync(marker).mtimeMs
   const sources = [...walk(assets), fileURLToPath(import.meta.url)]
   const pictures = JSON.parse(readFileSync(join(assets, 'pictures.json'), 'utf8'))
-  const outputs = [...pictures.flatMap((e) => (e.webp ? [join(out, e.out), webpOf(join(out, e.out))] : [join(out, e.out)])), join(out, 'yticon.ttf')]
+  const outputs = [
+    ...pictures.flatMap((e) => [join(out, e.out), ...(e.webp ? [webpOf(join(out, e.out))] : []), ...(e.avif ? [avifOf(join(out, e.out))] : [])]),
+    join(out, 'yticon.ttf'),
+  ]
   return sources.every((f) => statSync(f).mtimeMs < built) && outputs.every((f) => existsSync(f))
 }
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { assetUrl, WEBP_PICTURES } from './assets'
+import { assetUrl, AVIF_PICTURES, avifUrl, WEBP_PICTURES } from './assets'
 import { TAB_BAR } from './routes'
 
 const root = join(__dirname, '../..')
@@ -12,6 +12,7 @@ interface Picture {
   height: number
   vars?: Record<string, string>
   webp?: [number, number]
+  avif?: boolean
 }
 const pictures = JSON.parse(readFileSync(join(root, 'assets/pictures.json'), 'utf8')) as Picture[]
 const webpOf = (out: string) => out.replace(/\.[a-z]+$/i, '.webp')
@@ -19,6 +20,7 @@ const generated = new Set([
   '/static/yticon.ttf',
   ...pictures.map((p) => `/static/${p.out}`),
   ...pictures.filter((p) => p.webp).map((p) => `/static/${webpOf(p.out)}`),
+  ...pictures.filter((p) => p.avif).map((p) => `/static/${p.out.replace(/\.[a-z]+$/i, '.avif')}`),
 ])
 
 function sources(dir: string): string[] {
@@ -77,6 +79,21 @@ describe('WebP forms of the pictures', () => {
     ['http://127.0.0.1:5320/static/logo.png', 'http://127.0.0.1:5320/static/logo.png'],
   ])('%s loads from %s', (written, loaded) => {
     expect(assetUrl(written)).toBe(loaded)
+  })
+
+  it('lists in the client exactly the pictures the generator gives an AVIF form, each with a WebP form to fall back on', () => {
+    expect([...AVIF_PICTURES].sort()).toEqual(pictures.filter((p) => p.avif).map((p) => p.out).sort())
+    for (const p of pictures.filter((q) => q.avif)) expect(p.webp, p.out).toBeDefined()
+  })
+
+  it.each([
+    ['/static/yindao/1.png', '/static/yindao/1.avif'],
+    ['../../static/yindao/5.png', '/static/yindao/5.avif'],
+    ['/static/indeximg.png', undefined],
+    ['/uploads/seed/yindao/1.png', undefined],
+  ])('%s has the AVIF form %s', (written, avif) => {
+    expect(avifUrl(written)).toBe(avif)
+    if (avif) expect(generated.has(avif)).toBe(true)
   })
 
   it('draws every WebP form smaller than the picture it stands for and at most at its size', () => {

@@ -35,6 +35,19 @@ export const WEBP_PICTURES: ReadonlySet<string> = new Set([
 ])
 
 /**
+ * The generated pictures that also have an AVIF form (entries of assets/pictures.json with
+ * "avif": true; the same unit test keeps the lists equal): the launch guide's slides. A screen
+ * offers it as a `<picture>` source beside the WebP address, for browsers that take AVIF.
+ */
+export const AVIF_PICTURES: ReadonlySet<string> = new Set(['yindao/1.png', 'yindao/2.png', 'yindao/3.png', 'yindao/4.png', 'yindao/5.png'])
+
+/** The AVIF address of a static picture written in any of the forms `assetUrl` reads, or undefined when it has none. */
+export function avifUrl(path: string): string | undefined {
+  const m = /^(?:\.\.\/|\.\/)*\/?static\/(.*)$/.exec(path)
+  return m && AVIF_PICTURES.has(m[1]) ? '/static/' + m[1].replace(/\.[a-z]+$/i, '.avif') : undefined
+}
+
+/**
  * The address of a static asset, whatever form a screen writes it in ("static/x.png",
  * "/static/x.png", "../../static/x.png"); other addresses (uploads, http) pass unchanged. A
  * picture with a WebP form is loaded as that.

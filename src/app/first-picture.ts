@@ -3,7 +3,7 @@
 // slide on a first start (or any start on the entry page), the platform figures popup on the home
 // tab (it opens over the tab with every visit and is its largest picture).
 import { parseRouteUrl } from '../platform/route-url'
-import { assetUrl } from './assets'
+import { assetUrl, avifUrl } from './assets'
 import { ROUTE_TABLE } from './routes'
 
 /** The launch guide's slides, in order. */
@@ -17,14 +17,24 @@ const FIRST_PICTURE: Readonly<Record<string, string>> = {
   [ROUTE_TABLE.home]: FIGURES_PICTURE,
 }
 
+/** A picture to fetch ahead: its address and, for a form not every browser takes, its type. */
+export interface AheadPicture {
+  href: string
+  type?: 'image/avif'
+}
+
 /**
- * The address of the largest picture of the page the stack opens for `address` (the start
- * address, already past the consent rule), or undefined when that page has none worth fetching
- * ahead. An address that names no route, or an alias of the entry page, opens the entry page.
+ * The largest picture of the page the stack opens for `address` (the start address, already
+ * past the consent rule), or undefined when that page has none worth fetching ahead. An address
+ * that names no route, or an alias of the entry page, opens the entry page. A picture with an
+ * AVIF form is fetched as that (the screen offers it first); a browser without AVIF skips the
+ * typed preload and the screen loads its WebP form itself.
  */
-export function firstScreenPicture(address: string | undefined): string | undefined {
+export function firstScreenPicture(address: string | undefined): AheadPicture | undefined {
   const route = address ? ROUTE_TABLE.byPath.get(parseRouteUrl(address).path) : undefined
   const opens = !route || ROUTE_TABLE.entryAliases?.includes(route.path) ? ROUTE_TABLE.entryPage : route.path
   const picture = FIRST_PICTURE[opens]
-  return picture === undefined ? undefined : assetUrl(picture)
+  if (picture === undefined) return undefined
+  const avif = avifUrl(picture)
+  return avif ? { href: avif, type: 'image/avif' } : { href: assetUrl(picture) }
 }

@@ -20,7 +20,7 @@ import type { ProtectedStorage } from '../platform/types'
 import { createServerApi } from '../server/api'
 import { SessionStore } from '../store/session'
 import { failureReporter } from './failure'
-import { firstScreenPicture } from './first-picture'
+import { firstScreenPicture, type AheadPicture } from './first-picture'
 import { APP, ROUTE_TABLE, type RouteDef } from './routes'
 import { registry, type RegisteredPage } from './registry'
 import { readSettings } from './settings'
@@ -42,11 +42,13 @@ function memoryProtectedStorage(): ProtectedStorage {
  * Starts fetching a picture ahead of the view that shows it; the view's img then finds it loaded
  * or on its way, instead of asking for it only once its screen's code has arrived and rendered.
  */
-function preloadPicture(href: string): void {
+function preloadPicture({ href, type }: AheadPicture): void {
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
   link.href = href
+  // A browser that does not take the type skips the link.
+  if (type) link.type = type
   link.setAttribute('fetchpriority', 'high')
   document.head.appendChild(link)
 }
