@@ -51,16 +51,50 @@ describe('category browser', () => {
     expect(ctx.api.callsTo(EP.Product_oneclassgoodsc)).toHaveLength(1)
   })
 
-  it('keeps the old pane when a class fails, with the new class highlighted', async () => {
+  it('a class that fails says so under its own highlight, never the previous class\'s pane, and a tap on it asks again', async () => {
     const ctx = categoryContext()
     const page = new CategoryPage(ctx)
     await page.onShow()
     ctx.api.on(EP.Product_oneclassgoodsc, failReply('加载失败'))
     await page.showCategory(9)
-    expect(page.showCategoryIndex).toBe(9)
-    expect(page.ergoods.map((g) => g.goods_id)).toEqual([70])
+    expect([page.showCategoryIndex, page.classFailed, page.classLoaded, page.ergoods, page.erclass]).toEqual([9, true, false, [], []])
     expect(ctx.ui.lastToast).toMatchObject({ title: '加载失败', duration: 1000 })
     expect(ctx.ui.loadingVisible).toBe(false)
+    ctx.api.on(EP.Product_oneclassgoodsc, (f) => ({ Code: '000000', Msg: '', Data: null, Datalist: pagedOf([{ goods_id: Number(f.classone_id) * 10, goods_thumb: ['/g.png'], goods_name: 'g', goods_price: '1.00', is_zhigong: 1 }]), dataclass: [] }))
+    await page.showCategory(9)
+    expect([page.classFailed, page.classLoaded, page.ergoods.map((g) => g.goods_id)]).toEqual([false, true, [90]])
+  })
+
+  it('keeps the previous pane while a class is on its way and shows the reply of the class tapped last', async () => {
+    const ctx = categoryContext()
+    const page = new CategoryPage(ctx)
+    await page.onShow()
+    let answerOld: () => void = () => {}
+    ctx.api.on(EP.Product_oneclassgoodsc, (f) =>
+      f.classone_id === 9
+        ? new Promise((resolve) => (answerOld = () => resolve({ Code: '000000', Msg: '', Data: null, Datalist: pagedOf([{ goods_id: 90, goods_thumb: ['/g.png'], goods_name: 'g', goods_price: '1.00', is_zhigong: 1 }]), dataclass: [] })))
+        : { Code: '000000', Msg: '', Data: null, Datalist: pagedOf([]), dataclass: [] },
+    )
+    const left = page.showCategory(9)
+    // Still out: the pane is the previous class's, not an empty "该分类暂无商品".
+    expect([page.classLoaded, page.ergoods.map((g) => g.goods_id)]).toEqual([true, [70]])
+    await page.showCategory(7)
+    answerOld()
+    await left
+    expect([page.showCategoryIndex, page.ergoods, page.classLoaded, page.classFailed]).toEqual([7, [], true, false])
+  })
+
+  it('the first class\'s pane is not called empty before its reply', async () => {
+    const ctx = categoryContext()
+    let answer: () => void = () => {}
+    ctx.api.on(EP.Product_oneclassgoodsc, () => new Promise((resolve) => (answer = () => resolve({ Code: '000000', Msg: '', Data: null, Datalist: pagedOf([]), dataclass: [] }))))
+    const page = new CategoryPage(ctx)
+    const shown = page.onShow()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([page.categoryList.length, page.classLoaded]).toEqual([2, false])
+    answer()
+    await shown
+    expect([page.classLoaded, page.ergoods]).toEqual([true, []])
   })
 
   it('keeps the old column when the class list fails', async () => {
