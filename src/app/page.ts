@@ -1,6 +1,7 @@
 import type { AppContext } from './context'
 import type { PageHooks, PageScrollEvent, Query, TimerId } from '../platform/types'
 import { isOk, SESSION_CHANGED_CODE } from '../server/api'
+import { jointProgress } from './upload-progress'
 
 export type { PageScrollEvent }
 
@@ -176,6 +177,21 @@ export abstract class Page implements PageHooks {
   /** The page stack calls this after onShow: a page shown again asks again for what failed. */
   pageShown(): void {
     if (this.failedParts.size) void this.askAgain()
+  }
+
+  /**
+   * Uploads a pick of files side by side under one indicator (`text`, with the share of all
+   * their bytes sent); `upload` sends one file and reports its own share to `sent`. Answers once
+   * every upload has ended, or null when the page was left meanwhile.
+   */
+  protected uploadEach<F extends { size: number }>(files: readonly F[], upload: (file: F, sent: (percent: number) => void) => Promise<unknown>, text = '上传中'): Promise<unknown[] | null> {
+    return this.progress((percent) => {
+      const sent = jointProgress(
+        files.map((file) => file.size),
+        percent,
+      )
+      return Promise.all(files.map((file, i) => upload(file, sent[i])))
+    }, text)
   }
 
   /**

@@ -3,7 +3,6 @@ import type { PickedFile, Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { PictureRecord } from '../../server/records/user'
-import { jointProgress } from '../../app/upload-progress'
 
 export const RETURN_CAUSES = ['质量问题', '物流速度太慢', '不想要了', '其他原因'] as const
 
@@ -47,13 +46,7 @@ export default class TuikuanShenqingPage extends Page {
     const files = await this.ctx.device.chooseImage({ count: 9, sizeType: ['original', 'compressed'] })
     // One indicator for the pick's uploads, up until the last one has ended, with the share of
     // all their bytes sent.
-    await this.progress((percent) => {
-      const sent = jointProgress(
-        files.map((file) => file.size),
-        percent,
-      )
-      return Promise.all(files.map((file, i) => this.uploadOne(file, sent[i])))
-    }, '上传中')
+    await this.uploadEach(files, (file, sent) => this.uploadOne(file, sent))
   }
 
   private async uploadOne(file: PickedFile, sent: (percent: number) => void) {

@@ -1,5 +1,4 @@
 import { Page } from '../../../app/page'
-import { jointProgress } from '../../../app/upload-progress'
 import type { PickedFile, Query } from '../../../platform/types'
 import { EP } from '../../../server/endpoints'
 import { isOk } from '../../../server/api'
@@ -71,13 +70,7 @@ export default class OrderDetailPage extends Page {
   async choosePhotos() {
     const files = await this.ctx.device.chooseImage({ count: 9, sizeType: ['original', 'compressed'] })
     if (files.length === 0) return
-    await this.progress((percent) => {
-      const sent = jointProgress(
-        files.map((file) => file.size),
-        percent,
-      )
-      return Promise.all(files.map((file, i) => this.upload(file, 'id_img', this.goods_thumb, sent[i])))
-    }, '上传中')
+    await this.uploadEach(files, (file, sent) => this.upload(file, 'id_img', this.goods_thumb, sent))
   }
 
   /** One video of at most 20 seconds (recording stops at 10). */

@@ -1,5 +1,4 @@
 import { Page } from '../../../app/page'
-import { jointProgress } from '../../../app/upload-progress'
 import type { PickedFile, Query } from '../../../platform/types'
 import { EP } from '../../../server/endpoints'
 import { isOk } from '../../../server/api'
@@ -51,13 +50,7 @@ export default class OrderMiandanPage extends Page {
   async chooseImage() {
     const files = await this.ctx.device.chooseImage({ count: 9, sizeType: ['original', 'compressed'] })
     if (files.length === 0) return
-    await this.progress((percent) => {
-      const sent = jointProgress(
-        files.map((file) => file.size),
-        percent,
-      )
-      return Promise.all(files.map((file, i) => this.uploadOne(file, sent[i])))
-    }, '上传中')
+    await this.uploadEach(files, (file, sent) => this.uploadOne(file, sent))
   }
 
   private async uploadOne(file: PickedFile, sent: (percent: number) => void) {
