@@ -8,7 +8,8 @@ import { addressOf, syncHistory } from '../platform/browser/history'
 import { CONSENT_KEY, startAddress } from './consent'
 import { createBrowserHttp } from '../platform/browser/http'
 import { mountOverlay } from '../platform/browser/overlay'
-import { createSandboxPayment } from '../platform/browser/payment'
+import type { ShowCashier } from '../platform/browser/payment'
+import { lazyPayment } from '../platform/browser/lazy-payment'
 import { createBrowserShare } from '../platform/browser/share'
 import { createBrowserStorage, createProtectedStorage, indexedDbSecretStore } from '../platform/browser/storage'
 import { createUi } from '../platform/browser/ui'
@@ -20,6 +21,7 @@ import type { ProtectedStorage } from '../platform/types'
 import { createServerApi } from '../server/api'
 import { SessionStore } from '../store/session'
 import { failureReporter } from './failure'
+import { retryingImport } from './chunk-retry'
 import { firstScreenPicture, type AheadPicture } from './first-picture'
 import { APP, ROUTE_TABLE, type RouteDef } from './routes'
 import { registry, type RegisteredPage } from './registry'
@@ -132,30 +134,34 @@ export async function launch(): Promise<LaunchedApp> {
   const ui = markRaw(createUi(vantBackend(actionSheet)))
   reportFailure = failureReporter(ui)
   const device = markRaw(createBrowserDevice({ appVersion: APP.versionName }))
-  const pay = markRaw(
-    createSandboxPayment(http, settings, async (view) => {
-      let sheet: Component
-      try {
-        sheet = (await import('../platform/browser/sheets/CashierSheet.vue')).default
-      } catch (err) {
-        // Without its sheet the payment cannot be confirmed: report it as cancelled.
-        console.error('cashier not loaded', err)
+  // The sandbox payment and its cashier sheet load with the first payment.
+  const showCashier: ShowCashier = async (view) => {
+    let sheet: Component
+    try {
+      sheet = (await import('../platform/browser/sheets/CashierSheet.vue')).default
+    } catch (err) {
+      // Without its sheet the payment cannot be confirmed: report it as cancelled.
+      console.error('cashier not loaded', err)
+      view.onCancel()
+      return
+    }
+    const unmount = mountOverlay(sheet, {
+      ...view,
+      onConfirm: async () => {
+        await view.onConfirm()
+        unmountLater(unmount)
+      },
+      onCancel: () => {
         view.onCancel()
-        return
-      }
-      const unmount = mountOverlay(sheet, {
-        ...view,
-        onConfirm: async () => {
-          await view.onConfirm()
-          unmountLater(unmount)
-        },
-        onCancel: () => {
-          view.onCancel()
-          unmountLater(unmount)
-        },
-      })
-    }),
+        unmountLater(unmount)
+      },
+    })
+  }
+  const importPayment = retryingImport(
+    () => import('../platform/browser/payment'),
+    (url) => import(/* @vite-ignore */ url) as Promise<typeof import('../platform/browser/payment')>,
   )
+  const pay = markRaw(lazyPayment(async () => (await importPayment()).createSandboxPayment(http, settings, showCashier)))
   const share = markRaw(
     createBrowserShare({
       share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
