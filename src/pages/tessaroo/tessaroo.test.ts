@@ -99,6 +99,19 @@ describe('selecting a category', () => {
     expect(page.bingguan.map((s) => s.title)).toEqual(['服务5'])
   })
 
+  it('a list reply that arrives after another category was chosen changes nothing there', async () => {
+    const { page, ctx } = await open()
+    const slow = deferred<ReturnType<typeof paged<LogisticsLine>>>()
+    ctx.api.on(EP.Homepage_logistics, () => slow.promise)
+    const leaving = page.bottomTab(1, 0)
+    await page.bottomTab(2, 7)
+    slow.release(paged([line(9)], 5))
+    await leaving
+    expect(page.bingguan.map((s) => s.title)).toEqual(['服务1'])
+    expect(page.wuliu.map((l) => l.end_address)).not.toContain('城市9专线')
+    expect([page.last_page, page.listLoading]).toEqual([2, false])
+  })
+
   it('does nothing when the selected category is tapped again', async () => {
     const { page, ctx } = await open()
     await page.bottomTab(1, 0)
