@@ -82,6 +82,6 @@ export default class SetPage extends Page {
     const answer = await this.ctx.ui.showModal({ content: '确定要退出登录么' })
     if (!answer.confirm) return
     this.ctx.session.logout()
-    this.ctx.clock.setTimeout(() => this.ctx.nav.navigateBack(), 200)
+    this.later(() => this.ctx.nav.navigateBack(), 200)
   }
 }

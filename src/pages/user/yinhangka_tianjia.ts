@@ -59,7 +59,7 @@ export default class YinhangkaTianjiaPage extends Page {
       if (!reply) return
       this.saved = true
       this.ctx.ui.msg(reply.Msg)
-      this.ctx.clock.setTimeout(() => this.ctx.nav.navigateBack(), 1000)
+      this.later(() => this.ctx.nav.navigateBack(), 1000)
     })
   }
 }

@@ -90,7 +90,7 @@ export default class AddprintingPage extends Page {
       this.ctx.ui.msg(edit ? '修改成功' : '添加成功')
       // The form stays locked until it leaves, so the printer cannot be added twice.
       this.saved = true
-      this.ctx.clock.setTimeout(() => this.ctx.nav.navigateBack(), 500)
+      this.later(() => this.ctx.nav.navigateBack(), 500)
     })
   }
 }

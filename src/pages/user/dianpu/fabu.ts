@@ -457,7 +457,7 @@ export default class FabuPage extends Page {
         this.goods_video = { ...this.goods_video, imgid: '' }
         return
       }
-      this.ctx.clock.setTimeout(() => this.ctx.nav.navigateBack(), 1000)
+      this.later(() => this.ctx.nav.navigateBack(), 1000)
     })
   }
 }

@@ -120,7 +120,7 @@ export default class OrderDetailPage extends Page {
     this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
     if (!isOk(reply)) return
     this.shipped = true
-    this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/user/dianpu/order?state=3'), 1000)
+    this.later(() => this.ctx.nav.navigateTo('/pages/user/dianpu/order?state=3'), 1000)
   }
 
   private async send() {

@@ -85,7 +85,7 @@ export default class OrderMiandanPage extends Page {
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
       if (!isOk(reply)) return
       this.uploaded = true
-      this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/user/dianpu/order?state=5'), 1000)
+      this.later(() => this.ctx.nav.navigateTo('/pages/user/dianpu/order?state=5'), 1000)
     })
   }
 }

@@ -61,6 +61,15 @@ describe('seller refund', () => {
     expect(ctx.ui.lastToast?.title).toBe('该退款申请已处理')
   })
 
+  it('a seller who goes back within the second is not moved to the refund tab', async () => {
+    const { page, ctx } = await open()
+    await page.decide(1)
+    page.onUnload?.()
+    page.pageLeft()
+    await ctx.clock.tick(1000)
+    expect(ctx.nav.calls).toHaveLength(0)
+  })
+
   it('a failed decision keeps the buttons, and a second tap sends it again', async () => {
     const ctx = createFakeContext()
     const { page } = await open(okReply(request()), ctx)

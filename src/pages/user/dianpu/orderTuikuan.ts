@@ -63,7 +63,7 @@ export default class OrderTuikuanPage extends Page {
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
       if (!isOk(reply)) return
       this.decided = true
-      this.ctx.clock.setTimeout(() => this.ctx.nav.navigateTo('/pages/user/dianpu/order?state=6'), 1000)
+      this.later(() => this.ctx.nav.navigateTo('/pages/user/dianpu/order?state=6'), 1000)
     })
   }
 }
