@@ -123,7 +123,9 @@ test('the buyer pays one order and leaves a second one unpaid', async ({ page, r
   await page.locator('.confirm .address').nth(1).click()
   await page.getByRole('button', { name: '新增地址', exact: true }).click()
   await page.getByPlaceholder('收货人姓名').fill('王芳')
-  await page.getByPlaceholder('收货人手机号码').fill('13812345678')
+  // Typed from a hardware keyboard: the letters never reach the field.
+  await page.getByPlaceholder('收货人手机号码').pressSequentially('138a1234b5678')
+  await expect(page.getByPlaceholder('收货人手机号码')).toHaveValue('13812345678')
   await page.getByText('请选择地区').click()
   await page.locator('.van-picker__confirm').click()
   await page.getByPlaceholder('楼号、门牌').fill('织里镇大港路88号')
