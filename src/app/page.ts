@@ -174,8 +174,12 @@ export abstract class Page implements PageHooks {
     return this.askAgain()
   }
 
+  /** True from the page's show until it is hidden or unloaded. */
+  protected showing = false
+
   /** The page stack calls this after onShow: a page shown again asks again for what failed. */
   pageShown(): void {
+    this.showing = true
     if (this.failedParts.size) void this.askAgain()
   }
 
@@ -199,6 +203,7 @@ export abstract class Page implements PageHooks {
    * indicator comes down and replies still out for it are dropped.
    */
   pageLeft(): void {
+    this.showing = false
     this.visit++
     for (const id of this.timers) this.ctx.clock.clearTimeout(id)
     this.timers.clear()

@@ -301,6 +301,22 @@ describe('selNav', () => {
     expect(page.indicator).toBeNull()
   })
 
+  it('a class reply dropped because the tab was left is asked for again when the tab already shows again', async () => {
+    const ctx = homeContext()
+    const { page } = await openPage(IndexPage, {}, ctx)
+    const reply = { Code: '000000', Msg: '', Data: null, Datalist: pagedOf([{ goods_id: 55, goods_thumb: [], goods_name: 'c', goods_price: '5', is_zhigong: 1 }]), dataclass: [] }
+    let answer!: () => void
+    ctx.api.on(EP.Product_oneclassgoodsc, () => new Promise((resolve) => (answer = () => resolve(reply))))
+    const chosen = page.selNav(7, 1)
+    expect(page.classGoodsOf).toBeNull()
+    page.pageLeft()
+    page.pageShown()
+    ctx.api.on(EP.Product_oneclassgoodsc, () => reply)
+    answer()
+    await expect(chosen).resolves.toBeUndefined()
+    expect([ctx.api.callsTo(EP.Product_oneclassgoodsc).length, page.ergoods.map((g) => g.goods_id), page.partFailed, page.classGoodsOf]).toEqual([2, [55], false, 7])
+  })
+
   it('keeps the previous class content when the class call fails, with the new entry marked', async () => {
     const ctx = homeContext()
     const { page } = await openPage(IndexPage, {}, ctx)

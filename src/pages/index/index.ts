@@ -69,6 +69,8 @@ export default class IndexPage extends Page {
   bottom_tab_index = 1
   erclass: ClassTwo[] = []
   ergoods: ClassGoods[] = []
+  /** The class whose boxes and goods are shown: the empty state waits for that class's reply. */
+  classGoodsOf: Id | null = null
   shujuData: PlatformFigures | null = null
   closepopup = false
   /** True while a feed page is on its way, so one bottom reach asks for one page. */
@@ -225,11 +227,13 @@ export default class IndexPage extends Page {
     const reply = await this.progress(this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }))
     // A slower reply for a class the buyer has already left is not shown under the new one.
     if (!current()) return true
-    // The tab was left while the call was out: the reply is dropped and asked for on return.
-    if (reply === null) return false
+    // The tab was left while the call was out: the reply is dropped and asked for on return, or
+    // now when the tab already shows again (its show found nothing failed yet).
+    if (reply === null) return this.showing ? this.getClassGoods() : false
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.ergoods = Array.isArray(reply.Datalist?.data) ? reply.Datalist.data : []
     this.erclass = Array.isArray(reply.dataclass) ? reply.dataclass : []
+    this.classGoodsOf = classoneId
     return true
   }
 
