@@ -283,6 +283,9 @@ for (const route of BUILT) {
       if (fresh.length) unexpected.push(`${call} ${fault}: ${fresh.join(', ')}${notes.length ? ` (${notes.join('; ')})` : ''}`)
     }
     testInfo.annotations.push({ type: 'calls', description: asked.join(' ') || 'none' })
+    // A route that asks nothing when it opens has no cases: the totals name it, so a screen
+    // whose load is missing does not pass unseen.
+    if (!asked.length) appendFileSync(join(RESULTS_DIR, `quiet-${testInfo.parallelIndex}.jsonl`), JSON.stringify({ route }) + '\n')
     expect(unexpected, `${route}: fault cases that fail and are not in e2e/faults/known.ts`).toEqual([])
   })
 }

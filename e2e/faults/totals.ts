@@ -1,6 +1,7 @@
 // Clears the results of the last run before the suite, and prints the totals after it: cases,
 // stuck indicators, missing messages, wrong states, missed recoveries; the known failing cases
-// apart from the new ones; and known cases that pass now (their entry can go).
+// apart from the new ones; the routes that ask nothing when opened; and known cases that pass
+// now (their entry can go).
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { KNOWN_FAILURES, type Check } from './known'
@@ -26,10 +27,14 @@ export default function setup() {
 
 function printTotals() {
   if (!existsSync(RESULTS_DIR)) return
-  const cases: CaseResult[] = readdirSync(RESULTS_DIR)
-    .flatMap((f) => readFileSync(join(RESULTS_DIR, f), 'utf8').split('\n'))
-    .filter(Boolean)
-    .map((l) => JSON.parse(l) as CaseResult)
+  const read = <T>(prefix: string): T[] =>
+    readdirSync(RESULTS_DIR)
+      .filter((f) => f.startsWith(prefix))
+      .flatMap((f) => readFileSync(join(RESULTS_DIR, f), 'utf8').split('\n'))
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as T)
+  const cases = read<CaseResult>('worker-')
+  const quiet = [...new Set(read<{ route: string }>('quiet-').map((q) => q.route))].sort()
   const count = (check: Check) => cases.filter((c) => c.failed.includes(check)).length
   const unexpected = cases.filter((c) => c.failed.some((f) => !c.known.includes(f)))
   const known = cases.filter((c) => c.known.length > 0)
@@ -43,5 +48,6 @@ function printTotals() {
     const hits = cases.filter((c) => c.route === k.route && (k.fault === '*' || k.fault === c.fault))
     return hits.length > 0 && hits.every((c) => !c.failed.some((f) => k.checks.includes(f)))
   })
+  if (quiet.length) console.log(`  routes that ask nothing when opened, so have no cases: ${quiet.length} (${quiet.join(', ')})`)
   for (const k of passingNow) console.log(`  known entry passes now, remove it: ${k.route} ${k.fault} (${k.checks.join(', ')})`)
 }
