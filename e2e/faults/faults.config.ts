@@ -22,6 +22,11 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath() },
+    // As in the journeys: the app's service worker would take the pages over part-way through a
+    // worker's cases (it claims them once installed), so whether a call went through it, and how
+    // fast, would change from case to case; and Playwright's routing does not reach calls a
+    // service worker makes.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'off',
   },
