@@ -32,7 +32,7 @@ import OrderMiandanPage from './user/dianpu/orderMiandan'
 import OrderTuikuanPage from './user/dianpu/orderTuikuan'
 import FabuPage from './user/dianpu/fabu'
 import GuanliPage from './user/dianpu/guanli'
-import KaitongPage, { blankApplication } from './user/dianpu/kaitong'
+import KaitongPage from './user/dianpu/kaitong'
 import DianpuPage from './user/dianpu/dianpu'
 import ManualPage from './user/dianpu/manual'
 import AddcustomerPage from './user/dianpu/addcustomer'
@@ -43,6 +43,7 @@ import SalesslipPage from './user/dianpu/salesslip'
 import { toCustomerRow } from './user/dianpu/counter'
 import { sellerOrder } from './user/dianpu/fixtures'
 import { customer, line as counterLine, printer, slip } from './user/dianpu/counter.fixtures'
+import { filledApplication } from './user/dianpu/shop.fixtures'
 
 const orderLine = (over: Partial<OrderLine> = {}): OrderLine => ({
   order_id: 7,
@@ -126,22 +127,6 @@ const cashier = (ctx: FakeContext) => ctx.pay.requests
 
 const address = { address_id: 42, address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }
 const unpaidCart = JSON.stringify([{ id: 1, store_name: '甲', checked: true, zong_price_new: 10, list: [{ ...cartLine(5), checked: true, zong_price_new: 10 }] }])
-const shopForm = () => ({
-  ...blankApplication(),
-  store_address: '浙江省-湖州市-吴兴区',
-  store_market: '织里镇童装路88号',
-  store_name: '新苗童装',
-  administrators: '陈晓',
-  id_number: '330501199001011234',
-  store_card_front: { imgurl: '/uploads/a.png', imgid: '11' },
-  store_card_side: { imgurl: '/uploads/b.png', imgid: '12' },
-  store_people: '陈晓',
-  store_mobile: '13512345678',
-  store_img: { imgurl: '/uploads/c.png', imgid: '13' },
-  store_biaoyu: '好童装',
-  content: '卫衣，裤子',
-  store_number: 'MR123456',
-})
 
 /** The product page with its goods loaded and two hands of the first colour chosen in the popup. */
 async function productWithHands(ctx: FakeContext) {
@@ -424,7 +409,7 @@ const ROWS: Row[] = [
       open: async (ctx) => {
         const page = new KaitongPage(ctx)
         page.type = Number(type) as 1 | 2
-        page.addressData = shopForm()
+        page.addressData = filledApplication()
         return { tap: () => page.confirm() }
       },
     }),
@@ -436,7 +421,7 @@ const ROWS: Row[] = [
     alsoOnce: cashier,
     open: async (ctx) => {
       const page = new KaitongPage(ctx)
-      page.addressData = { ...shopForm(), store_order_status: STORE_FEE.due }
+      page.addressData = { ...filledApplication(), store_order_status: STORE_FEE.due }
       return { tap: () => page.confirm() }
     },
   },

@@ -6,8 +6,8 @@ import type { Page } from '../../app/page'
 import { createFakeContext, failReply, okReply, type FakeContext, type FakeReply } from '../../app/testing/context'
 import { NO_REPLY_CODE, NO_REPLY_MSG } from '../../server/api'
 import { EP, type EndpointPath } from '../../server/endpoints'
-import type { StoreDetails } from '../../server/records/shop'
 import { printer } from './dianpu/counter.fixtures'
+import { STORED_SHOP } from './dianpu/shop.fixtures'
 import AddprintingPage from './dianpu/addprinting'
 import DingdanPage from './dianpu/dingdan'
 import GoodsaddPage from './dianpu/goodsadd'
@@ -18,31 +18,6 @@ import WuliuLookPage from './dianpu/wuliuLook'
 import BuhuoPage from './buhuo'
 import QinabaoMingxiPage from './qinabao_mingxi'
 import YinhangkaTianjiaPage from './yinhangka_tianjia'
-
-const STORED: StoreDetails = {
-  store_address: '浙江省-湖州市-吴兴区',
-  store_market: '童装路1号',
-  store_address_details: '二楼',
-  store_name: '梦童年',
-  is_hide: 2,
-  store_number: 'MR000037',
-  store_img: '5',
-  store_img_url: '/uploads/cover.png',
-  administrators: '王',
-  id_number: '330',
-  store_card_front: '6',
-  store_card_front_url: '/uploads/card.png',
-  store_card_side: '7',
-  store_card_side_url: '/uploads/licence.png',
-  security_phone: '0572-1',
-  store_people: '李',
-  store_mobile: '13912345678',
-  content: '童装',
-  store_biaoyu: '好',
-  spare_name: '张',
-  spare_tel: '139',
-  store_order_status: 2,
-}
 
 /** One screen: the call its part comes from, the reply that brings it, and what the screen shows of it. */
 interface Screen {
@@ -88,7 +63,7 @@ const SCREENS: Screen[] = [
   ),
   screen('店铺设置', SetupPage, {}, EP.Setupshop_shopdetail, okReply({ id: 7, store_id: 7, store_img: '', store_is_status: 1, status_content: '', store_money: '0', cashout_money: '0', bybusiness: '0', order_number: 0, salesorder_number: 0, goods_number: 0, customers_number: 0 }), (p) => p.dataall.id, 7),
   screen('开通店铺', KaitongPage, {}, EP.Setupshop_generate, okReply('MR654321'), (p) => p.addressData.store_number, 'MR654321'),
-  screen('修改店铺信息', KaitongPage, { type: '2', store_id: '1' }, EP.Setupshop_storedetails, okReply(STORED), (p) => p.addressData.store_name, '梦童年'),
+  screen('修改店铺信息', KaitongPage, { type: '2', store_id: '1' }, EP.Setupshop_storedetails, okReply(STORED_SHOP), (p) => p.addressData.store_name, '梦童年'),
   screen('编辑打印机', AddprintingPage, { type: '2', data: JSON.stringify({ id: 2, printer_number: '918000002', status: 2 }) }, EP.Chahotel_printerlist, okReply([printer(1, 1), printer(2, 2)]), (p) => [p.printer_USER, p.printer_UKEY], ['u2@printer', 'KEY2']),
   screen(
     '物流信息',

@@ -2,54 +2,10 @@ import { paymentOrderOf } from '../../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, pickedImage } from '../../../app/testing/context'
 import { EP } from '../../../server/endpoints'
-import type { StoreDetails } from '../../../server/records/shop'
 import KaitongPage, { blankApplication, firstProblem, type Application } from './kaitong'
+import { filledApplication, STORED_SHOP } from './shop.fixtures'
 
 const FEE = paymentOrderOf('FEE1', { amount: '980.00', subject: '店铺开通年费' })
-
-function filled(): Application {
-  return {
-    ...blankApplication(),
-    store_address: '浙江省-湖州市-吴兴区',
-    store_market: '织里镇童装路88号',
-    store_name: '新苗童装',
-    administrators: '陈晓',
-    id_number: '330501199001011234',
-    store_card_front: { imgurl: '/uploads/a.png', imgid: '11' },
-    store_card_side: { imgurl: '/uploads/b.png', imgid: '12' },
-    store_people: '陈晓',
-    store_mobile: '13512345678',
-    store_img: { imgurl: '/uploads/c.png', imgid: '13' },
-    store_biaoyu: '好童装',
-    content: '卫衣，裤子',
-    store_number: 'MR123456',
-  }
-}
-
-const STORED: StoreDetails = {
-  store_address: '浙江省-湖州市-吴兴区',
-  store_market: '童装路1号',
-  store_address_details: '二楼',
-  store_name: '梦童年',
-  is_hide: 2,
-  store_number: 'MR000037',
-  store_img: '5',
-  store_img_url: '/uploads/cover.png',
-  administrators: '王',
-  id_number: '330',
-  store_card_front: '6',
-  store_card_front_url: '/uploads/card.png',
-  store_card_side: '7',
-  store_card_side_url: '/uploads/licence.png',
-  security_phone: '0572-1',
-  store_people: '李',
-  store_mobile: '13912345678',
-  content: '童装',
-  store_biaoyu: '好',
-  spare_name: '张',
-  spare_tel: '139',
-  store_order_status: 2,
-}
 
 function contextWithUser() {
   return createFakeContext({ user: { id: 9, is_kaidian: 1, username: '新用户' } })
@@ -75,11 +31,11 @@ describe('the application’s checks', () => {
     [{ store_biaoyu: '' }, '请输入店铺广告标语'],
     [{ content: '' }, '请输入主营产品'],
   ] as [Partial<Application>, string][])('%j → %s', (broken, msg) => {
-    expect(firstProblem({ ...filled(), ...broken })).toBe(msg)
+    expect(firstProblem({ ...filledApplication(), ...broken })).toBe(msg)
   })
 
   it('walks the messages in the screen’s order as the fields are filled one by one', () => {
-    const full = filled()
+    const full = filledApplication()
     const a = blankApplication()
     const order: (keyof Application)[] = ['store_address', 'store_market', 'store_name', 'administrators', 'id_number', 'store_card_front', 'store_card_side', 'store_people', 'store_mobile', 'store_img', 'store_biaoyu', 'content']
     const seen: (string | null)[] = []
@@ -92,7 +48,7 @@ describe('the application’s checks', () => {
   })
 
   it('checks in order: with the pictures still placeholders it stops at the identity card, then the licence, then the home picture', () => {
-    const a = { ...filled(), store_card_front: blankApplication().store_card_front, store_card_side: blankApplication().store_card_side, store_img: blankApplication().store_img }
+    const a = { ...filledApplication(), store_card_front: blankApplication().store_card_front, store_card_side: blankApplication().store_card_side, store_img: blankApplication().store_img }
     expect(firstProblem(a)).toBe('请上传身份证正面')
     a.store_card_front = { imgurl: '/u/1.png', imgid: '1' }
     expect(firstProblem(a)).toBe('请上传营业执照')
@@ -101,15 +57,15 @@ describe('the application’s checks', () => {
   })
 
   it.each(['16912345678', '19912345678', '12345678901', '1351234567', '135123456789', '1351234567a', '13512 45678'])('refuses the contact number %s', (mobile) => {
-    expect(firstProblem({ ...filled(), store_mobile: mobile })).toBe('请输入联系人手机号')
+    expect(firstProblem({ ...filledApplication(), store_mobile: mobile })).toBe('请输入联系人手机号')
   })
 
   it.each(['13512345678', '14512345678', '15512345678', '17512345678', '18512345678'])('takes the contact number %s', (mobile) => {
-    expect(firstProblem({ ...filled(), store_mobile: mobile })).toBeNull()
+    expect(firstProblem({ ...filledApplication(), store_mobile: mobile })).toBeNull()
   })
 
   it('does not trim: a field of blanks passes', () => {
-    expect(firstProblem({ ...filled(), store_name: '  ', content: ' ' })).toBeNull()
+    expect(firstProblem({ ...filledApplication(), store_name: '  ', content: ' ' })).toBeNull()
   })
 })
 
@@ -134,7 +90,7 @@ describe('the opening application', () => {
 
   it('editing loads the stored record whole, pictures as pairs, switch by is_hide', async () => {
     const ctx = contextWithUser()
-    ctx.api.on(EP.Setupshop_storedetails, okReply(STORED))
+    ctx.api.on(EP.Setupshop_storedetails, okReply(STORED_SHOP))
     const { page } = await openPage(KaitongPage, { type: '2', store_id: '1' }, ctx)
     expect(ctx.api.last(EP.Setupshop_storedetails)).toEqual({ store_id: '1' })
     expect(page.addressData).toMatchObject({
@@ -151,7 +107,7 @@ describe('the opening application', () => {
 
   it('sends exactly the fields of the application, no shop id, is_hide 2 when hidden', async () => {
     const ctx = contextWithUser()
-    ctx.api.on(EP.Setupshop_storedetails, okReply(STORED))
+    ctx.api.on(EP.Setupshop_storedetails, okReply(STORED_SHOP))
     ctx.api.on(EP.Setupshop_addshop, okReply(null, '提交成功'))
     const { page } = await openPage(KaitongPage, { type: '2', store_id: '1' }, ctx)
     page.setPayType('2')
@@ -193,7 +149,7 @@ describe('the opening application', () => {
     ctx.api.on(EP.Setupshop_generate, okReply('MR1'))
     ctx.api.on(EP.Setupshop_addshop, okReply(FEE))
     const { page } = await openPage(KaitongPage, { type: '1' }, ctx)
-    page.addressData = filled()
+    page.addressData = filledApplication()
     page.setPayType(payType)
     let kaidianWhenPaying: unknown
     ctx.pay.requestPayment = async (p, order) => {
@@ -215,7 +171,7 @@ describe('the opening application', () => {
     ctx.api.on(EP.Setupshop_addshop, okReply(FEE))
     ctx.pay.outcome = { result, detail: { errMsg: result } }
     const { page } = await openPage(KaitongPage, { type: '1' }, ctx)
-    page.addressData = filled()
+    page.addressData = filledApplication()
     await page.confirm()
     expect(ctx.ui.lastToast).toEqual({ title: '支付失败', icon: 'none', duration: 2000, mask: false })
     expect(ctx.nav.calls).toEqual([])
@@ -232,7 +188,7 @@ describe('the opening application', () => {
     ctx.api.on(EP.Setupshop_generate, okReply('MR1'))
     ctx.api.on(EP.Setupshop_addshop, failReply(msg))
     const { page } = await openPage(KaitongPage, { type: '1' }, ctx)
-    page.addressData = filled()
+    page.addressData = filledApplication()
     await page.confirm()
     expect(ctx.ui.lastToast).toMatchObject({ title: shown, duration: 1000, icon: 'none' })
     expect(ctx.session.userInfo.is_kaidian).toBe(1)
@@ -246,7 +202,7 @@ describe('the opening application', () => {
     let release!: () => void
     ctx.api.on(EP.Setupshop_addshop, () => new Promise((resolve) => (release = () => resolve(okReply(null)))))
     const { page } = await openPage(KaitongPage, { type: '1' }, ctx)
-    page.addressData = { ...filled(), store_order_status: 2 }
+    page.addressData = { ...filledApplication(), store_order_status: 2 }
     const first = page.confirm()
     const second = page.confirm()
     release()
