@@ -119,9 +119,10 @@ test('cancels an unpaid order, confirms receipt of a shipped line and deletes it
 
   await openRoute(page, 'pages/order/order?state=5')
   const completed = cardsOf(shippedNo, '删除订单')
+  // Counted once the tab's list has come (the tab says "加载中…" until then).
+  await expect(completed.first()).toContainText('确认收货')
   const toDelete = await completed.count()
   expect(toDelete).toBeGreaterThan(0)
-  await expect(completed.first()).toContainText('确认收货')
   await completed.first().getByRole('button', { name: '删除订单' }).click()
   await answerYes()
   await expect(toast(page)).toHaveText('订单已删除')
