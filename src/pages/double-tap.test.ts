@@ -11,6 +11,7 @@ import type { CartItem, CartStall } from '../server/records/cart'
 import type { OrderLine, UnpaidOrder } from '../server/records/orders'
 import CartPage, { CART_FETCH_DELAY } from './cart/cart'
 import OrderPage from './order/order'
+import { orderLine as baseOrderLine } from './order/order.fixtures'
 import LoginMimaPage from './public/login_mima'
 import NoMimaPage from './public/no_mima'
 import LoginPage from './public/login'
@@ -45,29 +46,8 @@ import { sellerOrder } from './user/dianpu/fixtures'
 import { customer, line as counterLine, printer, slip } from './user/dianpu/counter.fixtures'
 import { filledApplication } from './user/dianpu/shop.fixtures'
 
-const orderLine = (over: Partial<OrderLine> = {}): OrderLine => ({
-  order_id: 7,
-  order_number: 'MR7',
-  order_status: 2,
-  refund_status: 0,
-  refund_wctime: '',
-  order_goods_id: 70,
-  goods_id: 12,
-  store_id: 3,
-  goods_thumb: '/uploads/seed/g12.svg',
-  goods_name: '女童卫衣',
-  colour_set: [],
-  goods_num: 2,
-  goods_price: '91.00',
-  shipping_sn: 'SF100',
-  shipping_code: 'shunfeng',
-  cart_id: '5,6',
-  pay_type: 1,
-  order_source: 1,
-  address_id: 4,
-  packing_address: '',
-  ...over,
-})
+// A line whose order was paid: the actions under test are those of a paid order.
+const orderLine = (over: Partial<OrderLine> = {}): OrderLine => baseOrderLine({ order_status: 2, ...over })
 
 const unpaid: UnpaidOrder = {
   order_id: 9,

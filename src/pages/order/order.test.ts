@@ -6,32 +6,8 @@ import { EP } from '../../server/endpoints'
 import type { OrderLine, UnpaidOrder } from '../../server/records/orders'
 import OrderPage, { colourSummary, lineButtons, statusLabel } from './order'
 import DaifukuanPage from './daifukuan'
+import { orderLine as line } from './order.fixtures'
 
-function line(over: Partial<OrderLine> = {}): OrderLine {
-  return {
-    order_id: 7,
-    order_number: 'MR7',
-    order_status: 1,
-    refund_status: 0,
-    refund_wctime: '',
-    order_goods_id: 70,
-    goods_id: 12,
-    store_id: 3,
-    goods_thumb: '/uploads/seed/g12.svg',
-    goods_name: '女童卫衣',
-    colour_set: [],
-    goods_num: 2,
-    goods_price: '91.00',
-    shipping_sn: 'SF100',
-    shipping_code: 'shunfeng',
-    cart_id: '5,6',
-    pay_type: 1,
-    order_source: 1,
-    address_id: 4,
-    packing_address: '',
-    ...over,
-  }
-}
 
 const unpaid: UnpaidOrder = {
   order_id: 9,
