@@ -16,6 +16,21 @@ export function chromiumPath(): string | undefined {
   return undefined
 }
 
+/**
+ * The phone every browser test runs on, journeys and fault suite alike. The app's service worker
+ * is blocked: it would serve later tests from its cache, outlive a reset sandbox and take pages
+ * over part-way through a run, and Playwright's routing does not reach calls it makes;
+ * e2e/offline.spec.ts allows it for itself.
+ */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  isMobile: false,
+  hasTouch: true,
+  locale: 'zh-CN',
+  launchOptions: { executablePath: chromiumPath() },
+  serviceWorkers: 'block',
+} as const
+
 // E2E_PORT lets several runs share a machine; each gets its own database.
 const PORT = Number(process.env.E2E_PORT ?? 5181)
 // The sandbox's data folder; journeys that read the database find it here.
@@ -36,15 +51,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   use: {
     baseURL: BASE_URL,
-    viewport: { width: 375, height: 812 },
+    ...PHONE,
     deviceScaleFactor: 2,
-    isMobile: false,
-    hasTouch: true,
-    locale: 'zh-CN',
-    launchOptions: { executablePath: chromiumPath() },
-    // The app's service worker would serve later journeys from its cache and outlive a reset
-    // sandbox; the journeys run without it, and e2e/offline.spec.ts allows it for itself.
-    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

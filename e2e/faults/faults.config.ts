@@ -3,7 +3,7 @@
 // client, whose request time-out is short (VITE_REQUEST_TIMEOUT) so a held reply times out soon.
 // `npm test` runs the quick set of faults; FAULTS=all (npm run test:faults) the whole matrix.
 import { defineConfig } from '@playwright/test'
-import { chromiumPath } from '../../playwright.config'
+import { PHONE } from '../../playwright.config'
 
 export default defineConfig({
   testDir: '.',
@@ -16,17 +16,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   globalSetup: './totals.ts',
   use: {
-    viewport: { width: 375, height: 812 },
+    ...PHONE,
     deviceScaleFactor: 1,
-    isMobile: false,
-    hasTouch: true,
-    locale: 'zh-CN',
-    launchOptions: { executablePath: chromiumPath() },
-    // As in the journeys: the app's service worker would take the pages over part-way through a
-    // worker's cases (it claims them once installed), so whether a call went through it, and how
-    // fast, would change from case to case; and Playwright's routing does not reach calls a
-    // service worker makes.
-    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'off',
   },
