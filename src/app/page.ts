@@ -153,8 +153,11 @@ export abstract class Page implements PageHooks {
     return got
   }
 
-  /** Asks again for every part whose last load failed; answers once they have all ended. */
-  protected async askAgain(): Promise<void> {
+  /**
+   * Asks again for every part whose last load failed (a pull-down, a tab tapped again, a view's
+   * "轻点重试"); answers once they have all ended.
+   */
+  async askAgain(): Promise<void> {
     const failed = [...this.failedParts]
     await Promise.all(failed.map(([key, fn]) => this.loadPart(key, fn).catch(() => false)))
   }
@@ -169,10 +172,6 @@ export abstract class Page implements PageHooks {
     return this.failedParts.has(key)
   }
 
-  /** A view's "轻点重试" where a failed part would leave the screen empty: asks again for it. */
-  retryFailed(): Promise<void> {
-    return this.askAgain()
-  }
 
   /** True from the page's show until it is hidden or unloaded. */
   protected showing = false

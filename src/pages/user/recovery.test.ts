@@ -140,7 +140,7 @@ describe('a screen whose first load failed', () => {
     await show(page)
     expect([page.partFailed, ctx.api.callsTo(s.path).length]).toEqual([true, 2])
     s.answer(ctx)
-    await page.retryFailed()
+    await page.askAgain()
     expect([page.partFailed, s.shown(page), ctx.api.callsTo(s.path).length]).toEqual([false, s.want, 3])
   })
 })
