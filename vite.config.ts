@@ -11,6 +11,9 @@ import { ICONS } from './src/app/icons.ts'
 // (`npm run sandbox`, port 5170 unless SANDBOX_URL says otherwise).
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5170'
 
+/** The chunks of the entry page (src/pages/intro/intro.ts and .vue), named after their source files. */
+const ENTRY_PAGE_CHUNK = /(?:^|\/)intro-[\w-]+\.js$/
+
 /** The first load's own modules start here: the entry and the home tab's view (src/app/registry.ts). */
 const FIRST_LOAD = ['src/main.ts', 'src/pages/index/index.vue']
 
@@ -96,6 +99,65 @@ function appIconFontInline(): Plugin {
 }
 
 /**
+ * Marks the entry script for eager compilation: with the comment `//# allFunctionsCalledOnLoad`
+ * as its first line, the browser compiles every function in it on a background thread while
+ * the file streams in, instead of compiling each one on the main thread on its first call —
+ * which made up much of the start's long tasks (the launch and the first mount call nearly all
+ * of the entry's functions). Browsers without the feature read a plain comment. Only the entry
+ * is marked: the routes' chunks run a part of their code, when their screen opens.
+ *
+ * The comment goes in after the other plugins have written the chunk (the preload helper's
+ * list must not precede it); it is the same on every build, so a file name still stands for
+ * one content.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+function eagerCompileEntry(): Plugin {
+  return {
+    name: 'merrowin:eager-compile-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk' && out.isEntry && !out.code.startsWith(EAGER_COMPILE_HINT)) out.code = EAGER_COMPILE_HINT + out.code
+        }
+      },
+    },
+  }
+}
+
+/**
+ * Leaves the first connections to what the first screen needs. A browser keeps six connections
+ * to one server; the page's own small files — the tab icon, the manifest and the manifest's icon —
+ * were asked for with the page and held three of them while the entry script and the first
+ * screen's calls and pictures waited. In the built page the tab icon (1.2 KiB) is written into
+ * the page itself, and the manifest link is taken out: src/main.ts adds it once the page has
+ * loaded, as it registers the service worker then.
+ */
+function pageOwnFilesAfterFirstScreen(): Plugin {
+  return {
+    name: 'merrowin:page-own-files-later',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset') return
+        let html = String(page.source)
+        const manifestLink = /\s*<link rel="manifest" href="\.\/manifest\.webmanifest"[^>]*>/
+        const favicon = /(<link rel="icon" type="image\/webp" href=")\.\/static\/logo\.webp(")/
+        if (!manifestLink.test(html) || !favicon.test(html)) this.error('index.html: the manifest link or the tab icon is not where the build expects them')
+        const icon = readFileSync(join(process.cwd(), 'public', 'static', 'logo.webp')).toString('base64')
+        html = html.replace(manifestLink, '').replace(favicon, `$1data:image/webp;base64,${icon}$2`)
+        page.source = html
+      },
+    },
+  }
+}
+
+/**
  * Writes dist/.vite/chunk-modules.json: for each built JS file, the source modules in it with
  * their rendered size. The client benchmark lists what the home tab's first load is made of.
  */
@@ -125,6 +187,8 @@ export default defineConfig({
     appIconFontInline(),
     vue(),
     chunkModuleList(),
+    eagerCompileEntry(),
+    pageOwnFilesAfterFirstScreen(),
     // The installable app: a manifest, and a service worker that keeps the app shell (the page,
     // every script and stylesheet, the fonts, the tab icons) so a repeat visit starts from the
     // cache and a phone without network still opens the app; its calls then fail with the
@@ -181,8 +245,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // A lazily loaded chunk lists only its stylesheets to fetch ahead; its script imports load
     // when it runs. The registry holds a loader for every route, and a full list of script
-    // dependencies beside each would weigh on the first load of every screen.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    // dependencies beside each would weigh on the first load of every screen. The entry page's
+    // chunks (the first screen of a first start) list their scripts too, so its view's own
+    // imports arrive with it instead of a round trip later.
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' || ENTRY_PAGE_CHUNK.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))) },
   },
   server: {
     host: '127.0.0.1',

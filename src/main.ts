@@ -4,8 +4,12 @@ import App from './App.vue'
 import { launch } from './app/launch'
 import { nameControls } from './platform/browser/control-names'
 import { watchBrokenImages } from './platform/browser/broken-images'
+import { linkManifest } from './platform/browser/manifest'
 import './styles/theme.css'
 import './styles/app.css'
+
+/** How long after the page's load the manifest and the service worker are fetched. */
+const INSTALLABLE_AFTER_LOAD_MS = 3000
 
 async function main() {
   const { stack, ctx, reportFailure } = await launch()
@@ -20,12 +24,18 @@ async function main() {
   app.mount('#app')
   nameControls(document.body)
   watchBrokenImages(document)
-  // The service worker (built by vite-plugin-pwa) is fetched once the page has loaded, so it
-  // never competes with the first screen for the line.
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    const register = () => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {})
-    if (document.readyState === 'complete') register()
-    else window.addEventListener('load', register, { once: true })
+  // The manifest (which makes the app installable, and brings its icon) and the service worker
+  // (built by vite-plugin-pwa) are fetched a while after the page has loaded, once the first
+  // screen's calls and pictures have had the line to themselves; the built page carries no
+  // manifest link of its own.
+  if (import.meta.env.PROD) {
+    const installable = () =>
+      window.setTimeout(() => {
+        linkManifest(document)
+        if ('serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {})
+      }, INSTALLABLE_AFTER_LOAD_MS)
+    if (document.readyState === 'complete') installable()
+    else window.addEventListener('load', installable, { once: true })
   }
   // A handle for poking at the running app from the console while developing.
   if (import.meta.env.DEV) Object.assign(window, { __merrowin: { stack, ctx } })

@@ -253,4 +253,6 @@ export interface Clock {
   clearTimeout(id: TimerId | undefined): void
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId | undefined): void
+  /** Runs `fn` once the screen has been painted with what is in the page now. */
+  afterPaint(fn: () => void): void
 }

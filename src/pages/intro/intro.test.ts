@@ -17,13 +17,23 @@ function contextWith(data: unknown = [], platform = 'android'): FakeContext {
   return ctx
 }
 
+/** Opens the entry page as the app does: it loads, its view renders (onReady) and is painted. */
+async function openIntro(query: Record<string, string> = {}, ctx: FakeContext = createFakeContext()) {
+  const page = new IntroPage(ctx)
+  const loading = page.onLoad(query)
+  page.onReady()
+  await ctx.clock.tick(0)
+  await loading
+  return { page, ctx }
+}
+
 async function openWithUpdate(record: Partial<VersionRecord> = UPDATE, platform = 'android') {
-  return openPage(IntroPage, {}, contextWith([record], platform))
+  return openIntro({}, contextWith([record], platform))
 }
 
 describe('privacy consent', () => {
   it('shows the overlay at first start and keeps it on refusal, with the toast', async () => {
-    const { page, ctx } = await openPage(IntroPage, {}, contextWith())
+    const { page, ctx } = await openIntro({}, contextWith())
     expect(page.isyinsi).toBe(true)
     page.yinsiMaskNo()
     expect(page.isyinsi).toBe(true)
@@ -32,7 +42,7 @@ describe('privacy consent', () => {
   })
 
   it('hides the overlay on consent and remembers it for the next start', async () => {
-    const { page, ctx } = await openPage(IntroPage, {}, contextWith())
+    const { page, ctx } = await openIntro({}, contextWith())
     page.yinsiMask()
     expect(page.isyinsi).toBe(false)
     expect(ctx.storage.getSync('yinsimask')).toBe('false')
@@ -44,12 +54,12 @@ describe('privacy consent', () => {
   it.each(['false', 'true', '', 0])('treats a stored key of any value (%j) as consent', async (value) => {
     const ctx = contextWith()
     ctx.storage.setSync('yinsimask', value)
-    const { page } = await openPage(IntroPage, {}, ctx)
+    const { page } = await openIntro({}, ctx)
     expect(page.isyinsi).toBe(false)
   })
 
   it('opens the agreement from the inline link', async () => {
-    const { page, ctx } = await openPage(IntroPage, {}, contextWith())
+    const { page, ctx } = await openIntro({}, contextWith())
     page.openXieyi()
     expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/public/xieyi' })
   })
@@ -65,7 +75,7 @@ describe('a first start through a link', () => {
     { link: 'pages/intro/intro', calls: [] },
     { link: 'https://h.test/pages/set/set', calls: [] },
   ])('goes on to "$link" once consent is given, never before', async ({ link, calls }) => {
-    const { page, ctx } = await openPage(IntroPage, { link }, contextWith())
+    const { page, ctx } = await openIntro({ link }, contextWith())
     page.yinsiMaskNo()
     await flush()
     expect(ctx.nav.calls).toEqual([])
@@ -79,7 +89,7 @@ describe('a first start through a link', () => {
   })
 
   it("the guide's pending move to the home tab does not follow the link", async () => {
-    const { page, ctx } = await openPage(IntroPage, { link: PRODUCT }, contextWith())
+    const { page, ctx } = await openIntro({ link: PRODUCT }, contextWith())
     page.animationfinish(4)
     page.yinsiMask()
     await flush()
@@ -90,7 +100,7 @@ describe('a first start through a link', () => {
   it('with consent stored already, goes on to the link as soon as the page has loaded', async () => {
     const ctx = contextWith()
     ctx.storage.setSync('yinsimask', 'false')
-    await openPage(IntroPage, { link: PRODUCT }, ctx)
+    await openIntro({ link: PRODUCT }, ctx)
     expect(ctx.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }, { kind: 'navigateTo', url: `/${PRODUCT}` }])
   })
 
@@ -100,7 +110,8 @@ describe('a first start through a link', () => {
     ctx.api.on(EP.Wmember_versionlist, () => new Promise((resolve) => (answer = () => resolve(okReply([])))))
     const page = new IntroPage(ctx)
     const loading = page.onLoad({ link: PRODUCT })
-    await flush()
+    page.onReady()
+    await ctx.clock.tick(0)
     page.yinsiMask()
     await ctx.clock.tick(400)
     expect(page.indicator).toEqual({ text: '加载中' })
@@ -116,7 +127,7 @@ describe('a first start through a link', () => {
   it('goes on after a failed version check too', async () => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Wmember_versionlist, failReply(''))
-    const { page } = await openPage(IntroPage, { link: PRODUCT }, ctx)
+    const { page } = await openIntro({ link: PRODUCT }, ctx)
     page.yinsiMask()
     await flush()
     expect(ctx.nav.calls.map((c) => c.url)).toEqual(['/pages/index/index', `/${PRODUCT}`])
@@ -126,7 +137,7 @@ describe('a first start through a link', () => {
     { name: 'closed', act: (page: IntroPage) => page.closeUpgrade(), platform: 'android' },
     { name: 'answered on a platform that opens the address', act: (page: IntroPage) => page.upgrade(), platform: 'web' },
   ])('an offered update shows first; the app goes on once its popup is $name', async ({ act, platform }) => {
-    const { page, ctx } = await openPage(IntroPage, { link: PRODUCT }, contextWith([UPDATE], platform))
+    const { page, ctx } = await openIntro({ link: PRODUCT }, contextWith([UPDATE], platform))
     page.yinsiMask()
     await flush()
     expect(page.showUpgrade).toBe(true)
@@ -142,7 +153,8 @@ describe('a first start through a link', () => {
     ctx.api.on(EP.Wmember_versionlist, () => new Promise((resolve) => (answer = () => resolve(okReply([])))))
     const page = new IntroPage(ctx)
     const loading = page.onLoad({ link: PRODUCT })
-    await flush()
+    page.onReady()
+    await ctx.clock.tick(0)
     page.yinsiMask()
     page.pageLeft()
     answer!()
@@ -158,7 +170,7 @@ describe('a first start through a link', () => {
 
 describe('guide', () => {
   it('lists the five guide images with the first one marked', async () => {
-    const { page } = await openPage(IntroPage, {}, contextWith())
+    const { page } = await openIntro({}, contextWith())
     expect(page.carouselList.map((c) => c.url)).toEqual([1, 2, 3, 4, 5].map((n) => `/static/yindao/${n}.png`))
     expect(page.carouselList.map((c) => c.show)).toEqual([true, false, false, false, false])
     page.swiperChange(2)
@@ -166,16 +178,16 @@ describe('guide', () => {
   })
 
   it('sizes the guide to the window, keeping 603px when the height is unknown', async () => {
-    const { page } = await openPage(IntroPage, {}, contextWith())
+    const { page } = await openIntro({}, contextWith())
     expect(page.windowHeight).toBe('812px')
     const ctx = contextWith()
     ctx.device.systemInfo = () => Promise.reject(new Error('no system info'))
-    const { page: other } = await openPage(IntroPage, {}, ctx)
+    const { page: other } = await openIntro({}, ctx)
     expect(other.windowHeight).toBe('603px')
   })
 
   it('switches to the home tab one second after the fifth image settles, not before', async () => {
-    const { page, ctx } = await openPage(IntroPage, {}, contextWith())
+    const { page, ctx } = await openIntro({}, contextWith())
     page.animationfinish(3)
     await ctx.clock.tick(5000)
     expect(ctx.nav.calls).toEqual([])
@@ -187,7 +199,7 @@ describe('guide', () => {
   })
 
   it('skips to the home tab at once and does not switch a second time', async () => {
-    const { page, ctx } = await openPage(IntroPage, {}, contextWith())
+    const { page, ctx } = await openIntro({}, contextWith())
     page.animationfinish(4)
     page.skip()
     expect(ctx.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
@@ -214,18 +226,29 @@ describe('launch-flag page', () => {
 })
 
 describe('version check', () => {
+  it('leaves once the page has been painted, not while the first screen is drawn', async () => {
+    const ctx = contextWith()
+    const page = new IntroPage(ctx)
+    await page.onLoad()
+    page.onReady()
+    await flush()
+    expect(ctx.api.callsTo(EP.Wmember_versionlist)).toHaveLength(0)
+    await ctx.clock.tick(0)
+    expect(ctx.api.callsTo(EP.Wmember_versionlist)).toHaveLength(1)
+  })
+
   it.each([
     ['android', '1'],
     ['ios', '2'],
   ])('sends the running version and model of %s with the version-check envelope', async (platform, model) => {
-    const { ctx } = await openPage(IntroPage, {}, contextWith([], platform))
+    const { ctx } = await openIntro({}, contextWith([], platform))
     const call = ctx.api.callsTo(EP.Wmember_versionlist)
     expect(call).toHaveLength(1)
     expect(call[0]).toMatchObject({ method: 'GET', fields: { version: '1.2.1', model }, opts: { versionCheck: true } })
   })
 
   it('sends no model on other platforms', async () => {
-    const { ctx } = await openPage(IntroPage, {}, contextWith([], 'web'))
+    const { ctx } = await openIntro({}, contextWith([], 'web'))
     expect(ctx.api.last(EP.Wmember_versionlist)).toEqual({ version: '1.2.1' })
   })
 
@@ -234,7 +257,7 @@ describe('version check', () => {
     ['a first element without an address', [{ version_no: '1.3.0', update_address: '' }, UPDATE]],
     ['no list at all', null],
   ])('opens no popup for %s', async (_, data) => {
-    const { page, ctx } = await openPage(IntroPage, {}, contextWith(data))
+    const { page, ctx } = await openIntro({}, contextWith(data))
     expect(page.showUpgrade).toBe(false)
     expect(ctx.ui.toasts).toEqual([])
   })
@@ -257,7 +280,7 @@ describe('version check', () => {
   ])('toasts a failed check (%j) for 1000 ms', async (msg, shown) => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Wmember_versionlist, failReply(msg))
-    const { page } = await openPage(IntroPage, {}, ctx)
+    const { page } = await openIntro({}, ctx)
     expect(ctx.ui.toasts).toEqual([{ title: shown, duration: 1000, mask: false, icon: 'none' }])
     expect(page.showUpgrade).toBe(false)
   })
@@ -265,7 +288,7 @@ describe('version check', () => {
   it('asks again when the page shows again after a failed check, and only then', async () => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Wmember_versionlist, failReply(''))
-    const { page } = await openPage(IntroPage, {}, ctx)
+    const { page } = await openIntro({}, ctx)
     ctx.api.on(EP.Wmember_versionlist, okReply([UPDATE]))
     await showAgain(page)
     expect([ctx.api.callsTo(EP.Wmember_versionlist).length, page.showUpgrade]).toEqual([2, true])

@@ -55,17 +55,29 @@ export default class IntroPage extends Page {
   private link: string | undefined
   /** Settles once this start's version check has answered or failed. */
   private versionChecked: Promise<true> = Promise.resolve(true)
+  private markPainted!: () => void
+  /** Settles once the page has been painted for the first time. */
+  private readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve))
 
   async onLoad(query: Query = {}): Promise<void> {
     this.link = linkOf(query[LINK_FIELD], ROUTE_TABLE)
-    // A check that failed is asked again when the entry page shows again.
-    this.versionChecked = this.loadPart('version', () => this.checkUpdate()).then(
-      () => true as const,
-      () => true as const,
-    )
+    // The version check leaves once the first screen is painted: the guide and the consent are
+    // what a first start shows, and the check has no part in drawing them. A check that failed is
+    // asked again when the entry page shows again.
+    this.versionChecked = this.painted
+      .then(() => this.loadPart('version', () => this.checkUpdate()))
+      .then(
+        () => true as const,
+        () => true as const,
+      )
     await Promise.all([this.sizeGuide(), this.readConsent()])
     // Consent given before (a link opened on the entry page itself): on to the link at once.
-    await Promise.all([this.versionChecked, this.goOnToLink()])
+    await this.goOnToLink()
+  }
+
+  /** The view has rendered: once it is on screen, the version check may go. */
+  onReady(): void {
+    this.ctx.clock.afterPaint(() => this.markPainted())
   }
 
   /** Back from the agreement: a consent given meanwhile goes on to the link now. */

@@ -42,6 +42,11 @@ export class FakeClock implements Clock {
     this.clearTimeout(id)
   }
 
+  /** The next `tick` is the paint. */
+  afterPaint(fn: () => void): void {
+    this.setTimeout(fn, 0)
+  }
+
   /** Timers still waiting. */
   get pending(): number {
     return this.timers.length
