@@ -17,10 +17,21 @@ const FIRST_PICTURE: Readonly<Record<string, string>> = {
   [ROUTE_TABLE.home]: FIGURES_PICTURE,
 }
 
-/** A picture to fetch ahead: its address and, for a form not every browser takes, its type. */
+/**
+ * A picture to fetch ahead: its address, for a form not every browser takes its type, and how
+ * urgent it is: the entry page's slide is that screen, high; the figures popup opens over the
+ * home tab only once its own reply is in, so its picture goes low, after the tab's calls and the
+ * pictures of the screen itself.
+ */
 export interface AheadPicture {
   href: string
   type?: 'image/avif'
+  priority: 'high' | 'low'
+}
+
+const PRIORITY: Readonly<Record<string, AheadPicture['priority']>> = {
+  [ROUTE_TABLE.entryPage]: 'high',
+  [ROUTE_TABLE.home]: 'low',
 }
 
 /**
@@ -36,5 +47,6 @@ export function firstScreenPicture(address: string | undefined): AheadPicture | 
   const picture = FIRST_PICTURE[opens]
   if (picture === undefined) return undefined
   const avif = avifUrl(picture)
-  return avif ? { href: avif, type: 'image/avif' } : { href: assetUrl(picture) }
+  const priority = PRIORITY[opens] ?? 'high'
+  return avif ? { href: avif, type: 'image/avif', priority } : { href: assetUrl(picture), priority }
 }

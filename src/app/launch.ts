@@ -44,14 +44,14 @@ function memoryProtectedStorage(): ProtectedStorage {
  * Starts fetching a picture ahead of the view that shows it; the view's img then finds it loaded
  * or on its way, instead of asking for it only once its screen's code has arrived and rendered.
  */
-function preloadPicture({ href, type }: AheadPicture): void {
+function preloadPicture({ href, type, priority }: AheadPicture): void {
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
   link.href = href
   // A browser that does not take the type skips the link.
   if (type) link.type = type
-  link.setAttribute('fetchpriority', 'high')
+  link.setAttribute('fetchpriority', priority)
   document.head.appendChild(link)
 }
 
