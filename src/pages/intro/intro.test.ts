@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, flush, okReply, openPage, showAgain, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import type { VersionRecord } from '../../server/records/version'
-import IntroPage, { noteLines } from './intro'
+import IntroPage, { noteLines, VERSION_CHECK_AFTER_PAINT_MS } from './intro'
 import InitPage from './init'
 
 const UPDATE: VersionRecord = { model: '1', update_address: 'https://example.test/app-1.3.0.apk', version_no: '1.3.0', content1: ' 修复已知问题 ', content2: '', content3: '新增拼包', content4: '', content5: '' }
@@ -22,7 +22,7 @@ async function openIntro(query: Record<string, string> = {}, ctx: FakeContext = 
   const page = new IntroPage(ctx)
   const loading = page.onLoad(query)
   page.onReady()
-  await ctx.clock.tick(0)
+  await ctx.clock.tick(VERSION_CHECK_AFTER_PAINT_MS)
   await loading
   return { page, ctx }
 }
@@ -111,7 +111,7 @@ describe('a first start through a link', () => {
     const page = new IntroPage(ctx)
     const loading = page.onLoad({ link: PRODUCT })
     page.onReady()
-    await ctx.clock.tick(0)
+    await ctx.clock.tick(VERSION_CHECK_AFTER_PAINT_MS)
     page.yinsiMask()
     await ctx.clock.tick(400)
     expect(page.indicator).toEqual({ text: '加载中' })
@@ -154,7 +154,7 @@ describe('a first start through a link', () => {
     const page = new IntroPage(ctx)
     const loading = page.onLoad({ link: PRODUCT })
     page.onReady()
-    await ctx.clock.tick(0)
+    await ctx.clock.tick(VERSION_CHECK_AFTER_PAINT_MS)
     page.yinsiMask()
     page.pageLeft()
     answer!()
@@ -226,14 +226,14 @@ describe('launch-flag page', () => {
 })
 
 describe('version check', () => {
-  it('leaves once the page has been painted, not while the first screen is drawn', async () => {
+  it('leaves a moment after the page has been painted, not while the first screen is drawn', async () => {
     const ctx = contextWith()
     const page = new IntroPage(ctx)
     await page.onLoad()
     page.onReady()
-    await flush()
+    await ctx.clock.tick(VERSION_CHECK_AFTER_PAINT_MS - 1)
     expect(ctx.api.callsTo(EP.Wmember_versionlist)).toHaveLength(0)
-    await ctx.clock.tick(0)
+    await ctx.clock.tick(1)
     expect(ctx.api.callsTo(EP.Wmember_versionlist)).toHaveLength(1)
   })
 

@@ -34,6 +34,12 @@ function modelOf(platform: string): '1' | '2' | undefined {
  * on to it once consent is given and the version check has answered (after its popup, if it
  * offered an update).
  */
+/**
+ * How long after the first paint the version check leaves: a painted frame still takes a while
+ * to reach the screen, and the check (an update offer at most) is never urgent.
+ */
+export const VERSION_CHECK_AFTER_PAINT_MS = 300
+
 export default class IntroPage extends Page {
   carouselList: GuideImage[] = GUIDE_PICTURES.map((url, i) => ({ url, show: i === 0 }))
   /** Height of the guide; the window's height once the system has told it. */
@@ -75,9 +81,9 @@ export default class IntroPage extends Page {
     await this.goOnToLink()
   }
 
-  /** The view has rendered: once it is on screen, the version check may go. */
+  /** The view has rendered: a moment after it has been painted, the version check may go. */
   onReady(): void {
-    this.ctx.clock.afterPaint(() => this.markPainted())
+    this.ctx.clock.afterPaint(() => this.ctx.clock.setTimeout(() => this.markPainted(), VERSION_CHECK_AFTER_PAINT_MS))
   }
 
   /** Back from the agreement: a consent given meanwhile goes on to the link now. */
