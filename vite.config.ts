@@ -110,7 +110,7 @@ function appIconFontInline(): Plugin {
  * list must not precede it); it is the same on every build, so a file name still stands for
  * one content.
  */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 function eagerCompileEntry(): Plugin {
   return {
     name: 'merrowin:eager-compile-entry',
@@ -132,8 +132,8 @@ function eagerCompileEntry(): Plugin {
  * to one server; the page's own small files — the tab icon, the manifest and the manifest's icon —
  * were asked for with the page and held three of them while the entry script and the first
  * screen's calls and pictures waited. In the built page the tab icon (1.2 KiB) is written into
- * the page itself, and the manifest link is taken out: src/main.ts adds it once the page has
- * loaded, as it registers the service worker then.
+ * the page itself, and the manifest link is taken out: src/main.ts adds it a few seconds after
+ * the page has loaded, when it registers the service worker.
  */
 function pageOwnFilesAfterFirstScreen(): Plugin {
   return {
