@@ -12,26 +12,21 @@ export const GUIDE_PICTURES: readonly string[] = [1, 2, 3, 4, 5].map((n) => `/st
 /** The picture at the top of the home tab's platform figures popup. */
 export const FIGURES_PICTURE = '/static/indeximg.png'
 
-const FIRST_PICTURE: Readonly<Record<string, string>> = {
-  [ROUTE_TABLE.entryPage]: GUIDE_PICTURES[0],
-  [ROUTE_TABLE.home]: FIGURES_PICTURE,
+/**
+ * Each opening screen's picture and how urgent it is: the entry page's slide is that screen,
+ * high; the figures popup opens over the home tab only once its own reply is in, so its picture
+ * goes low, after the tab's calls and the pictures of the screen itself.
+ */
+const FIRST_PICTURE: Readonly<Record<string, { picture: string; priority: AheadPicture['priority'] }>> = {
+  [ROUTE_TABLE.entryPage]: { picture: GUIDE_PICTURES[0], priority: 'high' },
+  [ROUTE_TABLE.home]: { picture: FIGURES_PICTURE, priority: 'low' },
 }
 
-/**
- * A picture to fetch ahead: its address, for a form not every browser takes its type, and how
- * urgent it is: the entry page's slide is that screen, high; the figures popup opens over the
- * home tab only once its own reply is in, so its picture goes low, after the tab's calls and the
- * pictures of the screen itself.
- */
+/** A picture to fetch ahead: its address, for a form not every browser takes its type, and its priority. */
 export interface AheadPicture {
   href: string
   type?: 'image/avif'
   priority: 'high' | 'low'
-}
-
-const PRIORITY: Readonly<Record<string, AheadPicture['priority']>> = {
-  [ROUTE_TABLE.entryPage]: 'high',
-  [ROUTE_TABLE.home]: 'low',
 }
 
 /**
@@ -44,9 +39,9 @@ const PRIORITY: Readonly<Record<string, AheadPicture['priority']>> = {
 export function firstScreenPicture(address: string | undefined): AheadPicture | undefined {
   const route = address ? ROUTE_TABLE.byPath.get(parseRouteUrl(address).path) : undefined
   const opens = !route || ROUTE_TABLE.entryAliases?.includes(route.path) ? ROUTE_TABLE.entryPage : route.path
-  const picture = FIRST_PICTURE[opens]
-  if (picture === undefined) return undefined
+  const first = FIRST_PICTURE[opens]
+  if (first === undefined) return undefined
+  const { picture, priority } = first
   const avif = avifUrl(picture)
-  const priority = PRIORITY[opens] ?? 'high'
   return avif ? { href: avif, type: 'image/avif', priority } : { href: assetUrl(picture), priority }
 }

@@ -29,17 +29,17 @@ function modelOf(platform: string): '1' | '2' | undefined {
 }
 
 /**
- * The entry page: the five-image guide, the privacy consent overlay and the version check with
- * its upgrade popup. A first start through a link opens here with the link in its query and goes
- * on to it once consent is given and the version check has answered (after its popup, if it
- * offered an update).
- */
-/**
  * How long after the first paint the version check leaves: a painted frame still takes a while
  * to reach the screen, and the check (an update offer at most) is never urgent.
  */
 export const VERSION_CHECK_AFTER_PAINT_MS = 300
 
+/**
+ * The entry page: the five-image guide, the privacy consent overlay and the version check with
+ * its upgrade popup. A first start through a link opens here with the link in its query and goes
+ * on to it once consent is given and the version check has answered (after its popup, if it
+ * offered an update).
+ */
 export default class IntroPage extends Page {
   carouselList: GuideImage[] = GUIDE_PICTURES.map((url, i) => ({ url, show: i === 0 }))
   /** Height of the guide; the window's height once the system has told it. */
