@@ -50,6 +50,16 @@ export function createFakeContext(overrides: { settings?: Partial<Settings>; use
   }
 }
 
+/**
+ * Replies held back until released: `hold(reply)` is a handler for `ctx.api.on` that answers
+ * `reply` once `release()` is called (every held reply at once).
+ */
+export function held() {
+  const waiting: (() => void)[] = []
+  const hold = <T>(reply: T) => () => new Promise<T>((resolve) => waiting.push(() => resolve(reply)))
+  return { hold, release: () => waiting.splice(0).forEach((go) => go()) }
+}
+
 /** Creates a page model with a fake context and runs its load step with the given query. */
 export async function openPage<P extends { onLoad?(q: Record<string, string>): unknown }>(
   Cls: new (ctx: AppContext) => P,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, flush, okReply, openPage, showAgain, type FakeContext } from '../../app/testing/context'
+import { createFakeContext, failReply, flush, held, okReply, openPage, showAgain, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import type { VersionRecord } from '../../server/records/version'
 import IntroPage, { noteLines, VERSION_CHECK_AFTER_PAINT_MS } from './intro'
@@ -106,8 +106,8 @@ describe('a first start through a link', () => {
 
   it('waits for the version check still out, under the page indicator, then goes on', async () => {
     const ctx = createFakeContext()
-    let answer: (() => void) | undefined
-    ctx.api.on(EP.Wmember_versionlist, () => new Promise((resolve) => (answer = () => resolve(okReply([])))))
+    const { hold, release: answer } = held()
+    ctx.api.on(EP.Wmember_versionlist, hold(okReply([])))
     const page = new IntroPage(ctx)
     const loading = page.onLoad({ link: PRODUCT })
     page.onReady()
@@ -116,7 +116,7 @@ describe('a first start through a link', () => {
     await ctx.clock.tick(400)
     expect(page.indicator).toEqual({ text: '加载中' })
     expect(ctx.nav.calls).toEqual([])
-    answer!()
+    answer()
     await loading
     await flush()
     expect(page.indicator).toBeNull()
@@ -149,15 +149,15 @@ describe('a first start through a link', () => {
 
   it('a page left before the check answered goes nowhere', async () => {
     const ctx = createFakeContext()
-    let answer: (() => void) | undefined
-    ctx.api.on(EP.Wmember_versionlist, () => new Promise((resolve) => (answer = () => resolve(okReply([])))))
+    const { hold, release: answer } = held()
+    ctx.api.on(EP.Wmember_versionlist, hold(okReply([])))
     const page = new IntroPage(ctx)
     const loading = page.onLoad({ link: PRODUCT })
     page.onReady()
     await ctx.clock.tick(VERSION_CHECK_AFTER_PAINT_MS)
     page.yinsiMask()
     page.pageLeft()
-    answer!()
+    answer()
     await loading
     await flush()
     expect(ctx.nav.calls).toEqual([])

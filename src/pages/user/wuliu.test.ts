@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage } from '../../app/testing/context'
+import { createFakeContext, failReply, held, okReply, openPage } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import UserWuliuPage, { splitPhones } from './wuliu'
 import BuhuoPage, { specLine } from './buhuo'
@@ -114,8 +114,8 @@ describe('the tracking and logistics screens while their call is out', () => {
 
   it.each(cases)('$screen shows "加载中" after 300 ms and takes it down when the call $ending', async ({ path, reply, open }) => {
     const ctx = createFakeContext()
-    let release!: () => void
-    ctx.api.on(path, () => new Promise((resolve) => (release = () => resolve(reply as never))))
+    const { hold, release } = held()
+    ctx.api.on(path, hold(reply as never))
     const { page, run } = open(ctx)
     await ctx.clock.tick(299)
     expect(page.indicator).toBeNull()

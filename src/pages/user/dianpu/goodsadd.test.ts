@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage } from '../../../app/testing/context'
+import { createFakeContext, failReply, held, okReply, openPage } from '../../../app/testing/context'
 import { EP } from '../../../server/endpoints'
 import type { PickerGoods } from '../../../server/records/shop'
 import GoodsaddPage, { clampSets, type SelectedGoods } from './goodsadd'
@@ -45,8 +45,8 @@ describe('the goods picker', () => {
 
   it('a slow page shows "数据加载中" over the page after 300 ms, down once it answers', async () => {
     const ctx = createFakeContext({ user: { id: 2 } })
-    let release: () => void = () => {}
-    ctx.api.on(EP.Chahotel_store_goodslist, () => new Promise((resolve) => (release = () => resolve(okReply({ data: [], last_page: 1 })))))
+    const { hold, release } = held()
+    ctx.api.on(EP.Chahotel_store_goodslist, hold(okReply({ data: [], last_page: 1 })))
     const page = new GoodsaddPage(ctx)
     const loading = page.onLoad()
     await ctx.clock.tick(299)

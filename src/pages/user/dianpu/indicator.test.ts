@@ -1,7 +1,7 @@
 // The seller's lists and counter actions show the page's own indicator while their call is out
 // (after 300 ms, over the page body only) and never the app-wide one over the title and tab bar.
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, okReply, type FakeContext } from '../../../app/testing/context'
+import { createFakeContext, held, okReply, type FakeContext } from '../../../app/testing/context'
 import { EP } from '../../../server/endpoints'
 import type { Page } from '../../../app/page'
 import ChoicePage from './choice'
@@ -9,13 +9,6 @@ import CustomerPage from './customer'
 import PrintingsetPage from './printingset'
 import SalesslipPage from './salesslip'
 import { customer, printer, slip } from './counter.fixtures'
-
-/** Holds every reply of the fake until `release`. */
-function held() {
-  const waiting: (() => void)[] = []
-  const hold = <T>(reply: T) => () => new Promise<T>((resolve) => waiting.push(() => resolve(reply)))
-  return { hold, release: () => waiting.splice(0).forEach((go) => go()) }
-}
 
 const CASES: { name: string; run: (ctx: FakeContext, hold: ReturnType<typeof held>['hold']) => { page: Page; act: () => Promise<unknown> } }[] = [
   {
