@@ -59,9 +59,6 @@ export default class FenxiangPage extends Page {
     return this.partMissing('ranking')
   }
 
-  retry(): Promise<void> {
-    return this.askAgain()
-  }
 
   /** The share button: the popup, or the login page for a guest. */
   share(): void {

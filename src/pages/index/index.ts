@@ -98,25 +98,16 @@ export default class IndexPage extends Page {
     return this.loadPart(part, fetch[part])
   }
 
-  /** True while the part failed to load and was not got since (the view says so). */
-  failed(part: HomePart): boolean {
-    return this.partMissing(part)
-  }
-
   /** The content under the class bar is missing: its load failed and nothing is there to show. */
   get contentFailed(): boolean {
-    return this.failed('content') && (this.selnavindex === 0 ? this.goodsList.length === 0 : this.ergoods.length === 0)
+    return this.partMissing('content') && (this.selnavindex === 0 ? this.goodsList.length === 0 : this.ergoods.length === 0)
   }
 
   /** Some part beside the content (class bar, banner, notices, figures, tiles) is missing. */
   get blocksFailed(): boolean {
-    return (['class', 'banner', 'notice', 'figures', 'activity'] as const).some((part) => this.failed(part))
+    return (['class', 'banner', 'notice', 'figures', 'activity'] as const).some((part) => this.partMissing(part))
   }
 
-  /** "轻点重试": asks again for every part that failed. */
-  retry(): Promise<void> {
-    return this.askAgain()
-  }
 
   onNavigationBarSearchInputClicked(): void {
     this.ctx.nav.navigateTo('/pages/index/search')
@@ -248,7 +239,7 @@ export default class IndexPage extends Page {
     // Back on the featured entry the paging starts over, so the feed does too (keeping the old
     // pages would append page 2 after them a second time); tapped again while its feed is
     // missing, it asks for it again.
-    if (index !== 0 || wasClass || this.failed('content')) await this.load('content')
+    if (index !== 0 || wasClass || this.partMissing('content')) await this.load('content')
   }
 
   onReachBottom(): Promise<void> | void {

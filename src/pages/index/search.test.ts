@@ -35,7 +35,7 @@ describe('search page', () => {
     await showAgain(page)
     expect(page.historyFailed).toBe(true)
     ctx.api.on(EP.Homepage_Shistoryll, okReply(['卫衣']))
-    await page.retry()
+    await page.askAgain()
     expect([page.historyList, page.historyFailed]).toEqual([['卫衣'], false])
     await showAgain(page)
     expect(ctx.api.callsTo(EP.Homepage_Shistoryll)).toHaveLength(3)

@@ -41,9 +41,6 @@ export default class SearchPage extends Page {
     return this.partMissing('history')
   }
 
-  retry(): Promise<void> {
-    return this.askAgain()
-  }
 
   get showTuijian(): boolean {
     return this.type !== '2' && this.tuijianList.length > 0

@@ -33,9 +33,6 @@ export default class DaifukuanPage extends Page {
     return this.partMissing('items')
   }
 
-  retry(): Promise<void> {
-    return this.askAgain()
-  }
 
   openGoods(item: Pick<UnpaidOrderItem, 'goods_id'>) {
     this.ctx.nav.navigateTo(`/pages/product/product?id=${item.goods_id}`)

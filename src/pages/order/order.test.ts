@@ -307,7 +307,7 @@ describe('unpaid order items', () => {
     ctx.api.on(EP.Orderll_chakanqb, failReply('网络连接失败，请稍后重试', 'LOCAL_NO_REPLY'))
     const { page } = await openPage(DaifukuanPage, { order_id: '9', cart_id: '11' }, ctx)
     expect(page.itemsFailed).toBe(true)
-    await page.retry()
+    await page.askAgain()
     expect(page.itemsFailed).toBe(true)
     ctx.api.on(EP.Orderll_chakanqb, okReply([{ id: 1, goods_id: 12, goods_thumb: '', goods_name: '卫衣', goods_num: 2, zong_price: '40.00', goods_spec: '' }]))
     await showAgain(page)

@@ -103,17 +103,13 @@ export default class OrderPage extends Page {
   /** A tap on the tab shown asks again only when its load failed. */
   async tabClick(state: number) {
     if (state === this.tabCurrentIndex) {
-      if (this.loadFailed) await this.retry()
+      if (this.loadFailed) await this.askAgain()
       return
     }
     this.tabCurrentIndex = state
     await this.loadData()
   }
 
-  /** "加载失败，轻点重试": asks again for the tab whose load failed. */
-  retry(): Promise<void> {
-    return this.askAgain()
-  }
 
   /**
    * Fetches the whole current tab. Only the reply to the newest tab asked for is shown; a failure

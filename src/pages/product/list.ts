@@ -42,7 +42,7 @@ export default class ProductListPage extends FilteredListPage<ListGoods> {
   // is not refreshed.
   onPullDownRefresh(): void | Promise<void> {
     if (!this.partFailed) return this.ctx.window.stopPullDownRefresh()
-    return this.retry().finally(() => this.ctx.window.stopPullDownRefresh())
+    return this.askAgain().finally(() => this.ctx.window.stopPullDownRefresh())
   }
 
   /** A goods entry opens the hand product page, whatever the goods' kind. */

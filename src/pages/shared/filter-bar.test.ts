@@ -50,7 +50,7 @@ describe.each(SCREENS)('%s after a failed load', (_name, Screen, query, goodsPat
     const { page } = await openPage<Screen>(Screen, query, ctx)
     expect([page.store_address_arry, page.goodsFailed, page.partFailed, ctx.ui.texts]).toEqual([[], false, true, [NO_REPLY_MSG]])
     ctx.api.on(EP.Shopgoods_chandilist, okReply(['织里', '湖州']))
-    await page.retry()
+    await page.askAgain()
     expect([page.store_address_arry, page.partFailed]).toEqual([['织里', '湖州'], false])
     expect([ctx.api.callsTo(goodsPath).length, ctx.api.callsTo(EP.Shopgoods_chandilist).length]).toEqual([1, 2])
   })

@@ -151,10 +151,6 @@ export abstract class FilteredListPage<G> extends Page {
     return this.goods().length === 0 && !this.fetching && this.partMissing('goods')
   }
 
-  /** "轻点重试" on a list whose load failed, and a pull-down: asks again for what failed. */
-  retry(): Promise<void> {
-    return this.askAgain()
-  }
 
   onReachBottom(): Promise<void> {
     return this.loadMore()

@@ -170,10 +170,6 @@ export default class TessarooPage extends Page {
     return this.partMissing('list') && this[this.pane].length === 0
   }
 
-  /** "轻点重试": asks again for what failed to load. */
-  retry(): Promise<void> {
-    return this.askAgain()
-  }
 
   /** The manufacturer pane's search: every change of the text, the keyboard's key and the button. */
   searchShangjia(): Promise<boolean> {
