@@ -151,7 +151,6 @@ export abstract class FilteredListPage<G> extends Page {
     return this.goods().length === 0 && !this.fetching && this.partMissing('goods')
   }
 
-
   onReachBottom(): Promise<void> {
     return this.loadMore()
   }
