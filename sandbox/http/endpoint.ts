@@ -17,8 +17,9 @@ export interface ReplyEnvelope {
   [extra: string]: unknown
 }
 
-/** The envelope fields every call carries beside its own. */
-export type EnvelopeField = 'time' | 'apiId' | 'terminal' | 'user_salt' | 'identification' | 'hash'
+/** The envelope fields every call carries beside its own (the client's buildEnvelope writes them). */
+export const ENVELOPE_FIELDS = ['time', 'apiId', 'terminal', 'user_salt', 'identification', 'hash'] as const
+export type EnvelopeField = (typeof ENVELOPE_FIELDS)[number]
 
 /**
  * A request's fields as they arrive: the names the contract gives the path (plus the envelope),

@@ -2,7 +2,7 @@
 // bytes decide what the file is (never the client's name or type), and with it the size it may
 // reach; past that, or when the bytes are no picture or video we take, nothing more is written
 // and the rest of the part is read away, so the request still gets its reply.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { createWriteStream, rmSync } from 'node:fs'
 import { once } from 'node:events'
 import { join } from 'node:path'
@@ -51,6 +51,8 @@ export interface IncomingFile {
   path: string
   /** Bytes received (all of them, also past the limit). */
   size: number
+  /** SHA-256 (hex) of every byte received: what tells one upload's file from another's. */
+  sha256: string
   /** What the first bytes say, or null when they are no accepted picture or video. */
   sniffed: Sniffed | null
   /** The file went past its kind's limit; what was written is incomplete. */
@@ -67,6 +69,7 @@ export async function receiveFile(stream: Readable, meta: { fieldName: string; f
   let judged = false
   let sniffed: Sniffed | null = null
   let size = 0
+  const digest = createHash('sha256')
   let writing = true
   const write = async (chunk: Buffer) => {
     if (!out.write(chunk)) await once(out, 'drain')
@@ -75,6 +78,7 @@ export async function receiveFile(stream: Readable, meta: { fieldName: string; f
     for await (const raw of stream) {
       const chunk = raw as Buffer
       size += chunk.length
+      digest.update(chunk)
       if (!writing) continue
       if (!judged) {
         head = Buffer.concat([head, chunk])
@@ -108,5 +112,5 @@ export async function receiveFile(stream: Readable, meta: { fieldName: string; f
     throw err
   }
   const tooLarge = sniffed !== null && size > limits[sniffed.kind]
-  return { ...meta, path, size, sniffed, tooLarge }
+  return { ...meta, path, size, sha256: digest.digest('hex'), sniffed, tooLarge }
 }

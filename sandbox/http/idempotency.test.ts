@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test-helpers'
-import { ok, Refusal, type ProbeModule } from './endpoint'
+import { CODES, ok, Refusal, type Fields, type ProbeModule } from './endpoint'
+import { KEY_REUSED_MSG } from './idempotency'
+import { hashPassword } from './auth'
+import { lastCode } from '../providers/sms'
 import { EP } from '../../src/server/endpoints'
+import { createServerApi } from '../../src/server/api'
+import { createBrowserHttp } from '../../src/platform/browser/http'
+import { FakeClock } from '../../src/platform/testing/clock'
 
 let t: TestApp
 let runs: number
@@ -13,6 +19,7 @@ let other: string
 let release: () => void = () => {}
 const probes: ProbeModule = (api) => {
   api.post('Api/Probe/count', () => ok({ run: ++runs }))
+  api.get('Api/Probe/countGet', () => ok({ run: ++runs }))
   api.post('Api/Probe/other', () => ok({ run: ++runs }))
   api.post('Api/Probe/refuseFirst', () => {
     runs++
@@ -89,5 +96,175 @@ describe('retries of real changes', () => {
     const retry = await t.call('GET', EP.Addressll_addlist, ADDRESS, buyer, key('save-1'))
     const listed = await t.call('GET', EP.Addressll_listll, {}, buyer)
     expect([retry.Data, (listed.Data as unknown[]).length]).toEqual([first.Data, 1])
+  })
+})
+
+const REFUSED = { Code: CODES.state, Msg: KEY_REUSED_MSG, Data: null }
+
+describe('a key is bound to its request', () => {
+  it.each([
+    ['another value', { n: 1 }, { n: 2 }],
+    ['another nested value', { a: { x: 1 } }, { a: { x: 2 } }],
+    ['a field more', { n: 1 }, { n: 1, m: 2 }],
+    ['a number sent as text', { n: 1 }, { n: '1' }],
+  ])('the key with %s is refused without running, and the first request keeps its reply', async (_name, firstBody: Fields, otherBody: Fields) => {
+    await t.call('POST', 'Api/Probe/count', firstBody, buyer, key('k-1'))
+    const reused = await t.call('POST', 'Api/Probe/count', otherBody, buyer, key('k-1'))
+    const retry = await t.call('POST', 'Api/Probe/count', firstBody, buyer, key('k-1'))
+    expect([reused, retry.Data, runs]).toEqual([REFUSED, { run: 1 }, 1])
+  })
+
+  it.each([
+    ['its keys in another order', 'POST', { a: 1, b: { x: 1, y: [1, { p: 1, q: 2 }] } }, { b: { y: [1, { q: 2, p: 1 }], x: 1 }, a: 1 }],
+    ['other envelope fields', 'POST', { n: 1 }, { n: 1, time: '1', apiId: '12', terminal: '1', identification: 'other-phone', hash: '1' }],
+    ['its query in another order', 'GET', { a: 'x', b: 'y' }, { b: 'y', a: 'x' }],
+  ])('the same request with %s is answered from the first', async (_name, method, firstBody: Fields, sameBody: Fields) => {
+    const path = method === 'GET' ? 'Api/Probe/countGet' : 'Api/Probe/count'
+    await t.call(method as 'GET' | 'POST', path, firstBody, buyer, key('k-1'))
+    t.clock.now += 60_000
+    const retry = await t.call(method as 'GET' | 'POST', path, sameBody, buyer, key('k-1'))
+    expect([retry.Data, runs]).toEqual([{ run: 1 }, 1])
+  })
+
+  it('while the first is handled, the same request waits for its reply and another is refused at once', async () => {
+    const first = t.call('POST', 'Api/Probe/slow', { n: 1 }, buyer, key('k-1'))
+    await expect.poll(() => runs).toBe(1)
+    const same = t.call('POST', 'Api/Probe/slow', { n: 1 }, buyer, key('k-1'))
+    // Answered before the first is released: it is never handed the first's reply.
+    expect(await t.call('POST', 'Api/Probe/slow', { n: 2 }, buyer, key('k-1'))).toEqual(REFUSED)
+    release()
+    expect([(await first).Data, (await same).Data, runs]).toEqual([{ run: 1 }, { run: 1 }, 1])
+  })
+})
+
+// Guests: the key is a guest's only identity, so whatever is kept for it may reach anyone who
+// repeats it; a reply with a session key is never kept.
+describe('a guest’s key', () => {
+  const FIRST = '13800003333'
+  const SECOND = '13800004444'
+
+  const sendCode = async (mobile: string) => {
+    expect((await t.call('GET', EP.Sms_sendCode, { mobile, type: '3' }, 'guest0')).Code).toBe('000000')
+    return lastCode(t.db, mobile)!.code
+  }
+  const registration = (mobile: string, verification: string) => ({ mobile, verification, share_uid: '', code: '', cell_phone_logo: 'mrw' })
+  const accounts = () => t.db.prepare('SELECT mobile FROM users ORDER BY id').pluck().all()
+  const wrongTries = (mobile: string) => t.db.prepare('SELECT COUNT(*) FROM sms_wrong_tries WHERE mobile = ?').pluck().get(mobile)
+
+  it.each([
+    ['another number and a wrong code', () => registration(SECOND, '0000'), REFUSED],
+    ['the identical request', (code: string) => registration(FIRST, code), { Code: CODES.invalid, Msg: '请先获取验证码', Data: null }],
+  ])('reused by another guest with %s on registration gets no session key and not the first reply', async (_name, second, expected) => {
+    const code = await sendCode(FIRST)
+    const first = await t.call('GET', EP.Wmember_register, registration(FIRST, code), 'guest0', key('reg-1'))
+    const salt = (first.Data as { user_salt: string }).user_salt
+    expect(salt).toMatch(/^[\w-]{40,}$/)
+    const before = accounts()
+    const theirs = await t.call('GET', EP.Wmember_register, second(code), 'guest0', key('reg-1'))
+    expect(theirs).toEqual(expected)
+    expect(JSON.stringify(theirs)).not.toContain(salt)
+    expect([accounts(), wrongTries(SECOND)]).toEqual([before, 0])
+  })
+
+  it('is not tied to the address: two guests with one key and another body are refused, wherever they come from', async () => {
+    await t.call('GET', EP.Sms_sendCode, { mobile: FIRST, type: '3' }, 'guest0', key('sms-1'))
+    const res = await t.app.inject({ method: 'GET', url: '/' + EP.Sms_sendCode, remoteAddress: '10.0.0.9', headers: key('sms-1'), query: { mobile: SECOND, type: '3', time: '1', apiId: '1', terminal: '1', user_salt: 'guest0' } })
+    expect(res.json()).toEqual(REFUSED)
+    expect(lastCode(t.db, SECOND)).toBeNull()
+  })
+
+  it('repeated with the same request gets the kept reply, which holds no secret, and sends one code', async () => {
+    const first = await t.call('GET', EP.Sms_sendCode, { mobile: FIRST, type: '3' }, 'guest0', key('sms-1'))
+    t.clock.now += 1000
+    const retry = await t.call('GET', EP.Sms_sendCode, { mobile: FIRST, type: '3' }, 'guest0', key('sms-1'))
+    expect([retry, t.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()]).toEqual([first, 1])
+    expect(first).toEqual({ Code: '000000', Msg: '验证码已发送', Data: null })
+  })
+})
+
+describe('replies that carry a session key', () => {
+  const MOBILE = '13800005555'
+  const PASSWORD = 'abc12345'
+  beforeEach(() => {
+    t.db.prepare('INSERT INTO users (mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?)').run(MOBILE, 'u5555', hashPassword(PASSWORD), t.clock.now)
+  })
+  const login = () => t.call('POST', EP.Wmember_login, { username: MOBILE, password: PASSWORD }, undefined, key('login-1'))
+  const saltOf = (reply: { Data: unknown }) => (reply.Data as { user_salt: string }).user_salt
+
+  it('are never stored: no row holds a session key, whichever call answered one', async () => {
+    await t.call('GET', EP.Sms_sendCode, { mobile: '13800006666', type: '3' }, 'guest0')
+    const registered = await t.call('GET', EP.Wmember_register, { mobile: '13800006666', verification: lastCode(t.db, '13800006666')!.code, share_uid: '', code: '', cell_phone_logo: 'mrw' }, 'guest0', key('reg-1'))
+    const loggedIn = await login()
+    const record = await t.call('GET', EP.Wpersonal_userdata, {}, buyer, key('data-1'))
+    const salts = [saltOf(registered), saltOf(loggedIn), saltOf(record), buyer]
+    expect(salts.every((s) => typeof s === 'string' && s.length > 20)).toBe(true)
+    const rows = t.db.prepare('SELECT * FROM idempotent_replies ORDER BY path').all() as Record<string, unknown>[]
+    expect(rows.map((r) => [r.path, r.reply])).toEqual([
+      [EP.Wmember_login, null],
+      [EP.Wmember_register, null],
+      [EP.Wpersonal_userdata, null],
+    ])
+    const stored = JSON.stringify(t.db.prepare('SELECT * FROM idempotent_replies').all())
+    for (const salt of salts) expect(stored).not.toContain(salt)
+  })
+
+  it('a login repeated with its key logs in again with a session of its own, and the key stays bound to it', async () => {
+    const first = saltOf(await login())
+    const again = await login()
+    expect([again.Code, saltOf(again) !== first]).toEqual(['000000', true])
+    expect((await t.call('GET', EP.Wpersonal_userdata, {}, saltOf(again))).Code).toBe('000000')
+    expect(await t.call('POST', EP.Wmember_login, { username: MOBILE, password: 'wrong1234' }, undefined, key('login-1'))).toEqual(REFUSED)
+  })
+})
+
+describe('retries of real changes with the key reused', () => {
+  const ADDRESS = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }
+  const names = () => t.db.prepare('SELECT username FROM addresses').pluck().all()
+
+  it('by the same user with another address is refused: the second is not saved and the first not twice', async () => {
+    await t.call('GET', EP.Addressll_addlist, ADDRESS, buyer, key('save-1'))
+    const reused = await t.call('GET', EP.Addressll_addlist, { ...ADDRESS, address_username: '李强' }, buyer, key('save-1'))
+    const retry = await t.call('GET', EP.Addressll_addlist, ADDRESS, buyer, key('save-1'))
+    expect([reused, retry.Code, names()]).toEqual([REFUSED, '000000', ['王芳']])
+  })
+})
+
+// The request core as the phone runs it, over the app: `lose` drops answers the server gave.
+function phoneClient(salt: string, lose: (url: string) => boolean) {
+  const fetch = (async (url: string, init: RequestInit) => {
+    const res = await t.app.inject({ method: init.method as 'GET' | 'POST', url, headers: init.headers as Record<string, string>, payload: init.body as string | undefined })
+    if (lose(url)) throw new TypeError('network lost')
+    return new Response(res.body, { status: res.statusCode })
+  }) as typeof globalThis.fetch
+  const clock = Object.assign(new FakeClock(), { now: () => t.clock.now })
+  const session = { userInfo: { user_salt: salt }, identification: 'mrw-phone', generation: 0 }
+  return createServerApi(createBrowserHttp({ fetch }), session, { baseUrl: '/', guestSalt: 'guest0', versionPlaceholder: '0' }, clock)
+}
+
+describe('the phone’s retry after a lost reply', () => {
+  it('sent again with a new time, saves one address and gets its reply', async () => {
+    let lost = 0
+    const api = phoneClient(buyer, () => lost++ === 0)
+    const ADDRESS = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 as const }
+    expect((await api.get(EP.Addressll_addlist, ADDRESS)).Code).not.toBe('000000')
+    t.clock.now += 5000
+    const retry = await api.get(EP.Addressll_addlist, ADDRESS)
+    expect([retry.Code, t.db.prepare('SELECT COUNT(*) FROM addresses').pluck().get()]).toEqual(['000000', 1])
+  })
+
+  it('of a registration is refused as a spent code, and a new code logs in to the one account', async () => {
+    const MOBILE = '13800007777'
+    let lose = true
+    const api = phoneClient('guest0', (url) => lose && url.includes('register'))
+    const register = () => api.get(EP.Wmember_register, { mobile: MOBILE, verification: lastCode(t.db, MOBILE)!.code, share_uid: '', code: '', cell_phone_logo: 'mrw-phone' }, { guest: true })
+    await api.get(EP.Sms_sendCode, { mobile: MOBILE, type: '3' }, { terminal: '1', guest: true })
+    expect((await register()).Code).not.toBe('000000')
+    lose = false
+    expect(await register()).toMatchObject({ Code: CODES.invalid, Msg: '请先获取验证码' })
+    t.clock.now += 61_000
+    await api.get(EP.Sms_sendCode, { mobile: MOBILE, type: '3' }, { terminal: '1', guest: true })
+    const loggedIn = await register()
+    expect([loggedIn.Msg, t.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(MOBILE)]).toEqual(['登录成功', 1])
+    expect((await t.call('GET', EP.Wpersonal_userdata, {}, loggedIn.Data!.user_salt)).Code).toBe('000000')
   })
 })
