@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { createTestApp, type TestApp } from './test-helpers'
 import { CODES, OK } from './http/endpoint'
 import { sniff } from './api/Upload'
+import { KEY_REUSED_MSG } from './http/idempotency'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
@@ -34,8 +35,9 @@ afterEach(async () => {
   await t.close()
 })
 
-async function upload(fields: Record<string, string>, file?: { name: string; data: Buffer; type?: string }) {
-  const res = await t.app.inject({ method: 'POST', url: '/Api/Upload/uploadImg', ...multipart({ apiId: '12', hash: '1', ...fields }, file) })
+async function upload(fields: Record<string, string>, file?: { name: string; data: Buffer; type?: string }, headers: Record<string, string> = {}) {
+  const body = multipart({ apiId: '12', hash: '1', ...fields }, file)
+  const res = await t.app.inject({ method: 'POST', url: '/Api/Upload/uploadImg', payload: body.payload, headers: { ...body.headers, ...headers } })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -154,6 +156,20 @@ describe('streamed uploads with their limits', () => {
     expect(reply.Code).not.toBe(CODES.server)
     expect(reply.Msg).toMatch(/格式不正确|请选择要上传的文件|请先登录/)
     expect(stored()).toEqual([])
+  })
+})
+
+describe('an upload repeated with its Idempotency-Key', () => {
+  const OTHER_PNG = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(64, 9)])
+  it.each([
+    ['the same file gets the first picture and stores it once', PNG, true],
+    ['another file of the same name and size is refused and not stored', OTHER_PNG, false],
+  ])('%s', async (_name, second, same) => {
+    const fields = { user_salt: salt, fileName: '/storage/DCIM/a.png', tags: 'detail_img' }
+    const first = await upload(fields, { name: 'a.png', data: PNG }, { 'idempotency-key': 'up-1' })
+    const retry = await upload({ ...fields, time: '2' }, { name: 'a.png', data: second }, { 'idempotency-key': 'up-1' })
+    expect(retry).toEqual(same ? first : { Code: CODES.state, Msg: KEY_REUSED_MSG, Data: null })
+    expect(t.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(1)
   })
 })
 
