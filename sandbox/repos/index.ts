@@ -21,6 +21,7 @@ import { createWalletRepository } from './wallet'
 
 /** Builds the repositories of one app. */
 export function createRepositories(db: Database.Database) {
+  const wallet = createWalletRepository(db)
   return {
     accounts: createAccountsRepository(db),
     addresses: createAddressesRepository(db),
@@ -33,12 +34,12 @@ export function createRepositories(db: Database.Database) {
     idempotency: createIdempotencyRepository(db),
     logins: createLoginsRepository(db),
     orders: createOrdersRepository(db),
-    sellerOrders: createSellerOrdersRepository(db),
+    sellerOrders: createSellerOrdersRepository(db, wallet),
     personal: createPersonalRepository(db),
     sellerGoods: createSellerGoodsRepository(db),
     shops: createShopsRepository(db),
     uploads: createUploadsRepository(db),
-    wallet: createWalletRepository(db),
+    wallet,
   }
 }
 

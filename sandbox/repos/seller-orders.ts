@@ -5,6 +5,7 @@
 import type { Db } from '../db/index'
 import { CODES, Refusal } from '../http/endpoint'
 import { releaseLineStock } from './orders'
+import { INCOME, type WalletRepository } from './wallet'
 
 const cents = (n: number) => (n / 100).toFixed(2)
 
@@ -85,7 +86,7 @@ const LINE_SELECT = `
 
 const likeOf = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
-export function createSellerOrdersRepository(db: Db) {
+export function createSellerOrdersRepository(db: Db, wallet: WalletRepository) {
   const lineById = db.prepare<[number], LineRow>(`${LINE_SELECT} WHERE l.id = ?`)
   const media = db.prepare<[number], { kind: string; url: string }>(
     'SELECT m.kind, u.url FROM shipment_media m JOIN uploads u ON u.id = m.upload_id WHERE m.shipment_id = ? ORDER BY m.kind, m.sort, m.id',
@@ -135,10 +136,6 @@ export function createSellerOrdersRepository(db: Db) {
   const decideRefund = db.prepare<[number, number, number | null, number]>('UPDATE refunds SET return_status = ?, decided_at = ?, completed_at = ? WHERE id = ? AND return_status = 0')
   const lineRefunded = db.prepare<[number, number]>('UPDATE order_lines SET refund_status = 2, order_status = 8, refund_done_at = ? WHERE id = ? AND refund_status = 1')
   const lineRefused = db.prepare<[number]>('UPDATE order_lines SET refund_status = 3 WHERE id = ? AND refund_status = 1')
-  const credit = db.prepare<[number, number]>('UPDATE users SET account_cents = account_cents + ? WHERE id = ?')
-  const insertMovement = db.prepare<[number, number, string, string, number]>(
-    'INSERT INTO wallet_movements (user_id, money_type, amount_cents, remark, ref, created_at) VALUES (?, 1, ?, ?, ?, ?)',
-  )
   const unsell = db.prepare<[number, number]>(
     'UPDATE goods SET sales_pieces = MAX(0, sales_pieces - ? * CASE WHEN is_fuzhuang = 2 THEN pieces_per_hand ELSE 1 END) WHERE id = ?',
   )
@@ -341,8 +338,10 @@ export function createSellerOrdersRepository(db: Db) {
     },
 
     /**
-     * Decides an open return. Agreeing pays the amount back into the buyer's wallet, puts the
-     * goods back into stock and takes them off the sales figure; refusing lets the line go on.
+     * Decides an open return. Agreeing pays the amount back into the buyer's wallet and, for a
+     * line the buyer had received, takes back what the receipt paid the seller and the buyer's
+     * inviter, so the money is paid out once; it puts the goods back into stock and takes them
+     * off the sales figure. Refusing lets the line go on. All of it or nothing.
      */
     decideRefund(shopId: number, refundId: number, agree: boolean, now: number) {
       const r = refundById.get(refundId)
@@ -356,10 +355,10 @@ export function createSellerOrdersRepository(db: Db) {
           return
         }
         if (lineRefunded.run(now, line.id).changes !== 1) throw new Refusal('该退款申请已处理', CODES.state)
-        if (r.return_money_cents > 0) {
-          credit.run(r.return_money_cents, r.user_id)
-          insertMovement.run(r.user_id, r.return_money_cents, '退款到账', `refund:${r.id}`, now)
-        }
+        // The buyer first: a seller who bought its own goods pays the take-back out of the refund.
+        if (r.return_money_cents > 0) wallet.post(r.user_id, INCOME, r.return_money_cents, '退款到账', `refund:${r.id}`, now)
+        wallet.takeBackSale(line.id, now)
+        wallet.takeBackReferral(line.id, now)
         releaseLineStock(db, { goods_id: line.goods_id, colour_set: line.colour_set, quantity: line.quantity })
         unsell.run(line.quantity, line.goods_id)
       })()

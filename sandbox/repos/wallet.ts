@@ -76,6 +76,7 @@ export function createWalletRepository(db: Database.Database) {
   )
   const moveBalance = db.prepare<[number, number]>('UPDATE users SET account_cents = account_cents + ? WHERE id = ?')
   const byRef = db.prepare<[number, string], number>('SELECT id FROM wallet_movements WHERE user_id = ? AND ref = ?').pluck()
+  const incomeByRef = db.prepare<[number, string], number>(`SELECT amount_cents FROM wallet_movements WHERE user_id = ? AND ref = ? AND money_type = ${INCOME}`).pluck()
 
   const card = db.prepare<[number], BankCardRecord>('SELECT opening_bank, bank_name, cardholder, card_number FROM bank_cards WHERE user_id = ?')
   const saveCard = db.prepare<[number, string, string, string, string, number]>(
@@ -90,13 +91,18 @@ export function createWalletRepository(db: Database.Database) {
     `SELECT u.inviter_id AS inviter, l.amount_cents, u.id AS buyer FROM order_lines l JOIN orders o ON o.id = l.order_id
      JOIN users u ON u.id = o.user_id WHERE l.id = ? AND u.inviter_id IS NOT NULL AND u.inviter_id <> u.id`,
   )
-  const insertReward = db.prepare<[number, number, number, number]>('INSERT INTO referral_rewards (user_id, invitee_id, amount_cents, created_at) VALUES (?, ?, ?, ?)')
+  const insertReward = db.prepare<[number, number, number, number, number]>(
+    'INSERT INTO referral_rewards (user_id, invitee_id, amount_cents, order_line_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const takenBackAt = db.prepare<[number], number | null>('SELECT taken_back_at FROM referral_rewards WHERE order_line_id = ?').pluck()
+  const rewardTakenBack = db.prepare<[number, number]>('UPDATE referral_rewards SET taken_back_at = ? WHERE order_line_id = ? AND taken_back_at IS NULL')
   const setPayHash = db.prepare<[string, number]>('UPDATE users SET pay_password_hash = ? WHERE id = ?')
 
   // Everyone who brought someone in, by what they received, then by how many they invited: an
-  // invitee counts from registration on, before any commission is paid.
+  // invitee counts from registration on, before any commission is paid. A commission taken back
+  // by a return was not received.
   const ranking = db.prepare<[number], RankingRow>(`
-    WITH r AS (SELECT user_id, SUM(amount_cents) AS total, MAX(created_at) AS latest FROM referral_rewards GROUP BY user_id),
+    WITH r AS (SELECT user_id, SUM(amount_cents) AS total, MAX(created_at) AS latest FROM referral_rewards WHERE taken_back_at IS NULL GROUP BY user_id),
          i AS (SELECT inviter_id AS user_id, COUNT(*) AS n, MAX(created_at) AS latest FROM users WHERE inviter_id IS NOT NULL GROUP BY inviter_id)
     SELECT u.id, u.username, COALESCE(r.total, 0) AS total_cents, COALESCE(i.n, 0) AS invitees,
            MAX(COALESCE(r.latest, 0), COALESCE(i.latest, 0)) AS latest
@@ -145,8 +151,40 @@ export function createWalletRepository(db: Database.Database) {
       if (!sale) return
       const cents = Math.floor(sale.amount_cents * REFERRAL_RATE)
       if (cents <= 0 || byRef.get(sale.inviter, `referral:line:${lineId}`) !== undefined) return
-      insertReward.run(sale.inviter, sale.buyer, cents, now)
+      insertReward.run(sale.inviter, sale.buyer, cents, lineId, now)
       post(sale.inviter, INCOME, cents, '分享佣金', `referral:line:${lineId}`, now)
+    },
+    /**
+     * Takes back the seller's income for a line returned after the buyer received it: the amount
+     * its receipt paid, once per line; a line refunded before receipt was never paid and gives
+     * nothing back. A wallet never goes below zero, and the seller's refund is the seller's own
+     * money: when the wallet holds less than the income, the take-back is refused, and with it
+     * the return decision that asked for it.
+     */
+    takeBackSale(lineId: number, now: number): void {
+      const sale = saleOf.get(lineId)
+      if (!sale) return
+      const paid = incomeByRef.get(sale.owner, `sale:${lineId}`)
+      if (paid === undefined || byRef.get(sale.owner, `sale_back:${lineId}`) !== undefined) return
+      if ((balance.get(sale.owner) ?? 0) < paid) throw new Refusal('钱包余额不足以扣回该商品的货款，暂不能同意退款', CODES.state)
+      post(sale.owner, EXPENSE, paid, `退货退款扣回-${sale.goods_name}`, `sale_back:${lineId}`, now)
+    },
+    /**
+     * Takes back the commission the line's receipt paid the buyer's inviter, once per line, and
+     * the ranking stops counting it. The inviter is no party to the return and cannot hold it
+     * up: a wallet that has since spent the commission gives back what it still holds, down to
+     * zero and never below.
+     */
+    takeBackReferral(lineId: number, now: number): void {
+      const sale = inviterOf.get(lineId)
+      if (!sale) return
+      const paid = incomeByRef.get(sale.inviter, `referral:line:${lineId}`)
+      if (paid === undefined || byRef.get(sale.inviter, `referral_back:line:${lineId}`) !== undefined) return
+      // Taken back before from a wallet that held nothing: no row says so, the reward does.
+      if (typeof takenBackAt.get(lineId) === 'number') return
+      rewardTakenBack.run(now, lineId)
+      const cents = Math.min(paid, balance.get(sale.inviter) ?? 0)
+      if (cents > 0) post(sale.inviter, EXPENSE, cents, '分享佣金扣回', `referral_back:line:${lineId}`, now)
     },
     card: (userId: number) => card.get(userId),
     saveCard(userId: number, c: BankCardRecord, now: number): void {
