@@ -1,11 +1,11 @@
 // A fresh sandbox app over a temporary database for endpoint tests (Fastify inject, no port).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { PaidHandlers } from './providers/payment'
-import { openDatabase, seedIfEmpty, type Db } from './db/index'
+import { openDatabase, SCHEMA_DIR, seedIfEmpty, type Db } from './db/index'
 import { issueSession } from './http/auth'
 import type { UploadLimits } from './http/files'
 import type { ProbeModule, Fields, ReplyEnvelope } from './http/endpoint'
@@ -87,4 +87,16 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   }
 
   return { app, db, dir, clock, paid, call, loginAs, close }
+}
+
+/**
+ * The database file of `dir` (as `createTestApp({ dir })` opens it) migrated only up to the
+ * migration `first`, as an existing database that has not seen it yet. A test fills it, closes
+ * it, and the next open applies `first` and every later file over what it holds.
+ */
+export function databaseBefore(dir: string, first: string): Db {
+  const schemaDir = join(dir, 'schema-before')
+  mkdirSync(schemaDir, { recursive: true })
+  for (const name of readdirSync(SCHEMA_DIR)) if (name.endsWith('.sql') && name < first) copyFileSync(join(SCHEMA_DIR, name), join(schemaDir, name))
+  return openDatabase(join(dir, 'sandbox.db'), { schemaDir })
 }

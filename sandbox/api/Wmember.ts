@@ -15,6 +15,7 @@ const NAME_MAX = 12
 /** One reply for an unknown account, an account without a password and a wrong password: it tells nobody who has an account. */
 export const LOGIN_REFUSED_MSG = '账号或密码错误'
 export const NAME_TAKEN_MSG = '该昵称已被使用，请换一个'
+export const NAME_IS_MOBILE_MSG = '昵称不能使用他人的手机号'
 
 function lockedMsg(until: number, now: number): string {
   return `密码错误次数过多，账号已锁定，请${Math.max(1, Math.ceil((until - now) / 60_000))}分钟后再试`
@@ -26,8 +27,13 @@ function freeDefaultName(taken: (name: string) => boolean, mobile: string): stri
     const name = '用户' + mobile.slice(-digits)
     if (!taken(name)) return name
   }
-  // 13 characters: longer than any name a user can choose, and mobiles are unique.
-  return '用户' + mobile
+  // 13 characters, longer than any name a user can type; but a typed name can read as it once
+  // folded ("用户⑬912345678"), so even this one is checked, and numbered when it is taken.
+  const full = '用户' + mobile
+  for (let n = 1; ; n++) {
+    const name = n === 1 ? full : `${full}-${n}`
+    if (!taken(name)) return name
+  }
 }
 
 function mobileOf(f: Fields): string {
@@ -120,7 +126,10 @@ export default function register(api: ApiRouter) {
       if (!faceUrl) throw new Refusal('头像图片不存在，请重新上传')
     }
     c.db.transaction(() => {
-      // Names log in too: one account per name, checked in the same transaction that sets it.
+      // Names log in and stand for the account in chat, rankings and orders: one account per name
+      // as it reads (users.name_key, unique), and no name that reads as someone else's mobile
+      // number (one's own may stay), checked in the same transaction that sets it.
+      if (accounts.isOthersMobile(username, user.id)) throw new Refusal(NAME_IS_MOBILE_MSG)
       if (accounts.nameTaken(username, user.id)) throw new Refusal(NAME_TAKEN_MSG)
       accounts.setUsername(user.id, username)
       if (faceUrl) accounts.setFace(user.id, faceUrl)

@@ -1,10 +1,14 @@
 // Attacks on accounts, kept as tests: guessing SMS codes across resends, guessing passwords,
 // sessions that never end, and names that log in.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
 import { hashPassword, SESSION_IDLE_MS } from '../http/auth'
 import { lastCode, sendCode, SMS_WRONG_PER_HOUR } from '../providers/sms'
-import { createTestApp, type TestApp } from '../test-helpers'
+import { createTestApp, databaseBefore, type TestApp } from '../test-helpers'
+import { NAME_IS_MOBILE_MSG, NAME_TAKEN_MSG } from './Wmember'
 
 const START = Date.UTC(2026, 11, 23, 2, 0, 0)
 const GUEST = 'guest0'
@@ -221,5 +225,99 @@ describe('names that log in', () => {
       names.push((record.Data as { username: string }).username)
     }
     expect(names).toEqual(['用户5678', '用户345678', '用户12345678', '用户13912345678'])
+  })
+})
+
+describe('names that read as another account', () => {
+  const OWNER = '13612345678'
+  const ME = '13700000001'
+  const rename = (username: string, salt: string) => t.call('GET', EP.Wmember_editname, { username }, salt)
+  const nameOf = (mobile: string) => t.db.prepare('SELECT username FROM users WHERE mobile = ?').pluck().get(mobile)
+  let me: string
+  beforeEach(() => {
+    userWithPassword(OWNER, 'oldpass123', '梦童年-李厂长')
+    userWithPassword('13612340000', 'oldpass123', 'Baby Home')
+    userWithPassword(ME, 'oldpass123', 'Kids小王')
+    me = t.loginAs(ME)
+  })
+
+  it.each<[string, string, string | null]>([
+    ['an exact copy', '梦童年-李厂长', NAME_TAKEN_MSG],
+    ['a full-width dash', '梦童年－李厂长', NAME_TAKEN_MSG],
+    ['an em dash', '梦童年—李厂长', NAME_TAKEN_MSG],
+    ['full-width letters and an ideographic space', 'Ｂａｂｙ　Ｈｏｍｅ', NAME_TAKEN_MSG],
+    ['another case', 'BABY HOME', NAME_TAKEN_MSG],
+    ['more spaces inside', 'baby   home', NAME_TAKEN_MSG],
+    ["another account's mobile number", OWNER, NAME_IS_MOBILE_MSG],
+    ["another account's mobile number in full-width digits", '１３６１２３４５６７８', NAME_IS_MOBILE_MSG],
+    ['a name of its own beside the taken one', '梦童年-李厂长2', null],
+    ['its own name unchanged', 'Kids小王', null],
+    ['its own name in another case and width', 'ＫＩＤＳ小王', null],
+    ['its own mobile number', ME, null],
+    ['its own mobile number in full-width digits', '１３７０００００００１', null],
+  ])('%s', async (_label, username, refusal) => {
+    const reply = await rename(username, me)
+    if (refusal === null) {
+      expect(reply).toMatchObject({ Code: '000000', Msg: '修改成功' })
+      expect(nameOf(ME)).toBe(username)
+    } else {
+      expect(reply).toMatchObject({ Msg: refusal, Data: null })
+      expect(nameOf(ME)).toBe('Kids小王')
+    }
+    expect(nameOf(OWNER)).toBe('梦童年-李厂长')
+  })
+
+  it('two parallel renames to names that read alike: only one wins', async () => {
+    const other = t.loginAs('13700000002')
+    const replies = await Promise.all([rename('ABC童装', me), rename('ａｂｃ童装', other)])
+    expect(replies.map((r) => r.Msg).sort()).toEqual(['修改成功', NAME_TAKEN_MSG].sort())
+    expect(t.db.prepare("SELECT COUNT(*) FROM users WHERE name_key = 'abc童装'").pluck().get()).toBe(1)
+  })
+
+  it('the database itself refuses a look-alike, however the name is written', () => {
+    const write = t.db.prepare('UPDATE users SET username = ? WHERE mobile = ?')
+    expect(() => write.run('梦童年－李厂长', ME)).toThrow(/UNIQUE/)
+    expect(nameOf(ME)).toBe('Kids小王')
+  })
+
+  it('a new account gets no default name that reads as one taken', async () => {
+    userWithPassword('13000000000', 'oldpass123', '用户５６７８')
+    const mobile = '13812345678'
+    await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)
+    expect((await t.call('GET', EP.Wmember_register, { mobile, verification: lastCode(t.db, mobile)!.code }, GUEST)).Code).toBe('000000')
+    expect(nameOf(mobile)).toBe('用户345678')
+  })
+})
+
+describe('name keys of a database that had names before them', () => {
+  it('keys the stored names, the oldest of names that read alike keeping its key', async () => {
+    await t.close()
+    const dir = mkdtempSync(join(tmpdir(), 'merrowin-names-'))
+    try {
+      const before = databaseBefore(dir, '44-name-keys.sql')
+      const add = before.prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, 0)')
+      const stored: [string, string][] = [
+        ['13600000001', '梦童年-李厂长'],
+        ['13600000002', '陈芳'],
+        ['13600000003', '陈芳'],
+        ['13600000004', ''],
+        ['13600000005', ''],
+        ['13600000006', 'Ｂａｂｙ Home'],
+      ]
+      for (const [mobile, name] of stored) add.run(mobile, name)
+      before.close()
+
+      t = await createTestApp({ dir, now: START })
+      expect(t.db.prepare('SELECT name_key FROM users ORDER BY id').pluck().all()).toEqual(['梦童年-李厂长', '陈芳', null, null, null, 'baby home'])
+      const newcomer = t.loginAs('13700000001')
+      for (const name of ['梦童年－李厂长', 'baby home', '陈芳']) expect((await t.call('GET', EP.Wmember_editname, { username: name }, newcomer)).Msg).toBe(NAME_TAKEN_MSG)
+      // The younger of the two 陈芳 keeps its name but cannot confirm it: it has to choose another.
+      const younger = t.loginAs('13600000003')
+      expect((await t.call('GET', EP.Wmember_editname, { username: '陈芳' }, younger)).Msg).toBe(NAME_TAKEN_MSG)
+      expect((await t.call('GET', EP.Wmember_editname, { username: '陈芳芳' }, younger)).Code).toBe('000000')
+    } finally {
+      await t.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,9 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
 import type { SalesSlip } from '../../src/server/records/counter'
-import { createTestApp, type TestApp } from '../test-helpers'
+import { createTestApp, databaseBefore, type TestApp } from '../test-helpers'
 import { CODES, OK } from '../http/endpoint'
-import { slipLayout } from '../repos/counter'
+import { chinaTime, slipLayout } from '../repos/counter'
+import { openDatabase } from '../db/index'
 import { printJobs, slipWidth } from '../providers/printer'
 
 let t: TestApp
@@ -312,5 +316,101 @@ describe('store customers', () => {
   it("refuses another user's picture", async () => {
     const foreign = t.db.prepare("SELECT id FROM uploads WHERE user_id <> (SELECT id FROM users WHERE mobile = ?) AND kind = 'image' LIMIT 1").pluck().get(SELLER) as number
     expect(await post(EP.Chahotel_store_useradd, form({ thumb: foreign }))).toMatchObject({ Msg: '请上传头像' })
+  })
+})
+
+describe('slip numbers', () => {
+  const DAY = 86_400_000
+  const HOUR = 3_600_000
+  let today: number
+  beforeEach(() => {
+    today = t.clock.now
+  })
+  afterEach(() => {
+    t.clock.now = today
+  })
+
+  /** The start (China time) of the day `days` after today's. */
+  const dayStart = (days: number) => Math.floor((today + 8 * HOUR) / DAY) * DAY - 8 * HOUR + days * DAY
+  /** "20270104": the day part of the numbers billed at `ms`. */
+  const dayOf = (ms: number) => chinaTime(ms).slice(0, 10).replace(/-/g, '')
+  const numberOf = (id: number) => t.db.prepare('SELECT sales_order_number FROM sales_slips WHERE id = ?').pluck().get(id) as string
+
+  /** Bills one set of one colour and answers the new slip's id and number. */
+  async function billOne() {
+    const g = twoColourGoods()
+    expect(await bill([{ goods_id: g.id, colour: g.colours[0].colour, num: 1, money: g.colours[0].hand_price_cents }])).toMatchObject({ Code: OK })
+    const id = newestSlip()
+    return { id, number: numberOf(id) }
+  }
+
+  it('deleting the newest slip leaves its number used: the next bill gets the next number', async () => {
+    t.clock.now = dayStart(2) + 10 * HOUR
+    const day = dayOf(t.clock.now)
+    const first = await billOne()
+    expect(first.number).toBe(`XS${day}000001`)
+    expect(await post(EP.Chahotel_seorder_del, { id: first.id })).toMatchObject({ Code: OK })
+    const second = await billOne()
+    expect(second.number).toBe(`XS${day}000002`)
+  })
+
+  it('parallel bills each get a number of their own', async () => {
+    t.clock.now = dayStart(3) + 10 * HOUR
+    const day = dayOf(t.clock.now)
+    const before = newestSlip()
+    const g = twoColourGoods()
+    const replies = await Promise.all(Array.from({ length: 6 }, () => bill([{ goods_id: g.id, colour: g.colours[1].colour, num: 1, money: g.colours[1].hand_price_cents }])))
+    expect(replies.map((r) => r.Code)).toEqual(Array(6).fill(OK))
+    const numbers = t.db.prepare('SELECT sales_order_number FROM sales_slips WHERE id > ? ORDER BY sales_order_number').pluck().all(before)
+    expect(numbers).toEqual([1, 2, 3, 4, 5, 6].map((n) => `XS${day}00000${n}`))
+  })
+
+  it('each China day counts from 000001 again and steps over numbers already stored for it', async () => {
+    t.clock.now = dayStart(5) - 1000 // 23:59:59 China time
+    expect((await billOne()).number).toBe(`XS${dayOf(dayStart(4))}000001`)
+    t.clock.now += 1000 // midnight: a new day
+    expect((await billOne()).number).toBe(`XS${dayOf(dayStart(5))}000001`)
+
+    // A day whose first numbers are stored already, written without the counter.
+    const day = dayOf(dayStart(6))
+    const store = t.db.prepare('INSERT INTO sales_slips (shop_id, sales_order_number, customer_id, total_cents, zhifu_type, created_at) VALUES (?, ?, ?, 0, 1, ?)')
+    for (const n of ['000001', '000002']) store.run(shopId, `XS${day}${n}`, customerId(), dayStart(6))
+    t.clock.now = dayStart(6) + HOUR
+    expect((await billOne()).number).toBe(`XS${day}000003`)
+  })
+
+  it("the seed leaves each day's counter past its slips, and deleting them gives no number back", async () => {
+    const seeded = t.db
+      .prepare('SELECT id, sales_order_number AS number, created_at FROM sales_slips WHERE shop_id = ? AND stock_taken = 0 AND created_at < ? ORDER BY created_at DESC LIMIT 1')
+      .get(shopId, today) as { id: number; number: string; created_at: number }
+    const day = dayOf(seeded.created_at)
+    expect(seeded.number).toMatch(new RegExp(`^XS${day}\\d{6}$`))
+    const last = Number(seeded.number.slice(10))
+    t.clock.now = seeded.created_at
+    const next = await billOne()
+    expect(next.number).toBe(`XS${day}${String(last + 1).padStart(6, '0')}`)
+    for (const id of [next.id, seeded.id]) expect(await post(EP.Chahotel_seorder_del, { id })).toMatchObject({ Code: OK })
+    expect((await billOne()).number).toBe(`XS${day}${String(last + 2).padStart(6, '0')}`)
+  })
+
+  it('a database migrated with slips already stored starts each of their days past them', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'merrowin-slips-'))
+    try {
+      const before = databaseBefore(dir, '43-slip-counter.sql')
+      // Bare rows, as the numbers are all that matters here (no shop or customer behind them).
+      before.pragma('foreign_keys = OFF')
+      const store = before.prepare('INSERT INTO sales_slips (shop_id, sales_order_number, customer_id, total_cents, zhifu_type, created_at) VALUES (1, ?, 1, 0, 1, 0)')
+      for (const n of ['XS20270104000009', 'XS20270104000017', 'XS20270105000018', 'XS202701031016', 'import-7']) store.run(n)
+      before.close()
+      const db = openDatabase(join(dir, 'sandbox.db'))
+      expect(db.prepare('SELECT day, n FROM sales_slip_counter ORDER BY day').all()).toEqual([
+        { day: '20270103', n: 1016 },
+        { day: '20270104', n: 17 },
+        { day: '20270105', n: 18 },
+      ])
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

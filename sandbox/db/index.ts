@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { registerNameKey } from './name-key'
 import { createRng, type Rng } from './rng'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -11,7 +12,7 @@ export const SEED_DIR = join(here, 'seed')
 
 export type Db = Database.Database
 
-/** Opens (creating if needed) the database file with WAL, foreign keys and a busy timeout, then migrates it. */
+/** Opens (creating if needed) the database file with WAL, foreign keys and a busy timeout, registers the SQL function `fold_name`, then migrates it. */
 export function openDatabase(file: string, opts: { schemaDir?: string } = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
@@ -20,6 +21,8 @@ export function openDatabase(file: string, opts: { schemaDir?: string } = {}): D
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     db.pragma('synchronous = NORMAL')
+    // Before the migrations: the triggers that keep users.name_key call it.
+    registerNameKey(db)
     migrate(db, opts.schemaDir ?? SCHEMA_DIR)
   } catch (err) {
     db.close()

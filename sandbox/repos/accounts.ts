@@ -1,6 +1,7 @@
 // Accounts: users by mobile or name, new users, passwords, profile, and the counters of the
 // session record the user centre shows.
 import type Database from 'better-sqlite3'
+import { nameKey } from '../db/name-key'
 import { createPersonalRepository } from './personal'
 
 export interface UserRow {
@@ -39,7 +40,7 @@ export function createAccountsRepository(db: Database.Database) {
   const byId = db.prepare<[number], UserRow>('SELECT id, mobile, password_hash, username, face, account_cents, created_at FROM users WHERE id = ?')
   const insert = db.prepare<[string, string, number | null, number]>('INSERT INTO users (mobile, username, inviter_id, created_at) VALUES (?, ?, ?, ?)')
   const setHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
-  const nameUser = db.prepare<[string, number], number>('SELECT 1 FROM users WHERE username = ? AND id <> ? LIMIT 1').pluck()
+  const nameUser = db.prepare<[string, number], number>('SELECT 1 FROM users WHERE name_key = ? AND id <> ? LIMIT 1').pluck()
   const setName = db.prepare<[string, number]>('UPDATE users SET username = ? WHERE id = ?')
   const setFace = db.prepare<[string, number]>('UPDATE users SET face = ? WHERE id = ?')
   const ownImage = db.prepare<[number, number], { url: string }>("SELECT url FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'")
@@ -72,9 +73,18 @@ export function createAccountsRepository(db: Database.Database) {
     setPasswordHash(userId: number, hash: string): void {
       setHash.run(hash, userId)
     },
-    /** Whether an account other than `exceptUserId` carries this name. */
+    /**
+     * Whether an account other than `exceptUserId` carries a name that reads as this one (the
+     * same key: see `db/name-key.ts`), whatever the width, case, spacing or dash of either.
+     */
     nameTaken(username: string, exceptUserId = 0): boolean {
-      return nameUser.get(username, exceptUserId) !== undefined
+      const key = nameKey(username)
+      return key !== '' && nameUser.get(key, exceptUserId) !== undefined
+    },
+    /** Whether the name reads as the mobile number of an account other than `userId` (full-width digits too). */
+    isOthersMobile(username: string, userId: number): boolean {
+      const owner = byMobile.get(nameKey(username))
+      return owner !== undefined && owner.id !== userId
     },
     setUsername(userId: number, username: string): void {
       setName.run(username, userId)

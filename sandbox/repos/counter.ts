@@ -93,10 +93,26 @@ export function createCounterRepository(db: Db) {
     INSERT INTO sales_slips (shop_id, sales_order_number, customer_id, pinbao_city, pinbao_address, shouhuo_city, shouhuo_address,
       goods_species, goods_num, total_cents, zhifu_type, goods_array, created_at, stock_taken)
     VALUES (@shop, @number, @customer, @pinbaoCity, @pinbaoAddress, @shouhuoCity, @shouhuoAddress, @species, @num, @cents, @zhifu, @goods, @now, 1)`)
-  const numberSlip = db.prepare<[string, number]>('UPDATE sales_slips SET sales_order_number = ? WHERE id = ?')
+  const bumpSlipNo = db.prepare<[string], number>(
+    'INSERT INTO sales_slip_counter (day, n) VALUES (?, 1) ON CONFLICT (day) DO UPDATE SET n = n + 1 RETURNING n',
+  ).pluck()
+  const slipNoTaken = db.prepare<[string], number>('SELECT 1 FROM sales_slips WHERE sales_order_number = ?').pluck()
   const insertLine = db.prepare('INSERT INTO sales_slip_lines (slip_id, goods_id, colour, sets, unit_price_cents, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const deleteLines = db.prepare<[number]>('DELETE FROM sales_slip_lines WHERE slip_id = ?')
   const deleteSlipRow = db.prepare<[number]>('DELETE FROM sales_slips WHERE id = ?')
+
+  /**
+   * A new slip number: "XS", the China day and that day's count (6 digits), counted across all
+   * shops. The count only grows, so a deleted slip's number never comes back; a number stored
+   * without the counter is stepped over. Call it inside the transaction that inserts the slip.
+   */
+  function newSlipNumber(now: number): string {
+    const day = chinaTime(now).slice(0, 10).replace(/-/g, '')
+    for (;;) {
+      const number = `XS${day}${String(bumpSlipNo.get(day)!).padStart(6, '0')}`
+      if (slipNoTaken.get(number) === undefined) return number
+    }
+  }
 
   // ---------------------------------------------------------------- stock
   const goodsOf = db.prepare<[number], { id: number; shop_id: number; name: string; sizes: string; pieces_per_hand: number; goods_status: number; thumb: string | null }>(`
@@ -209,7 +225,8 @@ export function createCounterRepository(db: Db) {
 
     /**
      * Bills a slip: checks the customer and every line against the shop's own records, takes the
-     * stock, writes the slip and its lines — all in one transaction, so a short line leaves nothing.
+     * stock, numbers the slip from the day's counter and writes it and its lines — all in one
+     * transaction, so a short line leaves nothing (not even a used number).
      */
     bill(shopId: number, input: BillInput, now: number): number {
       return db.transaction(() => {
@@ -221,7 +238,7 @@ export function createCounterRepository(db: Db) {
         const id = Number(
           insertSlip.run({
             shop: shopId,
-            number: `new:${now}:${Math.random()}`,
+            number: newSlipNumber(now),
             customer: input.customerId,
             pinbaoCity: input.pinbaoCity,
             pinbaoAddress: input.pinbaoAddress,
@@ -235,7 +252,6 @@ export function createCounterRepository(db: Db) {
             now,
           }).lastInsertRowid,
         )
-        numberSlip.run(`XS${chinaTime(now).slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`, id)
         lines.forEach((l, i) => insertLine.run(id, l.goodsId, l.colour, l.sets, l.unitCents, i))
         return id
       })()

@@ -12,6 +12,7 @@ import {
   type Level1, type Level2,
 } from '../seedlib/catalogue-data'
 import { DAY, chinaDayStart, createPictureStore, mobile, seedNow } from '../seedlib/common'
+import { nameKey } from '../name-key'
 
 export const order = 10
 
@@ -68,10 +69,19 @@ export function seed(db: Db, rng: Rng): void {
     usedMobiles.add(m)
     return m
   }
+  // Names are unique as they read (users.name_key): a name drawn twice takes the surname's next
+  // free given name instead, without drawing again (the draws after it stay as they were).
+  const usedNames = new Set<string>([DEMO.buyer.username, DEMO.seller.username, DEMO.reviewing.username].map(nameKey))
+  const uniqueName = (surname: string, given: string) => {
+    const start = GIVEN.indexOf(given)
+    const free = GIVEN.map((_, i) => surname + GIVEN[(start + i) % GIVEN.length]).find((name) => !usedNames.has(nameKey(name))) ?? missing(`free name for ${surname}`)
+    usedNames.add(nameKey(free))
+    return free
+  }
   const ownerOf: number[] = [0, DEMO.seller.id, DEMO.reviewing.id]
   for (let shop = 3; shop <= STALLS.length; shop++) {
     const userId = shop + 1
-    const person = rng.pick(SURNAMES) + rng.pick(GIVEN)
+    const person = uniqueName(rng.pick(SURNAMES), rng.pick(GIVEN))
     insertUser.run(userId, uniqueMobile(), ownerHash, person, '', now - rng.int(200, 900) * DAY)
     ownerOf[shop] = userId
   }

@@ -55,6 +55,8 @@ export function seed(db: Db, rng: Rng): void {
   const insertSlipLine = db.prepare<[number, number, string, number, number, number]>(
     'INSERT INTO sales_slip_lines (slip_id, goods_id, colour, sets, unit_price_cents, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
+  // The day's slip counter ends at the highest number seeded that day, so billing goes on after it.
+  const countSlip = db.prepare<[string, number]>('INSERT INTO sales_slip_counter (day, n) VALUES (?, ?) ON CONFLICT (day) DO UPDATE SET n = MAX(n, excluded.n)')
   const thumbUrl = db.prepare<[number], string>('SELECT url FROM uploads WHERE id = ?').pluck()
   const stockOf = db.prepare<[number], { colour: string; hand_price_cents: number; stock_pieces: number }>(
     'SELECT colour, hand_price_cents, stock_pieces FROM goods_colours WHERE goods_id = ? ORDER BY sort',
@@ -76,8 +78,10 @@ export function seed(db: Db, rng: Rng): void {
     }
     const total = lines.reduce((s, l) => s + l.sets * l.money, 0)
     const goodsArray = lines.map((l) => ({ goods_id: l.goodsId, goods_thumb: l.thumb, goods_name: l.name, chicun: l.chicun, goods_standard: { colour: l.colour, standard_stock: l.stock, money: l.money / 100, num: l.sets } }))
+    const day = chinaDate8(created)
+    countSlip.run(day, 1001 + k)
     const slipId = Number(
-      insertSlip.run(shop1, `XS${chinaDate8(created)}${String(1001 + k)}`, customer.id, '浙江省-湖州市-吴兴区', packAt(k), customer.city, customer.address, new Set(lines.map((l) => l.goodsId)).size, lines.reduce((s, l) => s + l.sets, 0), total, (k % 3) + 1, JSON.stringify(goodsArray), created).lastInsertRowid,
+      insertSlip.run(shop1, `XS${day}${String(1001 + k).padStart(6, '0')}`, customer.id, '浙江省-湖州市-吴兴区', packAt(k), customer.city, customer.address, new Set(lines.map((l) => l.goodsId)).size, lines.reduce((s, l) => s + l.sets, 0), total, (k % 3) + 1, JSON.stringify(goodsArray), created).lastInsertRowid,
     )
     lines.forEach((l, i) => insertSlipLine.run(slipId, l.goodsId, l.colour, l.sets, l.money, i))
   })
