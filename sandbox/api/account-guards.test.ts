@@ -245,6 +245,7 @@ describe('names that read as another account', () => {
     ['an exact copy', '梦童年-李厂长', NAME_TAKEN_MSG],
     ['a full-width dash', '梦童年－李厂长', NAME_TAKEN_MSG],
     ['an em dash', '梦童年—李厂长', NAME_TAKEN_MSG],
+    ['a zero-width space and a soft hyphen inside', '梦童年-\u200b李\u00ad厂长', NAME_TAKEN_MSG],
     ['full-width letters and an ideographic space', 'Ｂａｂｙ　Ｈｏｍｅ', NAME_TAKEN_MSG],
     ['another case', 'BABY HOME', NAME_TAKEN_MSG],
     ['more spaces inside', 'baby   home', NAME_TAKEN_MSG],

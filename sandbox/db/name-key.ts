@@ -12,13 +12,16 @@ import type { Db } from './index'
  */
 const DASHES = /[\u2010-\u2015\u2212]/g
 
+/** Characters that draw nothing (zero-width spaces and joiners, soft hyphens, variation selectors). */
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu
+
 /**
  * A name's key: Unicode NFKC (full-width letters and digits become plain ones, the ideographic
  * space a space), those dashes as "-", letters in lower case, white space trimmed and each run
- * of it one space. '' for a name that is only white space.
+ * of it one space, characters that draw nothing dropped. '' for a name that is only white space.
  */
 export function nameKey(name: string): string {
-  return name.normalize('NFKC').replace(DASHES, '-').toLowerCase().replace(/\s+/g, ' ').trim()
+  return name.normalize('NFKC').replace(INVISIBLE, '').replace(DASHES, '-').toLowerCase().replace(/\s+/g, ' ').trim()
 }
 
 /** Registers `fold_name(text)`: the key, or NULL for an empty name (accounts without one never clash). */
