@@ -182,7 +182,8 @@ form.issue input{flex:1 1 180px;min-width:0;padding:8px;border:1px solid #ddd;bo
 .issued dl{display:grid;grid-template-columns:auto 1fr;gap:4px 12px;margin:8px 0}
 .issued dt{color:#999}
 .issued dd{margin:0;font-family:"Courier New",monospace;font-size:16px;word-break:break-all;user-select:all}
-table.devices td{word-break:break-all}
+table.devices td:first-child{word-break:break-all}
+table.devices :is(th,td):nth-child(2){white-space:nowrap}
 </style>`
 
 /** The form that issues a device. */
