@@ -1,6 +1,8 @@
-// The counter road: the demo seller adds a store customer with a picture and a cloud printer,
-// bills a slip of one garment in two colours for that customer, prints it from the slip list, and
-// the sandbox printer shows the slip with its lines and total.
+// The counter road: the operator issues a cloud printer on the sandbox's printers page; the demo
+// seller adds a store customer with a picture, that printer and one with a mistyped number, bills
+// a slip of one garment in two colours for that customer, prints it from the slip list (the
+// mistyped printer is refused with the service's reason, the issued one prints), and the sandbox
+// printer shows the slip with its lines and total.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
@@ -45,6 +47,34 @@ async function back(page: Page) {
   await currentPage(page).locator('.title-bar').getByRole('button', { name: '返回' }).click()
 }
 
+/** Issues a cloud printer on the sandbox's printers page (laid out for the phone) and reads what it shows once. */
+async function issuePrinter(operator: Page, account: string) {
+  await operator.goto('/sandbox/printers')
+  expect(await operator.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(operator.viewportSize()!.width)
+  await operator.getByPlaceholder(/注册账号/).fill(account)
+  await operator.getByRole('button', { name: '发放打印机' }).click()
+  const card = operator.locator('[data-issued]')
+  await expect(card).toBeVisible()
+  expect(await operator.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(operator.viewportSize()!.width)
+  const value = async (name: string) => ((await card.locator(`[data-field="${name}"]`).textContent()) ?? '').trim()
+  return { number: await value('printer_number'), user: await value('printer_user'), ukey: await value('printer_ukey') }
+}
+
+/** On the printer list: "+新增打印机", the form filled in, "确认", back on the list with it switched on. */
+async function addPrinter(page: Page, printer: { number: string; user: string; ukey: string }) {
+  await currentPage(page).getByRole('button', { name: '+新增打印机' }).click()
+  await waitForPage(page, 'pages/user/dianpu/addprinting')
+  const screen = currentPage(page)
+  await screen.getByPlaceholder('请输入打印机编号').fill(printer.number)
+  await screen.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page)).toHaveText('请输入注册账号')
+  await screen.getByPlaceholder('请输入注册账号').fill(printer.user)
+  await screen.getByPlaceholder('请输入ukey').fill(printer.ukey)
+  await screen.getByRole('button', { name: '确认' }).click()
+  await waitForPage(page, 'pages/user/dianpu/printingset')
+  await expect(currentPage(page).locator(`[data-printer="${printer.number}"] .van-switch--on`)).toBeVisible()
+}
+
 async function openShopHome(page: Page) {
   await loginAs(page, DEMO.seller)
   await currentPage(page).getByText('店铺管理', { exact: true }).first().click()
@@ -55,8 +85,13 @@ test('a seller bills a walk-in customer and prints the slip on a cloud printer',
   test.setTimeout(180_000)
   const suffix = String(Date.now()).slice(-6)
   const customerName = `柜台客户${suffix}`
-  const printerNumber = `E2E${suffix}`
   const g = garment()
+  const operator = await page.context().newPage()
+  const issued = await issuePrinter(operator, `counter${suffix}@printer`)
+  expect(issued.number).toMatch(/^\d{9}$/)
+  expect(issued.user).toBe(`counter${suffix}@printer`)
+  // The same printer with one digit of its number typed wrong: the platform takes it, the service does not know it.
+  const mistyped = { ...issued, number: issued.number.slice(0, -1) + ((Number(issued.number.slice(-1)) + 1) % 10) }
 
   await openShopHome(page)
 
@@ -92,17 +127,8 @@ test('a seller bills a walk-in customer and prints the slip on a cloud printer',
   await currentPage(page).getByText('打印设置', { exact: true }).click()
   await waitForPage(page, 'pages/user/dianpu/printingset')
   await expect(currentPage(page).getByText('本服务仅针对云打印机，录入有误将无法成功打印')).toBeVisible()
-  await currentPage(page).getByRole('button', { name: '+新增打印机' }).click()
-  await waitForPage(page, 'pages/user/dianpu/addprinting')
-  screen = currentPage(page)
-  await screen.getByPlaceholder('请输入打印机编号').fill(printerNumber)
-  await screen.getByRole('button', { name: '确认' }).click()
-  await expect(toast(page)).toHaveText('请输入注册账号')
-  await screen.getByPlaceholder('请输入注册账号').fill(`counter${suffix}@printer`)
-  await screen.getByPlaceholder('请输入ukey').fill(`UK${suffix}XYZ`)
-  await screen.getByRole('button', { name: '确认' }).click()
-  await waitForPage(page, 'pages/user/dianpu/printingset')
-  await expect(currentPage(page).locator(`[data-printer="${printerNumber}"] .van-switch--on`)).toBeVisible()
+  await addPrinter(page, issued)
+  await addPrinter(page, mistyped)
 
   // ---- billing: the customer, the packing region, two colours of one garment
   await back(page)
@@ -161,7 +187,7 @@ test('a seller bills a walk-in customer and prints the slip on a cloud printer',
   await expect(screen.locator('[data-test="pay-type"]')).toContainText('微信')
   await screen.getByRole('button', { name: '确认开单' }).click()
 
-  // ---- back on the list: the new slip first; print it on the new printer
+  // ---- back on the list: the new slip first; the mistyped printer is refused, the issued one prints it
   await waitForPage(page, 'pages/user/dianpu/salesslip')
   const list = currentPage(page)
   const slip = list.locator('.slip').first()
@@ -174,13 +200,17 @@ test('a seller bills a walk-in customer and prints the slip on a cloud printer',
   await slip.getByRole('button', { name: '打印' }).click()
   const popup = page.locator('.printers')
   await expect(popup.getByText('打印机列表(只显示已开启的)')).toBeVisible()
-  await popup.getByRole('button', { name: printerNumber }).click()
+  await popup.getByRole('button', { name: mistyped.number }).click()
+  await expect(toast(page)).toHaveText('打印机编号不存在，请核对打印机编号')
+  await expect(popup.getByText('打印机列表(只显示已开启的)')).toBeVisible()
+  await popup.getByRole('button', { name: issued.number }).click()
   await expect(popup).toBeHidden()
 
-  // ---- the sandbox printer shows the slip as printed
-  const device = await page.context().newPage()
-  await device.goto(`/sandbox/printers/${printerNumber}`)
-  const printed = device.locator('.slip').first()
+  // ---- the sandbox printer shows the slip as printed; the mistyped number received nothing
+  await operator.goto(`/sandbox/printers/${mistyped.number}`)
+  await expect(operator.getByText('没有这台打印机')).toBeVisible()
+  await operator.goto(`/sandbox/printers/${issued.number}`)
+  const printed = operator.locator('.slip').first()
   await expect(printed).toContainText(g.shop)
   await expect(printed).toContainText(`单号：${slipNumber}`)
   await expect(printed).toContainText(`客户：${customerName}`)

@@ -78,6 +78,7 @@ describe('start block', () => {
         '  SMS inbox (login codes)  http://127.0.0.1:5170/sandbox/sms',
         '  Payment cashier          http://127.0.0.1:5170/sandbox/pay',
         '  Shop applications        http://127.0.0.1:5170/sandbox/shops',
+        '  Cloud printers           http://127.0.0.1:5170/sandbox/printers',
         '  All sandbox pages        http://127.0.0.1:5170/sandbox/',
         '',
         '  Data in /srv/merrowin/.data. Log level warn (LOG_LEVEL=debug shows each request). Ctrl-C stops.',

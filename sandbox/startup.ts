@@ -79,6 +79,7 @@ export function startBlock(info: StartInfo): string {
     `  SMS inbox (login codes)  ${main}sandbox/sms${token}`,
     `  Payment cashier          ${main}sandbox/pay${token}`,
     `  Shop applications        ${main}sandbox/shops${token}`,
+    `  Cloud printers           ${main}sandbox/printers${token}`,
     `  All sandbox pages        ${main}sandbox/${token}`,
     ...(info.toolsToken ? ['  (off loopback the sandbox pages ask for the operator token these addresses carry)'] : []),
     '',

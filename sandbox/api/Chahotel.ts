@@ -3,7 +3,7 @@
 // customers and its cloud printers (each of these only for the shop's owner).
 import { EP } from '../../src/server/endpoints'
 import { CODES, fail, int, num, ok, optText, paged, paging, Refusal, text, type ApiRouter } from '../http/endpoint'
-import { cloudPrint, registerCloudPrinter } from '../providers/printer'
+import { cloudPrint } from '../providers/printer'
 import { feedRecord, pagedGoods } from '../repos/catalogue-lists'
 
 export default function register(api: ApiRouter) {
@@ -95,7 +95,9 @@ export default function register(api: ApiRouter) {
     const ukey = optText(c.fields, 'printer_UKEY', 100)
     if (id === 0 && user === '') throw new Refusal('请输入注册账号')
     if (id === 0 && ukey === '') throw new Refusal('请输入ukey')
-    const saved = c.repos.counter.savePrinter(
+    // What the seller typed is kept as typed: whether the printing service knows that number,
+    // account and key shows when a slip is sent to it (print_order answers the service's reason).
+    c.repos.counter.savePrinter(
       shopId,
       {
         id,
@@ -106,9 +108,6 @@ export default function register(api: ApiRouter) {
       },
       c.now(),
     )
-    // The sandbox stands in for registering the device with the printing service's back office:
-    // a number new to the service becomes a device under this account and key.
-    registerCloudPrinter(c.db, saved.number, saved.user, saved.ukey, c.now())
     return ok(null, id === 0 ? '添加成功' : '修改成功')
   })
 

@@ -8,7 +8,7 @@ import { createTestApp, databaseBefore, type TestApp } from '../test-helpers'
 import { CODES, OK } from '../http/endpoint'
 import { chinaTime, slipLayout } from '../repos/counter'
 import { openDatabase } from '../db/index'
-import { printJobs, slipWidth } from '../providers/printer'
+import { issueCloudPrinter, printJobs, PRINT_REFUSED, slipWidth, type IssuedPrinter } from '../providers/printer'
 
 let t: TestApp
 let seller: string
@@ -230,20 +230,46 @@ describe('printing', () => {
     expect(jobs(p.printer_number)).toBe(before)
   })
 
-  it.each<[string, Record<string, string>, string]>([
-    ['an unknown number', { printer_number: '0000NEW' }, '打印机编号不存在，请核对打印机编号'],
-    ['a wrong account', { printer_USER: 'someone@else' }, '注册账号与打印机不符，请核对注册账号'],
-    ['a wrong key', { printer_UKEY: 'WRONGKEY' }, 'UKEY不正确，请核对账号生成的UKEY'],
-  ])('a printer record with %s is refused by the service and prints nothing', async (_label, change, msg) => {
-    // A registered device, then the shop's record edited away from what the device knows.
-    const number = `77${Math.floor(Math.random() * 1e9)}`
-    expect(await post(EP.Chahotel_printer_addedit, { printer_number: number, printer_USER: 'me@printer', printer_UKEY: 'RIGHTKEY', id: 0, status: 1 })).toMatchObject({ Code: OK, Msg: '添加成功' })
-    const id = printers().find((p) => p.printer_number === number)!.id
-    if ('printer_number' in change) t.db.prepare('UPDATE printers SET printer_number = ? WHERE id = ?').run(`${change.printer_number}${number}`, id)
-    else t.db.prepare('UPDATE printers SET printer_user = COALESCE(?, printer_user), printer_ukey = COALESCE(?, printer_ukey) WHERE id = ?').run(change.printer_USER ?? null, change.printer_UKEY ?? null, id)
+  const devices = () => t.db.prepare('SELECT COUNT(*) FROM cloud_printers').pluck().get() as number
+  /** Adds a printer to the demo shop through the printer form's call; answers its id. */
+  async function addPrinter(typed: IssuedPrinter): Promise<number> {
+    const reply = await post(EP.Chahotel_printer_addedit, { printer_number: typed.printer_number, printer_USER: typed.printer_user, printer_UKEY: typed.printer_ukey, id: 0, status: 1 })
+    expect(reply).toMatchObject({ Code: OK, Msg: '添加成功' })
+    return printers().find((p) => p.printer_number === typed.printer_number)!.id
+  }
+
+  it.each<[string, (issued: IssuedPrinter) => IssuedPrinter, string | null]>([
+    ['the number, account and key the service issued', (d) => d, null],
+    ['a number the service never issued', (d) => ({ ...d, printer_number: '900000001' }), PRINT_REFUSED.unknownNumber],
+    ['another account', (d) => ({ ...d, printer_user: 'someone@else' }), PRINT_REFUSED.otherAccount],
+    ['a wrong key', (d) => ({ ...d, printer_ukey: d.printer_ukey.slice(1) + 'A' }), PRINT_REFUSED.wrongKey],
+  ])('a printer added with %s: the add is taken as typed, the print answers the service', async (_label, typing, refusal) => {
+    const issued = issueCloudPrinter(t.db, 'counter@printer', t.clock.now)
+    const typed = typing(issued)
+    const before = devices()
+    const id = await addPrinter(typed)
+    // Adding a printer tells the service nothing: it knows only the devices it issued.
+    expect(devices()).toBe(before)
     const reply = await post(EP.Chahotel_print_order, { salesorder_id: newestSlip(), printerll_id: id, frequency: 1 })
-    expect(reply).toMatchObject({ Code: CODES.state, Msg: msg })
-    expect(jobs(number)).toBe(0)
+    if (refusal) {
+      expect(reply).toMatchObject({ Code: CODES.state, Msg: refusal })
+      expect([jobs(typed.printer_number), jobs(issued.printer_number)]).toEqual([0, 0])
+    } else {
+      expect(reply).toMatchObject({ Code: OK, Msg: '打印成功' })
+      expect(jobs(issued.printer_number)).toBe(1)
+    }
+    await post(EP.Chahotel_printer_del, { id })
+  })
+
+  it('a printer refused for its key prints once the form corrects it', async () => {
+    const issued = issueCloudPrinter(t.db, 'counter@printer', t.clock.now)
+    const id = await addPrinter({ ...issued, printer_ukey: 'TYPO' + issued.printer_ukey.slice(4) })
+    const print = () => post(EP.Chahotel_print_order, { salesorder_id: newestSlip(), printerll_id: id, frequency: 1 })
+    expect(await print()).toMatchObject({ Msg: PRINT_REFUSED.wrongKey })
+    const edit = { printer_number: issued.printer_number, printer_USER: issued.printer_user, printer_UKEY: issued.printer_ukey, id, status: 1 }
+    expect(await post(EP.Chahotel_printer_addedit, edit)).toMatchObject({ Code: OK, Msg: '修改成功' })
+    expect(await print()).toMatchObject({ Code: OK })
+    expect(jobs(issued.printer_number)).toBe(1)
   })
 
   it('the switch changes only the status and keeps the account and key', async () => {

@@ -1,5 +1,5 @@
 // The sandbox's tool pages off loopback: without the operator token nobody reads SMS codes,
-// payments or chats, or changes the update feed.
+// payments or chats, issues cloud printers or changes the update feed.
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test-helpers'
 import { isLoopbackHost } from './gate'
@@ -17,6 +17,8 @@ const TOOLS: Req[] = [
   { method: 'GET', url: '/sandbox/chat/?fromid=1&toid=2' },
   { method: 'GET', url: '/sandbox/chat/index/Index/lists?fromid=1' },
   { method: 'GET', url: '/sandbox/printers/' },
+  { method: 'GET', url: '/sandbox/printers' },
+  { method: 'POST', url: '/sandbox/printers', payload: { printer_user: 'shop@printer' } },
   { method: 'GET', url: '/sandbox/shops' },
   { method: 'GET', url: '/sandbox/versions' },
   { method: 'POST', url: '/sandbox/versions', payload: { model: '1', version_no: '9.9.9', update_address: '/x.apk' } },
@@ -37,6 +39,12 @@ describe('tool pages beyond loopback', () => {
     t = await createTestApp({ toolsToken: TOKEN })
     await t.app.inject({ method: 'POST', url: '/sandbox/versions', payload: { model: '1', version_no: '9.9.9', update_address: '/x.apk' } })
     expect(t.db.prepare('SELECT COUNT(*) FROM app_versions').pluck().get()).toBe(0)
+  })
+
+  it('a printer issued without the token is never issued', async () => {
+    t = await createTestApp({ toolsToken: TOKEN })
+    await t.app.inject({ method: 'POST', url: '/sandbox/printers', payload: { printer_user: 'shop@printer' } })
+    expect(t.db.prepare('SELECT COUNT(*) FROM cloud_printers').pluck().get()).toBe(0)
   })
 
   it('opening a page once with ?token= leaves a cookie that opens the others', async () => {

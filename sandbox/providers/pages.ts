@@ -24,7 +24,7 @@ export function registerProviderPages(app: FastifyInstance, deps: ProviderDeps) 
 <li><a href="/sandbox/sms">短信收件箱</a></li>
 <li><a href="/sandbox/pay">支付单</a></li>
 <li><a href="/sandbox/shops">店铺审核</a></li>
-<li><a href="/sandbox/printers/">云打印机</a></li>
+<li><a href="/sandbox/printers">云打印机</a>（发放打印机编号和UKEY）</li>
 <li><a href="/sandbox/chat/">在线客服</a></li>
 <li><a href="/sandbox/versions">版本更新记录</a>（JSON）</li>
 <li><a href="/sandbox/download/">APP下载页</a></li>

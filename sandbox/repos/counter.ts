@@ -295,8 +295,8 @@ export function createCounterRepository(db: Db) {
       return { number: p.printer_number, user: p.printer_user, ukey: p.printer_ukey }
     },
 
-    /** Adds (id 0) or changes a printer of the shop; answers the stored number, account and key. */
-    savePrinter(shopId: number, input: PrinterInput, now: number) {
+    /** Adds (id 0) or changes a printer of the shop; an edit that leaves the account or key out keeps them. */
+    savePrinter(shopId: number, input: PrinterInput, now: number): void {
       const existing = input.id === 0 ? null : ownPrinter(shopId, input.id)
       const user = input.user ?? existing?.printer_user
       const ukey = input.ukey ?? existing?.printer_ukey
@@ -305,7 +305,6 @@ export function createCounterRepository(db: Db) {
       if (numberTaken.get(shopId, input.number, input.id)) throw new Refusal('该打印机编号已添加')
       if (existing) updatePrinter.run(input.number, user, ukey, input.status, existing.id)
       else insertPrinter.run(shopId, input.number, user, ukey, input.status, now)
-      return { number: input.number, user, ukey }
     },
 
     deletePrinter(shopId: number, id: number) {

@@ -14,6 +14,9 @@ describe('web view addresses', () => {
     ['data:text/html,<script>alert(1)</script>', ''],
     ['file:///etc/passwd', ''],
     ['weixin://dl/chat', ''],
+    ['https://user:secret@chat.example.test/room', ''],
+    ['https%3A%2F%2Fchat.example.test%2Froom', ''],
+    ['sandbox/chat/', ''],
     ['', ''],
   ])('%s -> %s', (src, expected) => {
     expect(webViewAddress(src, BASE)).toBe(expected)

@@ -1,16 +1,22 @@
 import type { Settings } from '../app/settings'
 
 /**
- * The address a web view may load: http(s) addresses (and this site's own paths), resolved
- * against `base`, whose origin is one of `allowed` (each resolved against `base` too, so "/"
- * stands for this site); '' for anything else — javascript:, data:, file:, app schemes, garbage,
- * or a site nobody listed. Without `allowed` only the scheme is judged.
+ * The address a web view may load: an absolute http(s) address or a path of this site ("/…"),
+ * resolved against `base`, whose origin is one of `allowed` (each resolved against `base` too, so
+ * "/" stands for this site); '' for anything else: javascript:, data:, file:, app schemes,
+ * garbage, a site nobody listed or one that only looks like it, an address with a user name in
+ * it (what stands before "@" only dresses up the host after it, and the browser will not frame
+ * such an address anyway), and relative text such as "https%3A%2F%2F…" or "%2F%2F…", an address
+ * encoded once too often rather than a page of this site. Without `allowed` only the form is judged.
  */
 export function webViewAddress(src: string | undefined | null, base: string, allowed?: readonly string[]): string {
   if (!src) return ''
+  const text = String(src).trim()
+  if (!/^(https?:|\/)/i.test(text)) return ''
   try {
-    const u = new URL(String(src).trim(), base)
+    const u = new URL(text, base)
     if (u.protocol !== 'http:' && u.protocol !== 'https:') return ''
+    if (u.username !== '' || u.password !== '') return ''
     if (allowed && !allowed.some((a) => originOf(a, base) === u.origin)) return ''
     return u.href
   } catch {

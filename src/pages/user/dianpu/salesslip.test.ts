@@ -138,14 +138,24 @@ describe('printing a slip', () => {
     expect([page.printersShow, page.printingList]).toEqual([true, []])
   })
 
-  it('a refused print shows Msg and the popup stays', async () => {
+  // What the cloud printing service answers a printer whose number, account or key was typed in
+  // wrongly on the printer form: the toast says so, the popup stays for another printer.
+  it.each([
+    ['a number the service does not know', '打印机编号不存在，请核对打印机编号'],
+    ['another account', '注册账号与打印机不符，请核对注册账号'],
+    ['a wrong key', 'UKEY不正确，请核对账号生成的UKEY'],
+    ['a printer switched off meanwhile', '该打印机已关闭，请先在打印设置中开启'],
+  ])('a print refused for %s shows the reason, the popup stays, and another printer still prints', async (_label, reason) => {
     const { page, ctx } = await shown()
-    ctx.api.on(EP.Chahotel_printerlist, okReply([printer(1, 1)]))
-    ctx.api.on(EP.Chahotel_print_order, failReply('UKEY不正确'))
+    ctx.api.on(EP.Chahotel_printerlist, okReply([printer(1, 1), printer(3, 1)]))
+    ctx.api.on(EP.Chahotel_print_order, (f) => (f.printerll_id === 1 ? failReply(reason, '100005') : okReply(null, '打印成功')))
     await page.print(page.saleList[0])
     await page.choosePrinter(page.printingList[0])
-    expect(ctx.ui.lastToast).toMatchObject({ title: 'UKEY不正确', icon: 'none', duration: 1000 })
-    expect(page.printersShow).toBe(true)
+    expect(ctx.ui.lastToast).toMatchObject({ title: reason, icon: 'none', duration: 1000 })
+    expect([page.printersShow, page.printingList.map((p) => p.id)]).toEqual([true, [1, 3]])
     expect(ctx.ui.loadingVisible).toBe(false)
+    await page.choosePrinter(page.printingList[1])
+    expect(ctx.api.last(EP.Chahotel_print_order)).toEqual({ salesorder_id: 1, printerll_id: 3, frequency: 1 })
+    expect(page.printersShow).toBe(false)
   })
 })
