@@ -45,6 +45,8 @@ export interface TestAppOptions {
   toolsToken?: string
   /** Upload limits (the app's defaults when absent). */
   uploadLimits?: Partial<UploadLimits>
+  /** A built client to serve at "/" (none when absent). */
+  clientDir?: string
 }
 
 /** Builds the app over a temporary database in os.tmpdir(). */
@@ -54,7 +56,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   if (opts.seed) await seedIfEmpty(db)
   const clock = { now: opts.now ?? Date.now() }
   const paid = new PaidHandlers()
-  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null, uploadLimits: opts.uploadLimits })
+  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null, uploadLimits: opts.uploadLimits, clientDir: opts.clientDir })
   await app.ready()
 
   const call: TestApp['call'] = async (method, path, fields = {}, salt, headers) => {
