@@ -252,7 +252,7 @@ describe.each([
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     const port = (t.app.server.address() as AddressInfo).port
 
-    for (const headers of [{}, { 'x-sandbox-token': 'wrong' }, { cookie: 'sandbox_tools=guess' }]) {
+    for (const headers of [{}, { 'x-sandbox-token': 'wrong' }, { cookie: 'sandbox_tools=guess' }] as Record<string, string>[]) {
       const bare = await send(port, row, { headers })
       expect(bare.body).not.toContain(planted.code)
       expect(planted.reviewing()).toBe(true)
