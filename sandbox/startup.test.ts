@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import type { NetworkInterfaceInfo } from 'node:os'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { spawn } from 'node:child_process'
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
+import { tmpdir, type NetworkInterfaceInfo } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { isLanAddress, lanAddressFor, startBlock, terminalQr, urlOf, type StartInfo } from './startup'
+import { damageTablePage, writeSeededDatabase } from './test-helpers'
 
 describe('LAN addresses', () => {
   it.each<[string, boolean]>([
@@ -114,4 +120,60 @@ describe('start block', () => {
     expect(a.split('\n').length).toBeGreaterThan(10)
     expect(a).not.toBe(b)
   })
+})
+
+describe('starting on the database file in DATA_DIR', () => {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'merrowin-start-'))
+    for (const d of ['intact', 'damaged']) mkdirSync(join(dir, d))
+    await writeSeededDatabase(join(dir, 'intact', 'sandbox.db'))
+    copyFileSync(join(dir, 'intact', 'sandbox.db'), join(dir, 'damaged', 'sandbox.db'))
+    damageTablePage(join(dir, 'damaged', 'sandbox.db'), 'goods')
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  /** A port nothing listens on just now. */
+  async function freePort(): Promise<number> {
+    const server = createServer()
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const { port } = server.address() as AddressInfo
+    await new Promise((resolve) => server.close(resolve))
+    return port
+  }
+
+  /** Runs the sandbox's start as `npm start` does; once it says it is running, it is stopped again. */
+  async function start(dataDir: string): Promise<{ code: number | null; output: string }> {
+    const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(await freePort()), HOST: '127.0.0.1', CLIENT_DIR: join(dataDir, 'no-client') }
+    delete env.SANDBOX_RESET
+    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'sandbox', 'main.ts')], { cwd: root, env, timeout: 50_000 })
+    let output = ''
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString('utf8')
+      if (output.includes('Merrowin is running')) child.kill('SIGTERM')
+    }
+    child.stdout.on('data', collect)
+    child.stderr.on('data', collect)
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve))
+    return { code, output }
+  }
+
+  it('refuses a damaged file before it listens, naming the file and the fix, and exits with an error', async () => {
+    const file = join(dir, 'damaged', 'sandbox.db')
+    const { code, output } = await start(join(dir, 'damaged'))
+    expect(code).toBe(1)
+    expect(output).toContain(`The database file ${file} is damaged: Tree`)
+    expect(output).toContain('npm run sandbox:reset')
+    expect(output).toContain(`put a backup of the file back at ${file}`)
+    expect(output).not.toContain('listening on')
+    expect(output).not.toContain('Merrowin is running')
+  }, 60_000)
+
+  it('starts on an intact copy of the same file', async () => {
+    const { code, output } = await start(join(dir, 'intact'))
+    expect(output).toContain('Merrowin is running')
+    expect(output).not.toContain('damaged')
+    expect(code).toBe(0)
+  }, 60_000)
 })

@@ -1,8 +1,9 @@
 // A fresh sandbox app over a temporary database for endpoint tests (Fastify inject, no port).
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import Database from 'better-sqlite3'
 import { buildApp } from './app'
 import { PaidHandlers } from './providers/payment'
 import { openDatabase, SCHEMA_DIR, seedIfEmpty, type Db } from './db/index'
@@ -45,6 +46,8 @@ export interface TestAppOptions {
   toolsToken?: string
   /** Upload limits (the app's defaults when absent). */
   uploadLimits?: Partial<UploadLimits>
+  /** A built client to serve at "/" (none when absent). */
+  clientDir?: string
 }
 
 /** Builds the app over a temporary database in os.tmpdir(). */
@@ -54,7 +57,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   if (opts.seed) await seedIfEmpty(db)
   const clock = { now: opts.now ?? Date.now() }
   const paid = new PaidHandlers()
-  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null, uploadLimits: opts.uploadLimits })
+  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null, uploadLimits: opts.uploadLimits, clientDir: opts.clientDir })
   await app.ready()
 
   const call: TestApp['call'] = async (method, path, fields = {}, salt, headers) => {
@@ -99,4 +102,38 @@ export function databaseBefore(dir: string, first: string): Db {
   mkdirSync(schemaDir, { recursive: true })
   for (const name of readdirSync(SCHEMA_DIR)) if (name.endsWith('.sql') && name < first) copyFileSync(join(SCHEMA_DIR, name), join(schemaDir, name))
   return openDatabase(join(dir, 'sandbox.db'), { schemaDir })
+}
+
+/** Writes a freshly seeded database to `file` and closes it, so every page is in the file itself (no WAL). */
+export async function writeSeededDatabase(file: string): Promise<void> {
+  const db = openDatabase(file)
+  try {
+    await seedIfEmpty(db)
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Damages a closed database file the way a bad disk or a half-copied file does: in the middle of the
+ * file, the last three quarters of one of `table`'s leaf pages are overwritten. The page's header and
+ * cell pointers stay, so the rows they point at are garbage that SQLite notices as soon as it reads
+ * them (never reading outside the page); the file header and the schema stay intact, so the file
+ * still opens. Answers the page number.
+ */
+export function damageTablePage(file: string, table: string): number {
+  const db = new Database(file, { readonly: true })
+  const pageSize = db.pragma('page_size', { simple: true }) as number
+  const pages = db.prepare<[string], number>("SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY pageno").pluck().all(table)
+  db.close()
+  if (pages.length === 0) throw new Error(`table ${table} has no leaf pages to damage`)
+  const page = pages[Math.floor(pages.length / 2)]
+  const from = pageSize / 4
+  const fd = openSync(file, 'r+')
+  try {
+    writeSync(fd, Buffer.alloc(pageSize - from, 'Z'), 0, pageSize - from, (page - 1) * pageSize + from)
+  } finally {
+    closeSync(fd)
+  }
+  return page
 }

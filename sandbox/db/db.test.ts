@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { closeSync, copyFileSync, mkdtempSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { migrate, openDatabase, seedIfEmpty } from './index'
+import Database from 'better-sqlite3'
+import { DamagedDatabase, damageIn, isEmpty, migrate, openDatabase, seedIfEmpty } from './index'
+import { damageTablePage, writeSeededDatabase } from '../test-helpers'
 import { createRng } from './rng'
 import { hashPassword, verifyPassword } from '../http/auth'
 
@@ -43,6 +45,65 @@ describe('migrations', () => {
     writeFileSync(join(schema, '00-bad.sql'), 'CREATE TABLE ok_part (id INTEGER);')
     const db = openDatabase(join(dir, 'x.db'), { schemaDir: schema })
     expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'ok_part'").pluck().get()).toBe(1)
+    db.close()
+  })
+})
+
+describe('a damaged database file', () => {
+  let dir: string
+  let intact: string
+  let damaged: string
+  let page: number
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'merrowin-damaged-'))
+    intact = join(dir, 'intact.db')
+    damaged = join(dir, 'damaged.db')
+    await writeSeededDatabase(intact)
+    copyFileSync(intact, damaged)
+    page = damageTablePage(damaged, 'goods')
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('opens without a word, migrates and counts its users, then fails every query that reads the damage', () => {
+    const db = new Database(damaged)
+    db.pragma('journal_mode = WAL')
+    expect(migrate(db)).toEqual([])
+    expect(isEmpty(db)).toBe(false)
+    expect(() => db.prepare('SELECT * FROM goods').all()).toThrow(/malformed/)
+    db.close()
+  })
+
+  it('is refused at opening, with the damaged page, the file and both ways out named, and is left as it was', () => {
+    const before = readFileSync(damaged)
+    const refusal = (() => {
+      try {
+        openDatabase(damaged).close()
+      } catch (err) {
+        return err
+      }
+    })()
+    expect(refusal).toBeInstanceOf(DamagedDatabase)
+    const { message, problems } = refusal as DamagedDatabase
+    expect(problems[0]).toContain(`page ${page} cell`)
+    expect(message).toContain(`The database file ${damaged} is damaged`)
+    expect(message).toContain('npm run sandbox:reset')
+    expect(message).toContain(`put a backup of the file back at ${damaged}`)
+    expect(readFileSync(damaged).equals(before)).toBe(true)
+  })
+
+  it('is refused too when the damage is in the header and SQLite cannot even read it', () => {
+    const file = join(dir, 'header.db')
+    copyFileSync(intact, file)
+    const fd = openSync(file, 'r+')
+    writeSync(fd, Buffer.from('not a database at all'), 0, 21, 0)
+    closeSync(fd)
+    expect(() => openDatabase(file)).toThrow(DamagedDatabase)
+  })
+
+  it('opens an intact copy of the same database as before', () => {
+    const db = openDatabase(intact)
+    expect(damageIn(db)).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBeGreaterThan(0)
     db.close()
   })
 })

@@ -1,7 +1,7 @@
 // Opening the sandbox database: connection settings, the schema migrations and the first-run seed.
 import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { registerNameKey } from './name-key'
 import { createRng, type Rng } from './rng'
@@ -12,14 +12,18 @@ export const SEED_DIR = join(here, 'seed')
 
 export type Db = Database.Database
 
-/** Opens (creating if needed) the database file with WAL, foreign keys and a busy timeout, registers the SQL function `fold_name`, then migrates it. */
+/**
+ * Opens (creating if needed) the database file, refuses it if it is damaged, then sets WAL, foreign
+ * keys and a busy timeout, registers the SQL function `fold_name` and migrates it.
+ */
 export function openDatabase(file: string, opts: { schemaDir?: string } = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   try {
+    db.pragma('busy_timeout = 5000')
+    refuseDamaged(db, file)
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
     db.pragma('synchronous = NORMAL')
     // Before the migrations: the triggers that keep users.name_key call it.
     registerNameKey(db)
@@ -29,6 +33,49 @@ export function openDatabase(file: string, opts: { schemaDir?: string } = {}): D
     throw err
   }
   return db
+}
+
+/** A database file whose pages SQLite found damaged; the message says how to get going again. */
+export class DamagedDatabase extends Error {
+  constructor(
+    readonly file: string,
+    readonly problems: string[],
+  ) {
+    super(
+      [
+        `The database file ${file} is damaged: ${problems[0]}${problems.length > 1 ? ', among further findings' : ''}.`,
+        '  The sandbox does not start on it. Either start over from a fresh seed: npm run sandbox:reset',
+        `  or put a backup of the file back at ${file}, with no ${basename(file)}-wal or ${basename(file)}-shm left beside it.`,
+      ].join('\n'),
+    )
+    this.name = 'DamagedDatabase'
+  }
+}
+
+/** What SQLite's quick_check finds wrong with the file's pages; empty when it finds nothing. */
+export function damageIn(db: Db): string[] {
+  const found = db.pragma('quick_check(10)', { simple: false }) as { quick_check: string }[]
+  // A row may hold several findings, one a line, under a "*** in database main ***" heading.
+  const lines = found.flatMap((row) => row.quick_check.split('\n')).filter((line) => line !== '' && !line.startsWith('***'))
+  return lines.length === 1 && lines[0] === 'ok' ? [] : lines
+}
+
+/**
+ * Opening reads only the first pages, so a file damaged further in opens cleanly and then fails
+ * every query that touches the damage ("database disk image is malformed"). quick_check reads every
+ * page (a few milliseconds for the seed) and the file is refused before anything writes to it.
+ */
+function refuseDamaged(db: Db, file: string): void {
+  let problems: string[]
+  try {
+    problems = damageIn(db)
+  } catch (err) {
+    // Damage that stops the check itself (a broken header or schema page) is damage all the same.
+    const code = String((err as { code?: unknown }).code ?? '')
+    if (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') throw new DamagedDatabase(file, [(err as Error).message])
+    throw err
+  }
+  if (problems.length) throw new DamagedDatabase(file, problems)
 }
 
 /** Applies every not yet applied `*.sql` file of `dir` in file-name order; returns the names applied now. */

@@ -3,18 +3,32 @@
 // and change the update feed — so they need no session. On a loopback address nobody else can
 // reach them; on any other address each request must carry the operator token: the header
 // "x-sandbox-token", or "?token=" once, which leaves a cookie for the rest of that browser's visit.
-// One hook for every /sandbox/ route, so a page added later is behind it without a word.
+// One hook for every route, judging the route the router matched, not the address as written:
+// the router decodes "%73andbox" to "sandbox" (and takes an absolute "http://host/…" target), so
+// only its verdict names the page a request reaches. A page added later under /sandbox/ is behind
+// the gate without a word; only the routes listed as open are not.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 const COOKIE = 'sandbox_tools'
 
 /**
- * What stays open to anyone: the health check, the cashier's confirm call (it settles a payment
- * only through the payment's own link token) and the pages the app shows its users (download,
- * invitation landing, seller back office).
+ * The route patterns that stay open to anyone: the health check, the cashier's confirm call (it
+ * settles a payment only through the payment's own link token) and the pages the app shows its
+ * users (download, invitation landing, seller back office).
  */
-const OPEN = [/^\/sandbox\/health$/, /^\/sandbox\/pay\/confirm$/, /^\/sandbox\/(download|web|backoffice)(\/|$)/]
+const OPEN = [/^\/sandbox\/health$/, /^\/sandbox\/pay\/confirm$/, /^\/sandbox\/(download|web|backoffice)\//]
+
+/** A route pattern of the sandbox's pages; any casing and leading slashes count, so none slips past. */
+const SANDBOX_ROUTE = /^\/*sandbox(\/|$)/i
+
+/**
+ * Whether the route a request matched is a tool page. A request that matched no route reaches the
+ * not-found handler, which answers no sandbox page whatever the address says.
+ */
+export function isToolRoute(pattern: string | undefined): boolean {
+  return pattern !== undefined && SANDBOX_ROUTE.test(pattern) && !OPEN.some((re) => re.test(pattern))
+}
 
 const digest = (v: string) => createHash('sha256').update(v).digest()
 
@@ -41,8 +55,7 @@ export function isLoopbackHost(host: string): boolean {
 export function gateToolPages(app: FastifyInstance, token: string | null | undefined): void {
   if (!token) return
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0]
-    if (!path.startsWith('/sandbox/') || OPEN.some((re) => re.test(path))) return
+    if (!isToolRoute(request.routeOptions.url)) return
     const query = (request.query ?? {}) as Record<string, unknown>
     if (sameToken(request.headers['x-sandbox-token'], token) || sameToken(cookieOf(request), token)) return
     if (sameToken(query.token, token)) {
