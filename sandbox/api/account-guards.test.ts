@@ -1,8 +1,11 @@
 // Attacks on accounts, kept as tests: guessing SMS codes across resends, guessing passwords,
 // sessions that never end, and names that log in.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import * as auth from '../http/auth'
 import { hashPassword, SESSION_IDLE_MS } from '../http/auth'
+import type { ReplyEnvelope } from '../http/endpoint'
+import { LOGIN_MAX_WRONG } from '../repos/logins'
 import { lastCode, sendCode, SMS_WRONG_PER_HOUR } from '../providers/sms'
 import { createTestApp, type TestApp } from '../test-helpers'
 
@@ -162,6 +165,106 @@ describe('guessing passwords', () => {
     const code = lastCode(t.db, '13612345678')!.code
     expect((await t.call('POST', EP.Wmember_forget, { mobile: '13612345678', verification: code, password: 'newpass456', password2: 'newpass456' }, GUEST)).Code).toBe('000000')
     expect((await login('13612345678', 'newpass456')).Code).toBe('000000')
+  })
+})
+
+describe('password guesses sent at once', () => {
+  const LOCKED = '密码错误次数过多，账号已锁定，请15分钟后再试'
+
+  /**
+   * Sends every password at once and holds each password check until all of them have either
+   * been answered or reached their check, so no check ends before the last try has been let in
+   * or refused (the widest burst there can be). With `endFirst`, the checks of that password end
+   * (and are answered) before the others. Answers the replies in order and how many passwords
+   * were checked.
+   */
+  async function burst(account: string, passwords: string[], endFirst?: string): Promise<{ replies: ReplyEnvelope[]; checked: number }> {
+    const verify = auth.verifyPassword
+    let release!: () => void
+    let releaseRest!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const rest = new Promise<void>((resolve) => (releaseRest = resolve))
+    let checked = 0
+    const spy = vi.spyOn(auth, 'verifyPassword').mockImplementation(async (password, stored) => {
+      checked++
+      await gate
+      if (endFirst !== undefined && password !== endFirst) await rest
+      return verify(password, stored)
+    })
+    try {
+      let answered = 0
+      const pending = passwords.map(async (password) => {
+        const reply = await login(account, password)
+        answered++
+        return reply
+      })
+      while (answered + checked < passwords.length) await new Promise((resolve) => setImmediate(resolve))
+      release()
+      await Promise.all(pending.filter((_, i) => passwords[i] === endFirst))
+      releaseRest()
+      return { replies: await Promise.all(pending), checked }
+    } finally {
+      spy.mockRestore()
+    }
+  }
+
+  const wrongs = (n: number) => Array.from({ length: n }, (_, i) => `wrong${i}pass`)
+
+  it('judges five of 60 wrong passwords and refuses the right one sent last in the same burst', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    const { replies, checked } = await burst('13612345678', [...wrongs(60), 'oldpass123'])
+    expect(checked).toBe(LOGIN_MAX_WRONG)
+    const msgs = replies.map((r) => r.Msg)
+    // Every try after the fifth, the right one too, is refused unchecked; the five checked end
+    // after the fifth has locked the account, and say so.
+    expect(msgs).toEqual(Array(61).fill(LOCKED))
+    expect(replies[60]).toMatchObject({ Code: '100006', Msg: LOCKED, Data: null })
+    expect(sessions()).toBe(0)
+    // The lock is the ordinary one: the right password still waits out the 15 minutes.
+    t.clock.now += 15 * MINUTE - 1
+    expect((await login('13612345678', 'oldpass123')).Msg).toBe('密码错误次数过多，账号已锁定，请1分钟后再试')
+    t.clock.now += 1
+    expect((await login('13612345678', 'oldpass123')).Code).toBe('000000')
+  })
+
+  it('answers a burst at a name nobody carries exactly as one at an account', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    const nobody = await burst('没有这个人', wrongs(30))
+    const account = await burst('老用户', wrongs(30))
+    expect(nobody.checked).toBe(LOGIN_MAX_WRONG)
+    expect(nobody).toEqual(account)
+  })
+
+  // R is the right password, w a wrong one.
+  it.each([
+    ['the right one first', 'R' + 'w'.repeat(40)],
+    ['the right one in the middle of the five', 'wwRww' + 'w'.repeat(30)],
+    ['two right ones among the five', 'wRwRw' + 'w'.repeat(30) + 'R'],
+    ['only right ones', 'R'.repeat(12)],
+    ['right and wrong alternating', 'Rw'.repeat(20)],
+  ])('checks at most five passwords of a burst with %s', async (_label, pattern) => {
+    userWithPassword('13612345678', 'oldpass123')
+    const passwords = [...pattern].map((x, i) => (x === 'R' ? 'oldpass123' : `wrong${i}pass`))
+    const { replies, checked } = await burst('13612345678', passwords)
+    expect(checked).toBe(Math.min(LOGIN_MAX_WRONG, passwords.length))
+    // Only the tries let in are judged; a right one among them logs in, every later one is refused.
+    const letIn = pattern.slice(0, LOGIN_MAX_WRONG)
+    replies.forEach((reply, i) => {
+      if (i < LOGIN_MAX_WRONG && letIn[i] === 'R') expect(reply.Code).toBe('000000')
+      else expect(reply.Code).not.toBe('000000')
+      if (i >= LOGIN_MAX_WRONG) expect(reply.Msg).toBe(LOCKED)
+    })
+    expect(sessions()).toBe([...letIn].filter((x) => x === 'R').length)
+  })
+
+  it('keeps the wrong tries of a burst counted that end after a right one', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    // The right one ends first and gives back its own count only: the four wrong tries beside it
+    // are still being checked, stay counted, and the next wrong password is the fifth in a row.
+    const { replies } = await burst('13612345678', ['oldpass123', ...wrongs(4)], 'oldpass123')
+    expect(replies[0].Code).toBe('000000')
+    expect(replies.slice(1).map((r) => r.Msg)).toEqual(Array(4).fill('账号或密码错误'))
+    expect((await login('13612345678', 'wrong9pass')).Msg).toBe(LOCKED)
   })
 })
 
