@@ -55,7 +55,7 @@ export default function register(api: ApiRouter) {
     const mobile = mobileOf(c.fields)
     const accounts = c.repos.accounts
     // The code is checked on its own (a wrong try must count even though we refuse).
-    checkCode(c.db, mobile, SMS_LOGIN, c.fields.verification, c.now())
+    checkCode(c.db, mobile, SMS_LOGIN, c.fields.verification, c.now(), c.clientAddress)
     const shareUid = optText(c.fields, 'share_uid', 20)
     const result = c.db.transaction(() => {
       const known = accounts.byMobile(mobile)
@@ -77,17 +77,21 @@ export default function register(api: ApiRouter) {
     // Wrong passwords are counted per account; a name nobody carries is counted under itself, so
     // it answers (and locks) exactly as an account would.
     const key = user ? `u:${user.id}` : `n:${account}`
-    const lockedUntil = logins.lockedUntil(key, c.now())
-    if (lockedUntil) throw new Refusal(lockedMsg(lockedUntil, c.now()), CODES.limit)
-    // Checked even without an account or a password, so the time taken tells nothing either.
-    const right = await verifyPassword(password, user?.password_hash)
+    // The try is counted before the slow check, so guesses sent at once cannot all slip past the lock.
+    const turn = logins.begin(key, c.now())
+    if (!turn.checked) throw new Refusal(lockedMsg(turn.lockedUntil, c.now()), CODES.limit)
+    let right = false
+    let lockedUntil = 0
+    try {
+      // Checked even without an account or a password, so the time taken tells nothing either.
+      right = await verifyPassword(password, user?.password_hash)
+    } finally {
+      lockedUntil = logins.end(key, right, c.now())
+    }
     if (!user || !right) {
-      const now = c.now()
-      const until = logins.recordWrong(key, now)
-      if (until) throw new Refusal(lockedMsg(until, now), CODES.limit)
+      if (lockedUntil) throw new Refusal(lockedMsg(lockedUntil, c.now()), CODES.limit)
       throw new Refusal(LOGIN_REFUSED_MSG)
     }
-    logins.clear(key)
     return ok({ user_salt: issueSession(c.db, user.id, c.now()) }, '登录成功')
   })
 
@@ -101,7 +105,7 @@ export default function register(api: ApiRouter) {
     // The password is judged before the code, so a weak password does not use up the code.
     if (password !== password2) throw new Refusal('两次密码不一致')
     if (!PASSWORD.test(password)) throw new Refusal(WEAK_PASSWORD_MSG)
-    checkCode(c.db, mobile, SMS_RESET, c.fields.verification, c.now())
+    checkCode(c.db, mobile, SMS_RESET, c.fields.verification, c.now(), c.clientAddress)
     const hash = await hashPasswordAsync(password)
     c.db.transaction(() => {
       accounts.setPasswordHash(user.id, hash)

@@ -3,10 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import * as auth from '../http/auth'
 import { hashPassword, SESSION_IDLE_MS } from '../http/auth'
-import { lastCode, sendCode, SMS_WRONG_PER_HOUR } from '../providers/sms'
+import type { Fields, ReplyEnvelope } from '../http/endpoint'
+import { LOGIN_MAX_WRONG } from '../repos/logins'
+import { lastCode, sendCode, SMS_MAX_WRONG, SMS_SENDS_PER_DAY, SMS_WRONG_PER_ADDRESS_HOUR, SMS_WRONG_PER_HOUR } from '../providers/sms'
 import { createTestApp, databaseBefore, type TestApp } from '../test-helpers'
 import { NAME_IS_MOBILE_MSG, NAME_TAKEN_MSG } from './Wmember'
 
@@ -108,6 +111,123 @@ describe('guessing SMS codes', () => {
   })
 })
 
+describe('wrong codes typed by someone else', () => {
+  const OWNER = '13612345678'
+  const OWNER_ADDRESS = '10.1.1.1'
+
+  /** Calls an endpoint as a guest from a client address (the socket's peer), as the client sends it. */
+  async function from(address: string, path: string, fields: Fields, headers?: Record<string, string>): Promise<ReplyEnvelope> {
+    const payload = { time: String(t.clock.now), apiId: '1', terminal: '5', identification: 'mrw', user_salt: GUEST, ...fields }
+    return (await t.app.inject({ method: 'POST', url: '/' + path, remoteAddress: address, headers, payload })).json()
+  }
+  const code = (type: string) => t.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1').pluck().get(OWNER, type) as string
+  const bad = (type: string) => (code(type) === '0000' ? '1111' : '0000')
+  const register = (address: string, verification: string) => from(address, EP.Wmember_register, { mobile: OWNER, verification })
+  const send = (address: string, type = '3') => from(address, EP.Sms_sendCode, { mobile: OWNER, type, terminal: '1' })
+
+  it.each([
+    ['one address', (_i: number) => '10.6.6.6'],
+    ['ten addresses', (i: number) => `10.6.6.${i}`],
+  ])('lets the owner in by SMS within 15 minutes after 17 requests of a stranger from %s', async (_label, stranger) => {
+    userWithPassword(OWNER, 'oldpass123')
+    // Both codes asked for, five wrong passwords, five wrong codes for each code.
+    expect((await send(stranger(0), '3')).Code).toBe('000000')
+    for (let i = 0; i < 5; i++) await from(stranger(i), EP.Wmember_login, { username: OWNER, password: `wrong${i}pass` })
+    for (let i = 0; i < 5; i++) await register(stranger(i), bad('3'))
+    t.clock.now += MINUTE + 1000
+    expect((await send(stranger(5), '2')).Code).toBe('000000')
+    const reset = (address: string, verification: string) => from(address, EP.Wmember_forget, { mobile: OWNER, verification, password: 'newpass456', password2: 'newpass456' })
+    for (let i = 5; i < 10; i++) await reset(stranger(i), bad('2'))
+    // All of it was judged: the password is locked, both codes are spent, and the stranger is stopped.
+    expect(t.db.prepare('SELECT COUNT(*) FROM sms_wrong_tries').pluck().get()).toBe(10)
+    expect((await from(stranger(0), EP.Wmember_login, { username: OWNER, password: 'oldpass123' })).Msg).toMatch(/^密码错误次数过多，账号已锁定/)
+    expect((await register(stranger(9), code('3'))).Code).toBe('100006')
+
+    // The owner, at its own address, asks for a code as soon as the gateway sends again and logs in.
+    t.clock.now += MINUTE + 1000
+    expect((await send(OWNER_ADDRESS, '3')).Code).toBe('000000')
+    expect(await register(OWNER_ADDRESS, code('3'))).toMatchObject({ Code: '000000', Msg: '登录成功' })
+    // A minute later it sets a new password by SMS, which lifts the password lock too.
+    t.clock.now += MINUTE + 1000
+    expect((await send(OWNER_ADDRESS, '2')).Code).toBe('000000')
+    expect((await reset(OWNER_ADDRESS, code('2'))).Code).toBe('000000')
+    expect((await from(OWNER_ADDRESS, EP.Wmember_login, { username: OWNER, password: 'newpass456' })).Code).toBe('000000')
+    expect(t.clock.now - START).toBeLessThan(15 * MINUTE)
+  })
+
+  it('slows every check of the number after ten wrong codes from anywhere, 30 s doubling to 5 minutes, and never closes it', async () => {
+    let address = 0
+    const fresh = () => `10.7.0.${++address}`
+    const wrong = () => register(fresh(), bad('3'))
+    // Ten wrong codes from ten addresses; a new code whenever four were spent on one.
+    const replies: ReplyEnvelope[] = []
+    for (let i = 0; i < SMS_WRONG_PER_HOUR; i++) {
+      if (i % 4 === 0) {
+        if (i > 0) t.clock.now += MINUTE + 1000
+        expect((await send(fresh())).Code).toBe('000000')
+      }
+      replies.push(await wrong())
+    }
+    expect(replies.slice(0, 9).map((r) => r.Msg)).toEqual(Array(9).fill('验证码错误'))
+    expect(replies[9]).toMatchObject({ Code: '100006', Msg: '验证码错误次数过多，请30秒后再试' })
+    // After each further wrong code the number waits longer; even the right code waits its turn.
+    for (const [wait, next] of [
+      [30_000, '60秒'],
+      [MINUTE, '2分钟'],
+      [2 * MINUTE, '4分钟'],
+      [4 * MINUTE, '5分钟'],
+      [5 * MINUTE, '5分钟'],
+    ] as const) {
+      const last = t.clock.now
+      await send(fresh()) // a fresh code whenever the gateway allows one
+      t.clock.now = last + wait - 1
+      expect(await register(fresh(), code('3'))).toMatchObject({ Code: '100006', Msg: '验证码错误次数过多，请1秒后再试' })
+      t.clock.now = last + wait
+      expect((await wrong()).Msg).toBe(`验证码错误次数过多，请${next}后再试`)
+    }
+    t.clock.now += 5 * MINUTE
+    expect((await send(OWNER_ADDRESS)).Code).toBe('000000')
+    expect((await register(OWNER_ADDRESS, code('3'))).Code).toBe('000000')
+  })
+
+  /** The most wrong codes judged within any one hour, of the rows given (their times). */
+  const mostInAnHour = (times: number[]) => Math.max(0, ...times.map((at) => times.filter((x) => x > at - HOUR && x <= at).length))
+
+  // Ten a number at one address in an hour; from many addresses ten, then after 30 s, 1, 2 and 4
+  // minutes, then one every 5 minutes: 10 + 4 + 10 in the first hour.
+  it.each([
+    { label: 'one address', addresses: 1, forged: false, perHour: SMS_WRONG_PER_ADDRESS_HOUR },
+    { label: 'one address forging X-Forwarded-For', addresses: 1, forged: true, perHour: SMS_WRONG_PER_ADDRESS_HOUR },
+    { label: 'forty addresses', addresses: 40, forged: false, perHour: 24 },
+  ])('keeps a guesser from $label to $perHour judged codes an hour, ten at any one address', async ({ addresses, forged, perHour }) => {
+    // Every code is pinned to one the guesser, counting up from 0000 once a try, does not reach.
+    const pin = () => t.db.prepare("UPDATE sms_codes SET code = '9999' WHERE mobile = ?").run(OWNER)
+    let next = 0
+    for (let step = 0; step < 3 * 360; step++) {
+      t.clock.now = START + step * 10_000
+      const address = `10.8.0.${step % addresses}`
+      const headers = forged ? { 'x-forwarded-for': `192.0.2.${step % 250}` } : undefined
+      const reply = await from(address, EP.Wmember_register, { mobile: OWNER, verification: String(next).padStart(4, '0') }, headers)
+      expect(reply.Code).not.toBe('000000')
+      if (/请重新获取|请先获取/.test(reply.Msg) && (await from(address, EP.Sms_sendCode, { mobile: OWNER, type: '3', terminal: '1' }, headers)).Code === '000000') pin()
+      next++
+    }
+    const tries = t.db.prepare('SELECT client_address AS address, at FROM sms_wrong_tries ORDER BY at').all() as { address: string; at: number }[]
+    // The server's two counts agree: its record of wrong tries and the codes' own tries.
+    expect(t.db.prepare('SELECT SUM(wrong_tries) FROM sms_codes').pluck().get()).toBe(tries.length)
+    // Five tries for each of the ten codes a number gets in a day, whoever asks for them.
+    expect(tries.length).toBeGreaterThan(0)
+    expect(tries.length).toBeLessThanOrEqual(SMS_SENDS_PER_DAY * SMS_MAX_WRONG)
+    expect(mostInAnHour(tries.map((x) => x.at))).toBeLessThanOrEqual(perHour)
+    for (const a of new Set(tries.map((x) => x.address))) expect(mostInAnHour(tries.filter((x) => x.address === a).map((x) => x.at))).toBeLessThanOrEqual(SMS_WRONG_PER_ADDRESS_HOUR)
+    // A forwarded header names no one: the socket's peer is the address counted.
+    const counted = new Set(tries.map((x) => x.address))
+    expect(counted.size).toBeLessThanOrEqual(addresses)
+    for (const a of counted) expect(a).toMatch(/^10\.8\.0\.\d+$/)
+    expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+  })
+})
+
 describe('guessing passwords', () => {
   it.each([
     ['by mobile', '13612345678'],
@@ -166,6 +286,106 @@ describe('guessing passwords', () => {
     const code = lastCode(t.db, '13612345678')!.code
     expect((await t.call('POST', EP.Wmember_forget, { mobile: '13612345678', verification: code, password: 'newpass456', password2: 'newpass456' }, GUEST)).Code).toBe('000000')
     expect((await login('13612345678', 'newpass456')).Code).toBe('000000')
+  })
+})
+
+describe('password guesses sent at once', () => {
+  const LOCKED = '密码错误次数过多，账号已锁定，请15分钟后再试'
+
+  /**
+   * Sends every password at once and holds each password check until all of them have either
+   * been answered or reached their check, so no check ends before the last try has been let in
+   * or refused (the widest burst there can be). With `endFirst`, the checks of that password end
+   * (and are answered) before the others. Answers the replies in order and how many passwords
+   * were checked.
+   */
+  async function burst(account: string, passwords: string[], endFirst?: string): Promise<{ replies: ReplyEnvelope[]; checked: number }> {
+    const verify = auth.verifyPassword
+    let release!: () => void
+    let releaseRest!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const rest = new Promise<void>((resolve) => (releaseRest = resolve))
+    let checked = 0
+    const spy = vi.spyOn(auth, 'verifyPassword').mockImplementation(async (password, stored) => {
+      checked++
+      await gate
+      if (endFirst !== undefined && password !== endFirst) await rest
+      return verify(password, stored)
+    })
+    try {
+      let answered = 0
+      const pending = passwords.map(async (password) => {
+        const reply = await login(account, password)
+        answered++
+        return reply
+      })
+      while (answered + checked < passwords.length) await new Promise((resolve) => setImmediate(resolve))
+      release()
+      await Promise.all(pending.filter((_, i) => passwords[i] === endFirst))
+      releaseRest()
+      return { replies: await Promise.all(pending), checked }
+    } finally {
+      spy.mockRestore()
+    }
+  }
+
+  const wrongs = (n: number) => Array.from({ length: n }, (_, i) => `wrong${i}pass`)
+
+  it('judges five of 60 wrong passwords and refuses the right one sent last in the same burst', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    const { replies, checked } = await burst('13612345678', [...wrongs(60), 'oldpass123'])
+    expect(checked).toBe(LOGIN_MAX_WRONG)
+    const msgs = replies.map((r) => r.Msg)
+    // Every try after the fifth, the right one too, is refused unchecked; the five checked end
+    // after the fifth has locked the account, and say so.
+    expect(msgs).toEqual(Array(61).fill(LOCKED))
+    expect(replies[60]).toMatchObject({ Code: '100006', Msg: LOCKED, Data: null })
+    expect(sessions()).toBe(0)
+    // The lock is the ordinary one: the right password still waits out the 15 minutes.
+    t.clock.now += 15 * MINUTE - 1
+    expect((await login('13612345678', 'oldpass123')).Msg).toBe('密码错误次数过多，账号已锁定，请1分钟后再试')
+    t.clock.now += 1
+    expect((await login('13612345678', 'oldpass123')).Code).toBe('000000')
+  })
+
+  it('answers a burst at a name nobody carries exactly as one at an account', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    const nobody = await burst('没有这个人', wrongs(30))
+    const account = await burst('老用户', wrongs(30))
+    expect(nobody.checked).toBe(LOGIN_MAX_WRONG)
+    expect(nobody).toEqual(account)
+  })
+
+  // R is the right password, w a wrong one.
+  it.each([
+    ['the right one first', 'R' + 'w'.repeat(40)],
+    ['the right one in the middle of the five', 'wwRww' + 'w'.repeat(30)],
+    ['two right ones among the five', 'wRwRw' + 'w'.repeat(30) + 'R'],
+    ['only right ones', 'R'.repeat(12)],
+    ['right and wrong alternating', 'Rw'.repeat(20)],
+  ])('checks at most five passwords of a burst with %s', async (_label, pattern) => {
+    userWithPassword('13612345678', 'oldpass123')
+    const passwords = [...pattern].map((x, i) => (x === 'R' ? 'oldpass123' : `wrong${i}pass`))
+    const { replies, checked } = await burst('13612345678', passwords)
+    expect(checked).toBe(Math.min(LOGIN_MAX_WRONG, passwords.length))
+    // Only the tries let in are judged; a right one among them logs in, every later one is refused.
+    const letIn = pattern.slice(0, LOGIN_MAX_WRONG)
+    replies.forEach((reply, i) => {
+      if (i < LOGIN_MAX_WRONG && letIn[i] === 'R') expect(reply.Code).toBe('000000')
+      else expect(reply.Code).not.toBe('000000')
+      if (i >= LOGIN_MAX_WRONG) expect(reply.Msg).toBe(LOCKED)
+    })
+    expect(sessions()).toBe([...letIn].filter((x) => x === 'R').length)
+  })
+
+  it('keeps the wrong tries of a burst counted that end after a right one', async () => {
+    userWithPassword('13612345678', 'oldpass123')
+    // The right one ends first and gives back its own count only: the four wrong tries beside it
+    // are still being checked, stay counted, and the next wrong password is the fifth in a row.
+    const { replies } = await burst('13612345678', ['oldpass123', ...wrongs(4)], 'oldpass123')
+    expect(replies[0].Code).toBe('000000')
+    expect(replies.slice(1).map((r) => r.Msg)).toEqual(Array(4).fill('账号或密码错误'))
+    expect((await login('13612345678', 'wrong9pass')).Msg).toBe(LOCKED)
   })
 })
 

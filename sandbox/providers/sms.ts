@@ -1,8 +1,14 @@
 // The sandbox SMS gateway: four-digit codes, one send per number per minute, five minutes of
 // validity, five wrong tries per code. A four-digit code falls to patient guessing unless the
-// guesses are capped across codes, so wrong tries are also counted per number per hour, and
-// sends per number per day and per client address per hour. Codes are kept readable because the
-// sandbox inbox shows them in place of a phone; nothing here ever writes a code to the log.
+// guesses are capped across codes, so wrong tries are also counted per number, and sends per
+// number per day and per client address per hour. The wrong tries must not hand a stranger the
+// power to shut out the number's owner, who receives the codes and types them right: the hour's
+// stop (ten wrong) holds for the client address that typed them, not for the number, and the
+// number as a whole, from ten wrong an hour from anywhere, is only slowed (a wait that doubles
+// from 30 s up to 5 minutes) rather than closed for an hour. The address is the socket's peer
+// (`request.ip`, no proxy trusted), so a forwarded header cannot make one client look like many.
+// Codes are kept readable because the sandbox inbox shows them in place of a phone; nothing here
+// ever writes a code to the log.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { CODES, Refusal } from '../http/endpoint'
@@ -13,8 +19,14 @@ import type { ProviderDeps } from './html'
 export const SMS_INTERVAL_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_MAX_WRONG = 5
-/** Wrong codes one number may type in an hour, whichever codes they were for. */
+/** Wrong codes one client address may type for one number in an hour, whichever codes they were for. */
+export const SMS_WRONG_PER_ADDRESS_HOUR = 10
+/** Wrong codes of one number in an hour, from anywhere, from which every further check waits. */
 export const SMS_WRONG_PER_HOUR = 10
+/** The first wait past SMS_WRONG_PER_HOUR; each further wrong code doubles it … */
+export const SMS_BACKOFF_FIRST_MS = 30_000
+/** … up to this. */
+export const SMS_BACKOFF_MAX_MS = 5 * 60_000
 /** Codes one number may be sent in 24 hours. */
 export const SMS_SENDS_PER_DAY = 10
 /** Codes one client address may ask for in an hour. */
@@ -24,6 +36,8 @@ const DAY = 24 * HOUR
 
 export const SMS_MSG = {
   tooManyWrong: '验证码错误次数过多，请稍后再试',
+  /** The number's wait after many wrong codes from anywhere; `{wait}` is "30秒" or "5分钟". */
+  backoff: '验证码错误次数过多，请{wait}后再试',
   dailyLimit: '该手机号今日获取验证码次数已达上限，请明天再试',
   addressLimit: '获取验证码过于频繁，请一小时后再试',
 } as const
@@ -69,18 +83,40 @@ export function sendCode(db: Database.Database, mobile: string, type: string, no
 }
 
 /**
+ * How long every check of a number waits after its latest wrong code, once `wrong` codes were
+ * typed wrong for it within the hour: nothing within the allowance, then 30 s doubling to 5 min.
+ */
+function backoffMs(wrong: number): number {
+  if (wrong < SMS_WRONG_PER_HOUR) return 0
+  return Math.min(SMS_BACKOFF_FIRST_MS * 2 ** (wrong - SMS_WRONG_PER_HOUR), SMS_BACKOFF_MAX_MS)
+}
+
+function backoffRefusal(waitMs: number): Refusal {
+  const wait = waitMs <= 60_000 ? `${Math.max(1, Math.ceil(waitMs / 1000))}秒` : `${Math.ceil(waitMs / 60_000)}分钟`
+  return new Refusal(SMS_MSG.backoff.replace('{wait}', wait), CODES.limit)
+}
+
+/**
  * Checks a code the user typed and consumes it on success. Refuses with a clear message when
- * there is no code, it expired, it is wrong, or it was tried wrongly too often — that code five
- * times, or the number ten times within the last hour (then even the right code is refused until
- * the oldest of those tries is an hour old).
+ * there is no code, it expired, it is wrong, or it was tried wrongly too often: that code five
+ * times; the number ten times from this client address within the last hour (then even the
+ * right code is refused from there until the oldest of those tries is an hour old); or the
+ * number ten times from anywhere within the hour (then every check, from anywhere, waits 30 s
+ * after the latest wrong code, the wait doubling with each further one up to 5 minutes).
  * Call it OUTSIDE any transaction of yours: a wrong try is counted in its own write, which a
  * surrounding transaction that rolls back on the refusal would undo.
  */
-export function checkCode(db: Database.Database, mobile: string, type: string, code: unknown, now: number = Date.now()): void {
+export function checkCode(db: Database.Database, mobile: string, type: string, code: unknown, now: number = Date.now(), clientAddress = ''): void {
   const typed = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : ''
   if (typed === '') throw new Refusal('请输入验证码')
-  const recentWrong = (db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_wrong_tries WHERE mobile = ? AND at > ?').pluck().get(mobile, now - HOUR) ?? 0)
-  if (recentWrong >= SMS_WRONG_PER_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
+  const fromAddress =
+    db.prepare<[string, string, number], number>('SELECT COUNT(*) FROM sms_wrong_tries WHERE mobile = ? AND client_address = ? AND at > ?').pluck().get(mobile, clientAddress, now - HOUR) ?? 0
+  if (fromAddress >= SMS_WRONG_PER_ADDRESS_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
+  const recent = db
+    .prepare<[string, number], { wrong: number; last: number | null }>('SELECT COUNT(*) AS wrong, MAX(at) AS last FROM sms_wrong_tries WHERE mobile = ? AND at > ?')
+    .get(mobile, now - HOUR) ?? { wrong: 0, last: null }
+  const waitUntil = recent.last === null ? 0 : recent.last + backoffMs(recent.wrong)
+  if (now < waitUntil) throw backoffRefusal(waitUntil - now)
   const row = db
     .prepare<[string, string], { id: number; code: string; expires_at: number; wrong_tries: number; state: string }>(
       'SELECT id, code, expires_at, wrong_tries, state FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
@@ -99,11 +135,13 @@ export function checkCode(db: Database.Database, mobile: string, type: string, c
         SMS_MAX_WRONG,
         row.id,
       )
-      db.prepare('INSERT INTO sms_wrong_tries (mobile, at) VALUES (?, ?)').run(mobile, now)
+      db.prepare('INSERT INTO sms_wrong_tries (mobile, at, client_address) VALUES (?, ?, ?)').run(mobile, now, clientAddress)
       // Tries older than a day judge nothing any more.
       db.prepare('DELETE FROM sms_wrong_tries WHERE mobile = ? AND at <= ?').run(mobile, now - DAY)
     })()
-    if (recentWrong + 1 >= SMS_WRONG_PER_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
+    if (fromAddress + 1 >= SMS_WRONG_PER_ADDRESS_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
+    const wait = backoffMs(recent.wrong + 1)
+    if (wait) throw backoffRefusal(wait)
     throw new Refusal(tries >= SMS_MAX_WRONG ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   db.prepare<[number]>("UPDATE sms_codes SET state = 'used' WHERE id = ?").run(row.id)
