@@ -165,7 +165,7 @@ describe('return outcome screens', () => {
     ['is named by something else', { refund_way: 'x' }, false],
   ])('says "款项已原路退回" on the success screen when the money %s: %s', async (_name, way, shown) => {
     const { page } = await openPage(TuikuanChenggongPage, { refund_money: '91.00', refund_wctime: '2026-12-01 10:00:00', ...way })
-    const html = await renderToString(createSSRApp({ render: () => h(TuikuanChenggongView, { page: reactive(page) }) }))
+    const html = await renderToString(createSSRApp({ render: () => h(TuikuanChenggongView as object, { page: reactive(page) }) }))
     const text = html.replace(/<[^>]*>/g, '')
     expect(text).toContain('退款金额：￥91.00元退款成功时间：2026-12-01 10:00:00')
     expect(text.includes('款项已原路退回')).toBe(shown)
