@@ -238,9 +238,10 @@ export function createSellerOrdersRepository(db: Db, wallet: WalletRepository, c
    * paid payment order) or, for what the cashier did not take of its amount, from the wallet. The
    * refund goes back through the cashier first, as far as the order's payment has not given its
    * amount back yet; the rest into the wallet, never beyond what the wallet paid for the order and
-   * has not had back. Once every line of an order is returned, each of them has had back exactly
-   * what it paid; a part returned first comes out of the cashier's share, the money the buyer can
-   * take out. Refused when the order's payments cannot cover the refund.
+   * has not had back. Once every line of an order is returned, the cashier and the wallet have
+   * each given back exactly what they took; a part returned first comes out of the cashier's
+   * share, money the buyer can take out, which the wallet's is not. Refused when the order's
+   * payments cannot cover the refund.
    */
   function refundRoute(line: LineRow, cents: number): RefundRoute {
     const payment = cashier.paidPayment('order', line.order_id)
