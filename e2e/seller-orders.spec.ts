@@ -178,7 +178,7 @@ test('a packing-place order is shipped with a photo, its waybill uploaded, and t
   await expect(track.locator('img.full')).toHaveCount(2)
 })
 
-test('one return is refused and the buyer sees why; another is agreed and stock and money come back', async ({ page, request }) => {
+test('one return is refused and the buyer sees why; another is agreed, the stock comes back and the money goes back to the cashier', async ({ page, request }) => {
   const refused = await makeOrder(request, 5)
   const agreed = await makeOrder(request, 6)
   await pay(request, refused)
@@ -213,14 +213,24 @@ test('one return is refused and the buyer sees why; another is agreed and stock 
   const money = () => db.prepare('SELECT account_cents FROM users WHERE id = ?').pluck().get(buyerId) as number
   const stock = () => db.prepare('SELECT stock_pieces FROM goods_colours WHERE goods_id = ? AND colour = ?').pluck().get(agreed.goodsId, agreed.colour) as number
   const perHand = db.prepare('SELECT pieces_per_hand FROM goods WHERE id = ?').pluck().get(agreed.goodsId) as number
+  const cashierRefund = () =>
+    db
+      .prepare(
+        `SELECT pr.amount_cents FROM payment_refunds pr JOIN order_lines l ON l.id = pr.order_line_id JOIN orders o ON o.id = l.order_id
+          WHERE o.order_sn = ?`,
+      )
+      .pluck()
+      .all(agreed.sn)
   const before = { money: money(), stock: stock() }
 
   await (await sellerFinds(page, '退款', agreed.sn)).getByRole('button', { name: '查看订单' }).click()
   await waitForPage(page, 'pages/user/dianpu/orderTuikuan')
   await currentPage(page).getByRole('button', { name: '同意退款' }).click()
-  await expect(toast(page)).toHaveText('已同意退款，款项已退回买家钱包')
+  await expect(toast(page)).toHaveText('已同意退款，款项已原路退回买家')
   await waitForPage(page, 'pages/user/dianpu/order')
-  await expect.poll(money).toBe(before.money + Math.round(Number(agreed.amount) * 100))
+  // Paid at the cashier, it goes back there: the wallet, which cannot be withdrawn from, stays as it was.
+  await expect.poll(cashierRefund).toEqual([Math.round(Number(agreed.amount) * 100)])
+  expect(money()).toBe(before.money)
   expect(stock()).toBe(before.stock + agreed.hands * perHand)
   db.close()
 
@@ -236,4 +246,5 @@ test('one return is refused and the buyer sees why; another is agreed and stock 
   await cardOf(page, agreed.sn).getByRole('button', { name: '退货成功' }).click()
   await waitForPage(page, 'pages/order/tuikuan_chenggong')
   await expect(currentPage(page).getByText(`￥${agreed.amount}元`)).toBeVisible()
+  await expect(currentPage(page).getByText('款项已原路退回')).toBeVisible()
 })

@@ -3,6 +3,7 @@
 // the session user's own open shop.
 import { EP } from '../../src/server/endpoints'
 import { int, ok, optText, Refusal, text, type ApiRouter } from '../http/endpoint'
+import { REFUND_WAY } from '../../src/server/records/orders'
 
 /** Ids sent as one text joined by ",": digits only, at most `max` of them. */
 function idList(value: string, max: number, message: string): number[] {
@@ -57,8 +58,9 @@ export default function register(api: ApiRouter) {
     const decision = optText(c.fields, 'is_tongyi', 2, '处理方式')
     if (decision === '') return ok(c.repos.sellerOrders.refund(shopId, refundId), '获取成功')
     if (decision !== '1' && decision !== '2') throw new Refusal('处理方式不正确')
-    c.repos.sellerOrders.decideRefund(shopId, refundId, decision === '1', c.now())
-    return ok(null, decision === '1' ? '已同意退款，款项已退回买家钱包' : '已拒绝退款')
+    const way = c.repos.sellerOrders.decideRefund(shopId, refundId, decision === '1', c.now())
+    if (decision === '2') return ok(null, '已拒绝退款')
+    return ok(null, way === REFUND_WAY.original ? '已同意退款，款项已原路退回买家' : '已同意退款，款项已退回买家钱包')
   })
 
   api.any(EP.Wstoreorder_fahuolist, (c) => {

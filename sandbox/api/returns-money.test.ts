@@ -1,4 +1,5 @@
-// The money of a return agreed after receipt: the buyer gets the refund, and what the receipt paid
+// The money of a return agreed after receipt: the buyer gets the refund the way the line was paid
+// (back at the cashier, or into the wallet for what the wallet paid), and what the receipt paid
 // the seller (the income) and the buyer's inviter (the commission) is taken back, once. Driven
 // through the endpoints the phones call: checkout, the cashier, shipping, receipt, the return
 // request and the seller's decision.
@@ -6,6 +7,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { EP } from '../../src/server/endpoints'
 import type { ReplyEnvelope } from '../http/endpoint'
 import { createWalletRepository } from '../repos/wallet'
+import { createCashierRefunds, createPaymentOrder } from '../providers/payment'
+import { time } from '../providers/html'
+import { REFUND_WAY } from '../../src/server/records/orders'
 import { createTestApp, type TestApp } from '../test-helpers'
 
 // 10:00 on 23 December 2026, China time.
@@ -70,13 +74,14 @@ async function addressOf(buyer: Person): Promise<number> {
 }
 
 interface Checkout {
+  orderId: number
   payToken: string
   /** The order's lines, in the order of `amounts`. */
   lines: number[]
 }
 
-/** The buyer orders one line per amount (cents) from the shop: cart lines, then the confirmation. */
-async function checkout(buyer: Person, shop: Shop, amounts: number[]): Promise<Checkout> {
+/** The buyer orders one line per amount (cents) from the shop: cart lines, then the confirmation (1 Alipay, 2 WeChat Pay). */
+async function checkout(buyer: Person, shop: Shop, amounts: number[], payType: 1 | 2 = 1): Promise<Checkout> {
   const cartIds = amounts.map((cents) =>
     Number(
       t.db
@@ -84,10 +89,10 @@ async function checkout(buyer: Person, shop: Shop, amounts: number[]): Promise<C
         .run(buyer.id, shop.goods, shop.shop, cents, t.clock.now).lastInsertRowid,
     ),
   )
-  const reply = await t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: cartIds.join(','), address_id: await addressOf(buyer), packing_address: '', packing_time: '', desc: '' }, buyer.salt)
+  const reply = await t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: payType, order_source: 1, cart_id: cartIds.join(','), address_id: await addressOf(buyer), packing_address: '', packing_time: '', desc: '' }, buyer.salt)
   expect(reply.Code, reply.Msg).toBe(OK)
   const lineOf = t.db.prepare<[number], number>('SELECT id FROM order_lines WHERE cart_line_id = ?').pluck()
-  return { payToken: (reply.Data as { pay_token: string }).pay_token, lines: cartIds.map((id) => lineOf.get(id)!) }
+  return { orderId: (reply as { order_id?: number }).order_id!, payToken: (reply.Data as { pay_token: string }).pay_token, lines: cartIds.map((id) => lineOf.get(id)!) }
 }
 
 /** The cashier reports the payment as made; answers whether it was accepted. */
@@ -116,10 +121,27 @@ const balanceOf = (p: Person) => t.db.prepare('SELECT account_cents FROM users W
 const ledgerSumOf = (p: Person) =>
   t.db.prepare('SELECT COALESCE(SUM(CASE money_type WHEN 1 THEN amount_cents ELSE -amount_cents END), 0) FROM wallet_movements WHERE user_id = ?').pluck().get(p.id) as number
 const rowsOf = (p: Person) => t.db.prepare('SELECT money_type, amount_cents, remark, ref FROM wallet_movements WHERE user_id = ? ORDER BY id').all(p.id)
+/** What the cashier gave back for the line: its refund rows, with the payment's provider and amount. */
+const cashierRefundsOf = (line: number) =>
+  t.db
+    .prepare('SELECT p.provider, p.amount_cents AS paid_cents, pr.amount_cents, pr.refund_id FROM payment_refunds pr JOIN payments p ON p.id = pr.payment_id WHERE pr.order_line_id = ?')
+    .all(line)
 /** A movement written outside the flows under test (spending, other income), balance alike. */
 function move(p: Person, type: 1 | 2, cents: number, remark: string) {
   t.db.prepare('INSERT INTO wallet_movements (user_id, money_type, amount_cents, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(p.id, type, cents, remark, t.clock.now)
   t.db.prepare('UPDATE users SET account_cents = account_cents + ? WHERE id = ?').run(type === 1 ? cents : -cents, p.id)
+}
+
+/**
+ * Pays `cents` of an order from the buyer's wallet, topped up by as much first; the whole order
+ * unless a cashier payment pays the rest. The app takes no order payment from the wallet yet:
+ * this writes what one would — the wallet's expense and the order and its lines paid.
+ */
+function payFromWallet(buyer: Person, orderId: number, cents: number) {
+  move(buyer, 1, cents, '余额充值')
+  move(buyer, 2, cents, '订单支付')
+  t.db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(t.clock.now, orderId)
+  t.db.prepare('UPDATE order_lines SET order_status = 1, paid_at = ? WHERE order_id = ? AND order_status = 0').run(t.clock.now, orderId)
 }
 
 describe('a return agreed after receipt', () => {
@@ -145,15 +167,15 @@ describe('a return agreed after receipt', () => {
     return { inviter, seller, line }
   }
 
-  it('leaves a seller that bought its own goods with what it paid at the cashier, and its inviter with nothing', async () => {
+  it('gives a seller that bought its own goods its 25.50 back at the cashier, and leaves its wallet and its inviter with nothing', async () => {
     const { inviter, seller, line } = await ownGoodsReceived()
     const reply = await decide(seller, line, true)
-    expect(reply).toMatchObject({ Code: OK, Msg: '已同意退款，款项已退回买家钱包' })
-    // 25.50 paid at the cashier came back into the wallet; the sale it had earned is gone.
-    expect(balanceOf(seller)).toBe(2550)
+    expect(reply).toMatchObject({ Code: OK, Msg: '已同意退款，款项已原路退回买家' })
+    // 25.50 paid at the cashier went back there; the sale it had earned is gone from the wallet.
+    expect(cashierRefundsOf(line)).toEqual([{ provider: 'alipay', paid_cents: 2550, amount_cents: 2550, refund_id: refundOf(line) }])
+    expect(balanceOf(seller)).toBe(0)
     expect(rowsOf(seller)).toEqual([
       { money_type: 1, amount_cents: 2550, remark: '货款收入-纯棉T恤', ref: `sale:${line}` },
-      { money_type: 1, amount_cents: 2550, remark: '退款到账', ref: `refund:${refundOf(line)}` },
       { money_type: 2, amount_cents: 2550, remark: '退货退款扣回-纯棉T恤', ref: `sale_back:${line}` },
     ])
     expect(balanceOf(inviter)).toBe(0)
@@ -168,22 +190,23 @@ describe('a return agreed after receipt', () => {
     const { inviter, seller, line } = await ownGoodsReceived()
     await decide(seller, line, true)
     const statement = await t.call('GET', EP.Wpersonal_detailedll, { add_time: '2026-12' }, seller.salt)
-    expect(statement.zong_money).toEqual({ income_money: '51.00', expenditure_money: '25.50' })
+    expect(statement.zong_money).toEqual({ income_money: '25.50', expenditure_money: '25.50' })
     expect((statement.Data as { money_remark: string; money_type: number; user_money: string }[])[0]).toMatchObject({ money_remark: '退货退款扣回-纯棉T恤', money_type: 2, user_money: '25.50' })
     const ranking = (await t.call('GET', EP.Wpersonal_rankingll, {}, 'guest0')).Data as { username: string; account: string }[]
     // Still listed for the seller it invited, with nothing received.
     expect(ranking).toEqual([expect.objectContaining({ username: inviter.mobile, account: '0.00' })])
   })
 
-  /** How many refunds and take-backs the ledger holds, and the two wallets. */
+  /** How many refunds (the cashier's and the wallet's) and take-backs there are, and the two wallets. */
   const money = (seller: Person, inviter: Person) => ({
-    refunds: t.db.prepare("SELECT COUNT(*) FROM wallet_movements WHERE ref LIKE 'refund:%'").pluck().get(),
+    cashierRefunds: t.db.prepare('SELECT COUNT(*) FROM payment_refunds').pluck().get(),
+    walletRefunds: t.db.prepare("SELECT COUNT(*) FROM wallet_movements WHERE ref LIKE 'refund:%'").pluck().get(),
     takeBacks: t.db.prepare("SELECT COUNT(*) FROM wallet_movements WHERE ref LIKE '%\\_back:%' ESCAPE '\\'").pluck().get(),
     seller: balanceOf(seller),
     inviter: balanceOf(inviter),
   })
-  const AGREED = { refunds: 1, takeBacks: 2, seller: 2550, inviter: 0 }
-  const REFUSED = { refunds: 0, takeBacks: 0, seller: 2550, inviter: 25 }
+  const AGREED = { cashierRefunds: 1, walletRefunds: 0, takeBacks: 2, seller: 0, inviter: 0 }
+  const REFUSED = { cashierRefunds: 0, walletRefunds: 0, takeBacks: 0, seller: 2550, inviter: 25 }
 
   it.each<[string, (seller: Person, line: number) => Promise<ReplyEnvelope[]>, number]>([
     ['the agreement sent again', async (s, l) => [await decide(s, l, true), await decide(s, l, true)], 1],
@@ -224,7 +247,8 @@ describe('a return agreed after receipt', () => {
     if (shipped) expect((await ship(seller, line)).Code).toBe(OK)
     expect((await requestReturn(buyer, line)).Code).toBe(OK)
     expect((await decide(seller, line, true)).Code).toBe(OK)
-    expect([balanceOf(buyer), balanceOf(seller), balanceOf(inviter)]).toEqual([2550, 0, 0])
+    expect(cashierRefundsOf(line)).toEqual([{ provider: 'alipay', paid_cents: 2550, amount_cents: 2550, refund_id: refundOf(line) }])
+    expect([balanceOf(buyer), balanceOf(seller), balanceOf(inviter)]).toEqual([0, 0, 0])
     expect(rowsOf(seller)).toEqual([])
     expect(rowsOf(inviter)).toEqual([])
   })
@@ -254,9 +278,11 @@ describe('a return agreed after receipt', () => {
     expect(t.db.prepare('SELECT return_status FROM refunds WHERE id = ?').pluck().get(refundOf(line))).toBe(0)
     expect(t.db.prepare('SELECT order_status, refund_status FROM order_lines WHERE id = ?').get(line)).toEqual({ order_status: 3, refund_status: 1 })
     // Once the wallet holds the income again, the same request can be agreed.
+    expect(cashierRefundsOf(line)).toEqual([])
     move(seller, 1, 2000, '货款收入-其他')
     expect((await decide(seller, line, true)).Code).toBe(OK)
-    expect([balanceOf(buyer), balanceOf(seller), balanceOf(inviter)]).toEqual([2550, 0, 0])
+    expect([balanceOf(buyer), balanceOf(seller), balanceOf(inviter)]).toEqual([0, 0, 0])
+    expect(cashierRefundsOf(line)).toHaveLength(1)
   })
 
   it('takes back from an inviter that spent the commission what its wallet still holds, never below zero', async () => {
@@ -271,12 +297,133 @@ describe('a return agreed after receipt', () => {
     await requestReturn(buyer, line)
     move(inviter, 2, 15, '余额提现')
     expect((await decide(seller, line, true)).Code).toBe(OK)
-    expect([balanceOf(buyer), balanceOf(seller), balanceOf(inviter)]).toEqual([2550, 0, 0])
+    expect([balanceOf(buyer), balanceOf(seller), balanceOf(inviter)]).toEqual([0, 0, 0])
     expect(rowsOf(inviter).at(-1)).toEqual({ money_type: 2, amount_cents: 10, remark: '分享佣金扣回', ref: `referral_back:line:${line}` })
     // Nothing more is taken once the wallet fills again.
     move(inviter, 1, 500, '推荐奖励')
     createWalletRepository(t.db).takeBackReferral(line, t.clock.now)
     expect(balanceOf(inviter)).toBe(500)
+  })
+})
+
+describe('an agreed return goes back the way its line was paid', () => {
+  beforeEach(async () => {
+    t = await createTestApp({ now: NOW })
+    catalogue()
+    addresses.clear()
+  })
+  afterEach(() => t.close())
+
+  type Way = 'alipay' | 'wxpay' | 'wallet'
+
+  /** A buyer's order of one 25.50 line from a new shop, paid the given way, with its return requested. */
+  async function returnRequested(way: Way) {
+    const buyer = person()
+    const seller = person()
+    const order = await checkout(buyer, openShop(seller), [2550], way === 'wxpay' ? 2 : 1)
+    if (way === 'wallet') payFromWallet(buyer, order.orderId, 2550)
+    else expect(await pay(order.payToken)).toBe(true)
+    const [line] = order.lines
+    expect((await requestReturn(buyer, line)).Code).toBe(OK)
+    return { buyer, seller, order, line }
+  }
+
+  const orderLineOf = async (buyer: Person, line: number) =>
+    ((await t.call('GET', EP.Orderll_orderlist, { type: 5 }, buyer.salt)).datalist as { order_goods_id: number; refund_status: number; refund_way: number }[]).find((l) => l.order_goods_id === line)
+
+  it.each<[Way, string, { remark: string; money_type: number; amount_cents: number }[], { provider: string; paid_cents: number; amount_cents: number }[], number]>([
+    ['alipay', '已同意退款，款项已原路退回买家', [], [{ provider: 'alipay', paid_cents: 2550, amount_cents: 2550 }], REFUND_WAY.original],
+    ['wxpay', '已同意退款，款项已原路退回买家', [], [{ provider: 'wxpay', paid_cents: 2550, amount_cents: 2550 }], REFUND_WAY.original],
+    [
+      'wallet',
+      '已同意退款，款项已退回买家钱包',
+      [
+        { remark: '余额充值', money_type: 1, amount_cents: 2550 },
+        { remark: '订单支付', money_type: 2, amount_cents: 2550 },
+        { remark: '退款到账', money_type: 1, amount_cents: 2550 },
+      ],
+      [],
+      REFUND_WAY.wallet,
+    ],
+  ])('a line paid by %s: %s', async (way, msg, walletRows, cashierRows, refundWay) => {
+    const { buyer, seller, line } = await returnRequested(way)
+    expect(await orderLineOf(buyer, line)).toMatchObject({ refund_status: 1, refund_way: REFUND_WAY.none })
+    expect(await decide(seller, line, true)).toMatchObject({ Code: OK, Msg: msg })
+    const refundId = refundOf(line)
+    expect(t.db.prepare('SELECT remark, money_type, amount_cents FROM wallet_movements WHERE user_id = ? ORDER BY id').all(buyer.id)).toEqual(walletRows)
+    expect(t.db.prepare('SELECT ref FROM wallet_movements WHERE user_id = ? AND money_type = 1 AND remark = ?').pluck().all(buyer.id, '退款到账')).toEqual(
+      way === 'wallet' ? [`refund:${refundId}`] : [],
+    )
+    expect(balanceOf(buyer)).toBe(way === 'wallet' ? 2550 : 0)
+    expect(cashierRefundsOf(line)).toEqual(cashierRows.map((r) => ({ ...r, refund_id: refundId })))
+    expect(await orderLineOf(buyer, line)).toMatchObject({ refund_status: 2, refund_way: refundWay })
+    // The seller was never paid for a line returned before receipt: its wallet stays untouched.
+    expect(rowsOf(seller)).toEqual([])
+  })
+
+  it('records the cashier refund with its time, shown on the sandbox payment page beside its payment', async () => {
+    const { seller, order, line } = await returnRequested('wxpay')
+    t.clock.now += 3_600_000
+    await decide(seller, line, true)
+    const payment = t.db.prepare("SELECT id, pay_no FROM payments WHERE purpose = 'order' AND ref = ? AND status = 'paid'").get(String(order.orderId)) as { id: number; pay_no: string }
+    expect(t.db.prepare('SELECT payment_id, order_line_id, refund_id, amount_cents, created_at FROM payment_refunds').all()).toEqual([
+      { payment_id: payment.id, order_line_id: line, refund_id: refundOf(line), amount_cents: 2550, created_at: t.clock.now },
+    ])
+    const html = (await t.app.inject({ method: 'GET', url: '/sandbox/pay' })).body
+    const row = html.split('<tr>').find((r) => r.includes(payment.pay_no))!
+    expect(row).toContain('已原路退回 ￥25.50')
+    expect(row).toContain(`商品行 ${line}（纯棉T恤，退款申请 ${refundOf(line)}）￥25.50 ${time(t.clock.now)}`)
+    // The other payment order of the same checkout, never paid, gave nothing back.
+    expect(html.split('<tr>').filter((r) => r.includes('已原路退回'))).toHaveLength(1)
+  })
+
+  it('splits an order paid partly from the wallet: the cashier gives back first, as far as its payment goes, then the wallet its share', async () => {
+    const buyer = person()
+    const seller = person()
+    const order = await checkout(buyer, openShop(seller), [5000, 5000])
+    // 70.00 at the cashier, 30.00 from the wallet.
+    const part = createPaymentOrder(t.db, { userId: buyer.id, provider: 'alipay', amountCents: 7000, subject: '订单', purpose: 'order', ref: order.orderId, now: t.clock.now })
+    expect(await pay(part.pay_token)).toBe(true)
+    move(buyer, 1, 3000, '余额充值')
+    move(buyer, 2, 3000, '订单支付')
+    const [first, second] = order.lines
+    for (const line of order.lines) expect((await requestReturn(buyer, line)).Code).toBe(OK)
+    expect(await decide(seller, first, true)).toMatchObject({ Code: OK, Msg: '已同意退款，款项已原路退回买家' })
+    expect([cashierRefundsOf(first), balanceOf(buyer)]).toEqual([[{ provider: 'alipay', paid_cents: 7000, amount_cents: 5000, refund_id: refundOf(first) }], 0])
+    expect(await decide(seller, second, true)).toMatchObject({ Code: OK, Msg: '已同意退款，款项已原路退回买家' })
+    expect(cashierRefundsOf(second)).toEqual([{ provider: 'alipay', paid_cents: 7000, amount_cents: 2000, refund_id: refundOf(second) }])
+    // Each way has had back exactly what it paid.
+    expect(balanceOf(buyer)).toBe(3000)
+    expect(rowsOf(buyer).at(-1)).toEqual({ money_type: 1, amount_cents: 3000, remark: '退款到账', ref: `refund:${refundOf(second)}` })
+  })
+
+  it('refuses a return its order\'s payments cannot cover, and changes nothing', async () => {
+    const { buyer, seller, order, line } = await returnRequested('alipay')
+    // A cashier payment of the order that has already given its amount back leaves nothing for the line.
+    const payment = t.db.prepare("SELECT id FROM payments WHERE purpose = 'order' AND ref = ? AND status = 'paid'").pluck().get(String(order.orderId)) as number
+    const earlier = t.db.prepare("INSERT INTO order_lines (order_id, shop_id, goods_id, goods_name, quantity, amount_cents, order_status, created_at) SELECT order_id, shop_id, goods_id, goods_name, 1, 2550, 8, created_at FROM order_lines WHERE id = ?").run(line).lastInsertRowid
+    const earlierRefund = t.db.prepare("INSERT INTO refunds (order_line_id, user_id, shop_id, return_cause, return_money_cents, return_desc, return_status, created_at) SELECT ?, user_id, shop_id, return_cause, 2550, '', 1, created_at FROM refunds WHERE id = ?").run(earlier, refundOf(line)).lastInsertRowid
+    t.db.prepare('INSERT INTO payment_refunds (payment_id, order_line_id, refund_id, amount_cents, created_at) VALUES (?, ?, ?, 2550, ?)').run(payment, earlier, earlierRefund, t.clock.now)
+    const before = { cashier: t.db.prepare('SELECT COUNT(*) FROM payment_refunds').pluck().get(), wallet: rowsOf(buyer), status: t.db.prepare('SELECT return_status FROM refunds WHERE id = ?').pluck().get(refundOf(line)) }
+    const reply = await decide(seller, line, true)
+    expect(reply).toMatchObject({ Msg: '退款金额超过订单实付金额，无法退款' })
+    expect(reply.Code).not.toBe(OK)
+    expect({ cashier: t.db.prepare('SELECT COUNT(*) FROM payment_refunds').pluck().get(), wallet: rowsOf(buyer), status: t.db.prepare('SELECT return_status FROM refunds WHERE id = ?').pluck().get(refundOf(line)) }).toEqual(before)
+  })
+
+  it('gives a payment back at most what it took, and a line once, whoever writes the rows', async () => {
+    const { seller, order, line } = await returnRequested('alipay')
+    await decide(seller, line, true)
+    const cashier = createCashierRefunds(t.db)
+    const payment = cashier.paidPayment('order', order.orderId)!
+    expect(cashier.refunded(payment.id)).toBe(2550)
+    expect(() => cashier.refund({ payment, lineId: line, refundId: refundOf(line)!, amountCents: 1, now: t.clock.now })).toThrow('该商品已退款')
+    // A row written past the repository is refused by the table itself.
+    const other = t.db.prepare("INSERT INTO order_lines (order_id, shop_id, goods_id, goods_name, quantity, amount_cents, order_status, created_at) SELECT order_id, shop_id, goods_id, goods_name, 1, 1, 1, created_at FROM order_lines WHERE id = ?").run(line).lastInsertRowid
+    const otherRefund = t.db.prepare("INSERT INTO refunds (order_line_id, user_id, shop_id, return_cause, return_money_cents, return_desc, return_status, created_at) SELECT ?, user_id, shop_id, return_cause, 1, '', 0, created_at FROM refunds WHERE id = ?").run(other, refundOf(line)).lastInsertRowid
+    expect(() => cashier.refund({ payment, lineId: Number(other), refundId: Number(otherRefund), amountCents: 1, now: t.clock.now })).toThrow('退款金额超过支付金额')
+    expect(() => t.db.prepare('INSERT INTO payment_refunds (payment_id, order_line_id, refund_id, amount_cents, created_at) VALUES (?, ?, ?, 1, ?)').run(payment.id, other, otherRefund, t.clock.now)).toThrow('a payment gives back at most what it took')
+    expect(cashier.refunded(payment.id)).toBe(2550)
   })
 })
 
@@ -317,7 +464,12 @@ interface ModelLine {
 }
 
 interface ModelOrder {
+  id: number
   payToken: string
+  /** Paid at the cashier, or from the buyer's wallet. */
+  via: 'cashier' | 'wallet'
+  buyer: Person
+  amount: number
   paid: boolean
 }
 
@@ -381,7 +533,7 @@ describe('generated sequences of pay, ship, receive, return and decide', () => {
         // Amounts from 0.50 to 999.99: some earn no commission at all.
         const amounts = Array.from({ length: rng.int(1, 3) }, () => rng.int(50, 99_999))
         const c = await checkout(buyer.who, w.shop, amounts)
-        orders.push({ payToken: c.payToken, paid: false })
+        orders.push({ id: c.orderId, payToken: c.payToken, via: rng.chance(0.3) ? 'wallet' : 'cashier', buyer: buyer.who, amount: amounts.reduce((a, b) => a + b, 0), paid: false })
         c.lines.forEach((id, i) => lines.push({ id, order: orders.length - 1, amount: amounts[i], seller: w.seller, buyer: buyer.who, inviter: buyer.inviter, status: 'unpaid', ret: 'none', returnedAfterReceipt: false }))
       }
 
@@ -397,7 +549,8 @@ describe('generated sequences of pay, ship, receive, return and decide', () => {
         if (action === 'pay') {
           const order = orders[l.order]
           // A second report of the same payment is answered as paid and pays nothing twice.
-          expect(await pay(order.payToken), where).toBe(true)
+          if (order.via === 'cashier') expect(await pay(order.payToken), where).toBe(true)
+          else if (!order.paid) payFromWallet(order.buyer, order.id, order.amount)
           if (!order.paid) for (const m of lines) if (m.order === l.order) m.status = 'paid'
           order.paid = true
         } else if (action === 'ship') {
@@ -436,19 +589,41 @@ describe('generated sequences of pay, ship, receive, return and decide', () => {
       const add = (p: Person | null, cents: number) => {
         if (p) expected.set(p.id, expected.get(p.id)! + cents)
       }
+      // A wallet payment was topped up first: the buyer's wallet gains the refunds of wallet-paid lines only.
+      const walletPaid = (l: ModelLine) => orders[l.order].via === 'wallet'
       for (const l of lines) {
         if (kept(l)) add(l.seller, l.amount)
         if (kept(l)) add(l.inviter, commission(l.amount))
-        if (l.ret === 'returned') add(l.buyer, l.amount)
+        if (l.ret === 'returned' && walletPaid(l)) add(l.buyer, l.amount)
       }
       const where = `sequence ${n}: ${log.join(', ')}`
       expect(w.people.map(balanceOf), where).toEqual(w.people.map((p) => expected.get(p.id)))
       for (const p of w.people) expect(balanceOf(p), where).toBe(ledgerSumOf(p))
 
-      // The wallets together never gain more than the cashier took plus the kept lines' commissions.
-      const cashier = lines.filter((l) => orders[l.order].paid).reduce((s, l) => s + l.amount, 0)
+      // Each returned line went back the way it was paid: once, at the cashier against its order's
+      // payment, or into the buyer's wallet; never both.
+      const cashierRows = t.db.prepare<[number], { payment: number; amount_cents: number }>(
+        `SELECT p.ref AS payment, pr.amount_cents FROM payment_refunds pr JOIN payments p ON p.id = pr.payment_id WHERE pr.order_line_id = ?`,
+      )
+      const walletRows = t.db.prepare<[number], number>(
+        "SELECT m.amount_cents FROM refunds r JOIN wallet_movements m ON m.user_id = r.user_id AND m.ref = 'refund:' || r.id WHERE r.order_line_id = ?",
+      ).pluck()
+      for (const l of lines) {
+        const returned = l.ret === 'returned'
+        expect(cashierRows.all(l.id), where).toEqual(returned && !walletPaid(l) ? [{ payment: String(orders[l.order].id), amount_cents: l.amount }] : [])
+        expect(walletRows.all(l.id), where).toEqual(returned && walletPaid(l) ? [l.amount] : [])
+      }
+      // No payment gives back more than it took.
+      const overRefunded = t.db.prepare('SELECT p.id FROM payments p WHERE (SELECT SUM(amount_cents) FROM payment_refunds WHERE payment_id = p.id) > p.amount_cents').all()
+      expect(overRefunded, where).toEqual([])
+
+      // The wallets together never gain more than the cashier kept (what it took less what it gave
+      // back), the top-ups of the wallet payments and the kept lines' commissions.
+      const cashierTook = lines.filter((l) => orders[l.order].paid && !walletPaid(l)).reduce((s, l) => s + l.amount, 0)
+      const cashierGaveBack = lines.filter((l) => l.ret === 'returned' && !walletPaid(l)).reduce((s, l) => s + l.amount, 0)
+      const topUps = orders.filter((o) => o.paid && o.via === 'wallet').reduce((s, o) => s + o.amount, 0)
       const keptCommissions = lines.filter((l) => kept(l) && l.inviter).reduce((s, l) => s + commission(l.amount), 0)
-      expect(w.people.reduce((s, p) => s + balanceOf(p), 0), where).toBeLessThanOrEqual(cashier + keptCommissions)
+      expect(w.people.reduce((s, p) => s + balanceOf(p), 0), where).toBeLessThanOrEqual(cashierTook - cashierGaveBack + topUps + keptCommissions)
 
       // A line returned after receipt left its seller and inviter as if it had never been received.
       const net = t.db.prepare<[number, string, string], number>(

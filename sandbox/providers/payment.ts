@@ -2,10 +2,12 @@
 // reports "success" or "cancel", and what each purpose does once it is paid. A payment is marked
 // paid and its purpose carried out in one transaction, exactly once. The cashier settles a payment
 // only through the link token issued with it (256 random bits, kept here as its SHA-256): its
-// number, which the payment list and the order show, settles nothing.
+// number, which the payment list and the order show, settles nothing. What a payment gives back
+// (an agreed return of an order line it paid for) is a refund row against it, never more in all
+// than it took.
 import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { Refusal } from '../http/endpoint'
+import { CODES, Refusal } from '../http/endpoint'
 import type { FastifyInstance } from 'fastify'
 import { html, esc, time, body } from './html'
 import type { ProviderDeps } from './html'
@@ -144,6 +146,68 @@ export function recentPayments(db: Database.Database, limit = 100): PaymentRow[]
   return db.prepare<[number], PaymentRow>('SELECT * FROM payments ORDER BY id DESC LIMIT ?').all(limit)
 }
 
+/** What a payment gave back for one order line. */
+export interface PaymentRefundRow {
+  id: number
+  payment_id: number
+  order_line_id: number
+  /** The return request agreed to (refunds.id). */
+  refund_id: number
+  amount_cents: number
+  created_at: number
+  goods_name: string
+}
+
+/**
+ * The cashier's refunds: what it gives back of a paid payment, one row per order line. `refund`
+ * runs inside the transaction that agrees to the return, so the row and the decision are written
+ * together or not at all. A line is refunded once, and a payment never gives back more in all
+ * than it took (the table's trigger holds that too, whoever writes).
+ */
+export function createCashierRefunds(db: Database.Database) {
+  const paidFor = db.prepare<[string, string], PaymentRow>("SELECT * FROM payments WHERE purpose = ? AND ref = ? AND status = 'paid' ORDER BY id LIMIT 1")
+  const refundedOf = db.prepare<[number], number>('SELECT COALESCE(SUM(amount_cents), 0) FROM payment_refunds WHERE payment_id = ?').pluck()
+  const lineRefunded = db.prepare<[number], number>('SELECT 1 FROM payment_refunds WHERE order_line_id = ?').pluck()
+  const insert = db.prepare<[number, number, number, number, number]>(
+    'INSERT INTO payment_refunds (payment_id, order_line_id, refund_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const ofRecent = db.prepare<[number], PaymentRefundRow>(
+    `SELECT pr.*, l.goods_name FROM payment_refunds pr JOIN order_lines l ON l.id = pr.order_line_id
+      WHERE pr.payment_id IN (SELECT id FROM payments ORDER BY id DESC LIMIT ?) ORDER BY pr.id`,
+  )
+
+  return {
+    /** The paid payment of what a purpose's ref names (an order: 'order', its id), or null. */
+    paidPayment(purpose: string, ref: string | number): PaymentRow | null {
+      return paidFor.get(purpose, String(ref)) ?? null
+    },
+    /** What the payment has given back so far, in cents. */
+    refunded: (paymentId: number): number => refundedOf.get(paymentId) ?? 0,
+    /** Gives `amountCents` of a paid payment back for one order line. */
+    refund(p: { payment: PaymentRow; lineId: number; refundId: number; amountCents: number; now: number }): void {
+      if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new Refusal('退款金额不正确')
+      if (p.payment.status !== 'paid') throw new Refusal('该支付未完成，无法退款', CODES.state)
+      if (lineRefunded.get(p.lineId) !== undefined) throw new Refusal('该商品已退款', CODES.state)
+      if (refundedOf.get(p.payment.id)! + p.amountCents > p.payment.amount_cents) throw new Refusal('退款金额超过支付金额', CODES.state)
+      insert.run(p.payment.id, p.lineId, p.refundId, p.amountCents, p.now)
+    },
+    /** The refund rows of the most recent payments, oldest first (for the sandbox page). */
+    ofRecentPayments: (limit: number): PaymentRefundRow[] => ofRecent.all(limit),
+  }
+}
+
+export type CashierRefunds = ReturnType<typeof createCashierRefunds>
+
+/** A payment's column on the sandbox page: what it gave back, and each refund row. */
+function refundCell(rows: PaymentRefundRow[]): string {
+  if (rows.length === 0) return ''
+  const total = rows.reduce((sum, r) => sum + r.amount_cents, 0)
+  const each = rows
+    .map((r) => `<div class="muted">商品行 ${r.order_line_id}（${esc(r.goods_name)}，退款申请 ${r.refund_id}）￥${esc(centsText(r.amount_cents))} ${esc(time(r.created_at))}</div>`)
+    .join('')
+  return `已原路退回 ￥${esc(centsText(total))}${each}`
+}
+
 /** The cashier's confirm call and the list of payment orders. */
 export function registerPaymentPages(app: FastifyInstance, deps: ProviderDeps) {
   const { db, now } = deps
@@ -153,15 +217,18 @@ export function registerPaymentPages(app: FastifyInstance, deps: ProviderDeps) {
   })
 
   app.get('/sandbox/pay', (_req, reply) => {
-    const rows = recentPayments(db)
+    const limit = 100
+    const rows = recentPayments(db, limit)
+    const refunds = new Map<number, PaymentRefundRow[]>()
+    for (const r of deps.repos.cashierRefunds.ofRecentPayments(limit)) refunds.set(r.payment_id, [...(refunds.get(r.payment_id) ?? []), r])
     const list = rows.length
-      ? `<table><tr><th>支付单号</th><th>方式</th><th>金额</th><th>内容</th><th>用途</th><th>状态</th><th>创建时间</th></tr>${rows
+      ? `<table><tr><th>支付单号</th><th>方式</th><th>金额</th><th>内容</th><th>用途</th><th>状态</th><th>退款</th><th>创建时间</th></tr>${rows
           .map(
             (r) =>
-              `<tr><td>${esc(r.pay_no)}</td><td>${r.provider === 'wxpay' ? '微信' : '支付宝'}</td><td>￥${esc(centsText(r.amount_cents))}</td><td>${esc(r.subject)}</td><td>${esc(r.purpose)} ${esc(r.ref)}</td><td>${r.status === 'paid' ? '已支付 ' + esc(time(r.paid_at)) : r.cancelled_at ? '已取消' : '未支付'}</td><td>${esc(time(r.created_at))}</td></tr>`,
+              `<tr><td>${esc(r.pay_no)}</td><td>${r.provider === 'wxpay' ? '微信' : '支付宝'}</td><td>￥${esc(centsText(r.amount_cents))}</td><td>${esc(r.subject)}</td><td>${esc(r.purpose)} ${esc(r.ref)}</td><td>${r.status === 'paid' ? '已支付 ' + esc(time(r.paid_at)) : r.cancelled_at ? '已取消' : '未支付'}</td><td>${refundCell(refunds.get(r.id) ?? [])}</td><td>${esc(time(r.created_at))}</td></tr>`,
           )
           .join('')}</table>`
       : '<div class="card muted">还没有支付单</div>'
-    return html(reply, '支付单', `<p class="muted">沙箱收银台不扣真实款项；客户端的收银台确认后这里显示为已支付。</p>${list}`)
+    return html(reply, '支付单', `<p class="muted">沙箱收银台不扣真实款项；客户端的收银台确认后这里显示为已支付，卖家同意退货后退回的款项记在原支付单旁。</p>${list}`)
   })
 }

@@ -1,6 +1,7 @@
 // Every repository of the sandbox, built once per app over its database and handed to each
 // handler as `c.repos`, so prepared statements are made once, not on every request.
 import type Database from 'better-sqlite3'
+import { createCashierRefunds } from '../providers/payment'
 import { createAccountsRepository } from './accounts'
 import { createAddressesRepository } from './addresses'
 import { createCatalogueRepository } from './catalogue'
@@ -22,9 +23,12 @@ import { createWalletRepository } from './wallet'
 /** Builds the repositories of one app. */
 export function createRepositories(db: Database.Database) {
   const wallet = createWalletRepository(db)
+  const cashierRefunds = createCashierRefunds(db)
   return {
     accounts: createAccountsRepository(db),
     addresses: createAddressesRepository(db),
+    /** What the sandbox cashier gives back of its payments (agreed returns of lines it was paid for). */
+    cashierRefunds,
     catalogue: createCatalogueRepository(db),
     chat: createChatRepository(db),
     checkout: createCheckoutRepository(db),
@@ -34,7 +38,7 @@ export function createRepositories(db: Database.Database) {
     idempotency: createIdempotencyRepository(db),
     logins: createLoginsRepository(db),
     orders: createOrdersRepository(db),
-    sellerOrders: createSellerOrdersRepository(db, wallet),
+    sellerOrders: createSellerOrdersRepository(db, wallet, cashierRefunds),
     personal: createPersonalRepository(db),
     sellerGoods: createSellerGoodsRepository(db),
     shops: createShopsRepository(db),

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3'
 import { Refusal, CODES } from '../http/endpoint'
 import { parseColourSet } from './checkout'
-import type { LogisticsLine, OrderLine, RestockGoods, UnpaidOrder, UnpaidOrderItem } from '../../src/server/records/orders'
+import { REFUND_WAY, type LogisticsLine, type OrderLine, type RestockGoods, type UnpaidOrder, type UnpaidOrderItem } from '../../src/server/records/orders'
 
 const cents = (n: number) => (n / 100).toFixed(2)
 
@@ -36,6 +36,7 @@ interface LineRow {
   order_status: number
   refund_status: number
   refund_done_at: number | null
+  refund_way: number
   goods_id: number
   shop_id: number
   goods_name: string
@@ -56,8 +57,16 @@ interface LineRow {
   shipping_code: string | null
 }
 
+// Where an agreed return's money went: a cashier refund row of the line, else a wallet refund of
+// one of its requests.
+const REFUND_WAY_OF_LINE = `
+  CASE WHEN EXISTS (SELECT 1 FROM payment_refunds pr WHERE pr.order_line_id = l.id) THEN ${REFUND_WAY.original}
+       WHEN EXISTS (SELECT 1 FROM refunds r JOIN wallet_movements m ON m.user_id = r.user_id AND m.ref = 'refund:' || r.id
+                     WHERE r.order_line_id = l.id) THEN ${REFUND_WAY.wallet}
+       ELSE ${REFUND_WAY.none} END`
+
 const LINE_SELECT = `
-  SELECT l.id, l.order_id, l.order_status, l.refund_status, l.refund_done_at, l.goods_id, l.shop_id,
+  SELECT l.id, l.order_id, l.order_status, l.refund_status, l.refund_done_at, ${REFUND_WAY_OF_LINE} AS refund_way, l.goods_id, l.shop_id,
          l.goods_name, u.url AS thumb, l.colour_set, l.spec_text, l.quantity, l.amount_cents,
          l.order_number, o.order_sn, o.user_id, o.cart_ids, o.pay_type, o.order_source, o.address_id,
          o.packing_address, s.shipping_sn, s.delivery_code AS shipping_code
@@ -162,6 +171,7 @@ export function createOrdersRepository(db: Database.Database) {
       order_status: r.order_status,
       refund_status: r.refund_status,
       refund_wctime: chinaTime(r.refund_done_at),
+      refund_way: r.refund_way,
       order_goods_id: r.id,
       goods_id: r.goods_id,
       store_id: r.shop_id,

@@ -6,6 +6,8 @@ import type { Db } from '../db/index'
 import { CODES, Refusal } from '../http/endpoint'
 import { releaseLineStock } from './orders'
 import { INCOME, type WalletRepository } from './wallet'
+import type { CashierRefunds, PaymentRow } from '../providers/payment'
+import { REFUND_WAY } from '../../src/server/records/orders'
 
 const cents = (n: number) => (n / 100).toFixed(2)
 
@@ -70,6 +72,7 @@ interface LineRow {
   shipping_sn: string | null
   shipping_code: string | null
   refund_id: number | null
+  order_amount_cents: number
 }
 
 const LINE_SELECT = `
@@ -78,7 +81,7 @@ const LINE_SELECT = `
          o.user_id AS buyer_id, o.address_username, o.address_mobile, o.address_province, o.address_city,
          o.address_district, o.user_address, o.packing_address, o.packing_time,
          s.id AS shipment_id, s.kind AS shipment_kind, s.shipping_sn, s.delivery_code AS shipping_code,
-         (SELECT MAX(r.id) FROM refunds r WHERE r.order_line_id = l.id) AS refund_id
+         (SELECT MAX(r.id) FROM refunds r WHERE r.order_line_id = l.id) AS refund_id, o.amount_cents AS order_amount_cents
     FROM order_lines l
     JOIN orders o ON o.id = l.order_id
     LEFT JOIN uploads u ON u.id = l.thumb_upload_id
@@ -86,7 +89,14 @@ const LINE_SELECT = `
 
 const likeOf = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
-export function createSellerOrdersRepository(db: Db, wallet: WalletRepository) {
+/** Where an agreed return's money goes: `cashier` cents back through the order's payment, `wallet` cents into the buyer's wallet. */
+interface RefundRoute {
+  payment: PaymentRow | null
+  cashier: number
+  wallet: number
+}
+
+export function createSellerOrdersRepository(db: Db, wallet: WalletRepository, cashier: CashierRefunds) {
   const lineById = db.prepare<[number], LineRow>(`${LINE_SELECT} WHERE l.id = ?`)
   const media = db.prepare<[number], { kind: string; url: string }>(
     'SELECT m.kind, u.url FROM shipment_media m JOIN uploads u ON u.id = m.upload_id WHERE m.shipment_id = ? ORDER BY m.kind, m.sort, m.id',
@@ -136,6 +146,13 @@ export function createSellerOrdersRepository(db: Db, wallet: WalletRepository) {
   const decideRefund = db.prepare<[number, number, number | null, number]>('UPDATE refunds SET return_status = ?, decided_at = ?, completed_at = ? WHERE id = ? AND return_status = 0')
   const lineRefunded = db.prepare<[number, number]>('UPDATE order_lines SET refund_status = 2, order_status = 8, refund_done_at = ? WHERE id = ? AND refund_status = 1')
   const lineRefused = db.prepare<[number]>('UPDATE order_lines SET refund_status = 3 WHERE id = ? AND refund_status = 1')
+  const walletRefundedOfOrder = db
+    .prepare<[number], number>(
+      `SELECT COALESCE(SUM(m.amount_cents), 0) FROM refunds r JOIN order_lines l ON l.id = r.order_line_id
+         JOIN wallet_movements m ON m.user_id = r.user_id AND m.ref = 'refund:' || r.id
+        WHERE l.order_id = ?`,
+    )
+    .pluck()
   const unsell = db.prepare<[number, number]>(
     'UPDATE goods SET sales_pieces = MAX(0, sales_pieces - ? * CASE WHEN is_fuzhuang = 2 THEN pieces_per_hand ELSE 1 END) WHERE id = ?',
   )
@@ -214,6 +231,25 @@ export function createSellerOrdersRepository(db: Db, wallet: WalletRepository) {
     if (line.order_status !== 1) throw new Refusal('该订单未付款或已关闭，不能发货', CODES.state)
     if (line.refund_status === 1) throw new Refusal('买家已申请退款，请先处理退款', CODES.state)
     return line
+  }
+
+  /**
+   * How an agreed return's money goes back the way it came. An order is paid at the cashier (one
+   * paid payment order) or, for what the cashier did not take of its amount, from the wallet. The
+   * refund goes back through the cashier first, as far as the order's payment has not given its
+   * amount back yet; the rest into the wallet, never beyond what the wallet paid for the order and
+   * has not had back. Once every line of an order is returned, the cashier and the wallet have
+   * each given back exactly what they took; a part returned first comes out of the cashier's
+   * share, money the buyer can take out, which the wallet's is not. Refused when the order's
+   * payments cannot cover the refund.
+   */
+  function refundRoute(line: LineRow, cents: number): RefundRoute {
+    const payment = cashier.paidPayment('order', line.order_id)
+    const atCashier = payment ? Math.max(0, Math.min(cents, payment.amount_cents - cashier.refunded(payment.id))) : 0
+    const walletPaid = Math.max(0, line.order_amount_cents - (payment?.amount_cents ?? 0))
+    const toWallet = cents - atCashier
+    if (toWallet > walletPaid - (walletRefundedOfOrder.get(line.order_id) ?? 0)) throw new Refusal('退款金额超过订单实付金额，无法退款', CODES.state)
+    return { payment, cashier: atCashier, wallet: toWallet }
   }
 
   const companies = db.prepare<[], { delivery_name: string; delivery_code: string }>('SELECT delivery_name, delivery_code FROM express_companies ORDER BY sort, id')
@@ -338,29 +374,34 @@ export function createSellerOrdersRepository(db: Db, wallet: WalletRepository) {
     },
 
     /**
-     * Decides an open return. Agreeing pays the amount back into the buyer's wallet and, for a
-     * line the buyer had received, takes back what the receipt paid the seller and the buyer's
-     * inviter, so the money is paid out once; it puts the goods back into stock and takes them
-     * off the sales figure. Refusing lets the line go on. All of it or nothing.
+     * Decides an open return. Agreeing pays the amount back the way the line was paid (see
+     * `refundRoute`: a refund row against the cashier's payment, the wallet's share into the
+     * buyer's wallet) and, for a line the buyer had received, takes back what the receipt paid
+     * the seller and the buyer's inviter, so the money is paid out once; it puts the goods back
+     * into stock and takes them off the sales figure. Refusing lets the line go on. All of it or
+     * nothing. Answers where the money went (REFUND_WAY; none for a refusal).
      */
-    decideRefund(shopId: number, refundId: number, agree: boolean, now: number) {
+    decideRefund(shopId: number, refundId: number, agree: boolean, now: number): number {
       const r = refundById.get(refundId)
       if (!r || r.shop_id !== shopId) throw new Refusal('退款申请不存在', CODES.notFound)
       if (r.return_status !== 0) throw new Refusal('该退款申请已处理', CODES.state)
       const line = shopLine(shopId, r.order_line_id)
-      db.transaction(() => {
+      return db.transaction((): number => {
         if (decideRefund.run(agree ? 1 : 2, now, agree ? now : null, r.id).changes !== 1) throw new Refusal('该退款申请已处理', CODES.state)
         if (!agree) {
           lineRefused.run(line.id)
-          return
+          return REFUND_WAY.none
         }
         if (lineRefunded.run(now, line.id).changes !== 1) throw new Refusal('该退款申请已处理', CODES.state)
-        // The buyer first: a seller who bought its own goods pays the take-back out of the refund.
-        if (r.return_money_cents > 0) wallet.post(r.user_id, INCOME, r.return_money_cents, '退款到账', `refund:${r.id}`, now)
+        const route = refundRoute(line, r.return_money_cents)
+        if (route.payment && route.cashier > 0) cashier.refund({ payment: route.payment, lineId: line.id, refundId: r.id, amountCents: route.cashier, now })
+        // The buyer first: a seller who bought its own goods from its wallet pays the take-back out of the refund.
+        if (route.wallet > 0) wallet.post(r.user_id, INCOME, route.wallet, '退款到账', `refund:${r.id}`, now)
         wallet.takeBackSale(line.id, now)
         wallet.takeBackReferral(line.id, now)
         releaseLineStock(db, { goods_id: line.goods_id, colour_set: line.colour_set, quantity: line.quantity })
         unsell.run(line.quantity, line.goods_id)
+        return route.cashier > 0 ? REFUND_WAY.original : REFUND_WAY.wallet
       })()
     },
   }

@@ -37,7 +37,7 @@ const each = <T extends object>(list: T[] | null | undefined, keys: readonly (ke
 
 const ADDRESS: readonly (keyof AddressRecord)[] = ['address_id', 'is_default']
 const CART_ITEM: readonly (keyof CartItem)[] = ['cart_id', 'goods_id', 'goods_num', 'cart_status', 'weishang', 'is_baoyou']
-const ORDER_LINE: readonly (keyof OrderLine)[] = ['order_id', 'order_status', 'refund_status', 'order_goods_id', 'goods_id', 'store_id', 'goods_num', 'pay_type', 'order_source']
+const ORDER_LINE: readonly (keyof OrderLine)[] = ['order_id', 'order_status', 'refund_status', 'refund_way', 'order_goods_id', 'goods_id', 'store_id', 'goods_num', 'pay_type', 'order_source']
 const UNPAID_ORDER: readonly (keyof UnpaidOrder)[] = ['order_id', 'tao_number', 'pay_type', 'order_source']
 const USER: readonly (keyof UserRecord)[] = ['is_kaidian', 'chakan_num', 'daifahuo', 'daishouhuo', 'tuikuan', 'lgoods_collect', 'lstore_collect', 'lview_log']
 const STALL_HEADER: readonly (keyof StallHeader)[] = ['is_pinpai', 'is_guanzhu', 'zongshu', 'jrgengxin']

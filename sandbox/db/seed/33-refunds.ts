@@ -1,5 +1,7 @@
 // Returns on the demo orders: a request (with two proof pictures) for every line the order plan
 // gives a return state, in every state a return can be in, and the line's refund state to match.
+// A return that was paid out went back the way the line was paid: the cashier's refund row
+// against the order's payment.
 import type { Db } from '../index'
 import { notePicture } from '../seedlib/pictures'
 import { DAY, createPictureStore, seedNow } from '../seedlib/common'
@@ -15,6 +17,7 @@ const DESCS = ['收到的衣服有线头和污渍', '等了一周还没到，不
 
 interface LineRow {
   id: number
+  order_id: number
   shop_id: number
   amount_cents: number
   created_at: number
@@ -25,13 +28,17 @@ interface LineRow {
 export function seed(db: Db): void {
   const pictures = createPictureStore(db, seedNow())
   const orderIds = db.prepare<[], number>('SELECT id FROM orders ORDER BY id').pluck().all()
-  const linesOf = db.prepare<[number], LineRow>('SELECT id, shop_id, amount_cents, created_at, paid_at, shipped_at FROM order_lines WHERE order_id = ? ORDER BY id')
+  const linesOf = db.prepare<[number], LineRow>('SELECT id, order_id, shop_id, amount_cents, created_at, paid_at, shipped_at FROM order_lines WHERE order_id = ? ORDER BY id')
   const insertRefund = db.prepare<[number, number, number, string, number, string, number, number, number | null, number | null]>(
     `INSERT INTO refunds (order_line_id, user_id, shop_id, return_cause, return_money_cents, return_desc, return_status, created_at, decided_at, completed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertImage = db.prepare<[number, number, number]>('INSERT INTO refund_images (refund_id, sort, upload_id) VALUES (?, ?, ?)')
   const setRefund = db.prepare<[number, number | null, number]>('UPDATE order_lines SET refund_status = ?, refund_done_at = ? WHERE id = ?')
+  const paymentOf = db.prepare<[string], number>("SELECT id FROM payments WHERE purpose = 'order' AND ref = ? AND status = 'paid'").pluck()
+  const insertCashierRefund = db.prepare<[number, number, number, number, number]>(
+    'INSERT INTO payment_refunds (payment_id, order_line_id, refund_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
 
   const plans = demoOrderPlans(db)
   // The orders module wrote the plans in this order, each order's lines in plan order.
@@ -54,6 +61,8 @@ export function seed(db: Db): void {
         insertImage.run(refundId, p, upload)
       }
       setRefund.run(REFUND_STATUS_OF[String(lp.refund)], completed, line.id)
+      const payment = paymentOf.get(String(line.order_id))
+      if (completed !== null && payment !== undefined && line.amount_cents > 0) insertCashierRefund.run(payment, line.id, refundId, line.amount_cents, completed)
     })
   })
 }

@@ -8,6 +8,7 @@ export function orderLine(over: Partial<OrderLine> = {}): OrderLine {
     order_status: 1,
     refund_status: 0,
     refund_wctime: '',
+    refund_way: 0,
     order_goods_id: 70,
     goods_id: 12,
     store_id: 3,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, showAgain } from '../../app/testing/context'
 import type { FakeReply } from '../../app/testing/api'
 import { EP } from '../../server/endpoints'
-import type { OrderLine, UnpaidOrder } from '../../server/records/orders'
+import { REFUND_WAY, type OrderLine, type UnpaidOrder } from '../../server/records/orders'
 import OrderPage, { colourSummary, lineButtons, statusLabel } from './order'
 import DaifukuanPage from './daifukuan'
 import { orderLine as line } from './order.fixtures'
@@ -277,14 +277,14 @@ describe('order list', () => {
 
   it.each([
     ['申请退货', '/pages/order/tuikuan_shenqing?order_goods_id=70&refund_money=91.00&order_id=7&order_number=MR7'],
-    ['退货成功', '/pages/order/tuikuan_chenggong?refund_money=91.00&refund_wctime=2026-12-01%2010%3A00'],
+    ['退货成功', '/pages/order/tuikuan_chenggong?refund_money=91.00&refund_wctime=2026-12-01%2010%3A00&refund_way=1'],
     ['退货失败', '/pages/order/tuikuan_shibai?order_goods_id=70&refund_money=91.00&order_id=7&order_number=MR7'],
     ['查看物流', '/pages/user/dianpu/wuliuLook?shipping_sn=SF100&shipping_code=shunfeng&order_goods_id=70'],
   ] as const)('"%s" opens %s', async (button, url) => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Orderll_orderlist, listReply())
     const { page } = await openPage(OrderPage, {}, ctx)
-    await page.tap(button, line({ refund_wctime: '2026-12-01 10:00' }))
+    await page.tap(button, line({ refund_wctime: '2026-12-01 10:00', refund_way: REFUND_WAY.original }))
     expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url })
   })
 })

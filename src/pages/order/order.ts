@@ -2,7 +2,7 @@ import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
-import { ORDER_STATUS, REFUND_STATUS, type OrderLine, type OrderListBody, type UnpaidOrder } from '../../server/records/orders'
+import { ORDER_STATUS, REFUND_STATUS, REFUND_WAY, type OrderLine, type OrderListBody, type UnpaidOrder } from '../../server/records/orders'
 import { runPaymentStep } from '../shared/payment'
 
 /** Label shown at the right of an order line's head, by `order_status`; other values show none. */
@@ -218,7 +218,9 @@ export default class OrderPage extends Page {
       case '取消退货':
         return this.quxiaoTuihuo(line)
       case '退货成功':
-        return this.ctx.nav.navigateTo(`/pages/order/tuikuan_chenggong?refund_money=${money}&refund_wctime=${encodeURIComponent(line.refund_wctime ?? '')}`)
+        return this.ctx.nav.navigateTo(
+          `/pages/order/tuikuan_chenggong?refund_money=${money}&refund_wctime=${encodeURIComponent(line.refund_wctime ?? '')}&refund_way=${line.refund_way ?? REFUND_WAY.none}`,
+        )
       case '退货失败':
         return this.ctx.nav.navigateTo(
           `/pages/order/tuikuan_shibai?order_goods_id=${line.order_goods_id}&refund_money=${money}&order_id=${line.order_id}&order_number=${encodeURIComponent(line.order_number)}`,

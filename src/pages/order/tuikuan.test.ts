@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { createSSRApp, h, reactive } from 'vue'
+import { renderToString } from 'vue/server-renderer'
 import { createFakeContext, failReply, okReply, openPage, pickedImage } from '../../app/testing/context'
 import type { FakeReply } from '../../app/testing/api'
 import { EP } from '../../server/endpoints'
 import type { PictureRecord } from '../../server/records/user'
 import TuikuanShenqingPage from './tuikuan_shenqing'
 import TuikuanChenggongPage from './tuikuan_chenggong'
+import TuikuanChenggongView from './tuikuan_chenggong.vue'
 import TuikuanShibaiPage from './tuikuan_shibai'
 
 const query = { order_goods_id: '70', refund_money: '91.00', order_id: '7', order_number: 'MR7' }
@@ -152,6 +155,20 @@ describe('return outcome screens', () => {
     expect(page.refund_wctime).toBe('')
     page.goHome()
     expect(ctx.nav.last).toEqual({ kind: 'switchTab', url: '/pages/index/index' })
+  })
+
+  // The order list hands the line's refund_way over: 1 the cashier gave the money back, 2 the wallet got it.
+  it.each([
+    ['went back through the cashier', { refund_way: '1' }, true],
+    ['went into the wallet', { refund_way: '2' }, false],
+    ['is not named', {}, false],
+    ['is named by something else', { refund_way: 'x' }, false],
+  ])('says "款项已原路退回" on the success screen when the money %s: %s', async (_name, way, shown) => {
+    const { page } = await openPage(TuikuanChenggongPage, { refund_money: '91.00', refund_wctime: '2026-12-01 10:00:00', ...way })
+    const html = await renderToString(createSSRApp({ render: () => h(TuikuanChenggongView as object, { page: reactive(page) }) }))
+    const text = html.replace(/<[^>]*>/g, '')
+    expect(text).toContain('退款金额：￥91.00元退款成功时间：2026-12-01 10:00:00')
+    expect(text.includes('款项已原路退回')).toBe(shown)
   })
 
   it('"重新申请" carries the four values unchanged', async () => {

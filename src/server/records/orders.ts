@@ -19,6 +19,13 @@ export const ORDER_STATUS = {
 /** refund_status of an order line. */
 export const REFUND_STATUS = { none: 0, applied: 1, returned: 2, refused: 3 } as const
 
+/**
+ * refund_way of an order line: where the money of its agreed return went. A line paid at the
+ * cashier gets it back there (original), what the wallet paid goes back into the wallet; a line
+ * without an agreed return answers none.
+ */
+export const REFUND_WAY = { none: 0, original: 1, wallet: 2 } as const
+
 /** pay_type: 1 Alipay, 2 WeChat Pay. */
 export const PAY_TYPE = { alipay: 1, wxpay: 2 } as const
 
@@ -57,6 +64,8 @@ export interface OrderLine {
   /** REFUND_STATUS. */
   refund_status: number
   refund_wctime: string
+  /** REFUND_WAY: original as soon as any of the refund went back through the cashier. */
+  refund_way: number
   order_goods_id: number
   goods_id: number
   store_id: number
