@@ -203,10 +203,19 @@ describe('checkout', () => {
 })
 
 describe('cancelling an unpaid order', () => {
-  interface CartItem { cart_id: number; goods_id: number; attr_value: unknown; goods_num: number; zong_price: string; cart_status: number }
+  interface CartItem {
+    cart_id: number
+    goods_id: number
+    attr_value: unknown
+    goods_num: number
+    zong_price: string
+    cart_status: number
+  }
+  /** The cart list reply's lines, every stall's, with what the cart shows of each. */
   const cartItems = async () => {
     const data = (await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data as { store_name: { list: CartItem[] }[] } | []
-    return (Array.isArray(data) ? [] : data.store_name.flatMap((s) => s.list)).map(({ cart_id, goods_id, attr_value, goods_num, zong_price, cart_status }) => ({ cart_id, goods_id, attr_value, goods_num, zong_price, cart_status }))
+    const lines = Array.isArray(data) ? [] : data.store_name.flatMap((s) => s.list)
+    return lines.map(({ cart_id, goods_id, attr_value, goods_num, zong_price, cart_status }) => ({ cart_id, goods_id, attr_value, goods_num, zong_price, cart_status }))
   }
   const goodsStock = () => t.db.prepare('SELECT stock_pieces FROM goods ORDER BY id').pluck().all()
   /** Adds to the cart as the product pages do; answers the cart id. */
