@@ -87,7 +87,8 @@ describe('wallet', () => {
   it('lists the three entries in order; the view makes only the icon and title of "零钱提现" its link', async () => {
     const page = new QianbaoPage(buyer())
     expect(page.entries.map((e) => e.text)).toEqual(['零钱提现', '绑定银行卡', '密码管理'])
-    const html = await renderToString(createSSRApp({ render: () => h(QianbaoView, { page: reactive(page) }) }))
+    const view: object = QianbaoView
+    const html = await renderToString(createSSRApp({ render: () => h(view, { page: reactive(page) }) }))
     const rows = html.slice(html.indexOf('class="entries"')).split(/(?=<(?:div|button) type="button" class="entry"|<div class="entry")/).slice(1)
     // The withdrawal row's button closes after its title, the rest of the row (its arrow among it)
     // outside it; the other rows are one button, arrow included.
