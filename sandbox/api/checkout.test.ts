@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import { createCheckoutRepository } from '../repos/checkout'
 import { createTestApp, type TestApp } from '../test-helpers'
 
 let t: TestApp
@@ -282,6 +283,10 @@ describe('cancelling an unpaid order', () => {
       [same, [{ attr_value: '红色', attr_content: '2手' }], 2, '120.00'],
     ])
     expect(stock()).toEqual([{ colour: '红色', stock_pieces: 6 }, { colour: '蓝色', stock_pieces: 6 }, { colour: '白色', stock_pieces: 5 }])
+    // Putting the order's lines back again finds none: the merged line left the order too.
+    const userId = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800001111') as number
+    expect(createCheckoutRepository(t.db).returnToCart(userId, first)).toBe(0)
+    expect(await cartItems()).toEqual(lines)
     // The merged line orders as one: both hands of red.
     await order([same], addressId)
     expect(stock()).toEqual([{ colour: '红色', stock_pieces: 0 }, { colour: '蓝色', stock_pieces: 6 }, { colour: '白色', stock_pieces: 5 }])

@@ -228,6 +228,7 @@ export function createCheckoutRepository(db: Db) {
       ORDER BY id`,
   )
   const reopenLine = db.prepare<[number, number]>('UPDATE cart_lines SET cart_status = 1, order_id = NULL WHERE id = ? AND order_id = ? AND cart_status = 2')
+  const mergedAway = db.prepare<[number, number]>('UPDATE cart_lines SET order_id = NULL WHERE id = ? AND order_id = ? AND cart_status = 2')
   const addToLine = db.prepare<[number, number, string, number]>(
     'UPDATE cart_lines SET quantity = quantity + ?, price_cents = price_cents + ?, colour_set = ? WHERE id = ? AND cart_status = 1',
   )
@@ -436,9 +437,10 @@ export function createCheckoutRepository(db: Db) {
      * Puts the cart lines a cancelled order had consumed back in the buyer's cart, with the hands
      * and colours they were ordered with. A line goes back as itself (its cart_id again), or, when
      * the cart already holds the same choice — same goods, options and colours — it is added to
-     * that line, so the cart never shows the same choice twice. Only lines still bound to the
-     * order move, so a second call puts nothing back twice. Call it inside the cancel's
-     * transaction. Answers how many lines went back.
+     * that line, so the cart never shows the same choice twice; the line itself then stays out
+     * of the cart, ordered once and bound to no order. Either way it leaves the order, so a
+     * second call puts nothing back twice. Call it inside the cancel's transaction. Answers how
+     * many lines went back.
      */
     returnToCart(userId: number, orderId: number): number {
       let returned = 0
@@ -447,9 +449,12 @@ export function createCheckoutRepository(db: Db) {
         const twin = openTwins
           .all(userId, line.goods_id, line.shop_id, line.weishang, line.standard_chicun, line.standard_yanse)
           .find((open) => colourKey(open.colour_set) === key)
-        // A line merged into its twin stays with the cancelled order it was consumed by.
-        if (twin) addToLine.run(line.quantity, line.price_cents, addColourSets(twin.colour_set, line.colour_set), twin.id)
-        else reopenLine.run(line.id, orderId)
+        if (twin) {
+          addToLine.run(line.quantity, line.price_cents, addColourSets(twin.colour_set, line.colour_set), twin.id)
+          mergedAway.run(line.id, orderId)
+        } else {
+          reopenLine.run(line.id, orderId)
+        }
         returned++
       }
       return returned
