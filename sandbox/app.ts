@@ -324,8 +324,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       user,
       shopId() {
         const u = user()
-        if (u.isKaidian === 3) throw new Refusal('店铺审核中', CODES.forbidden)
-        if (u.isKaidian !== 2 || u.shopId === null) throw new Refusal('您还没有开通店铺', CODES.forbidden)
+        if (u.shopId === null) throw new Refusal('您还没有开通店铺', CODES.forbidden)
+        if (!u.shopOpen) throw new Refusal('店铺审核中', CODES.forbidden)
         return u.shopId
       },
       now,

@@ -22,7 +22,12 @@ export default function register(api: ApiRouter) {
   api.any(EP.Orderll_quxiaodd, (c) => {
     const user = c.user()
     const orderId = int(c.fields, 'order_id', '订单', { min: 1 })
-    c.repos.orders.cancel(user.id, orderId)
+    // The order's stock is released and its lines go back to the cart, to be ordered again:
+    // together with the cancel or not at all.
+    c.db.transaction(() => {
+      c.repos.orders.cancel(user.id, orderId)
+      c.repos.checkout.returnToCart(user.id, orderId)
+    })()
     return ok(null, '订单已取消')
   })
 

@@ -302,7 +302,7 @@ describe('shipping', () => {
     ['a line with an open return', EP.Wstoreorder_kuaidifhl, (f: Fixture) => express(f, f.refunding), '买家已申请退款，请先处理退款'],
     ['a packing-address line by express', EP.Wstoreorder_kuaidifhl, (f: Fixture) => express(f, f.packing1), '该订单需送往拼包地址，请上传拼包照片'],
     ['an unknown express company', EP.Wstoreorder_kuaidifhl, (f: Fixture) => ({ ...express(f), shipping_code: 'NOPE' }), '请选择物流公司'],
-    ['a tracking number with other signs', EP.Wstoreorder_kuaidifhl, (f: Fixture) => ({ ...express(f), shipping_sn: "1' OR 1" }), '物流编号只能包含数字和字母'],
+    ['a tracking number with other signs', EP.Wstoreorder_kuaidifhl, (f: Fixture) => ({ ...express(f), shipping_sn: "1' OR 1" }), '请输入物流编号'],
     ['an express line to the packing place', EP.Wstoreorder_addfahuo, (f: Fixture) => packing(f, f.toShip), '该订单没有拼包地址，请填写物流信息'],
     ['a packing line without photos', EP.Wstoreorder_addfahuo, (f: Fixture) => packing(f, f.packing1, ''), '请上传拼包图片'],
     ["a packing line with the buyer's picture", EP.Wstoreorder_addfahuo, (f: Fixture) => packing(f, f.packing1, `${f.buyersPicture}`), '拼包图片无效，请重新上传'],
@@ -318,6 +318,32 @@ describe('shipping', () => {
     expect(r.Msg).toBe(msg)
     expect(r.Code).not.toBe('000000')
     expect(everything()).toEqual(before)
+  })
+
+  // The same cases as the shipping form's: letters and digits, at most 20, kept in capitals.
+  it.each([
+    ['a carrier number with letters', 'SF1234567890123', 'SF1234567890123'],
+    ['lower-case letters', 'sf1234567890123', 'SF1234567890123'],
+    ['digits only', '7700123', '7700123'],
+    ['blanks around it', ' YT9876543210 ', 'YT9876543210'],
+    ['twenty characters', `JD${'0'.repeat(18)}`, `JD${'0'.repeat(18)}`],
+    ['a blank inside', 'SF 1234567890', null],
+    ['a sign', 'SF-1234567890', null],
+    ['Chinese characters', '顺丰1234567890', null],
+    ['full-width digits', '１２３４５６７', null],
+    ['twenty-one characters', '1'.repeat(21), null],
+    ['nothing', '', null],
+  ])('an express shipment with %s (%j) stores %j, or is refused with 请输入物流编号', async (_label, typed, stored) => {
+    const f = fixture(t.db)
+    const before = everything()
+    const r = await t.call('POST', EP.Wstoreorder_kuaidifhl, { ...express(f), shipping_sn: typed }, seller)
+    if (stored === null) {
+      expect(r).toMatchObject({ Code: '100001', Msg: '请输入物流编号' })
+      expect(everything()).toEqual(before)
+    } else {
+      expect(r).toMatchObject({ Code: '000000', Msg: '发货成功' })
+      expect(t.db.prepare('SELECT shipping_sn FROM shipments WHERE order_line_id = ?').pluck().get(f.toShip)).toBe(stored)
+    }
   })
 
   it('ships a line once: the second express or packing call is refused', async () => {

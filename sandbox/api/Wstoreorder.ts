@@ -2,6 +2,7 @@
 // packing address, return decisions and waybills for packed lines. Every call works only on
 // the session user's own open shop.
 import { EP } from '../../src/server/endpoints'
+import { trackingNumber } from '../../src/server/records/seller-orders'
 import { int, ok, optText, Refusal, text, type ApiRouter } from '../http/endpoint'
 import { REFUND_WAY } from '../../src/server/records/orders'
 
@@ -34,8 +35,9 @@ export default function register(api: ApiRouter) {
     const shopId = c.shopId()
     const lineId = int(c.fields, 'order_goods_id', '订单商品', { min: 1 })
     const code = text(c.fields, 'shipping_code', '物流公司', 32)
-    const sn = text(c.fields, 'shipping_sn', '物流编号', 20)
-    if (!/^[A-Za-z0-9-]+$/.test(sn)) throw new Refusal('物流编号只能包含数字和字母')
+    // Letters and digits, at most 20, stored in capitals: the rule of the shipping form.
+    const sn = trackingNumber(optText(c.fields, 'shipping_sn', 64, '物流编号'))
+    if (sn === null) throw new Refusal('请输入物流编号')
     // The receiver's name and mobile come back with the call; the order's own copy is what counts.
     c.repos.sellerOrders.shipByExpress(shopId, { lineId, code, sn, now: c.now() })
     return ok(null, '发货成功')

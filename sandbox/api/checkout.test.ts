@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import { createCheckoutRepository } from '../repos/checkout'
 import { createTestApp, type TestApp } from '../test-helpers'
 
 let t: TestApp
@@ -199,6 +200,96 @@ describe('checkout', () => {
   it('refuses a guest', async () => {
     const { fields } = await basket()
     expect((await t.call('GET', EP.Shoppingcart_orderzhifu, fields, 'guest0')).Code).toBe('100002')
+  })
+})
+
+describe('cancelling an unpaid order', () => {
+  interface CartItem {
+    cart_id: number
+    goods_id: number
+    attr_value: unknown
+    goods_num: number
+    zong_price: string
+    cart_status: number
+  }
+  /** The cart list reply's lines, every stall's, with what the cart shows of each. */
+  const cartItems = async () => {
+    const data = (await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data as { store_name: { list: CartItem[] }[] } | []
+    const lines = Array.isArray(data) ? [] : data.store_name.flatMap((s) => s.list)
+    return lines.map(({ cart_id, goods_id, attr_value, goods_num, zong_price, cart_status }) => ({ cart_id, goods_id, attr_value, goods_num, zong_price, cart_status }))
+  }
+  const goodsStock = () => t.db.prepare('SELECT stock_pieces FROM goods ORDER BY id').pluck().all()
+  /** Adds to the cart as the product pages do; answers the cart id. */
+  const add = async (fields: Record<string, unknown>) => {
+    const reply = await t.call('GET', EP.Product_addToCart, fields, buyer)
+    expect(reply.Code, reply.Msg).toBe('000000')
+    return (reply.Data as { cart_id: number }).cart_id
+  }
+  const garment = (colours: { colour: string; set: number }[]) => add({ goods_id: 10, colour_set: JSON.stringify(colours) })
+  const order = async (cartIds: number[], addressId: number) => {
+    const reply = await t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: cartIds.join(','), address_id: addressId, packing_address: '', packing_time: '' }, buyer)
+    expect(reply.Code, reply.Msg).toBe('000000')
+    return reply.order_id as number
+  }
+  const cancel = (orderId: number, cartIds: number[], headers?: Record<string, string>) =>
+    t.call('GET', EP.Orderll_quxiaodd, { order_id: orderId, cart_id: cartIds.join(',') }, buyer, headers)
+
+  beforeEach(() => {
+    const spec = t.db.prepare('INSERT INTO goods_specs (goods_id, attr_name, content, sort) VALUES (20, ?, ?, ?)')
+    spec.run('尺码', '20,21', 0)
+    spec.run('颜色', '白色', 1)
+  })
+
+  it('puts its lines back in the cart with their hands and colours, gives the stock back once, and they can be ordered again', async () => {
+    const addressId = await addAddress(buyer)
+    const ids = [await garment([{ colour: '红色', set: 1 }, { colour: '蓝色', set: 1 }]), await add({ goods_id: 20, weishang: 2, zong_number: 2, standard_chicun: '21', standard_yanse: '白色' })]
+    const inCart = await cartItems()
+    expect(inCart.map((l) => [l.goods_id, l.attr_value, l.goods_num, l.zong_price])).toEqual([
+      [20, [{ attr_value: '规格', attr_content: '21' }, { attr_value: '颜色', attr_content: '白色' }], 2, '39.80'],
+      [10, [{ attr_value: '红色', attr_content: '1手' }, { attr_value: '蓝色', attr_content: '1手' }], 2, '120.00'],
+    ])
+    const before = [stock(), goodsStock()]
+    const first = await order(ids, addressId)
+    expect(await cartItems()).toEqual([])
+    expect(stock()).toEqual([{ colour: '红色', stock_pieces: 3 }, { colour: '蓝色', stock_pieces: 3 }, { colour: '白色', stock_pieces: 3 }])
+
+    const key = { 'Idempotency-Key': 'cancel-1' }
+    expect(await cancel(first, ids, key)).toMatchObject({ Code: '000000', Msg: '订单已取消' })
+    expect(await cartItems()).toEqual(inCart)
+    expect([stock(), goodsStock()]).toEqual(before)
+    // A retry, whether its first reply was lost (same key) or not, puts nothing back a second time.
+    expect(await cancel(first, ids, key)).toMatchObject({ Code: '000000', Msg: '订单已取消' })
+    expect(await cancel(first, ids)).toMatchObject({ Code: '100005', Msg: '只能取消未付款的订单' })
+    expect(await cartItems()).toEqual(inCart)
+    expect([stock(), goodsStock()]).toEqual(before)
+
+    const again = await order(ids, addressId)
+    expect(again).not.toBe(first)
+    expect(await cartItems()).toEqual([])
+    expect(stock()).toEqual([{ colour: '红色', stock_pieces: 3 }, { colour: '蓝色', stock_pieces: 3 }, { colour: '白色', stock_pieces: 3 }])
+    expect(t.db.prepare('SELECT id, status FROM orders ORDER BY id').all()).toEqual([{ id: first, status: 5 }, { id: again, status: 0 }])
+  })
+
+  it('adds a line to the same choice already in the cart rather than listing it twice', async () => {
+    const addressId = await addAddress(buyer)
+    const ordered = await garment([{ colour: '红色', set: 1 }])
+    const first = await order([ordered], addressId)
+    const same = await garment([{ colour: '红色', set: 1 }])
+    const other = await garment([{ colour: '蓝色', set: 1 }])
+    expect((await cancel(first, [ordered])).Code).toBe('000000')
+    const lines = await cartItems()
+    expect(lines.map((l) => [l.cart_id, l.attr_value, l.goods_num, l.zong_price])).toEqual([
+      [other, [{ attr_value: '蓝色', attr_content: '1手' }], 1, '60.00'],
+      [same, [{ attr_value: '红色', attr_content: '2手' }], 2, '120.00'],
+    ])
+    expect(stock()).toEqual([{ colour: '红色', stock_pieces: 6 }, { colour: '蓝色', stock_pieces: 6 }, { colour: '白色', stock_pieces: 5 }])
+    // Putting the order's lines back again finds none: the merged line left the order too.
+    const userId = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800001111') as number
+    expect(createCheckoutRepository(t.db).returnToCart(userId, first)).toBe(0)
+    expect(await cartItems()).toEqual(lines)
+    // The merged line orders as one: both hands of red.
+    await order([same], addressId)
+    expect(stock()).toEqual([{ colour: '红色', stock_pieces: 0 }, { colour: '蓝色', stock_pieces: 6 }, { colour: '白色', stock_pieces: 5 }])
   })
 })
 

@@ -103,6 +103,8 @@ describe('unpaid orders', () => {
     expect(t.db.prepare('SELECT order_status FROM order_lines').pluck().all()).toEqual([9])
     expect(colourStock()).toMatchObject({ 红色: 6 })
     expect(goodsStock()).toEqual([12, 10])
+    // Unlike the buyer's own cancel, a time-out does not fill the cart behind the buyer's back.
+    expect((await t.call('GET', EP.Shoppingcart_cartlist, {}, salt)).Data).toEqual([])
     expect((await pay(token, 'success')).json()).toMatchObject({ ok: false })
     expect(t.db.prepare('SELECT status FROM orders').pluck().get()).toBe(9)
   })

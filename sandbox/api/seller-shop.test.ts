@@ -145,6 +145,40 @@ describe('the opening review', () => {
     expect(reply).toMatchObject({ Code: CODES.forbidden, Msg: '无权查看该店铺' })
   })
 
+  // The user centre opens the shop home at once for is_kaidian 2 and in review mode (every tile
+  // "店铺审核中") for 3, so only an application the back office has still to decide is a 3: the
+  // shop home tells a refused shop and one whose fee is due by their own review state.
+  it.each([
+    ['no shop', 1, null, '您还没有开通店铺', []],
+    ['the fee due', 2, 5, '店铺审核中', ['apply']],
+    ['the application under review', 3, 3, '店铺审核中', ['apply', 'pay']],
+    ['the application refused', 2, 2, '店铺审核中', ['apply', 'pay', 'refuse']],
+    ['a refused application edited', 3, 3, '店铺审核中', ['apply', 'pay', 'refuse', 'apply']],
+    ['the shop approved', 2, 1, '操作成功', ['apply', 'pay', 'approve']],
+  ] as const)('with %s the user record says is_kaidian %i, the shop home status %j and the seller lists "%s"', async (_label, kaidian, status, sellerMsg, steps) => {
+    let pending = ''
+    for (const step of steps) {
+      if (step === 'apply') {
+        // A second application is the owner's edit of the shop's data.
+        const applied = await t.call('POST', EP.Setupshop_addshop, application(mobile), salt)
+        expect(applied.Code).toBe(OK)
+        pending = (applied.Data as { pay_token?: string } | null)?.pay_token ?? ''
+      } else if (step === 'pay') {
+        expect((await pay(pending)).json()).toMatchObject({ ok: true })
+      } else {
+        const { id } = (await t.call('GET', EP.Setupshop_shopdetail, {}, salt)).Data as { id: number }
+        expect((await decide(id, step, '营业执照不清晰')).json()).toMatchObject({ ok: true })
+      }
+    }
+    const record = await t.call('GET', EP.Wpersonal_userdata, {}, salt)
+    expect(record.Data).toMatchObject({ is_kaidian: kaidian })
+    const home = await t.call('GET', EP.Setupshop_shopdetail, {}, salt)
+    if (status === null) expect(home).toMatchObject({ Code: CODES.forbidden, Msg: '您还没有开通店铺' })
+    else expect(home.Data).toMatchObject({ store_is_status: status })
+    // What the shop may do is still its opening state: the seller's own lists answer an open shop only.
+    expect(await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, salt)).toMatchObject({ Msg: sellerMsg })
+  })
+
   it('lists applications on the review page with their state', async () => {
     await t.call('POST', EP.Setupshop_addshop, application(mobile, { store_name: '<b>审核页童装</b>' }), salt)
     const page = await t.app.inject({ method: 'GET', url: '/sandbox/shops' })

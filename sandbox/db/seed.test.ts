@@ -123,6 +123,15 @@ describe('seed', () => {
     expect(count(a.db, 'SELECT account_cents FROM users WHERE id = ?', id)).toBe(net)
   })
 
+  it('seeds only wallet movements the platform makes today: sales, refunds, commissions and fees, never a withdrawal', () => {
+    const remarks = a.db.prepare('SELECT DISTINCT money_type, remark FROM wallet_movements ORDER BY money_type, remark').all() as { money_type: number; remark: string }[]
+    expect(remarks.length).toBeGreaterThan(0)
+    expect(remarks.filter((r) => /提现/.test(r.remark))).toEqual([])
+    const made = (r: { money_type: number; remark: string }) =>
+      r.money_type === 1 ? /^货款收入-.+$|^分享佣金$|^退款到账$/.test(r.remark) : /^退款支出$|^店铺年费$|^平台服务费$/.test(r.remark)
+    expect(remarks.filter((r) => !made(r))).toEqual([])
+  })
+
   it('pays the demo seller every completed line of its shop once', () => {
     const lines = a.db.prepare('SELECT l.id FROM order_lines l WHERE l.shop_id = 1 AND l.order_status IN (3, 4) ORDER BY l.id').pluck().all() as number[]
     const refs = a.db.prepare("SELECT ref FROM wallet_movements WHERE user_id = 2 AND ref LIKE 'sale:%' ORDER BY CAST(substr(ref, 6) AS INTEGER)").pluck().all()

@@ -95,7 +95,7 @@ interface SessionStatements {
   user: Database.Statement<[string], SessionRow>
   touch: Database.Statement<[number, string]>
   end: Database.Statement<[string]>
-  shop: Database.Statement<[number], { id: number; state: number }> | null
+  shop: Database.Statement<[number], { id: number; state: number; review_status: number }> | null
 }
 
 // Every request with a session resolves it: the statements are prepared once per database. The
@@ -111,7 +111,11 @@ function statementsOf(db: Database.Database): SessionStatements {
       touch: s?.touch ?? db.prepare<[number, string]>('UPDATE sessions SET last_seen = ? WHERE salt_hash = ?'),
       end: s?.end ?? db.prepare<[string]>('DELETE FROM sessions WHERE salt_hash = ?'),
       // An open shop outranks one under review should both exist.
-      shop: hasShops ? db.prepare<[number], { id: number; state: number }>('SELECT id, state FROM shops WHERE user_id = ? AND state IN (2, 3) ORDER BY state ASC, id ASC LIMIT 1') : null,
+      shop: hasShops
+        ? db.prepare<[number], { id: number; state: number; review_status: number }>(
+            'SELECT id, state, review_status FROM shops WHERE user_id = ? AND state IN (2, 3) ORDER BY state ASC, id ASC LIMIT 1',
+          )
+        : null,
     }
     statements.set(db, s)
   }
@@ -139,6 +143,23 @@ export function resolveSession(db: Database.Database, salt: unknown, now: number
     mobile: row.mobile,
     username: row.username,
     shopId: shop ? shop.id : null,
-    isKaidian: !shop ? 1 : Number(shop.state) === 2 ? 2 : 3,
+    shopOpen: Number(shop?.state) === 2,
+    isKaidian: kaidianOf(shop),
   }
+}
+
+/** shops.review_status of an application the back office has still to decide. */
+const UNDER_REVIEW = 3
+
+/**
+ * The user record's `is_kaidian`: 1 without a shop, 3 while the application waits for the back
+ * office's decision, 2 for every other shop. The user centre opens the shop home at once for a 2
+ * and in review mode (every tile answering "店铺审核中") for a 3, so a refused application or one
+ * whose fee is still due gets 2: the shop home then says what its review state is ("店铺审核失败"
+ * under the reason, "代缴纳年会") and offers the edit that hands it in again or pays the fee.
+ */
+function kaidianOf(shop: { state: number; review_status: number } | undefined): 1 | 2 | 3 {
+  if (!shop) return 1
+  if (Number(shop.state) === 2) return 2
+  return Number(shop.review_status) === UNDER_REVIEW ? 3 : 2
 }

@@ -64,9 +64,11 @@ export interface SessionUser {
   id: number
   mobile: string
   username: string
-  /** The user's shop id, if it has one (open or under review). */
+  /** The user's shop id, if it has one (open or not). */
   shopId: number | null
-  /** 1 no shop, 2 open, 3 under review. */
+  /** Whether that shop is open (shops.state 2): only then do the seller endpoints answer. */
+  shopOpen: boolean
+  /** The user record's is_kaidian: 1 no shop, 3 under review, 2 any other shop (open, refused, fee due). */
   isKaidian: 1 | 2 | 3
 }
 

@@ -107,6 +107,34 @@ interface ColourSet {
   set: number
 }
 
+/** A cart line an order consumed, as it goes back to the cart. */
+interface ConsumedLineRow {
+  id: number
+  goods_id: number
+  shop_id: number
+  weishang: number
+  quantity: number
+  price_cents: number
+  standard_chicun: string
+  standard_yanse: string
+  colour_set: string
+}
+
+/** The colours a line holds hands of, in a fixed order: two lines with the same ones are the same choice. */
+const colourKey = (text: string) =>
+  parseColourSet(text)
+    .filter((c) => c.set > 0)
+    .map((c) => c.colour)
+    .sort()
+    .join('\n')
+
+/** Two colour lists added up colour by colour, in the order the first names them. */
+function addColourSets(into: string, more: string): string {
+  const sum = new Map<string, number>()
+  for (const c of [...parseColourSet(into), ...parseColourSet(more)]) sum.set(c.colour, (sum.get(c.colour) ?? 0) + c.set)
+  return JSON.stringify([...sum].map(([colour, set]) => ({ colour, set })))
+}
+
 /** Reads a stored colour_set; anything unexpected counts as no colours. */
 export function parseColourSet(text: string): ColourSet[] {
   try {
@@ -190,6 +218,20 @@ export function createCheckoutRepository(db: Db) {
     'SELECT goods_id, colour_set, quantity FROM order_lines WHERE order_id = ? AND order_status = 0',
   )
   const closeLines = db.prepare<[number]>('UPDATE order_lines SET order_status = 9 WHERE order_id = ? AND order_status = 0')
+  const consumedBy = db.prepare<[number, number], ConsumedLineRow>(
+    `SELECT id, goods_id, shop_id, weishang, quantity, price_cents, standard_chicun, standard_yanse, colour_set
+       FROM cart_lines WHERE order_id = ? AND user_id = ? AND cart_status = 2 ORDER BY id`,
+  )
+  const openTwins = db.prepare<[number, number, number, number, string, string], { id: number; colour_set: string }>(
+    `SELECT id, colour_set FROM cart_lines
+      WHERE user_id = ? AND goods_id = ? AND shop_id = ? AND weishang = ? AND standard_chicun = ? AND standard_yanse = ? AND cart_status = 1
+      ORDER BY id`,
+  )
+  const reopenLine = db.prepare<[number, number]>('UPDATE cart_lines SET cart_status = 1, order_id = NULL WHERE id = ? AND order_id = ? AND cart_status = 2')
+  const mergedAway = db.prepare<[number, number]>('UPDATE cart_lines SET order_id = NULL WHERE id = ? AND order_id = ? AND cart_status = 2')
+  const addToLine = db.prepare<[number, number, string, number]>(
+    'UPDATE cart_lines SET quantity = quantity + ?, price_cents = price_cents + ?, colour_set = ? WHERE id = ? AND cart_status = 1',
+  )
   const closeOrder = db.prepare<[number]>('UPDATE orders SET status = 9 WHERE id = ? AND status = 0')
 
   const bumpSn = db.prepare<[string], number>(
@@ -389,6 +431,33 @@ export function createCheckoutRepository(db: Db) {
         }
         return due.length
       })()
+    },
+
+    /**
+     * Puts the cart lines a cancelled order had consumed back in the buyer's cart, with the hands
+     * and colours they were ordered with. A line goes back as itself (its cart_id again), or, when
+     * the cart already holds the same choice — same goods, options and colours — it is added to
+     * that line, so the cart never shows the same choice twice; the line itself then stays out
+     * of the cart, ordered once and bound to no order. Either way it leaves the order, so a
+     * second call puts nothing back twice. Call it inside the cancel's transaction. Answers how
+     * many lines went back.
+     */
+    returnToCart(userId: number, orderId: number): number {
+      let returned = 0
+      for (const line of consumedBy.all(orderId, userId)) {
+        const key = colourKey(line.colour_set)
+        const twin = openTwins
+          .all(userId, line.goods_id, line.shop_id, line.weishang, line.standard_chicun, line.standard_yanse)
+          .find((open) => colourKey(open.colour_set) === key)
+        if (twin) {
+          addToLine.run(line.quantity, line.price_cents, addColourSets(twin.colour_set, line.colour_set), twin.id)
+          mergedAway.run(line.id, orderId)
+        } else {
+          reopenLine.run(line.id, orderId)
+        }
+        returned++
+      }
+      return returned
     },
 
     /** The 'order' payment hook: the order and its lines become paid; runs inside the payment's transaction. */

@@ -26,18 +26,17 @@ export function seed(db: Db, rng: Rng): void {
     buyers.push(Number(insertUser.run(m, name, '', k < 5 ? buyer : null, now - rng.int(30, 300) * DAY).lastInsertRowid))
   }
 
-  // The wallet: income and spending, never below zero; the balance is what the movements add up to.
+  // The wallet: only what the platform pays a buyer today, commissions and refunds (payments go
+  // through the cashier, and withdrawal is not open yet); the balance is what the movements add up to.
   const insertMove = db.prepare<[number, number, number, string, string, number]>(
     'INSERT INTO wallet_movements (user_id, money_type, amount_cents, remark, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   let balance = 0
   const moves: [number, number, string][] = []
   for (let k = 0; k < 20; k++) {
-    const income = k % 3 !== 2
-    const amount = income ? rng.int(5, 300) * 100 + rng.int(0, 99) : rng.int(1, 80) * 100
-    if (!income && balance < amount) continue
-    balance += income ? amount : -amount
-    moves.push([income ? 1 : 2, amount, income ? rng.pick(['分享佣金', '退款到账', '推荐奖励', '平台活动奖励']) : rng.pick(['订单支付', '余额提现'])])
+    const amount = rng.int(5, 300) * 100 + rng.int(0, 99)
+    balance += amount
+    moves.push([1, amount, rng.pick(['分享佣金', '退款到账'])])
   }
   moves.forEach(([type, amount, remark], k) => insertMove.run(buyer, type, amount, remark, '', now - (moves.length - k) * 4 * DAY - k * 3_600_000))
   db.prepare<[number, number]>('UPDATE users SET account_cents = ? WHERE id = ?').run(balance, buyer)

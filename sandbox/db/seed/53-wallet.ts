@@ -1,7 +1,9 @@
 // Half a year of wallet movements for the demo seller (sale income for every completed line of its
 // shop, more sales, referral commission, the shop's annual fee, refunds paid back) and older months
 // for the demo buyer, so the statement and its six-month chart have something in every month.
-// Each account's balance is set to what its movements add up to.
+// Only movements the platform makes today: sales, refunds, commissions and fees — never a
+// withdrawal, which is not open yet, nor a payment from the balance, which the cashier does not
+// offer. Each account's balance is set to what its movements add up to.
 import type { Db } from '../index'
 import type { Rng } from '../rng'
 import { DAY, seedNow } from '../seedlib/common'
@@ -79,8 +81,7 @@ export function seed(db: Db, rng: Rng): void {
   // ---------------------------------------------------------------- the buyer's older months
   const older: Move[] = []
   for (const daysBack of [95, 110, 125, 140, 155, 170]) {
-    older.push({ type: 1, cents: rng.int(10, 200) * 100 + rng.int(0, 99), remark: rng.pick(['分享佣金', '退款到账', '推荐奖励']), ref: '', at: now - daysBack * DAY - hour() })
+    older.push({ type: 1, cents: rng.int(10, 200) * 100 + rng.int(0, 99), remark: rng.pick(['分享佣金', '退款到账']), ref: '', at: now - daysBack * DAY - hour() })
   }
-  older.push({ type: 2, cents: rng.int(5, 40) * 100, remark: '订单支付', ref: '', at: now - 150 * DAY - hour() })
   write(db, buyer, older)
 }

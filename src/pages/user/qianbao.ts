@@ -13,10 +13,28 @@ export function maskCardNumber(card: string): string {
   return digits.length <= 4 ? digits : `**** ${digits.slice(-4)}`
 }
 
+/** An entry row of the wallet: where it leads, and which part of the row is the link. */
+export interface WalletEntry {
+  text: '零钱提现' | '绑定银行卡' | '密码管理'
+  url: RouteUrl
+  /**
+   * True when the whole row, its arrow included, opens the screen. "零钱提现" opens the
+   * withdrawal from its icon and title only: its arrow does nothing.
+   */
+  arrowOpens: boolean
+}
+
+export const WALLET_ENTRIES: readonly WalletEntry[] = [
+  { text: '零钱提现', url: '/pages/user/qianbao_tixian', arrowOpens: false },
+  { text: '绑定银行卡', url: '/pages/user/yinhangka_tianjia', arrowOpens: true },
+  { text: '密码管理', url: '/pages/user/qianbao_mima', arrowOpens: true },
+]
+
 /** The wallet: the balance the session record holds and the entries to the wallet's screens. */
 export default class QianbaoPage extends Page {
   /** The bound card as the "绑定银行卡" row names it ("中国工商银行 **** 0123"); '' when none. */
   boundCard = ''
+  readonly entries = WALLET_ENTRIES
 
   /** Follows the session record, which the user centre refreshes each time it shows. */
   get balance(): string {
@@ -44,15 +62,13 @@ export default class QianbaoPage extends Page {
     this.go('/pages/user/qinabao_mingxi')
   }
 
+  /** The "提现" button. */
   toTixian(): void {
     this.go('/pages/user/qianbao_tixian')
   }
 
-  toYinhangka(): void {
-    this.go('/pages/user/yinhangka_tianjia')
-  }
-
-  toMima(): void {
-    this.go('/pages/user/qianbao_mima')
+  /** An entry's link: its icon and title, or the whole row where `arrowOpens`. */
+  openEntry(entry: WalletEntry): void {
+    this.go(entry.url)
   }
 }

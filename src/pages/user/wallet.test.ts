@@ -1,9 +1,12 @@
 // The wallet, its statement, the withdrawal form, the bank card form and the payment password.
 import { describe, expect, it } from 'vitest'
+import { createSSRApp, h, reactive } from 'vue'
+import { renderToString } from 'vue/server-renderer'
 import { createFakeContext, failReply, okReply, openPage, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import type { MonthBar, WalletMovement } from '../../server/contract/wallet'
 import QianbaoPage, { maskCardNumber } from './qianbao'
+import QianbaoView from './qianbao.vue'
 import QinabaoMingxiPage, { chartMonths, monthText, movementAmount } from './qinabao_mingxi'
 import QianbaoTixianPage from './qianbao_tixian'
 import YinhangkaTianjiaPage from './yinhangka_tianjia'
@@ -62,12 +65,39 @@ describe('wallet', () => {
   it.each([
     ['toMingxi', '/pages/user/qinabao_mingxi'],
     ['toTixian', '/pages/user/qianbao_tixian'],
-    ['toYinhangka', '/pages/user/yinhangka_tianjia'],
-    ['toMima', '/pages/user/qianbao_mima'],
   ] as const)('%s opens %s', (op, url) => {
     const ctx = buyer()
     new QianbaoPage(ctx)[op]()
     expect(ctx.nav.last).toEqual({ kind: 'navigateTo', url })
+  })
+
+  it.each([
+    ['零钱提现', '/pages/user/qianbao_tixian', false],
+    ['绑定银行卡', '/pages/user/yinhangka_tianjia', true],
+    ['密码管理', '/pages/user/qianbao_mima', true],
+  ] as const)('the entry %s opens %s; its arrow opens it too: %s', (text, url, arrowOpens) => {
+    const ctx = buyer()
+    const page = new QianbaoPage(ctx)
+    const entry = page.entries.find((e) => e.text === text)!
+    expect(entry.arrowOpens).toBe(arrowOpens)
+    page.openEntry(entry)
+    expect(ctx.nav.calls).toEqual([{ kind: 'navigateTo', url }])
+  })
+
+  it('lists the three entries in order; the view makes only the icon and title of "零钱提现" its link', async () => {
+    const page = new QianbaoPage(buyer())
+    expect(page.entries.map((e) => e.text)).toEqual(['零钱提现', '绑定银行卡', '密码管理'])
+    const view: object = QianbaoView
+    const html = await renderToString(createSSRApp({ render: () => h(view, { page: reactive(page) }) }))
+    const rows = html.slice(html.indexOf('class="entries"')).split(/(?=<(?:div|button) type="button" class="entry"|<div class="entry")/).slice(1)
+    // The withdrawal row's button closes after its title, the rest of the row (its arrow among it)
+    // outside it; the other rows are one button, arrow included.
+    const linkEndsAtTitle = /class="entry-main fit"[^>]*>.*?<\/button><span class="entry-rest"[^>]*><\/span><i class="arrow"/
+    expect(rows.map((r) => [/零钱提现|绑定银行卡|密码管理/.exec(r)?.[0], linkEndsAtTitle.test(r)])).toEqual([
+      ['零钱提现', true],
+      ['绑定银行卡', false],
+      ['密码管理', false],
+    ])
   })
 })
 

@@ -64,6 +64,24 @@ export interface ShippedOrder {
   order_goods_id?: number
 }
 
+/** The longest tracking number the shipping form takes. */
+export const TRACKING_NUMBER_MAX = 20
+
+/** Lower-case letters of the Latin alphabet as capitals; every other character as it is. */
+export function upperLatin(text: string): string {
+  return text.replace(/[a-z]+/g, (s) => s.toUpperCase())
+}
+
+/**
+ * A tracking number as it is sent and stored: letters and digits only ("SF1234567890123"), at
+ * most TRACKING_NUMBER_MAX, letters in capitals as carriers print them; blanks around it are
+ * dropped. null for anything else: empty, too long, or a blank, a sign or a Chinese character in it.
+ */
+export function trackingNumber(typed: string): string | null {
+  const sn = typed.trim()
+  return /^[A-Za-z0-9]+$/.test(sn) && sn.length <= TRACKING_NUMBER_MAX ? upperLatin(sn) : null
+}
+
 /** An express company offered when shipping. */
 export interface ExpressCompany {
   delivery_name: string

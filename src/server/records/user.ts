@@ -1,6 +1,11 @@
 // The account records: the session record, an uploaded picture, the paged list object.
 
-/** is_kaidian: whether the user has a shop. */
+/**
+ * is_kaidian: whether the user has a shop. `open` (2) is every shop the user centre opens the shop
+ * home for at once: open, refused or with its fee still due — the shop record's review state
+ * (STORE_STATUS) tells them apart there; `reviewing` (3) is an application the back office has
+ * still to decide.
+ */
 export const SHOP_STATE = { none: 1, open: 2, reviewing: 3 } as const
 
 /** The Data of "Api/Wpersonal/userdata": the account with every count the user centre shows. */
@@ -11,7 +16,7 @@ export interface UserRecord {
   username: string
   face: string
   token: string
-  /** SHOP_STATE: 1 no shop, 2 shop open, 3 under review. */
+  /** SHOP_STATE: 1 no shop, 2 a shop (open, refused or fee due), 3 under review. */
   is_kaidian: number
   /** The user's shop id, '' without one. */
   store_id: number | ''

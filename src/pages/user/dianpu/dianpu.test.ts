@@ -2,7 +2,10 @@ import { userRecordOf } from '../../../app/testing/records'
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply, openPage, pickedImage } from '../../../app/testing/context'
 import { EP } from '../../../server/endpoints'
-import type { ShopDetail } from '../../../server/records/shop'
+import { STORE_STATUS, type ShopDetail } from '../../../server/records/shop'
+import { SHOP_STATE } from '../../../server/records/user'
+import { parseRouteUrl } from '../../../platform/route-url'
+import UserPage from '../user'
 import DianpuPage from './dianpu'
 import SetupPage from './setup'
 
@@ -160,6 +163,45 @@ describe('the shop home', () => {
     await page.backoffice()
     expect(ctx.ui.modals[1]).toEqual({ title: '提示', content: '请用电脑登陆查看，网址：/sandbox/backoffice/manage/index/index.html', confirmText: '复制网址' })
     expect(ctx.device.clipboard).toBe('/sandbox/backoffice/manage/index/index.html')
+  })
+})
+
+describe('from the user centre to a tile', () => {
+  // Each row: the user record's is_kaidian for a state of the shop application, the shop record's
+  // review state, where the shop entry of the user centre leads, and what a tap on each tile and
+  // on "发布商品" then does on the shop home.
+  it.each([
+    ['no shop', SHOP_STATE.none, null, '/pages/user/dianpu/kaitong?type=1', null],
+    ['an open shop', SHOP_STATE.open, STORE_STATUS.approved, '/pages/user/dianpu/dianpu', 'opens'],
+    ['a shop the back office added', SHOP_STATE.open, STORE_STATUS.addedByPlatform, '/pages/user/dianpu/dianpu', 'opens'],
+    ['an application under review', SHOP_STATE.reviewing, STORE_STATUS.reviewing, '/pages/user/dianpu/dianpu?is_kaidian=3', '店铺审核中'],
+    ['a refused application', SHOP_STATE.open, STORE_STATUS.refused, '/pages/user/dianpu/dianpu', '店铺审核失败'],
+    ['an application whose fee is due', SHOP_STATE.open, STORE_STATUS.feeDue, '/pages/user/dianpu/dianpu', '代缴纳年会'],
+  ] as const)('%s: the shop entry opens %s… and the tiles answer %s', async (_label, isKaidian, status, road, tiles) => {
+    const ctx = createFakeContext({ user: { id: 2, is_kaidian: isKaidian } })
+    const user = (await openPage(UserPage, {}, ctx)).page
+    user.navTo('/pages/user/dianpu/dianpu')
+    await ctx.clock.tick(1000)
+    expect(ctx.nav.calls.map((c) => c.url)).toEqual([road])
+    if (status === null) return
+
+    ctx.api.on(EP.Setupshop_shopdetail, okReply({ ...SHOP, store_is_status: status, status_content: status === STORE_STATUS.refused ? '营业执照不清晰' : '' }))
+    ctx.api.on(EP.Wpersonal_userdata, okReply(userRecordOf({ user_salt: 'test-salt', mobile: '13900139000', username: '卖家', face: '', token: 't', is_kaidian: isKaidian })))
+    const { path, query } = parseRouteUrl(road)
+    expect(path).toBe('pages/user/dianpu/dianpu')
+    const { page } = await openPage(DianpuPage, query, ctx)
+    await page.onShow()
+    expect(page.refused).toBe(status === STORE_STATUS.refused)
+    ctx.nav.calls.length = 0
+    for (const tile of page.tiles) page.goUrl(tile.url)
+    page.publish()
+    if (tiles === 'opens') {
+      expect(ctx.nav.calls.map((c) => c.url)).toEqual([...page.tiles.map((t) => t.url), '/pages/user/dianpu/fabu'])
+      expect(ctx.ui.toasts).toEqual([])
+    } else {
+      expect(ctx.nav.calls).toEqual([])
+      expect(ctx.ui.texts).toEqual(Array(5).fill(tiles))
+    }
   })
 })
 

@@ -43,6 +43,43 @@ describe('shipping form', () => {
     expect(ctx.api.callsTo(EP.Wstoreorder_addfahuo)).toHaveLength(0)
   })
 
+  // The same cases as the server's: letters and digits, at most 20, sent in capitals.
+  it.each([
+    ['a carrier number with letters', 'SF1234567890123', 'SF1234567890123'],
+    ['lower-case letters', 'sf1234567890123', 'SF1234567890123'],
+    ['digits only', '7700123', '7700123'],
+    ['blanks around it', ' YT9876543210 ', 'YT9876543210'],
+    ['twenty characters', `JD${'0'.repeat(18)}`, `JD${'0'.repeat(18)}`],
+    ['a blank inside', 'SF 1234567890', null],
+    ['a sign', 'SF-1234567890', null],
+    ['Chinese characters', '顺丰1234567890', null],
+    ['full-width digits', '１２３４５６７', null],
+    ['twenty-one characters', '1'.repeat(21), null],
+  ])('a tracking number with %s (%j) is sent as %j, or refused with 请输入物流编号', async (_label, typed, sent) => {
+    const ctx = createFakeContext()
+    ctx.api.on(EP.Wstoreorder_kuaidifhl, okReply(null, '发货成功'))
+    const { page } = await open(sellerOrder(), ctx)
+    page.shipping_code = typed
+    await tapShip(page, ctx)
+    const calls = ctx.api.callsTo(EP.Wstoreorder_kuaidifhl)
+    if (sent === null) {
+      expect([ctx.ui.texts, calls]).toEqual([['请输入物流编号'], []])
+    } else {
+      expect(calls.map((c) => c.fields.shipping_sn)).toEqual([sent])
+      expect(ctx.ui.texts).toEqual(['发货成功'])
+    }
+  })
+
+  it.each([
+    ['sf12ab', 'SF12AB'],
+    ['Sf 12-顺丰', 'SF 12-顺丰'],
+    ['ab'.repeat(11), 'AB'.repeat(10)],
+  ])('the number input takes %j as %j: capitals, cut at 20, other characters left for the check', async (typed, held) => {
+    const { page } = await open(sellerOrder())
+    expect(page.typeTrackingNumber(typed)).toBe(held)
+    expect(page.shipping_code).toBe(held)
+  })
+
   it('packing orders never ask for a tracking number', async () => {
     const ctx = createFakeContext()
     ctx.api.on(EP.Wstoreorder_addfahuo, okReply(null, '发货成功'))

@@ -3,7 +3,7 @@ import type { PickedFile, Query } from '../../../platform/types'
 import { EP } from '../../../server/endpoints'
 import { isOk } from '../../../server/api'
 import type { PictureRecord } from '../../../server/records/user'
-import type { ExpressCompany, SellerOrder } from '../../../server/records/seller-orders'
+import { TRACKING_NUMBER_MAX, trackingNumber, upperLatin, type ExpressCompany, type SellerOrder } from '../../../server/records/seller-orders'
 import { copyText, fullAddress, readItem } from '../../../components/seller-order'
 
 /** The add tile shows while fewer photos than this are held, or while no video is. */
@@ -46,6 +46,15 @@ export default class OrderDetailPage extends Page {
 
   get showAddTile(): boolean {
     return this.goods_thumb.length < MAX_TILE_PHOTOS || this.goods_video.length === 0
+  }
+
+  /**
+   * The number input: letters go in as capitals and the text stops at the longest number. Other
+   * characters stay, so "发货" can say the number is not one.
+   */
+  typeTrackingNumber(text: string): string {
+    this.shipping_code = upperLatin(text).slice(0, TRACKING_NUMBER_MAX)
+    return this.shipping_code
   }
 
   pickCompany(index: number) {
@@ -108,7 +117,8 @@ export default class OrderDetailPage extends Page {
   /** The "发货" button: checks the form for the order's kind, then ships once. */
   confirm() {
     if (this.shipped) return this.ctx.ui.msg('该订单已发货')
-    if (!this.isPacking && this.shipping_code.trim() === '') return this.ctx.ui.msg('请输入物流编号')
+    // A waybill number is letters and digits (some carriers' numbers start with letters).
+    if (!this.isPacking && trackingNumber(this.shipping_code) === null) return this.ctx.ui.msg('请输入物流编号')
     if (this.isPacking && this.goods_thumb.length === 0) return this.ctx.ui.msg('请上传拼包图片')
     return this.busy('ship', () => this.ship())
   }
@@ -153,7 +163,7 @@ export default class OrderDetailPage extends Page {
           {
             order_goods_id: d.order_goods_id ?? '',
             shipping_code: this.company.delivery_code,
-            shipping_sn: this.shipping_code.trim(),
+            shipping_sn: trackingNumber(this.shipping_code) ?? '',
             address_mobile: d.address_mobile ?? '',
             address_username: d.address_username ?? '',
           },
