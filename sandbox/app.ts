@@ -31,6 +31,7 @@ import { cacheControlFor, registerCompression } from './http/delivery'
 import { DEFAULT_UPLOAD_LIMITS, receiveFile, type UploadLimits } from './http/files'
 import { rmSync } from 'node:fs'
 import { PaidHandlers } from './providers/payment'
+import { SMS_LIMITS, type SmsLimits } from './providers/sms'
 import { createIdempotentRunner } from './http/idempotency'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -72,6 +73,8 @@ export interface BuildOptions {
   toolsToken?: string | null
   /** How long an unpaid order waits for its payment before it closes (default 30 minutes; null: never). */
   orderPayTimeoutMs?: number | null
+  /** The SMS gateway's caps (sends, wrong codes, waits); each one not given keeps its default (`SMS_LIMITS`). */
+  smsLimits?: Partial<SmsLimits>
   /** Probe endpoints registered after the directory's controllers (tests only). */
   controllers?: ProbeModule[]
   /** The app's paid handlers; made afresh when not given (tests pass theirs to register more). */
@@ -200,6 +203,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const uploadDir = join(opts.dataDir, 'uploads')
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits }
+  const smsLimits: Readonly<SmsLimits> = Object.freeze({ ...SMS_LIMITS, ...opts.smsLimits })
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
@@ -334,6 +338,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       file,
       uploadDir,
       uploadLimits,
+      smsLimits,
     }
   }
 

@@ -10,7 +10,7 @@ import { step } from '../scripts/steps.mjs'
 import { isEmpty, openDatabase, seedIfEmpty, type Db } from './db/index'
 import { DEMO, demoPassword } from './db/seed/10-catalogue'
 import { consoleStream, logSettings } from './log'
-import { lanAddressFor, startBlock, terminalQr, urlOf } from './startup'
+import { lanAddressFor, smsLimitsFrom, startBlock, terminalQr, urlOf } from './startup'
 import { isLoopbackHost } from './providers/gate'
 import { randomBytes } from 'node:crypto'
 
@@ -25,6 +25,7 @@ const clientDir = resolve(process.env.CLIENT_DIR || resolve(here, '..', 'dist'))
 const dbFile = join(dataDir, 'sandbox.db')
 const log = logSettings(process.env)
 const payTimeoutMinutes = Number(process.env.ORDER_PAY_TIMEOUT_MINUTES ?? 30)
+const smsLimits = smsLimitsFrom(process.env)
 // Off loopback the tool pages (SMS inbox, payments, chats, update feed…) ask for an operator token.
 const toolsToken = isLoopbackHost(host) ? null : process.env.SANDBOX_TOOLS_TOKEN || randomBytes(18).toString('base64url')
 
@@ -38,6 +39,10 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
 }
 if ('error' in log) {
   console.error(log.error)
+  process.exit(1)
+}
+if ('error' in smsLimits) {
+  console.error(smsLimits.error)
   process.exit(1)
 }
 
@@ -90,7 +95,7 @@ if (isEmpty(db)) {
 
 const app: FastifyInstance = await startStep('loading the server', async () => {
   const { buildApp } = await import('./app')
-  return buildApp({ db, dataDir, clientDir, toolsToken, orderPayTimeoutMs: payTimeoutMinutes * 60_000, logger: { level: log.level, stream: consoleStream(log.format, logOut) } })
+  return buildApp({ db, dataDir, clientDir, toolsToken, orderPayTimeoutMs: payTimeoutMinutes * 60_000, smsLimits, logger: { level: log.level, stream: consoleStream(log.format, logOut) } })
 })
 
 let closing = false

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir, type NetworkInterfaceInfo } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { isLanAddress, lanAddressFor, startBlock, terminalQr, urlOf, type StartInfo } from './startup'
+import { EP } from '../src/server/endpoints'
+import { isLanAddress, lanAddressFor, smsLimitsFrom, SMS_SETTINGS, startBlock, terminalQr, urlOf, type StartInfo } from './startup'
+import { SMS_LIMITS, SMS_MSG, type SmsLimits } from './providers/sms'
 import { damageTablePage, writeSeededDatabase } from './test-helpers'
 
 describe('LAN addresses', () => {
@@ -53,6 +55,58 @@ describe('LAN addresses', () => {
 
   it('finds no phone address on a machine without a private network', () => {
     expect(lanAddressFor('0.0.0.0', { lo: machine.lo, eth0: [nic('203.0.113.7', 'IPv4')] })).toBeNull()
+  })
+})
+
+describe('SMS caps from the environment', () => {
+  it('keeps every default when nothing (or an empty value) is set', () => {
+    expect(smsLimitsFrom({})).toEqual(SMS_LIMITS)
+    expect(smsLimitsFrom(Object.fromEntries(SMS_SETTINGS.map((s) => [s.variable, ''])))).toEqual(SMS_LIMITS)
+  })
+
+  it.each<[string, string, keyof SmsLimits, number]>([
+    ['SMS_RESEND_SECONDS', '10', 'intervalMs', 10_000],
+    ['SMS_RESEND_SECONDS', '0', 'intervalMs', 0],
+    ['SMS_SENDS_PER_NUMBER_DAY', '1000', 'sendsPerNumberDay', 1000],
+    ['SMS_SENDS_PER_ADDRESS_HOUR', '500', 'sendsPerAddressHour', 500],
+    ['SMS_WRONG_PER_CODE', '3', 'wrongPerCode', 3],
+    ['SMS_WRONG_PER_ADDRESS_HOUR', '1', 'wrongPerAddressHour', 1],
+    ['SMS_WRONG_PER_NUMBER_HOUR', '40', 'wrongPerNumberHour', 40],
+    ['SMS_BACKOFF_FIRST_SECONDS', '2.5', 'backoffFirstMs', 2500],
+    ['SMS_BACKOFF_MAX_SECONDS', '600', 'backoffMaxMs', 600_000],
+  ])('%s=%s sets %s to %d and nothing else', (variable, raw, limit, value) => {
+    expect(smsLimitsFrom({ [variable]: raw })).toEqual({ ...SMS_LIMITS, [limit]: value })
+  })
+
+  it('reads all of them at once', () => {
+    const env = Object.fromEntries(SMS_SETTINGS.map((s, i) => [s.variable, String(i + 1)]))
+    expect(smsLimitsFrom(env)).toEqual({
+      intervalMs: 1000,
+      sendsPerNumberDay: 2,
+      sendsPerAddressHour: 3,
+      wrongPerCode: 4,
+      wrongPerAddressHour: 5,
+      wrongPerNumberHour: 6,
+      backoffFirstMs: 7000,
+      backoffMaxMs: 8000,
+    })
+  })
+
+  const COUNT = 'must be a whole number of at least 1'
+  const SECONDS = 'must be a number of seconds, 0 or more'
+  it.each<[string, string, string]>([
+    ['SMS_SENDS_PER_ADDRESS_HOUR', 'abc', COUNT],
+    ['SMS_SENDS_PER_ADDRESS_HOUR', '-3', COUNT],
+    ['SMS_SENDS_PER_NUMBER_DAY', '0', COUNT],
+    ['SMS_WRONG_PER_CODE', '2.5', COUNT],
+    ['SMS_WRONG_PER_ADDRESS_HOUR', '1e3', COUNT],
+    ['SMS_WRONG_PER_NUMBER_HOUR', ' 10', COUNT],
+    ['SMS_RESEND_SECONDS', '-1', SECONDS],
+    ['SMS_RESEND_SECONDS', '60s', SECONDS],
+    ['SMS_BACKOFF_FIRST_SECONDS', 'Infinity', SECONDS],
+    ['SMS_BACKOFF_MAX_SECONDS', '-0.5', SECONDS],
+  ])('refuses %s=%j, naming the variable', (variable, raw, rule) => {
+    expect(smsLimitsFrom({ [variable]: raw })).toEqual({ error: `${variable} ${rule}, got "${raw}"` })
   })
 })
 
@@ -127,9 +181,10 @@ describe('starting on the database file in DATA_DIR', () => {
   let dir: string
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'merrowin-start-'))
-    for (const d of ['intact', 'damaged']) mkdirSync(join(dir, d))
+    for (const d of ['intact', 'damaged', 'sms-caps', 'empty']) mkdirSync(join(dir, d))
     await writeSeededDatabase(join(dir, 'intact', 'sandbox.db'))
     copyFileSync(join(dir, 'intact', 'sandbox.db'), join(dir, 'damaged', 'sandbox.db'))
+    copyFileSync(join(dir, 'intact', 'sandbox.db'), join(dir, 'sms-caps', 'sandbox.db'))
     damageTablePage(join(dir, 'damaged', 'sandbox.db'), 'goods')
   })
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -143,19 +198,28 @@ describe('starting on the database file in DATA_DIR', () => {
     return port
   }
 
-  /** Runs the sandbox's start as `npm start` does; once it says it is running, it is stopped again. */
-  async function start(dataDir: string): Promise<{ code: number | null; output: string }> {
-    const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(await freePort()), HOST: '127.0.0.1', CLIENT_DIR: join(dataDir, 'no-client') }
-    delete env.SANDBOX_RESET
-    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'sandbox', 'main.ts')], { cwd: root, env, timeout: 50_000 })
+  /**
+   * Runs the sandbox's start as `npm start` does, with `env` added; once it says it is running,
+   * `whileRunning` is given its port and then it is stopped again.
+   */
+  async function start(dataDir: string, env: NodeJS.ProcessEnv = {}, whileRunning?: (port: number) => Promise<void>): Promise<{ code: number | null; output: string }> {
+    const port = await freePort()
+    const all: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', CLIENT_DIR: join(dataDir, 'no-client'), ...env }
+    delete all.SANDBOX_RESET
+    for (const { variable } of SMS_SETTINGS) if (!(variable in env)) delete all[variable]
+    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'sandbox', 'main.ts')], { cwd: root, env: all, timeout: 50_000 })
     let output = ''
+    let running: Promise<void> | null = null
     const collect = (chunk: Buffer) => {
       output += chunk.toString('utf8')
-      if (output.includes('Merrowin is running')) child.kill('SIGTERM')
+      if (!running && output.includes('Merrowin is running')) {
+        running = (whileRunning?.(port) ?? Promise.resolve()).finally(() => child.kill('SIGTERM'))
+      }
     }
     child.stdout.on('data', collect)
     child.stderr.on('data', collect)
     const code = await new Promise<number | null>((resolve) => child.on('close', resolve))
+    await running
     return { code, output }
   }
 
@@ -174,6 +238,27 @@ describe('starting on the database file in DATA_DIR', () => {
     const { code, output } = await start(join(dir, 'intact'))
     expect(output).toContain('Merrowin is running')
     expect(output).not.toContain('damaged')
+    expect(code).toBe(0)
+  }, 60_000)
+
+  it('refuses a bad SMS cap before it opens the database, naming the variable, and exits with an error', async () => {
+    const { code, output } = await start(join(dir, 'empty'), { SMS_SENDS_PER_ADDRESS_HOUR: '-3' })
+    expect(code).toBe(1)
+    expect(output).toContain('SMS_SENDS_PER_ADDRESS_HOUR must be a whole number of at least 1, got "-3"')
+    expect(output).not.toContain('listening on')
+    expect(existsSync(join(dir, 'empty', 'sandbox.db'))).toBe(false)
+  }, 60_000)
+
+  it('serves with the SMS caps its environment sets', async () => {
+    const replies: { Code: string; Msg: string }[] = []
+    const { code, output } = await start(join(dir, 'sms-caps'), { SMS_SENDS_PER_ADDRESS_HOUR: '2' }, async (port) => {
+      for (const mobile of ['13600000001', '13600000002', '13600000003']) {
+        const query = new URLSearchParams({ mobile, type: '3', terminal: '1', time: String(Date.now()), apiId: '1', identification: 'mrw', user_salt: 'guest0' })
+        replies.push((await (await fetch(`http://127.0.0.1:${port}/${EP.Sms_sendCode}?${query}`)).json()) as { Code: string; Msg: string })
+      }
+    })
+    expect(output).toContain('Merrowin is running')
+    expect(replies.map((r) => r.Msg)).toEqual(['验证码已发送', '验证码已发送', SMS_MSG.addressLimit])
     expect(code).toBe(0)
   }, 60_000)
 })

@@ -1,8 +1,43 @@
-// What the sandbox prints once it listens: one block with where to open the app, the sandbox's
-// own pages, the demo accounts and, for an address a phone on the same network can reach, that
-// address as a QR code. Pure functions; sandbox/main.ts prints what they answer.
+// What the sandbox reads and prints at start: the SMS caps from the environment, and once it
+// listens, one block with where to open the app, the sandbox's own pages, the demo accounts and,
+// for an address a phone on the same network can reach, that address as a QR code. Pure
+// functions; sandbox/main.ts reads the environment and prints what they answer.
 import type { NetworkInterfaceInfo } from 'node:os'
 import QRCode from 'qrcode'
+import { SMS_LIMITS, type SmsLimits } from './providers/sms'
+
+/** The environment variable of each SMS cap; times are given in seconds, counts as whole numbers. */
+export const SMS_SETTINGS: readonly { variable: string; limit: keyof SmsLimits; unit: 'seconds' | 'count' }[] = [
+  { variable: 'SMS_RESEND_SECONDS', limit: 'intervalMs', unit: 'seconds' },
+  { variable: 'SMS_SENDS_PER_NUMBER_DAY', limit: 'sendsPerNumberDay', unit: 'count' },
+  { variable: 'SMS_SENDS_PER_ADDRESS_HOUR', limit: 'sendsPerAddressHour', unit: 'count' },
+  { variable: 'SMS_WRONG_PER_CODE', limit: 'wrongPerCode', unit: 'count' },
+  { variable: 'SMS_WRONG_PER_ADDRESS_HOUR', limit: 'wrongPerAddressHour', unit: 'count' },
+  { variable: 'SMS_WRONG_PER_NUMBER_HOUR', limit: 'wrongPerNumberHour', unit: 'count' },
+  { variable: 'SMS_BACKOFF_FIRST_SECONDS', limit: 'backoffFirstMs', unit: 'seconds' },
+  { variable: 'SMS_BACKOFF_MAX_SECONDS', limit: 'backoffMaxMs', unit: 'seconds' },
+]
+
+/**
+ * Reads the SMS caps; a variable unset (or empty) keeps its default. Answers a message naming the
+ * first bad value instead of guessing. A count of 0 is refused too: it would refuse every send or
+ * every code, which no one means (a large count lifts a cap); a time of 0 is no wait.
+ */
+export function smsLimitsFrom(env: Record<string, string | undefined>): SmsLimits | { error: string } {
+  const limits: SmsLimits = { ...SMS_LIMITS }
+  for (const { variable, limit, unit } of SMS_SETTINGS) {
+    const raw = env[variable]
+    if (raw === undefined || raw === '') continue
+    if (unit === 'count') {
+      if (!/^\d+$/.test(raw) || Number(raw) < 1) return { error: `${variable} must be a whole number of at least 1, got "${raw}"` }
+      limits[limit] = Number(raw)
+    } else {
+      if (!/^\d+(\.\d+)?$/.test(raw)) return { error: `${variable} must be a number of seconds, 0 or more, got "${raw}"` }
+      limits[limit] = Math.round(Number(raw) * 1000)
+    }
+  }
+  return limits
+}
 
 /** True for an address of a private network (what a phone on the same Wi-Fi can reach). */
 export function isLanAddress(host: string): boolean {

@@ -9,6 +9,7 @@ import { PaidHandlers } from './providers/payment'
 import { openDatabase, SCHEMA_DIR, seedIfEmpty, type Db } from './db/index'
 import { issueSession } from './http/auth'
 import type { UploadLimits } from './http/files'
+import type { SmsLimits } from './providers/sms'
 import type { ProbeModule, Fields, ReplyEnvelope } from './http/endpoint'
 
 export interface TestApp {
@@ -46,6 +47,8 @@ export interface TestAppOptions {
   toolsToken?: string
   /** Upload limits (the app's defaults when absent). */
   uploadLimits?: Partial<UploadLimits>
+  /** SMS caps (the app's defaults, `SMS_LIMITS`, for each one absent). */
+  smsLimits?: Partial<SmsLimits>
   /** A built client to serve at "/" (none when absent). */
   clientDir?: string
 }
@@ -57,7 +60,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   if (opts.seed) await seedIfEmpty(db)
   const clock = { now: opts.now ?? Date.now() }
   const paid = new PaidHandlers()
-  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null, uploadLimits: opts.uploadLimits, clientDir: opts.clientDir })
+  const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null, uploadLimits: opts.uploadLimits, smsLimits: opts.smsLimits, clientDir: opts.clientDir })
   await app.ready()
 
   const call: TestApp['call'] = async (method, path, fields = {}, salt, headers) => {

@@ -55,7 +55,7 @@ export default function register(api: ApiRouter) {
     const mobile = mobileOf(c.fields)
     const accounts = c.repos.accounts
     // The code is checked on its own (a wrong try must count even though we refuse).
-    checkCode(c.db, mobile, SMS_LOGIN, c.fields.verification, c.now(), c.clientAddress)
+    checkCode(c.db, mobile, SMS_LOGIN, c.fields.verification, c.now(), c.clientAddress, c.smsLimits)
     const shareUid = optText(c.fields, 'share_uid', 20)
     const result = c.db.transaction(() => {
       const known = accounts.byMobile(mobile)
@@ -105,7 +105,7 @@ export default function register(api: ApiRouter) {
     // The password is judged before the code, so a weak password does not use up the code.
     if (password !== password2) throw new Refusal('两次密码不一致')
     if (!PASSWORD.test(password)) throw new Refusal(WEAK_PASSWORD_MSG)
-    checkCode(c.db, mobile, SMS_RESET, c.fields.verification, c.now(), c.clientAddress)
+    checkCode(c.db, mobile, SMS_RESET, c.fields.verification, c.now(), c.clientAddress, c.smsLimits)
     const hash = await hashPasswordAsync(password)
     c.db.transaction(() => {
       accounts.setPasswordHash(user.id, hash)

@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import type { Repositories } from '../repos/index'
 import type { IncomingFile, UploadLimits } from './files'
 import type { PaidHandler } from '../providers/payment'
+import type { SmsLimits } from '../providers/sms'
 import type { EndpointPath } from '../../src/server/endpoints'
 import type { FailReply, NoExtra, OkReplyOf, ReqOf } from '../../src/server/contract'
 
@@ -98,6 +99,8 @@ export interface HandlerContext<F extends object = Fields> {
   uploadDir: string
   /** Largest picture and video, and what one account may store. */
   uploadLimits: UploadLimits
+  /** The SMS gateway's caps, to pass to `sendCode` / `checkCode`. */
+  smsLimits: Readonly<SmsLimits>
 }
 
 /** What a handler for path P answers: that path's success reply, or a failure. */

@@ -7,6 +7,8 @@
 // number as a whole, from ten wrong an hour from anywhere, is only slowed (a wait that doubles
 // from 30 s up to 5 minutes) rather than closed for an hour. The address is the socket's peer
 // (`request.ip`, no proxy trusted), so a forwarded header cannot make one client look like many.
+// Those figures are the defaults of `SmsLimits`: each is a start setting (sandbox/startup.ts
+// `smsLimitsFrom`), so a tester who registers many accounts from one machine can lift them.
 // Codes are kept readable because the sandbox inbox shows them in place of a phone; nothing here
 // ever writes a code to the log.
 import { randomInt, timingSafeEqual } from 'node:crypto'
@@ -34,6 +36,38 @@ export const SMS_SENDS_PER_ADDRESS_HOUR = 20
 const HOUR = 60 * 60_000
 const DAY = 24 * HOUR
 
+/** The gateway's caps. The app holds one set (`buildApp({ smsLimits })`) and hands it to every call. */
+export interface SmsLimits {
+  /** Least time between two sends to one number. */
+  intervalMs: number
+  /** Codes one number may be sent in 24 hours. */
+  sendsPerNumberDay: number
+  /** Codes one client address may ask for in an hour, whatever the numbers. */
+  sendsPerAddressHour: number
+  /** Wrong tries that end a code. */
+  wrongPerCode: number
+  /** Wrong codes one client address may type for one number in an hour; then that address is stopped for the number. */
+  wrongPerAddressHour: number
+  /** Wrong codes of one number in an hour, from anywhere, from which every further check of it waits. */
+  wrongPerNumberHour: number
+  /** The first of those waits; each further wrong code doubles it … */
+  backoffFirstMs: number
+  /** … up to this. */
+  backoffMaxMs: number
+}
+
+/** The caps unless the start settings say otherwise. */
+export const SMS_LIMITS: Readonly<SmsLimits> = Object.freeze({
+  intervalMs: SMS_INTERVAL_MS,
+  sendsPerNumberDay: SMS_SENDS_PER_DAY,
+  sendsPerAddressHour: SMS_SENDS_PER_ADDRESS_HOUR,
+  wrongPerCode: SMS_MAX_WRONG,
+  wrongPerAddressHour: SMS_WRONG_PER_ADDRESS_HOUR,
+  wrongPerNumberHour: SMS_WRONG_PER_HOUR,
+  backoffFirstMs: SMS_BACKOFF_FIRST_MS,
+  backoffMaxMs: SMS_BACKOFF_MAX_MS,
+})
+
 export const SMS_MSG = {
   tooManyWrong: '验证码错误次数过多，请稍后再试',
   /** The number's wait after many wrong codes from anywhere; `{wait}` is "30秒" or "5分钟". */
@@ -51,21 +85,33 @@ export interface SentCode {
   sent_at: number
 }
 
+/** A wait as the refusals say it: "30秒" up to a minute, else whole minutes ("2分钟"). */
+function waitText(waitMs: number): string {
+  return waitMs <= 60_000 ? `${Math.max(1, Math.ceil(waitMs / 1000))}秒` : `${Math.ceil(waitMs / 60_000)}分钟`
+}
+
 /**
- * Sends a new code to `mobile` for `type` (login, register, reset, wallet …); refuses a resend
- * within 60 s, an 11th send to the number within 24 hours and a 21st send asked from the same
- * client address within an hour.
+ * Sends a new code to `mobile` for `type` (login, register, reset, wallet …); refuses (with the
+ * default limits) a resend within 60 s, an 11th send to the number within 24 hours and a 21st
+ * send asked from the same client address within an hour.
  */
-export function sendCode(db: Database.Database, mobile: string, type: string, now: number = Date.now(), clientAddress = ''): SentCode {
+export function sendCode(
+  db: Database.Database,
+  mobile: string,
+  type: string,
+  now: number = Date.now(),
+  clientAddress = '',
+  limits: Readonly<SmsLimits> = SMS_LIMITS,
+): SentCode {
   if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式不正确')
   return db.transaction(() => {
     const last = db.prepare<[string], number>('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').pluck().get(mobile)
-    if (last !== undefined && now - last < SMS_INTERVAL_MS) throw new Refusal('发送过于频繁，请60秒后再试', CODES.limit)
+    if (last !== undefined && now - last < limits.intervalMs) throw new Refusal(`发送过于频繁，请${waitText(limits.intervalMs)}后再试`, CODES.limit)
     const today = (db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck().get(mobile, now - DAY) ?? 0)
-    if (today >= SMS_SENDS_PER_DAY) throw new Refusal(SMS_MSG.dailyLimit, CODES.limit)
+    if (today >= limits.sendsPerNumberDay) throw new Refusal(SMS_MSG.dailyLimit, CODES.limit)
     if (clientAddress !== '') {
       const fromAddress = (db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND sent_at > ?').pluck().get(clientAddress, now - HOUR) ?? 0)
-      if (fromAddress >= SMS_SENDS_PER_ADDRESS_HOUR) throw new Refusal(SMS_MSG.addressLimit, CODES.limit)
+      if (fromAddress >= limits.sendsPerAddressHour) throw new Refusal(SMS_MSG.addressLimit, CODES.limit)
     }
     // A new code replaces any earlier one of the same kind.
     db.prepare<[string, string]>("UPDATE sms_codes SET state = 'void' WHERE mobile = ? AND type = ? AND state = 'open'").run(mobile, type)
@@ -84,38 +130,48 @@ export function sendCode(db: Database.Database, mobile: string, type: string, no
 
 /**
  * How long every check of a number waits after its latest wrong code, once `wrong` codes were
- * typed wrong for it within the hour: nothing within the allowance, then 30 s doubling to 5 min.
+ * typed wrong for it within the hour: nothing within the allowance, then (by default) 30 s
+ * doubling to 5 min.
  */
-function backoffMs(wrong: number): number {
-  if (wrong < SMS_WRONG_PER_HOUR) return 0
-  return Math.min(SMS_BACKOFF_FIRST_MS * 2 ** (wrong - SMS_WRONG_PER_HOUR), SMS_BACKOFF_MAX_MS)
+function backoffMs(wrong: number, limits: Readonly<SmsLimits>): number {
+  // A first wait of 0 is no slowdown at all (and 0 × an overflowed doubling would be NaN).
+  if (wrong < limits.wrongPerNumberHour || limits.backoffFirstMs === 0) return 0
+  return Math.min(limits.backoffFirstMs * 2 ** (wrong - limits.wrongPerNumberHour), limits.backoffMaxMs)
 }
 
 function backoffRefusal(waitMs: number): Refusal {
-  const wait = waitMs <= 60_000 ? `${Math.max(1, Math.ceil(waitMs / 1000))}秒` : `${Math.ceil(waitMs / 60_000)}分钟`
-  return new Refusal(SMS_MSG.backoff.replace('{wait}', wait), CODES.limit)
+  return new Refusal(SMS_MSG.backoff.replace('{wait}', waitText(waitMs)), CODES.limit)
 }
 
 /**
  * Checks a code the user typed and consumes it on success. Refuses with a clear message when
- * there is no code, it expired, it is wrong, or it was tried wrongly too often: that code five
- * times; the number ten times from this client address within the last hour (then even the
- * right code is refused from there until the oldest of those tries is an hour old); or the
- * number ten times from anywhere within the hour (then every check, from anywhere, waits 30 s
- * after the latest wrong code, the wait doubling with each further one up to 5 minutes).
+ * there is no code, it expired, it is wrong, or it was tried wrongly too often (the default
+ * limits): that code five times; the number ten times from this client address within the last
+ * hour (then even the right code is refused from there until the oldest of those tries is an
+ * hour old); or the number ten times from anywhere within the hour (then every check, from
+ * anywhere, waits 30 s after the latest wrong code, the wait doubling with each further one up
+ * to 5 minutes).
  * Call it OUTSIDE any transaction of yours: a wrong try is counted in its own write, which a
  * surrounding transaction that rolls back on the refusal would undo.
  */
-export function checkCode(db: Database.Database, mobile: string, type: string, code: unknown, now: number = Date.now(), clientAddress = ''): void {
+export function checkCode(
+  db: Database.Database,
+  mobile: string,
+  type: string,
+  code: unknown,
+  now: number = Date.now(),
+  clientAddress = '',
+  limits: Readonly<SmsLimits> = SMS_LIMITS,
+): void {
   const typed = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : ''
   if (typed === '') throw new Refusal('请输入验证码')
   const fromAddress =
     db.prepare<[string, string, number], number>('SELECT COUNT(*) FROM sms_wrong_tries WHERE mobile = ? AND client_address = ? AND at > ?').pluck().get(mobile, clientAddress, now - HOUR) ?? 0
-  if (fromAddress >= SMS_WRONG_PER_ADDRESS_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
+  if (fromAddress >= limits.wrongPerAddressHour) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
   const recent = db
     .prepare<[string, number], { wrong: number; last: number | null }>('SELECT COUNT(*) AS wrong, MAX(at) AS last FROM sms_wrong_tries WHERE mobile = ? AND at > ?')
     .get(mobile, now - HOUR) ?? { wrong: 0, last: null }
-  const waitUntil = recent.last === null ? 0 : recent.last + backoffMs(recent.wrong)
+  const waitUntil = recent.last === null ? 0 : recent.last + backoffMs(recent.wrong, limits)
   if (now < waitUntil) throw backoffRefusal(waitUntil - now)
   const row = db
     .prepare<[string, string], { id: number; code: string; expires_at: number; wrong_tries: number; state: string }>(
@@ -123,7 +179,7 @@ export function checkCode(db: Database.Database, mobile: string, type: string, c
     )
     .get(mobile, type)
   if (!row || row.state === 'used') throw new Refusal('请先获取验证码')
-  if (row.state === 'void' || row.wrong_tries >= SMS_MAX_WRONG) throw new Refusal('验证码错误次数过多，请重新获取')
+  if (row.state === 'void' || row.wrong_tries >= limits.wrongPerCode) throw new Refusal('验证码错误次数过多，请重新获取')
   if (now > row.expires_at) throw new Refusal('验证码已过期，请重新获取')
   const same = /^\d{4}$/.test(typed) && timingSafeEqual(Buffer.from(typed), Buffer.from(row.code))
   if (!same) {
@@ -132,17 +188,17 @@ export function checkCode(db: Database.Database, mobile: string, type: string, c
       db.prepare("UPDATE sms_codes SET wrong_tries = ?, state = CASE WHEN ? >= ? THEN 'void' ELSE state END WHERE id = ?").run(
         tries,
         tries,
-        SMS_MAX_WRONG,
+        limits.wrongPerCode,
         row.id,
       )
       db.prepare('INSERT INTO sms_wrong_tries (mobile, at, client_address) VALUES (?, ?, ?)').run(mobile, now, clientAddress)
       // Tries older than a day judge nothing any more.
       db.prepare('DELETE FROM sms_wrong_tries WHERE mobile = ? AND at <= ?').run(mobile, now - DAY)
     })()
-    if (fromAddress + 1 >= SMS_WRONG_PER_ADDRESS_HOUR) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
-    const wait = backoffMs(recent.wrong + 1)
+    if (fromAddress + 1 >= limits.wrongPerAddressHour) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
+    const wait = backoffMs(recent.wrong + 1, limits)
     if (wait) throw backoffRefusal(wait)
-    throw new Refusal(tries >= SMS_MAX_WRONG ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    throw new Refusal(tries >= limits.wrongPerCode ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   db.prepare<[number]>("UPDATE sms_codes SET state = 'used' WHERE id = ?").run(row.id)
 }
