@@ -1,7 +1,7 @@
 // The contract every sandbox controller module is written against: a handler gets the request's
 // fields (query for GET, JSON body for POST, by the method the contract gives its path) and
-// answers the reply envelope. A Refusal thrown
-// anywhere becomes a failure reply with its Chinese message; nothing else ever leaks out.
+// answers the reply envelope. A Refusal thrown anywhere becomes a failure reply with its Chinese
+// message; nothing else ever leaks out.
 import type Database from 'better-sqlite3'
 import type { Repositories } from '../repos/index'
 import type { IncomingFile, UploadLimits } from './files'
