@@ -17,7 +17,7 @@ const envelope = (salt?: string) => ({ apiId: '1', terminal: '5', identification
 
 /** A session of the demo buyer for reading what the road left behind. */
 async function buyerSalt(request: APIRequestContext): Promise<string> {
-  const login = await (await request.get(EP.Wmember_login, { params: { username: BUYER.mobile, password: BUYER.password, ...envelope() } })).json()
+  const login = await (await request.post(EP.Wmember_login, { data: { username: BUYER.mobile, password: BUYER.password, ...envelope() } })).json()
   return String(login.Data.user_salt)
 }
 

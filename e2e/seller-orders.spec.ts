@@ -15,7 +15,7 @@ const PACKING_PLACE = '浙江省湖州市吴兴区童装城拼包点E2E'
 const envelope = (salt?: string) => ({ apiId: '1', terminal: '5', identification: 'mrw', time: String(Date.now()), ...(salt ? { user_salt: salt } : {}) })
 
 async function saltOf(request: APIRequestContext, mobile: string): Promise<string> {
-  const login = await (await request.get(EP.Wmember_login, { params: { username: mobile, password: DEMO.password, ...envelope() } })).json()
+  const login = await (await request.post(EP.Wmember_login, { data: { username: mobile, password: DEMO.password, ...envelope() } })).json()
   return String(login.Data.user_salt)
 }
 
@@ -40,14 +40,14 @@ async function makeOrder(request: APIRequestContext, goodsId: number, packing = 
   expect(colour, `goods ${goodsId} has stock`).toBeTruthy()
   const hands = Math.max(1, detail.goods_start_number)
   const cart = await (
-    await request.post(EP.Product_addToCart, { data: { goods_id: goodsId, colour_set: JSON.stringify([{ colour: colour!.colour, set: hands }]), ...envelope(salt) } })
+    await request.get(EP.Product_addToCart, { params: { goods_id: goodsId, colour_set: JSON.stringify([{ colour: colour!.colour, set: hands }]), ...envelope(salt) } })
   ).json()
   expect(cart.Code, cart.Msg).toBe('000000')
   const addresses = (await (await request.get(EP.Addressll_listll, { params: envelope(salt) })).json()).Data as { address_id: number; is_default: number }[]
   const address = addresses.find((a) => Number(a.is_default) === 1) ?? addresses[0]
   const order = await (
-    await request.post(EP.Shoppingcart_orderzhifu, {
-      data: { cart_id: String(cart.Data.cart_id), pay_type: 1, order_source: 1, address_id: address.address_id, packing_address: packing, packing_time: packing ? '16:00' : '', ...envelope(salt) },
+    await request.get(EP.Shoppingcart_orderzhifu, {
+      params: { cart_id: String(cart.Data.cart_id), pay_type: 1, order_source: 1, address_id: address.address_id, packing_address: packing, packing_time: packing ? '16:00' : '', ...envelope(salt) },
     })
   ).json()
   expect(order.Code, order.Msg).toBe('000000')

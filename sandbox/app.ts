@@ -33,6 +33,8 @@ import { rmSync } from 'node:fs'
 import { PaidHandlers } from './providers/payment'
 import { SMS_LIMITS, type SmsLimits } from './providers/sms'
 import { createIdempotentRunner } from './http/idempotency'
+import { CONTRACT, callOf } from '../src/server/contract'
+import type { EndpointPath } from '../src/server/endpoints'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const API_DIR = join(here, 'api')
@@ -281,6 +283,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const registered = new Set<string>()
   const idempotent = createIdempotentRunner()
   const route = (method: 'GET' | 'POST' | 'ANY', path: string, handler: (c: HandlerContext) => unknown) => {
+    // A contract path is served by its entry's method alone, so the client's only way to call it.
+    const entry = callOf(path)
+    if (entry && method !== entry.method) throw new Error(`endpoint ${path} registered for ${method}; the contract serves it by ${entry.method}`)
     // The client sends base address + path; "/Api/Addressll/delete" therefore arrives as
     // "//Api/Addressll/delete". Both spellings reach the handler.
     const urls = path.startsWith('/') ? ['/' + path, path] : ['/' + path]
@@ -345,7 +350,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // One implementation behind both views: the contract's typed router and the tests' probe router.
   // The handler context holds the raw fields; the contract types what a handler may read of them.
   const loose = (method: 'GET' | 'POST' | 'ANY') => (path: string, handler: unknown) => route(method, path, handler as (c: HandlerContext) => unknown)
-  const router = { get: loose('GET'), post: loose('POST'), any: loose('ANY'), onPaid: paid.on.bind(paid) } as ApiRouter & ProbeRouter
+  const handle = (path: EndpointPath, handler: unknown) => route(CONTRACT[path].method, path, handler as (c: HandlerContext) => unknown)
+  const router = { handle, get: loose('GET'), post: loose('POST'), any: loose('ANY'), onPaid: paid.on.bind(paid) } as ApiRouter & ProbeRouter
 
   const apiDir = opts.apiDir ?? API_DIR
   if (existsSync(apiDir)) {

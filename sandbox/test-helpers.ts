@@ -11,6 +11,7 @@ import { issueSession } from './http/auth'
 import type { UploadLimits } from './http/files'
 import type { SmsLimits } from './providers/sms'
 import type { ProbeModule, Fields, ReplyEnvelope } from './http/endpoint'
+import { callOf } from '../src/server/contract'
 
 export interface TestApp {
   app: FastifyInstance
@@ -21,7 +22,11 @@ export interface TestApp {
   clock: { now: number }
   /** The app's paid handlers: a test registers its own purposes here (`t.paid.on(…)`). */
   paid: PaidHandlers
-  /** Calls an endpoint path as the client does (fields as query for GET, JSON body for POST) and parses the envelope. */
+  /**
+   * Calls an endpoint path as the client does (fields as query for GET, JSON body for POST) and
+   * parses the envelope. A contract path named with another method than its entry's throws: the
+   * sandbox would only answer "接口不存在", which a test of a refusal could take for one.
+   */
   call(method: 'GET' | 'POST', path: string, fields?: Fields, salt?: string, headers?: Record<string, string>): Promise<ReplyEnvelope>
   /** A session key for the user with this mobile, creating a plain user if there is none. */
   loginAs(mobile: string): string
@@ -64,6 +69,8 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   await app.ready()
 
   const call: TestApp['call'] = async (method, path, fields = {}, salt, headers) => {
+    const entry = callOf(path)
+    if (entry && entry.method !== method) throw new Error(`${method} ${path}: the contract serves this path by ${entry.method}`)
     const all: Fields = { time: String(clock.now), apiId: '1', terminal: '5', identification: 'mrw', ...fields }
     if (salt !== undefined) all.user_salt = salt
     const url = '/' + path

@@ -19,22 +19,22 @@ function addressInput(f: Fields): AddressInput {
 }
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Addressll_listll, (c) => ok(c.repos.addresses.list(c.user().id), '成功'))
+  api.handle(EP.Addressll_listll, (c) => ok(c.repos.addresses.list(c.user().id), '成功'))
 
-  api.any(EP.Addressll_addlist, (c) => {
+  api.handle(EP.Addressll_addlist, (c) => {
     const user = c.user()
     const id = c.repos.addresses.add(user.id, addressInput(c.fields), c.now())
     return ok({ address_id: id }, '添加成功')
   })
 
-  api.any(EP.Addressll_editlist, (c) => {
+  api.handle(EP.Addressll_editlist, (c) => {
     const user = c.user()
     const addressId = int(c.fields, 'address_id', '收货地址')
     if (!c.repos.addresses.edit(user.id, addressId, addressInput(c.fields))) throw new Refusal('收货地址不存在', CODES.notFound)
     return ok(null, '修改成功')
   })
 
-  api.any(EP.Addressll_delete, (c) => {
+  api.handle(EP.Addressll_delete, (c) => {
     const user = c.user()
     const raw = optText(c.fields, 'address_id', 20)
     if (raw === '') throw new Refusal('请先保存地址')
@@ -43,7 +43,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '删除成功')
   })
 
-  api.any(EP.Addressll_packlist, (c) => {
+  api.handle(EP.Addressll_packlist, (c) => {
     c.user()
     const search = optText(c.fields, 'search', 100)
     const { page, count, offset } = paging(c.fields, 20)
@@ -52,7 +52,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '成功', { guanfanglist: repo.officialPlaces(search), shangjialist: paged(merchants.rows, merchants.total, page, count) })
   })
 
-  api.any(EP.Addressll_packadd, (c) => {
+  api.handle(EP.Addressll_packadd, (c) => {
     const user = c.user()
     const packingAddress = text(c.fields, 'packing_address', '拼包地址', 200)
     c.repos.addresses.addPackingPlace(user.id, packingAddress, c.now())

@@ -7,29 +7,29 @@ import { cloudPrint } from '../providers/printer'
 import { feedRecord, pagedGoods } from '../repos/catalogue-lists'
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Chahotel_shouyenum, (c) => {
+  api.handle(EP.Chahotel_shouyenum, (c) => {
     const f = c.repos.catalogue.figures()
     return ok({ ordercount: f?.order_count ?? 0, tixiancount: f?.withdrawn_wan ?? 0, usercount: f?.new_users ?? 0 })
   })
 
-  api.any(EP.Chahotel_goodslist, (c) => {
+  api.handle(EP.Chahotel_goodslist, (c) => {
     const { page, count, offset } = paging(c.fields, 10)
     return ok(pagedGoods(c.repos.catalogue, { order: 'feed', page, count, offset }, feedRecord))
   })
 
-  api.any(EP.Chahotel_kuaidill, (c) => {
+  api.handle(EP.Chahotel_kuaidill, (c) => {
     const { count, offset } = paging(c.fields, 100)
     return ok(c.repos.directory.categories({ search: optText(c.fields, 'search', 50), count, offset }).rows)
   })
 
-  api.any(EP.Chahotel_index, (c) => {
+  api.handle(EP.Chahotel_index, (c) => {
     const { page, count, offset } = paging(c.fields, 10)
     const category = int(c.fields, 'class_id', '分类', { min: 1 })
     const { rows, total } = c.repos.directory.services({ category, search: optText(c.fields, 'search', 50), count, offset })
     return ok(paged(rows, total, page, count))
   })
 
-  api.post(EP.Chahotel_store_goodslist, (c) => {
+  api.handle(EP.Chahotel_store_goodslist, (c) => {
     const shopId = c.shopId()
     const { page, count, offset } = paging(c.fields, 10)
     return ok(c.repos.sellerGoods.picker(shopId, optText(c.fields, 'search', 60), page, count, offset))
@@ -37,7 +37,7 @@ export default function register(api: ApiRouter) {
 
   // ---------------------------------------------------------------- counter sales
 
-  api.post(EP.Chahotel_order_list, (c) => {
+  api.handle(EP.Chahotel_order_list, (c) => {
     const shopId = c.shopId()
     const { page, count, offset } = paging(c.fields, 10)
     const customer = optText(c.fields, 'customers_uid', 20)
@@ -46,12 +46,12 @@ export default function register(api: ApiRouter) {
     return ok(c.repos.counter.slips(shopId, { customerId, period, now: c.now(), page, count, offset }))
   })
 
-  api.post(EP.Chahotel_seorder_del, (c) => {
+  api.handle(EP.Chahotel_seorder_del, (c) => {
     c.repos.counter.deleteSlip(c.shopId(), int(c.fields, 'id', '销售单', { min: 1 }))
     return ok(null, '删除成功')
   })
 
-  api.post(EP.Chahotel_order_billing, (c) => {
+  api.handle(EP.Chahotel_order_billing, (c) => {
     const shopId = c.shopId()
     let lines: unknown
     try {
@@ -77,9 +77,9 @@ export default function register(api: ApiRouter) {
     return ok(null, '开单成功')
   })
 
-  api.post(EP.Chahotel_printerlist, (c) => ok(c.repos.counter.printers(c.shopId())))
+  api.handle(EP.Chahotel_printerlist, (c) => ok(c.repos.counter.printers(c.shopId())))
 
-  api.post(EP.Chahotel_print_order, (c) => {
+  api.handle(EP.Chahotel_print_order, (c) => {
     const shopId = c.shopId()
     const printer = c.repos.counter.printerForPrint(shopId, int(c.fields, 'printerll_id', '打印机', { min: 1 }))
     const slip = c.repos.counter.slipText(shopId, int(c.fields, 'salesorder_id', '销售单', { min: 1 }))
@@ -88,7 +88,7 @@ export default function register(api: ApiRouter) {
     return printed.ok ? ok(null, '打印成功') : fail(printed.msg, CODES.state)
   })
 
-  api.post(EP.Chahotel_printer_addedit, (c) => {
+  api.handle(EP.Chahotel_printer_addedit, (c) => {
     const shopId = c.shopId()
     const id = int(c.fields, 'id', '打印机', { min: 0 })
     const user = optText(c.fields, 'printer_USER', 100)
@@ -111,7 +111,7 @@ export default function register(api: ApiRouter) {
     return ok(null, id === 0 ? '添加成功' : '修改成功')
   })
 
-  api.post(EP.Chahotel_printer_del, (c) => {
+  api.handle(EP.Chahotel_printer_del, (c) => {
     c.repos.counter.deletePrinter(c.shopId(), int(c.fields, 'id', '打印机', { min: 1 }))
     return ok(null, '删除成功')
   })
@@ -121,19 +121,19 @@ export default function register(api: ApiRouter) {
     if (named !== shopId) throw new Refusal('无权操作该店铺的客户', CODES.forbidden)
   }
 
-  api.any(EP.Chahotel_store_userlist, (c) => {
+  api.handle(EP.Chahotel_store_userlist, (c) => {
     const shopId = c.shopId()
     ownShop(shopId, int(c.fields, 'store_id', '店铺', { min: 1 }))
     const { page, count, offset } = paging(c.fields, 10)
     return ok(c.repos.counter.customers(shopId, optText(c.fields, 'search', 50), page, count, offset))
   })
 
-  api.post(EP.Chahotel_store_user_del, (c) => {
+  api.handle(EP.Chahotel_store_user_del, (c) => {
     c.repos.counter.deleteCustomer(c.shopId(), int(c.fields, 'id', '客户', { min: 1 }))
     return ok(null, '删除成功！')
   })
 
-  api.post(EP.Chahotel_store_useradd, (c) => {
+  api.handle(EP.Chahotel_store_useradd, (c) => {
     const shopId = c.shopId()
     ownShop(shopId, int(c.fields, 'store_id', '店铺', { min: 1 }))
     const phone = text(c.fields, 'phone', '手机号码', 11)

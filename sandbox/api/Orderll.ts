@@ -6,20 +6,20 @@ import { int, ok, optInt, optText, Refusal, text, type ApiRouter } from '../http
 const CAUSES = ['质量问题', '物流速度太慢', '不想要了', '其他原因']
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Orderll_orderlist, (c) => {
+  api.handle(EP.Orderll_orderlist, (c) => {
     const user = c.user()
     const tab = int(c.fields, 'type', '订单类型', { min: 1, max: 5 })
     const { orderlist, datalist } = c.repos.orders.list(user.id, tab)
     return ok(null, '获取成功', { orderlist, datalist })
   })
 
-  api.any(EP.Orderll_chakanqb, (c) => {
+  api.handle(EP.Orderll_chakanqb, (c) => {
     const user = c.user()
     const orderId = int(c.fields, 'order_id', '订单', { min: 1 })
     return ok(c.repos.orders.items(user.id, orderId), '获取成功')
   })
 
-  api.any(EP.Orderll_quxiaodd, (c) => {
+  api.handle(EP.Orderll_quxiaodd, (c) => {
     const user = c.user()
     const orderId = int(c.fields, 'order_id', '订单', { min: 1 })
     // The order's stock is released and its lines go back to the cart, to be ordered again:
@@ -31,7 +31,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '订单已取消')
   })
 
-  api.any(EP.Orderll_shouhuoshanchu, (c) => {
+  api.handle(EP.Orderll_shouhuoshanchu, (c) => {
     const user = c.user()
     const lineId = int(c.fields, 'order_goods_id', '订单商品', { min: 1 })
     const type = int(c.fields, 'type', '操作类型', { min: 1, max: 2 })
@@ -50,7 +50,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '订单已删除')
   })
 
-  api.any(EP.Orderll_refundll, (c) => {
+  api.handle(EP.Orderll_refundll, (c) => {
     const user = c.user()
     const lineId = int(c.fields, 'order_goods_id', '订单商品', { min: 1 })
     const cause = text(c.fields, 'return_cause', '退货原因', 20)
@@ -68,14 +68,14 @@ export default function register(api: ApiRouter) {
     return ok(null, '退货申请已提交')
   })
 
-  api.any(EP.Orderll_del_refundll, (c) => {
+  api.handle(EP.Orderll_del_refundll, (c) => {
     const user = c.user()
     const lineId = int(c.fields, 'order_goods_id', '订单商品', { min: 1 })
     c.repos.orders.withdrawRefund(user.id, lineId, c.now())
     return ok(null, '已取消退货申请')
   })
 
-  api.any(EP.Orderll_view_logistics, (c) => {
+  api.handle(EP.Orderll_view_logistics, (c) => {
     const user = c.user()
     const shippingSn = optText(c.fields, 'shipping_sn', 64, '物流单号')
     const shippingCode = optText(c.fields, 'shipping_code', 64, '物流公司')

@@ -158,13 +158,13 @@ function pieceChoice(repo: DetailRepository, g: DetailGoodsRow, userId: number, 
 }
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Product_classlist, (c) =>
+  api.handle(EP.Product_classlist, (c) =>
     ok(c.repos.catalogue.classesOne().map((k) => ({ classone_id: k.id, class_name: k.name, class_pid: 0 }))),
   )
 
   // The class's second-level boxes, led by a box for the whole class (its id is the class's own),
   // and up to `count` of its goods; both beside Code, as the home and category screens read them.
-  api.any(EP.Product_oneclassgoodsc, (c) => {
+  api.handle(EP.Product_oneclassgoodsc, (c) => {
     const repo = c.repos.catalogue
     const id = int(c.fields, 'classone_id', '分类', { min: 1 })
     const cls = repo.classById(id)
@@ -176,7 +176,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '操作成功', { Datalist: goods, dataclass })
   })
 
-  api.any(EP.Product_goodslist, (c) => {
+  api.handle(EP.Product_goodslist, (c) => {
     const repo = c.repos.catalogue
     const id = int(c.fields, 'goods_activity_id', '活动', { min: 1 })
     const activity = repo.activity(id)
@@ -184,14 +184,14 @@ export default function register(api: ApiRouter) {
     return ok(pagedGoods(repo, { ...readFilter(c.fields), activityId: id }, listRecord, activity.title))
   })
 
-  api.any(EP.Product_newdaily, (c) => {
+  api.handle(EP.Product_newdaily, (c) => {
     const type = int(c.fields, 'type', '日期', { min: 1, max: 2 })
     const from = chinaDayStart(c.now(), type === 2 ? 1 : 0)
     const to = chinaDayStart(c.now(), type === 2 ? 0 : -1)
     return ok(pagedGoods(c.repos.catalogue, { ...readFilter(c.fields), createdFrom: from, createdTo: to }, listRecord))
   })
 
-  api.any(EP.Product_classgoods, (c) => {
+  api.handle(EP.Product_classgoods, (c) => {
     const class1 = optId(c.fields, 'classone_id', '一级分类')
     const class2 = optId(c.fields, 'classtwo_id', '二级分类')
     const class3 = optId(c.fields, 'classthree_id', '三级分类')
@@ -199,7 +199,7 @@ export default function register(api: ApiRouter) {
     return ok(pagedGoods(c.repos.catalogue, { ...readFilter(c.fields), class1, class2, class3 }, listRecord))
   })
 
-  api.any(EP.Product_goodsdetails, (c) => {
+  api.handle(EP.Product_goodsdetails, (c) => {
     const repo = c.repos.detail
     const viewer = c.maybeUser()
     const g = visibleGoods(repo, goodsId(c.fields), viewer?.id ?? null)
@@ -271,7 +271,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '获取成功', { listdata, storelist, chat })
   })
 
-  api.any(EP.Product_addToCart, (c) => {
+  api.handle(EP.Product_addToCart, (c) => {
     const user = c.user()
     const repo = c.repos.detail
     const g = repo.goods(goodsId(c.fields))

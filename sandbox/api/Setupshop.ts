@@ -38,24 +38,24 @@ function readApplication(f: WireFields<ReqOf<typeof EP.Setupshop_addshop>>): App
 
 export default function register(api: ApiRouter) {
   // The card comes back whole, as the user typed it: only its own account's form asks for it.
-  api.any(EP.Setupshop_yinhangll, (c) => ok(c.repos.wallet.card(c.user().id) ?? [], '获取成功'))
+  api.handle(EP.Setupshop_yinhangll, (c) => ok(c.repos.wallet.card(c.user().id) ?? [], '获取成功'))
 
-  api.any(EP.Setupshop_shopdetail, (c) => ok(c.repos.shops.home(c.user().id, c.now())))
+  api.handle(EP.Setupshop_shopdetail, (c) => ok(c.repos.shops.home(c.user().id, c.now())))
 
-  api.any(EP.Setupshop_thumbedit, (c) => {
+  api.handle(EP.Setupshop_thumbedit, (c) => {
     const user = c.user()
     c.repos.shops.setCover(user.id, int(c.fields, 'store_id', '店铺', { min: 1 }), int(c.fields, 'store_img', '图片', { min: 1 }), c.now())
     return ok(null, '更换成功')
   })
 
-  api.any(EP.Setupshop_generate, (c) => {
+  api.handle(EP.Setupshop_generate, (c) => {
     c.user()
     return ok(c.repos.shops.freshNumber())
   })
 
-  api.any(EP.Setupshop_storedetails, (c) => ok(c.repos.shops.details(c.user().id, int(c.fields, 'store_id', '店铺', { min: 1 }))))
+  api.handle(EP.Setupshop_storedetails, (c) => ok(c.repos.shops.details(c.user().id, int(c.fields, 'store_id', '店铺', { min: 1 }))))
 
-  api.any(EP.Setupshop_addshop, (c) => {
+  api.handle(EP.Setupshop_addshop, (c) => {
     const user = c.user()
     const application = readApplication(c.fields)
     const order = c.repos.shops.apply(user.id, application, c.fields.pay_type, c.now())

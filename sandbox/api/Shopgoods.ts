@@ -8,10 +8,10 @@ import { chinaDayStart } from '../repos/catalogue'
 import { pagedGoods, shopRecord } from '../repos/catalogue-lists'
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Shopgoods_chandilist, (c) => ok(c.repos.catalogue.places()))
+  api.handle(EP.Shopgoods_chandilist, (c) => ok(c.repos.catalogue.places()))
 
   // The shop's goods, newest first, with the stall header beside Code as `storel`.
-  api.any(EP.Shopgoods_sjproductlist, (c) => {
+  api.handle(EP.Shopgoods_sjproductlist, (c) => {
     const repo = c.repos.catalogue
     const shopId = int(c.fields, 'store_id', '店铺', { min: 1 })
     const stall = repo.stall(shopId)
@@ -35,35 +35,35 @@ export default function register(api: ApiRouter) {
     return ok(pagedGoods(repo, { shopId, order: 'new', page, count, offset }, shopRecord), '操作成功', { storel })
   })
 
-  api.any(EP.Shopgoods_huodongbp, (c) => {
+  api.handle(EP.Shopgoods_huodongbp, (c) => {
     c.shopId()
     return ok(c.repos.sellerGoods.activities())
   })
 
   // The class lists and attributes sit beside Code; Data stays empty.
-  api.any(EP.Shopgoods_goods_class, (c) => {
+  api.handle(EP.Shopgoods_goods_class, (c) => {
     c.shopId()
     const raw = optText(c.fields, 'class_id', 12)
     const step = c.repos.sellerGoods.classStep(raw === '' ? null : int(c.fields, 'class_id', '类目', { min: 1 }))
     return ok(null, '操作成功', step)
   })
 
-  // By POST, or by GET when the form uploaded a video first (the client's default method there).
-  api.any(EP.Shopgoods_addgoods, (c) => {
+  // By POST, with or without a video uploaded first: the whole record comes in the body.
+  api.handle(EP.Shopgoods_addgoods, (c) => {
     const shopId = c.shopId()
     const goods = readGoodsForm(c.fields)
     const id = c.repos.sellerGoods.publish(shopId, c.user().id, goods, c.now())
     return ok({ goods_id: id }, goods.status === 1 ? '发布成功' : '已发布到线下')
   })
 
-  api.any(EP.Shopgoods_storegoodsll, (c) => {
+  api.handle(EP.Shopgoods_storegoodsll, (c) => {
     const shopId = c.shopId()
     const { page, count, offset } = paging(c.fields, 99)
     return ok(c.repos.sellerGoods.list(shopId, page, count, offset))
   })
 
   // goods_status 1 on sale, 2 off sale, 3 delete; empty: goods_activity_id replaces the labels.
-  api.any(EP.Shopgoods_goodssetup, (c) => {
+  api.handle(EP.Shopgoods_goodssetup, (c) => {
     const shopId = c.shopId()
     const goodsId = int(c.fields, 'goods_id', '商品', { min: 1 })
     const status = optText(c.fields, 'goods_status', 2)

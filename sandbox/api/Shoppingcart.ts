@@ -32,7 +32,7 @@ function cartIds(value: unknown): number[] {
 export default function register(api: ApiRouter) {
   api.onPaid('order', (payment, { repos }) => repos.checkout.markOrderPaid(payment))
 
-  api.any(EP.Shoppingcart_cartlist, (c) => {
+  api.handle(EP.Shoppingcart_cartlist, (c) => {
     const repo = c.repos.checkout
     const goodslist = repo.recommended().map((g) => ({
       goods_id: g.goods_id,
@@ -65,14 +65,14 @@ export default function register(api: ApiRouter) {
     return ok({ store_name: [...stalls.values()] }, '成功', { goodslist })
   })
 
-  api.any(EP.Shoppingcart_cartdel, (c) => {
+  api.handle(EP.Shoppingcart_cartdel, (c) => {
     const user = c.user()
     const cartId = int(c.fields, 'cart_id', '购物车商品')
     if (!c.repos.checkout.deleteCartLine(user.id, cartId)) throw new Refusal('该商品不在购物车中', CODES.notFound)
     return ok(null, '删除成功')
   })
 
-  api.any(EP.Shoppingcart_orderzhifu, (c) => {
+  api.handle(EP.Shoppingcart_orderzhifu, (c) => {
     const user = c.user()
     const ids = cartIds(c.fields.cart_id)
     const addressText = optText(c.fields, 'address_id', 20)

@@ -8,7 +8,7 @@ export const SMS_RESET = '2'
 export const SMS_WALLET = '4'
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Sms_sendCode, (c) => {
+  api.handle(EP.Sms_sendCode, (c) => {
     const mobile = text(c.fields, 'mobile', '手机号码', 11)
     const type = text(c.fields, 'type', '验证码类型', 2)
     if (!/^1\d{10}$/.test(mobile)) throw new Refusal('手机号码格式不正确')

@@ -16,7 +16,7 @@ export { sniff, type Sniffed } from '../http/files'
 const TAGS = ['id_img', 'detail_img', 'detail_video'] as const
 
 export default function register(api: ApiRouter) {
-  api.post(EP.Upload_uploadImg, (c) => {
+  api.handle(EP.Upload_uploadImg, (c) => {
     const user = c.user()
     const tags = typeof c.fields.tags === 'string' && c.fields.tags !== '' ? c.fields.tags : 'id_img'
     if (!(TAGS as readonly string[]).includes(tags)) throw new Refusal('上传类型不正确')

@@ -51,7 +51,7 @@ function passwordOf(f: Fields, name: string): string {
 }
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Wmember_register, (c) => {
+  api.handle(EP.Wmember_register, (c) => {
     const mobile = mobileOf(c.fields)
     const accounts = c.repos.accounts
     // The code is checked on its own (a wrong try must count even though we refuse).
@@ -69,7 +69,7 @@ export default function register(api: ApiRouter) {
     return ok({ user_salt: salt }, result.created ? '注册成功' : '登录成功')
   })
 
-  api.any(EP.Wmember_login, async (c) => {
+  api.handle(EP.Wmember_login, async (c) => {
     const account = text(c.fields, 'username', '手机号码/账号', 40)
     const password = passwordOf(c.fields, 'password')
     const { accounts, logins } = c.repos
@@ -95,7 +95,7 @@ export default function register(api: ApiRouter) {
     return ok({ user_salt: issueSession(c.db, user.id, c.now()) }, '登录成功')
   })
 
-  api.any(EP.Wmember_forget, async (c) => {
+  api.handle(EP.Wmember_forget, async (c) => {
     const mobile = mobileOf(c.fields)
     const password = passwordOf(c.fields, 'password')
     const password2 = passwordOf(c.fields, 'password2')
@@ -117,7 +117,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  api.any(EP.Wmember_editname, (c) => {
+  api.handle(EP.Wmember_editname, (c) => {
     const user = c.user()
     const username = optText(c.fields, 'username', 200)
     if (!username) throw new Refusal('请输入您的昵称')
@@ -141,7 +141,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '修改成功')
   })
 
-  api.any(EP.Wmember_versionlist, (c) => {
+  api.handle(EP.Wmember_versionlist, (c) => {
     const model = optText(c.fields, 'model', 10)
     const version = optText(c.fields, 'version', 30)
     // A system that is neither Android nor iOS sends no model and gets no update.

@@ -28,7 +28,7 @@ function yuan(cents: number): string {
 }
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Wpersonal_userdata, (c) => {
+  api.handle(EP.Wpersonal_userdata, (c) => {
     const session = c.user()
     const accounts = c.repos.accounts
     const row = accounts.byId(session.id)
@@ -51,7 +51,7 @@ export default function register(api: ApiRouter) {
     )
   })
 
-  api.any(EP.Wpersonal_guanzhustore, (c) => {
+  api.handle(EP.Wpersonal_guanzhustore, (c) => {
     const user = c.user()
     const shopId = int(c.fields, 'store_id', '店铺', { min: 1 })
     const repo = c.repos.catalogue
@@ -60,7 +60,7 @@ export default function register(api: ApiRouter) {
     return ok({ is_guanzhu: following ? 1 : 2 }, following ? '关注成功' : '已取消关注')
   })
 
-  api.any(EP.Wpersonal_collectll, (c) => {
+  api.handle(EP.Wpersonal_collectll, (c) => {
     const user = c.user()
     const repo = c.repos.detail
     const goodsId = int(c.fields, 'goods_id', '商品', { min: 1 })
@@ -70,7 +70,7 @@ export default function register(api: ApiRouter) {
     return ok({ state }, state === 1 ? '收藏成功' : '已取消收藏')
   })
 
-  api.any(EP.Wpersonal_detailedll, (c) => {
+  api.handle(EP.Wpersonal_detailedll, (c) => {
     const user = c.user()
     const month = text(c.fields, 'add_time', '月份', 10)
     if (!MONTH.test(month)) throw new Refusal('月份格式不正确')
@@ -89,7 +89,7 @@ export default function register(api: ApiRouter) {
     return ok(rows, '获取成功', { zong_money: { income_money: yuan(totals.income), expenditure_money: yuan(totals.expense) }, months })
   })
 
-  api.any(EP.Wpersonal_bankll, (c) => {
+  api.handle(EP.Wpersonal_bankll, (c) => {
     const user = c.user()
     const card = {
       opening_bank: text(c.fields, 'opening_bank', '银行开户行', 50),
@@ -103,7 +103,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '银行卡保存成功')
   })
 
-  api.any(EP.Wpersonal_shezhimima, async (c) => {
+  api.handle(EP.Wpersonal_shezhimima, async (c) => {
     const user = c.user()
     const phone = text(c.fields, 'phone', '手机号码', 11)
     if (phone !== user.mobile) throw new Refusal('只能为本账号绑定的手机号设置钱包密码', CODES.forbidden)
@@ -116,14 +116,14 @@ export default function register(api: ApiRouter) {
   })
 
   // The ranking is the platform's public board: guests see it too.
-  api.any(EP.Wpersonal_rankingll, (c) =>
+  api.handle(EP.Wpersonal_rankingll, (c) =>
     ok(
       c.repos.wallet.ranking(RANKING_SIZE).map((r) => ({ username: r.username, create_time: chinaTime(r.latest), account: yuan(r.total_cents) })),
       '获取成功',
     ),
   )
 
-  api.any(EP.Wpersonal_storegoodszuji, (c) => {
+  api.handle(EP.Wpersonal_storegoodszuji, (c) => {
     const user = c.user()
     const type = int(c.fields, 'type', '列表类型', { min: 1, max: 3 })
     const personal = c.repos.personal

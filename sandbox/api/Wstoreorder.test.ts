@@ -228,7 +228,7 @@ describe('seller order tabs', () => {
 
   it('lists the paid lines with their tracking numbers for the shipped-orders list', async () => {
     const f = fixture(t.db)
-    await t.call('POST', EP.Wstoreorder_kuaidifhl, express(f), seller)
+    await t.call('GET', EP.Wstoreorder_kuaidifhl, express(f), seller)
     const r = await t.call('GET', EP.orderss_orderslist, {}, seller)
     const rows = r.Data as { order_number: string; shipping_sn: string; shipping_code: string }[]
     expect(rows.map((x) => x.order_number)).toEqual(['N7', 'N6', 'N5', 'N4', 'N3', 'N1'])
@@ -240,7 +240,7 @@ describe('seller order tabs', () => {
 describe('shipping', () => {
   it('ships by express: the buyer finds it under 待收货 and the track grows over time', async () => {
     const f = fixture(t.db)
-    const r = await t.call('POST', EP.Wstoreorder_kuaidifhl, express(f), seller)
+    const r = await t.call('GET', EP.Wstoreorder_kuaidifhl, express(f), seller)
     expect(r).toMatchObject({ Code: '000000', Msg: '发货成功' })
     expect(lineState(f.toShip)).toEqual({ order_status: 2, refund_status: 0 })
 
@@ -268,8 +268,8 @@ describe('shipping', () => {
 
   it('ships packed lines with photos and a video, then one waybill covers both lines', async () => {
     const f = fixture(t.db)
-    expect((await t.call('POST', EP.Wstoreorder_addfahuo, packing(f, f.packing1, `${f.photo2},${f.photo}`, `${f.video}`), seller)).Code).toBe('000000')
-    expect((await t.call('POST', EP.Wstoreorder_addfahuo, packing(f, f.packing2), seller)).Code).toBe('000000')
+    expect((await t.call('GET', EP.Wstoreorder_addfahuo, packing(f, f.packing1, `${f.photo2},${f.photo}`, `${f.video}`), seller)).Code).toBe('000000')
+    expect((await t.call('GET', EP.Wstoreorder_addfahuo, packing(f, f.packing2), seller)).Code).toBe('000000')
     expect(lineState(f.packing1)).toEqual({ order_status: 10, refund_status: 0 })
 
     const view = async () => (await t.call('GET', EP.Orderll_view_logistics, { shipping_sn: '', shipping_code: '', order_goods_id: f.packing1 }, buyer)).Data
@@ -280,7 +280,7 @@ describe('shipping', () => {
     expect(lines.map((l) => l.id)).toEqual([f.packing1, f.packing2])
     expect(lines[0].pinbao_thumb).toEqual(['/uploads/pack-2.png', '/uploads/pack-1.png'])
 
-    const up = await t.call('POST', EP.Wstoreorder_shangchuanl, { id: lines.map((l) => l.id).join(','), facesheet_thumb: `${f.waybill}` }, seller)
+    const up = await t.call('GET', EP.Wstoreorder_shangchuanl, { id: lines.map((l) => l.id).join(','), facesheet_thumb: `${f.waybill}` }, seller)
     expect(up).toMatchObject({ Code: '000000', Msg: '上传成功' })
     expect([lineState(f.packing1), lineState(f.packing2)]).toEqual([
       { order_status: 2, refund_status: 0 },
@@ -314,7 +314,7 @@ describe('shipping', () => {
     const f = fixture(t.db)
     t.db.prepare('UPDATE refunds SET return_status = 1 WHERE id = ?').run(f.refundOpen)
     const before = everything()
-    const r = await t.call('POST', path, fields(f), seller)
+    const r = await t.call('GET', path, fields(f), seller)
     expect(r.Msg).toBe(msg)
     expect(r.Code).not.toBe('000000')
     expect(everything()).toEqual(before)
@@ -336,7 +336,7 @@ describe('shipping', () => {
   ])('an express shipment with %s (%j) stores %j, or is refused with 请输入物流编号', async (_label, typed, stored) => {
     const f = fixture(t.db)
     const before = everything()
-    const r = await t.call('POST', EP.Wstoreorder_kuaidifhl, { ...express(f), shipping_sn: typed }, seller)
+    const r = await t.call('GET', EP.Wstoreorder_kuaidifhl, { ...express(f), shipping_sn: typed }, seller)
     if (stored === null) {
       expect(r).toMatchObject({ Code: '100001', Msg: '请输入物流编号' })
       expect(everything()).toEqual(before)
@@ -348,25 +348,25 @@ describe('shipping', () => {
 
   it('ships a line once: the second express or packing call is refused', async () => {
     const f = fixture(t.db)
-    expect((await t.call('POST', EP.Wstoreorder_kuaidifhl, express(f), seller)).Code).toBe('000000')
-    expect((await t.call('POST', EP.Wstoreorder_kuaidifhl, express(f), seller)).Msg).toBe('该订单已发货')
-    expect((await t.call('POST', EP.Wstoreorder_addfahuo, packing(f), seller)).Code).toBe('000000')
-    expect((await t.call('POST', EP.Wstoreorder_addfahuo, packing(f), seller)).Msg).toBe('该订单已发货')
+    expect((await t.call('GET', EP.Wstoreorder_kuaidifhl, express(f), seller)).Code).toBe('000000')
+    expect((await t.call('GET', EP.Wstoreorder_kuaidifhl, express(f), seller)).Msg).toBe('该订单已发货')
+    expect((await t.call('GET', EP.Wstoreorder_addfahuo, packing(f), seller)).Code).toBe('000000')
+    expect((await t.call('GET', EP.Wstoreorder_addfahuo, packing(f), seller)).Msg).toBe('该订单已发货')
     expect(t.db.prepare('SELECT COUNT(*) FROM shipments').pluck().get()).toBe(2)
   })
 
   it('refuses a waybill over lines of two different packing groups', async () => {
     const f = fixture(t.db)
-    await t.call('POST', EP.Wstoreorder_addfahuo, packing(f), seller)
+    await t.call('GET', EP.Wstoreorder_addfahuo, packing(f), seller)
     t.db.prepare("INSERT INTO orders (order_sn, user_id, status, amount_cents, packing_address, created_at) VALUES ('P9', ?, 1, 100, '别处', ?)").run(f.buyerId, now)
     const other = Number(
       t.db
         .prepare("INSERT INTO order_lines (order_id, shop_id, goods_id, goods_name, quantity, amount_cents, order_status, created_at) VALUES ((SELECT id FROM orders WHERE order_sn = 'P9'), ?, ?, 'x', 1, 100, 1, ?)")
         .run(f.shop, f.goods, now).lastInsertRowid,
     )
-    await t.call('POST', EP.Wstoreorder_addfahuo, packing(f, other), seller)
+    await t.call('GET', EP.Wstoreorder_addfahuo, packing(f, other), seller)
     const before = everything()
-    const r = await t.call('POST', EP.Wstoreorder_shangchuanl, { id: `${f.packing1},${other}`, facesheet_thumb: `${f.waybill}` }, seller)
+    const r = await t.call('GET', EP.Wstoreorder_shangchuanl, { id: `${f.packing1},${other}`, facesheet_thumb: `${f.waybill}` }, seller)
     expect(r.Msg).toBe('所选订单不属于同一买家的同一拼包地址')
     expect(everything()).toEqual(before)
   })
@@ -381,7 +381,7 @@ describe('returns', () => {
 
   it('agreeing pays the buyer back into the wallet, returns the stock and shows the buyer 退货成功', async () => {
     const f = fixture(t.db)
-    const r = await t.call('POST', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundOpen, is_tongyi: 1 }, seller)
+    const r = await t.call('GET', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundOpen, is_tongyi: 1 }, seller)
     expect(r.Code).toBe('000000')
     expect(t.db.prepare('SELECT account_cents FROM users WHERE id = ?').pluck().get(f.buyerId)).toBe(5000 + 9000)
     expect(t.db.prepare('SELECT user_id, money_type, amount_cents, remark, ref FROM wallet_movements').all()).toEqual([
@@ -401,14 +401,14 @@ describe('returns', () => {
   it('refusing leaves money and stock alone and shows the buyer 退货失败', async () => {
     const f = fixture(t.db)
     const before = everything()
-    const r = await t.call('POST', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundToRefuse, is_tongyi: 2 }, seller)
+    const r = await t.call('GET', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundToRefuse, is_tongyi: 2 }, seller)
     expect(r).toMatchObject({ Code: '000000', Msg: '已拒绝退款' })
     expect(everything()).toMatchObject({ wallet: before.wallet, stock: before.stock })
     expect(lineState(f.refused)).toEqual({ order_status: 3, refund_status: 3 })
     const mine = (await t.call('GET', EP.Orderll_orderlist, { type: 5 }, buyer)).datalist as { order_goods_id: number; refund_status: number }[]
     expect(mine.find((l) => l.order_goods_id === f.refused)).toMatchObject({ refund_status: 3 })
     // A decided request is not decided again.
-    expect((await t.call('POST', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundToRefuse, is_tongyi: 1 }, seller)).Msg).toBe('该退款申请已处理')
+    expect((await t.call('GET', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundToRefuse, is_tongyi: 1 }, seller)).Msg).toBe('该退款申请已处理')
   })
 })
 
@@ -422,25 +422,25 @@ describe("another shop's orders", () => {
   ])('refuses %s to a foreign seller and changes nothing', async (_name, path, fields, msg) => {
     const f = fixture(t.db)
     const before = everything()
-    const r = await t.call('POST', path, fields(f), rival)
+    const r = await t.call('GET', path, fields(f), rival)
     expect(r).toMatchObject({ Code: '100004', Msg: msg })
     expect(everything()).toEqual(before)
   })
 
   it('keeps a foreign seller away from packed lines and their waybills', async () => {
     const f = fixture(t.db)
-    await t.call('POST', EP.Wstoreorder_addfahuo, packing(f), seller)
+    await t.call('GET', EP.Wstoreorder_addfahuo, packing(f), seller)
     expect((await t.call('GET', EP.Wstoreorder_fahuolist, { user_id: f.buyerId, packing_address: '童装城拼包点A' }, rival)).Data).toEqual([])
     const before = everything()
-    const r = await t.call('POST', EP.Wstoreorder_shangchuanl, { id: `${f.packing1}`, facesheet_thumb: `${f.rivalPicture}` }, rival)
+    const r = await t.call('GET', EP.Wstoreorder_shangchuanl, { id: `${f.packing1}`, facesheet_thumb: `${f.rivalPicture}` }, rival)
     expect(r).toMatchObject({ Code: '100004', Msg: '订单不存在' })
     expect(everything()).toEqual(before)
   })
 
   it("refuses the seller's own order lines with a rival's pictures", async () => {
     const f = fixture(t.db)
-    await t.call('POST', EP.Wstoreorder_addfahuo, packing(f), seller)
-    const r = await t.call('POST', EP.Wstoreorder_shangchuanl, { id: `${f.packing1}`, facesheet_thumb: `${f.rivalPicture}` }, seller)
+    await t.call('GET', EP.Wstoreorder_addfahuo, packing(f), seller)
+    const r = await t.call('GET', EP.Wstoreorder_shangchuanl, { id: `${f.packing1}`, facesheet_thumb: `${f.rivalPicture}` }, seller)
     expect(r.Msg).toBe('面单图片无效，请重新上传')
     expect(lineState(f.packing1)).toEqual({ order_status: 10, refund_status: 0 })
   })

@@ -17,7 +17,7 @@ function idList(value: string, max: number, message: string): number[] {
 const TABS = [2, 3, 4, 5, 6, 7]
 
 export default function register(api: ApiRouter) {
-  api.any(EP.Wstoreorder_shangjialist, (c) => {
+  api.handle(EP.Wstoreorder_shangjialist, (c) => {
     const shopId = c.shopId()
     const tab = int(c.fields, 'type', '订单类型')
     if (!TABS.includes(tab)) throw new Refusal('订单类型不正确')
@@ -26,12 +26,12 @@ export default function register(api: ApiRouter) {
     return ok(null, '获取成功', { datalist, chakan })
   })
 
-  api.any(EP.Wstoreorder_expresslist, (c) => {
+  api.handle(EP.Wstoreorder_expresslist, (c) => {
     c.shopId()
     return ok(c.repos.sellerOrders.expressCompanies(), '获取成功')
   })
 
-  api.any(EP.Wstoreorder_kuaidifhl, (c) => {
+  api.handle(EP.Wstoreorder_kuaidifhl, (c) => {
     const shopId = c.shopId()
     const lineId = int(c.fields, 'order_goods_id', '订单商品', { min: 1 })
     const code = text(c.fields, 'shipping_code', '物流公司', 32)
@@ -43,7 +43,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '发货成功')
   })
 
-  api.any(EP.Wstoreorder_addfahuo, (c) => {
+  api.handle(EP.Wstoreorder_addfahuo, (c) => {
     const shopId = c.shopId()
     const lineId = int(c.fields, 'order_goods_id', '订单商品', { min: 1 })
     const photoIds = idList(optText(c.fields, 'pinbao_thumb', 2000, '拼包图片'), 50, '拼包图片无效，请重新上传')
@@ -54,7 +54,7 @@ export default function register(api: ApiRouter) {
     return ok(null, '发货成功')
   })
 
-  api.any(EP.Wstoreorder_tuikuanll, (c) => {
+  api.handle(EP.Wstoreorder_tuikuanll, (c) => {
     const shopId = c.shopId()
     const refundId = int(c.fields, 'order_return_id', '退款申请', { min: 1 })
     const decision = optText(c.fields, 'is_tongyi', 2, '处理方式')
@@ -65,14 +65,14 @@ export default function register(api: ApiRouter) {
     return ok(null, way === REFUND_WAY.original ? '已同意退款，款项已原路退回买家' : '已同意退款，款项已退回买家钱包')
   })
 
-  api.any(EP.Wstoreorder_fahuolist, (c) => {
+  api.handle(EP.Wstoreorder_fahuolist, (c) => {
     const shopId = c.shopId()
     const buyerId = int(c.fields, 'user_id', '买家', { min: 1 })
     const address = text(c.fields, 'packing_address', '拼包地址', 200)
     return ok(c.repos.sellerOrders.packed(shopId, buyerId, address), '获取成功')
   })
 
-  api.any(EP.Wstoreorder_shangchuanl, (c) => {
+  api.handle(EP.Wstoreorder_shangchuanl, (c) => {
     const shopId = c.shopId()
     const lineIds = idList(optText(c.fields, 'id', 2000, '订单'), 100, '订单不正确')
     const imageIds = idList(optText(c.fields, 'facesheet_thumb', 2000, '面单图片'), 30, '面单图片无效，请重新上传')

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EP } from '../../src/server/endpoints'
+import { CONTRACT } from '../../src/server/contract'
+import { EP, type EndpointPath } from '../../src/server/endpoints'
 import * as auth from '../http/auth'
 import { hashPassword, SESSION_IDLE_MS } from '../http/auth'
 import type { Fields, ReplyEnvelope } from '../http/endpoint'
@@ -118,7 +119,8 @@ describe('wrong codes typed by someone else', () => {
   /** Calls an endpoint as a guest from a client address (the socket's peer), as the client sends it. */
   async function from(address: string, path: string, fields: Fields, headers?: Record<string, string>): Promise<ReplyEnvelope> {
     const payload = { time: String(t.clock.now), apiId: '1', terminal: '5', identification: 'mrw', user_salt: GUEST, ...fields }
-    return (await t.app.inject({ method: 'POST', url: '/' + path, remoteAddress: address, headers, payload })).json()
+    const { method } = CONTRACT[path as EndpointPath]
+    return (await t.app.inject({ method, url: '/' + path, remoteAddress: address, headers, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
   }
   const code = (type: string) => t.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1').pluck().get(OWNER, type) as string
   const bad = (type: string) => (code(type) === '0000' ? '1111' : '0000')

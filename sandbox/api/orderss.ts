@@ -3,5 +3,5 @@ import { EP } from '../../src/server/endpoints'
 import { ok, type ApiRouter } from '../http/endpoint'
 
 export default function register(api: ApiRouter) {
-  api.any(EP.orderss_orderslist, (c) => ok(c.repos.sellerOrders.shipped(c.shopId()), '获取成功'))
+  api.handle(EP.orderss_orderslist, (c) => ok(c.repos.sellerOrders.shipped(c.shopId()), '获取成功'))
 }

@@ -101,7 +101,7 @@ async function pay(payToken: string): Promise<boolean> {
   return (res.json() as { ok: boolean }).ok
 }
 
-const ship = (seller: Person, line: number) => t.call('POST', EP.Wstoreorder_kuaidifhl, { order_goods_id: line, shipping_code: 'SF', shipping_sn: `SF${line}`, address_username: '王芳', address_mobile: '13812345678' }, seller.salt)
+const ship = (seller: Person, line: number) => t.call('GET', EP.Wstoreorder_kuaidifhl, { order_goods_id: line, shipping_code: 'SF', shipping_sn: `SF${line}`, address_username: '王芳', address_mobile: '13812345678' }, seller.salt)
 const receive = (buyer: Person, line: number) => t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1 }, buyer.salt)
 
 /** The buyer asks to return the line, with a proof picture of its own. */
@@ -109,13 +109,13 @@ function requestReturn(buyer: Person, line: number): Promise<ReplyEnvelope> {
   const proof = t.db
     .prepare("INSERT INTO uploads (user_id, tags, kind, stored_name, mime, size, url, created_at) VALUES (?, 'id_img', 'image', ?, 'image/png', 10, ?, ?)")
     .run(buyer.id, `proof-${line}-${t.clock.now}.png`, `/uploads/proof-${line}.png`, t.clock.now).lastInsertRowid
-  return t.call('POST', EP.Orderll_refundll, { order_goods_id: line, return_cause: '质量问题', return_desc: '有破洞', return_imgs: String(proof) }, buyer.salt)
+  return t.call('GET', EP.Orderll_refundll, { order_goods_id: line, return_cause: '质量问题', return_desc: '有破洞', return_imgs: String(proof) }, buyer.salt)
 }
 
 /** The line's latest return request. */
 const refundOf = (line: number) => t.db.prepare('SELECT MAX(id) FROM refunds WHERE order_line_id = ?').pluck().get(line) as number | null
 const decide = (seller: Person, line: number, agree: boolean, headers?: Record<string, string>) =>
-  t.call('POST', EP.Wstoreorder_tuikuanll, { order_return_id: refundOf(line), is_tongyi: agree ? 1 : 2 }, seller.salt, headers)
+  t.call('GET', EP.Wstoreorder_tuikuanll, { order_return_id: refundOf(line), is_tongyi: agree ? 1 : 2 }, seller.salt, headers)
 
 const balanceOf = (p: Person) => t.db.prepare('SELECT account_cents FROM users WHERE id = ?').pluck().get(p.id) as number
 const ledgerSumOf = (p: Person) =>

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import { CONTRACT } from '../../src/server/contract'
 import { createTestApp, type TestApp } from '../test-helpers'
 import { CODES, OK } from '../http/endpoint'
 
@@ -291,7 +292,7 @@ describe('publishing and managing goods', () => {
       min_hands: 2,
     })
 
-    const added = await t.call('POST', EP.Product_addToCart, { goods_id: id, colour_set: JSON.stringify([{ colour: '红色', set: 2 }, { colour: '蓝色', set: 2 }]) }, buyer)
+    const added = await t.call('GET', EP.Product_addToCart, { goods_id: id, colour_set: JSON.stringify([{ colour: '红色', set: 2 }, { colour: '蓝色', set: 2 }]) }, buyer)
     expect(added.Code).toBe(OK)
 
     expect(await t.call('GET', EP.Shopgoods_goodssetup, { goods_id: id, goods_status: 2, goods_activity_id: '' }, seller)).toMatchObject({ Code: OK, Msg: '下架成功' })
@@ -308,10 +309,10 @@ describe('publishing and managing goods', () => {
     expect(listed.find((g) => g.goods_id === id)).toMatchObject({ goods_status: 1, goods_activity_id: '6,7' })
   })
 
-  it('publishes offline goods with a video (sent by GET) off sale and lists them in the picker with sets per colour', async () => {
+  it('publishes offline goods with a video off sale and lists them in the picker with sets per colour', async () => {
     const video = upload(SELLER, 'video')
     const form = await goodsForm(seller, { goods_status: 2, goods_video: video })
-    const id = ((await t.call('GET', EP.Shopgoods_addgoods, form, seller)).Data as { goods_id: number }).goods_id
+    const id = ((await t.call('POST', EP.Shopgoods_addgoods, form, seller)).Data as { goods_id: number }).goods_id
     expect(t.db.prepare('SELECT video_upload_id FROM goods WHERE id = ?').pluck().get(id)).toBe(Number(video))
     expect(await search(form.goods_name)).toEqual([])
     const picked = await t.call('POST', EP.Chahotel_store_goodslist, { page: 1, count: 10, search: form.goods_name }, seller)
@@ -365,7 +366,7 @@ describe('publishing and managing goods', () => {
     [EP.Chahotel_store_goodslist, { page: 1, count: 10, search: '' }],
     [EP.Shopgoods_goodssetup, { goods_id: 1, goods_status: 2, goods_activity_id: '' }],
   ])('refuses %s to a buyer without a shop', async (path, fields) => {
-    const reply = await t.call('POST', path, fields, buyer)
+    const reply = await t.call(CONTRACT[path].method, path, fields, buyer)
     expect(reply).toMatchObject({ Code: CODES.forbidden, Msg: '您还没有开通店铺' })
   })
 })

@@ -204,7 +204,7 @@ describe('Api/Wpersonal/shezhimima', () => {
   })
   const hash = () => t.db.prepare('SELECT pay_password_hash FROM users WHERE mobile = ?').pluck().get(MOBILE) as string | null
   const sendCode = (type: string, s = salt) => t.call('GET', EP.Sms_sendCode, { mobile: MOBILE, type, terminal: '1' }, s)
-  const setPassword = (fields: Record<string, string>) => t.call('GET', EP.Wpersonal_shezhimima, { phone: MOBILE, payment_password: '135790', terminal: '1', ...fields }, salt)
+  const setPassword = (fields: Record<string, string>) => t.call('POST', EP.Wpersonal_shezhimima, { phone: MOBILE, payment_password: '135790', terminal: '1', ...fields }, salt)
 
   it('sets the password hashed with a wallet code, and never answers it', async () => {
     await sendCode('4')

@@ -1,6 +1,7 @@
 // The contract every sandbox controller module is written against: a handler gets the request's
-// fields (query for GET, JSON body for POST) and answers the reply envelope. A Refusal thrown
-// anywhere becomes a failure reply with its Chinese message; nothing else ever leaks out.
+// fields (query for GET, JSON body for POST, by the method the contract gives its path) and
+// answers the reply envelope. A Refusal thrown anywhere becomes a failure reply with its Chinese
+// message; nothing else ever leaks out.
 import type Database from 'better-sqlite3'
 import type { Repositories } from '../repos/index'
 import type { IncomingFile, UploadLimits } from './files'
@@ -111,10 +112,11 @@ export type Handler<P extends EndpointPath = EndpointPath> = (c: HandlerContext<
 
 /** What a controller module registers its endpoints on. */
 export interface ApiRouter {
-  get<P extends EndpointPath>(path: P, handler: Handler<P>): void
-  post<P extends EndpointPath>(path: P, handler: Handler<P>): void
-  /** Either method: the request's fields come from the query and the body, body winning. */
-  any<P extends EndpointPath>(path: P, handler: Handler<P>): void
+  /**
+   * Serves `path` by the method of its contract entry (GET reads the query, POST the JSON, form
+   * or multipart body); any other method on the path answers "接口不存在".
+   */
+  handle<P extends EndpointPath>(path: P, handler: Handler<P>): void
   /**
    * Registers what a paid payment of `purpose` does, for this app (see providers/payment.ts):
    * `api.onPaid('order', (payment, { repos }) => repos.checkout.markOrderPaid(payment))`.
@@ -127,7 +129,11 @@ export type ControllerModule = (api: ApiRouter) => void
 
 type LooseHandler = (c: HandlerContext) => ReplyEnvelope | FailReply | Promise<ReplyEnvelope | FailReply>
 
-/** The router as the tests' probe endpoints see it: paths outside the contract, loose fields. */
+/**
+ * The router as the tests' probe endpoints see it: paths outside the contract, loose fields, the
+ * method named (`any`: either, the fields from the query and the body, body winning). A contract
+ * path registered here by another method than its entry's throws while the app is built.
+ */
 export interface ProbeRouter {
   get(path: string, handler: LooseHandler): void
   post(path: string, handler: LooseHandler): void

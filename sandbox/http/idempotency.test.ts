@@ -246,9 +246,9 @@ describe('the phone’s retry after a lost reply', () => {
     let lost = 0
     const api = phoneClient(buyer, () => lost++ === 0)
     const ADDRESS = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 as const }
-    expect((await api.get(EP.Addressll_addlist, ADDRESS)).Code).not.toBe('000000')
+    expect((await api.call(EP.Addressll_addlist, ADDRESS)).Code).not.toBe('000000')
     t.clock.now += 5000
-    const retry = await api.get(EP.Addressll_addlist, ADDRESS)
+    const retry = await api.call(EP.Addressll_addlist, ADDRESS)
     expect([retry.Code, t.db.prepare('SELECT COUNT(*) FROM addresses').pluck().get()]).toEqual(['000000', 1])
   })
 
@@ -256,13 +256,13 @@ describe('the phone’s retry after a lost reply', () => {
     const MOBILE = '13800007777'
     let lose = true
     const api = phoneClient('guest0', (url) => lose && url.includes('register'))
-    const register = () => api.get(EP.Wmember_register, { mobile: MOBILE, verification: lastCode(t.db, MOBILE)!.code, share_uid: '', code: '', cell_phone_logo: 'mrw-phone' }, { guest: true })
-    await api.get(EP.Sms_sendCode, { mobile: MOBILE, type: '3' }, { terminal: '1', guest: true })
+    const register = () => api.call(EP.Wmember_register, { mobile: MOBILE, verification: lastCode(t.db, MOBILE)!.code, share_uid: '', code: '', cell_phone_logo: 'mrw-phone' }, { guest: true })
+    await api.call(EP.Sms_sendCode, { mobile: MOBILE, type: '3' }, { terminal: '1', guest: true })
     expect((await register()).Code).not.toBe('000000')
     lose = false
     expect(await register()).toMatchObject({ Code: CODES.invalid, Msg: '请先获取验证码' })
     t.clock.now += 61_000
-    await api.get(EP.Sms_sendCode, { mobile: MOBILE, type: '3' }, { terminal: '1', guest: true })
+    await api.call(EP.Sms_sendCode, { mobile: MOBILE, type: '3' }, { terminal: '1', guest: true })
     const loggedIn = await register()
     expect([loggedIn.Msg, t.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(MOBILE)]).toEqual(['登录成功', 1])
     expect((await t.call('GET', EP.Wpersonal_userdata, {}, loggedIn.Data!.user_salt)).Code).toBe('000000')

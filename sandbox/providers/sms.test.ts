@@ -2,7 +2,8 @@
 // moves its own cap, and an app given none keeps the gateway's figures. Every probe drives the
 // app through its endpoints, as the client does, and reports where the cap it looks for stopped it.
 import { afterEach, describe, expect, it } from 'vitest'
-import { EP } from '../../src/server/endpoints'
+import { CONTRACT } from '../../src/server/contract'
+import { EP, type EndpointPath } from '../../src/server/endpoints'
 import { OK, type Fields, type ReplyEnvelope } from '../http/endpoint'
 import { createTestApp, type TestApp } from '../test-helpers'
 import { SMS_LIMITS, SMS_MSG, type SmsLimits } from './sms'
@@ -17,7 +18,8 @@ const ENOUGH = 100
 /** Calls an endpoint as a guest from a client address (the socket's peer). */
 async function from(t: TestApp, address: string, path: string, fields: Fields): Promise<ReplyEnvelope> {
   const payload = { time: String(t.clock.now), apiId: '1', terminal: '5', identification: 'mrw', user_salt: 'guest0', ...fields }
-  return (await t.app.inject({ method: 'POST', url: '/' + path, remoteAddress: address, payload })).json()
+  const { method } = CONTRACT[path as EndpointPath]
+  return (await t.app.inject({ method, url: '/' + path, remoteAddress: address, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
 }
 
 const send = (t: TestApp, address: string, mobile = MOBILE) => from(t, address, EP.Sms_sendCode, { mobile, type: '3', terminal: '1' })
@@ -195,7 +197,7 @@ describe('SMS caps as settings', () => {
     const salt = t.loginAs(MOBILE) // the account the reset and the wallet code are for
     expect((await t.call('GET', EP.Sms_sendCode, { mobile: MOBILE, type, terminal: '1' }, salt)).Code).toBe(OK)
     const code = t.db.prepare<[string], string>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(MOBILE)!
-    const reply = await t.call('GET', path, { mobile: MOBILE, verification: code === '0000' ? '1111' : '0000', terminal: '1', ...fields }, salt)
+    const reply = await t.call(CONTRACT[path].method, path, { mobile: MOBILE, verification: code === '0000' ? '1111' : '0000', terminal: '1', ...fields }, salt)
     expect(reply.Msg).toBe('验证码错误次数过多，请重新获取')
   })
 

@@ -1,11 +1,12 @@
 // Every action that changes data, tapped twice 30 ms apart while its call is out, reaches the
-// server once: the second tap falls on the action's busy guard, not on a second request.
+// server once: the second tap falls on the action's busy guard, not on a second request. The
+// table holds a row for every path the contract marks as changing data.
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, okReply, openPage, pickedImage, type FakeContext } from '../app/testing/context'
 import type { RecordedCall } from '../app/testing/api'
 import { paymentOrderOf } from '../app/testing/records'
 import { EP, type EndpointPath } from '../server/endpoints'
-import type { ReplyOf } from '../server/contract'
+import { CONTRACT, type ReplyOf } from '../server/contract'
 import { STORE_FEE } from '../server/records/shop'
 import type { CartItem, CartStall } from '../server/records/cart'
 import type { OrderLine, UnpaidOrder } from '../server/records/orders'
@@ -340,7 +341,8 @@ const ROWS: Row[] = [
     (is_tongyi): Row => ({
       action: `${is_tongyi === 1 ? '同意' : '拒绝'} (refund decision)`,
       path: EP.Wstoreorder_tuikuanll,
-      sent: (call) => call.method === 'POST',
+      // The screen also reads the request from the path (`is_tongyi` empty); the decision names one.
+      sent: (call) => call.fields.is_tongyi !== '',
       open: async (ctx) => {
         const { page } = await openPage(OrderTuikuanPage, { item: JSON.stringify(sellerOrder({ order_return_id: 8 })) }, ctx)
         return { tap: () => page.decide(is_tongyi) }
@@ -505,5 +507,12 @@ describe('a double tap reaches the server once', () => {
     await Promise.all([first, second])
     expect(ctx.api.callsTo(path).filter(sent).length - before).toBe(1)
     if (alsoOnce) expect(alsoOnce(ctx)).toHaveLength(1)
+  })
+})
+
+describe('the table of double taps', () => {
+  it('has a row for every call the contract says changes data', () => {
+    const changing = (Object.values(EP) as EndpointPath[]).filter((path) => CONTRACT[path].changes)
+    expect(changing.filter((path) => !ROWS.some((row) => row.path === path))).toEqual([])
   })
 })

@@ -3,8 +3,9 @@ import { FakeClock } from '../platform/testing/clock'
 import { FakeHttp, pickedImage } from '../platform/testing/fakes'
 import type { HttpResult } from '../platform/types'
 import { buildEnvelope, createServerApi, isOk, joinUrl, NO_REPLY_CODE, NO_REPLY_MSG, parseReply, SESSION_CHANGED_CODE, type CallOptions } from './api'
-import { EP } from './endpoints'
+import { EP, type EndpointPath } from './endpoints'
 import { IntentKeys } from './idempotency'
+import { CONTRACT, type Call } from './contract'
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
 const session = { userInfo: { user_salt: 'user-key-123' }, identification: 'mrw' }
@@ -27,9 +28,9 @@ describe('request envelope', () => {
     const http = new FakeHttp()
     const live = { userInfo: { user_salt: 'guest0' }, identification: 'mrw' }
     const api = createServerApi(http, live, settings, new FakeClock(NOW))
-    await api.get(EP.Homepage_banner, { type: 1 })
+    await api.call(EP.Homepage_banner, { type: 1 })
     live.userInfo = { user_salt: 'after-login' }
-    await api.get(EP.Homepage_banner, { type: 1 })
+    await api.call(EP.Homepage_banner, { type: 1 })
     expect(http.requests.map((r) => r.data.user_salt)).toEqual(['guest0', 'after-login'])
   })
 })
@@ -43,7 +44,7 @@ describe('server calls', () => {
 
   it('GET sends envelope and fields as query data to the base address plus the path as written', async () => {
     const { http, api } = setup()
-    await api.get(EP.Orderll_orderlist, { type: 3 })
+    await api.call(EP.Orderll_orderlist, { type: 3 })
     expect(http.requests[0]).toMatchObject({
       url: 'https://api.example.test/APi/Orderll/orderlist',
       method: 'GET',
@@ -55,7 +56,7 @@ describe('server calls', () => {
   it('POST sends the same data as a body, and a screen field wins over the envelope', async () => {
     const { http, api } = setup()
     const fields = { username: '13800138000', password: 'secret1', terminal: '9' }
-    await api.post(EP.Wmember_login, fields, { noSalt: true })
+    await api.call(EP.Wmember_login, fields, { noSalt: true })
     expect(http.requests[0].method).toBe('POST')
     expect(http.requests[0].data).toEqual({ time: NOW, apiId: '1', terminal: '9', identification: 'mrw', username: '13800138000', password: 'secret1' })
   })
@@ -85,7 +86,7 @@ describe('server calls', () => {
     { name: 'JSON that is not an envelope', result: { ok: true, status: 200, body: '[1,2]' } },
   ])('$name resolves as the failure reply, never throws', async ({ result }) => {
     const { api } = setup(() => result)
-    const reply = await api.get(EP.Homepage_banner, { type: 1 })
+    const reply = await api.call(EP.Homepage_banner, { type: 1 })
     expect(reply).toEqual({ Code: NO_REPLY_CODE, Msg: NO_REPLY_MSG, Data: null })
     expect(reply.Msg).toBe('网络连接失败，请稍后重试')
     expect(isOk(reply)).toBe(false)
@@ -130,7 +131,7 @@ describe('replies that outlive their session', () => {
     const { http, release } = heldHttp()
     const live = { userInfo: { user_salt: 'user-key-123' }, identification: 'mrw', generation: 1 }
     const api = createServerApi(http, live, settings, new FakeClock(NOW))
-    const reply = api.get(EP.Homepage_banner, { type: 1 }, opts)
+    const reply = api.call(EP.Homepage_banner, { type: 1 }, opts)
     live.generation = 2
     release()
     expect(await reply).toMatchObject({ Code: code })
@@ -139,7 +140,7 @@ describe('replies that outlive their session', () => {
   it('a call in the same session keeps its reply', async () => {
     const { http, release } = heldHttp()
     const live = { userInfo: { user_salt: 'user-key-123' }, identification: 'mrw', generation: 1 }
-    const reply = createServerApi(http, live, settings, new FakeClock(NOW)).get(EP.Homepage_banner, { type: 1 })
+    const reply = createServerApi(http, live, settings, new FakeClock(NOW)).call(EP.Homepage_banner, { type: 1 })
     release()
     expect(await reply).toMatchObject({ Code: '000000', Data: { n: 1 } })
   })
@@ -158,7 +159,7 @@ describe('numbers sent as texts', () => {
       orderlist: [{ order_id: '5', pay_type: '2', order_source: '1', tao_number: '3', address_id: '' }],
       datalist: [{ order_id: '5', order_status: '3', refund_status: '0', order_goods_id: '70', goods_id: '8', store_id: '1', goods_num: '2', pay_type: '1', order_source: '1', address_id: '4' }],
     })
-    const reply = await api.get(EP.Orderll_orderlist, { type: 1 })
+    const reply = await api.call(EP.Orderll_orderlist, { type: 1 })
     expect(reply.orderlist).toEqual([{ order_id: 5, pay_type: 2, order_source: 1, tao_number: 3, address_id: '' }])
     expect(reply.datalist).toEqual([{ order_id: 5, order_status: 3, refund_status: 0, order_goods_id: 70, goods_id: 8, store_id: 1, goods_num: 2, pay_type: 1, order_source: 1, address_id: 4 }])
   })
@@ -193,14 +194,14 @@ describe('numbers sent as texts', () => {
     ['counter customer', EP.Chahotel_store_userlist, { Data: { data: [{ id: '4', name: '李' }], last_page: 1 } }, (r: Record<string, unknown>) => (r.Data as { data: unknown[] }).data[0], { id: 4, name: '李' }],
     ['picker goods', EP.Chahotel_store_goodslist, { Data: { data: [{ goods_id: '8', goods_standard: [{ colour: '红', standard_stock: '0', money: '45.00' }] }], last_page: 1 } }, (r: Record<string, unknown>) => (r.Data as { data: unknown[] }).data[0], { goods_id: 8, goods_standard: [{ colour: '红', standard_stock: 0, money: '45.00' }] }],
   ] as const)('%s', async (_name, path, body, pick, expected) => {
-    const reply = await answering(body).get(path as typeof EP.Wpersonal_userdata)
+    const reply = await answering(body).call(path as typeof EP.Wpersonal_userdata)
     expect(pick(reply as unknown as Record<string, unknown>)).toEqual(expected)
   })
 
   it('leaves a failure reply as it came', async () => {
     const http = new FakeHttp()
     http.answer = () => ({ ok: true, status: 200, body: '{"Code":"100001","Msg":"x","Data":{"state":"2"}}' })
-    const reply = await createServerApi(http, session, settings, new FakeClock(NOW)).get(EP.Wpersonal_collectll, { goods_id: 1 })
+    const reply = await createServerApi(http, session, settings, new FakeClock(NOW)).call(EP.Wpersonal_collectll, { goods_id: 1 })
     expect(reply.Data).toEqual({ state: '2' })
   })
 })
@@ -223,7 +224,7 @@ describe('Idempotency-Key on data-changing calls', () => {
 
   it('a read carries no key', async () => {
     const { keys, api } = setup()
-    await api.get(EP.Homepage_banner, { type: 1 })
+    await api.call(EP.Homepage_banner, { type: 1 })
     expect(keys()).toEqual([undefined])
   })
 
@@ -232,8 +233,8 @@ describe('Idempotency-Key on data-changing calls', () => {
     ['an HTML 500', HTML_500],
   ])('the retry after %s sends the lost call’s key again', async (_name, lost) => {
     const { keys, api } = setup(lost)
-    await api.get(EP.Addressll_addlist, ADDRESS)
-    await api.get(EP.Addressll_addlist, ADDRESS)
+    await api.call(EP.Addressll_addlist, ADDRESS)
+    await api.call(EP.Addressll_addlist, ADDRESS)
     expect(keys()).toEqual(['key-1', 'key-1'])
   })
 
@@ -242,16 +243,16 @@ describe('Idempotency-Key on data-changing calls', () => {
     ['a refusal', REFUSED],
   ])('after %s the same fields are a new intent with a new key', async (_name, first) => {
     const { keys, api } = setup(first)
-    await api.get(EP.Addressll_addlist, ADDRESS)
-    await api.get(EP.Addressll_addlist, ADDRESS)
+    await api.call(EP.Addressll_addlist, ADDRESS)
+    await api.call(EP.Addressll_addlist, ADDRESS)
     expect(keys()).toEqual(['key-1', 'key-2'])
   })
 
   it('a lost call keeps its key only for the same fields: another call meanwhile has its own', async () => {
     const { keys, api } = setup(LOST)
-    await api.get(EP.Wpersonal_collectll, { goods_id: 1 })
-    await api.get(EP.Wpersonal_collectll, { goods_id: 2 })
-    await api.get(EP.Wpersonal_collectll, { goods_id: 1 })
+    await api.call(EP.Wpersonal_collectll, { goods_id: 1 })
+    await api.call(EP.Wpersonal_collectll, { goods_id: 2 })
+    await api.call(EP.Wpersonal_collectll, { goods_id: 1 })
     expect(keys()).toEqual(['key-1', 'key-2', 'key-1'])
   })
 
@@ -280,5 +281,57 @@ describe('Idempotency-Key on data-changing calls', () => {
     await api.upload(file, 'detail_img')
     await api.upload(file, 'detail_img')
     expect(http.uploads.map((u) => u.headers?.['Idempotency-Key'])).toEqual(['key-1', 'key-1', 'key-2'])
+  })
+})
+
+describe('the contract decides how each path is called', () => {
+  // Every path but the upload, which has a call of its own.
+  const ENTRIES = (Object.entries(CONTRACT) as [EndpointPath, Call][]).filter(([path]) => path !== EP.Upload_uploadImg)
+  const LOST: HttpResult = { ok: false, error: 'timeout' }
+  const send = (api: ReturnType<typeof createServerApi>, path: EndpointPath, fields: object = {}) => (api.call as (p: EndpointPath, f: object) => Promise<unknown>)(path, fields)
+
+  it.each(ENTRIES)('%s goes by its entry’s method, and when it changes data with a key its retry repeats', async (path, { method, changes }) => {
+    const http = new FakeHttp()
+    http.answer = () => LOST
+    let n = 0
+    const api = createServerApi(http, session, settings, new FakeClock(NOW), new IntentKeys(() => `key-${++n}`))
+    await send(api, path)
+    await send(api, path)
+    const key = changes ? 'key-1' : undefined
+    expect(http.requests.map((r) => [r.method, r.headers?.['Idempotency-Key']])).toEqual([
+      [method, key],
+      [method, key],
+    ])
+  })
+
+  it('counts counter billing among the calls that change data', async () => {
+    const http = new FakeHttp()
+    const api = createServerApi(http, session, settings, new FakeClock(NOW), new IntentKeys(() => 'key-1'))
+    await send(api, EP.Chahotel_order_billing, { customers_uid: 3 })
+    expect(http.requests[0].headers).toEqual({ 'Idempotency-Key': 'key-1' })
+  })
+
+  it.each([
+    ['the password login', EP.Wmember_login],
+    ['the password reset', EP.Wmember_forget],
+    ['the bank card', EP.Wpersonal_bankll],
+    ['the payment password', EP.Wpersonal_shezhimima],
+    ['the shop application with its identity card number', EP.Setupshop_addshop],
+  ])('%s goes in the body of a POST, never in the address', async (_name, path) => {
+    const http = new FakeHttp()
+    await send(createServerApi(http, session, settings, new FakeClock(NOW)), path, { secret: 's3cret' })
+    expect(http.requests[0]).toMatchObject({ method: 'POST', url: `https://api.example.test/${path}`, data: { secret: 's3cret' } })
+  })
+
+  it('leaves a call site no method to pick and no field the contract does not name', async () => {
+    const http = new FakeHttp()
+    const api = createServerApi(http, session, settings, new FakeClock(NOW))
+    // @ts-expect-error a call site names no method
+    expect(api.get).toBeUndefined()
+    // @ts-expect-error a call site names no method
+    expect(api.post).toBeUndefined()
+    // @ts-expect-error a renamed field fails the type-check
+    await api.call(EP.Wmember_editname, { nickname: '新名字', face: '' })
+    expect(http.requests.map((r) => r.method)).toEqual(['GET'])
   })
 })

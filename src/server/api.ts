@@ -1,6 +1,6 @@
 import { NO_REPLY_MSG, REQUEST_TIMEOUT, type Clock, type Http, type HttpResult, type PickedFile, type Reply } from '../platform/types'
 import { EP, type EndpointPath } from './endpoints'
-import type { CallArgs, ReplyOf } from './contract'
+import { CONTRACT, type CallArgs, type ReplyOf } from './contract'
 import type { PictureRecord } from './records/user'
 import { normaliseReply } from './normalise'
 import { IDEMPOTENCY_HEADER, IntentKeys, changesData, fingerprintOf } from './idempotency'
@@ -52,12 +52,12 @@ export interface CallOptions {
 export type Fields = Record<string, unknown>
 
 /**
- * The server calls a page can make; the fake in platform/testing records them. The fields and
- * the reply take their types from the contract entry of the path.
+ * The server calls a page can make; the fake in app/testing records them. The fields, the reply
+ * and the method take their types and values from the contract entry of the path: a call site
+ * names the path and its fields, never a method.
  */
 export interface ServerApi {
-  get<P extends EndpointPath>(path: P, ...args: CallArgs<P, CallOptions>): Promise<ReplyOf<P>>
-  post<P extends EndpointPath>(path: P, ...args: CallArgs<P, CallOptions>): Promise<ReplyOf<P>>
+  call<P extends EndpointPath>(path: P, ...args: CallArgs<P, CallOptions>): Promise<ReplyOf<P>>
   /**
    * Uploads one file to "Api/Upload/uploadImg"; the reply's Data holds imgurl and imgid.
    * `onProgress` is told the share of the file sent so far, in percent, as it goes.
@@ -131,7 +131,10 @@ export function joinUrl(baseUrl: string, path: string): string {
   return baseUrl.startsWith('/') && !baseUrl.startsWith('//') ? joined.replace(/^\/{2,}/, '/') : joined
 }
 
-/** The request core: envelope + fields, GET as query and POST as JSON body, then the reply. */
+/**
+ * The request core: envelope + fields, by the path's method (GET as query, POST as JSON body),
+ * then the reply.
+ */
 export function createServerApi(http: Http, session: SessionView, settings: ApiSettings, clock: Clock, intents = new IntentKeys()): ServerApi {
   const url = (path: string) => joinUrl(settings.baseUrl, path)
   // A data-changing call carries its intent's key; a definite reply (an envelope, success or
@@ -144,7 +147,8 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
   // discards everything in flight.
   const stale = (opts: CallOptions, askedIn: number | undefined) => usesSession(opts) && session.generation !== askedIn
   const sessionChanged = <T>(): Reply<T> => ({ Code: SESSION_CHANGED_CODE, Msg: SESSION_CHANGED_MSG, Data: null as T })
-  const call = async (method: 'GET' | 'POST', path: EndpointPath, fields: object = {}, opts: CallOptions = {}) => {
+  const call = async (path: EndpointPath, fields: object = {}, opts: CallOptions = {}) => {
+    const { method } = CONTRACT[path]
     const askedIn = session.generation
     const data = { ...buildEnvelope(session, settings, clock, opts), ...fields }
     const fingerprint = changesData(path) ? fingerprintOf(method, path, fields) : null
@@ -159,8 +163,7 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
     return reply
   }
   return {
-    get: ((path: EndpointPath, fields?: object, opts?: CallOptions) => call('GET', path, fields, opts)) as ServerApi['get'],
-    post: ((path: EndpointPath, fields?: object, opts?: CallOptions) => call('POST', path, fields, opts)) as ServerApi['post'],
+    call: call as ServerApi['call'],
     async upload(file, tags, onProgress) {
       const askedIn = session.generation
       const env = buildEnvelope(session, settings, clock, { upload: true })

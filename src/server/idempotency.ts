@@ -3,52 +3,13 @@
 // and fields — the user's retry of that intent — sends it again, so the server answers it with
 // the first call's result instead of doing the change twice. Any definite reply ends the intent:
 // the next identical call is a new one with a new key.
-import { EP, type EndpointPath } from './endpoints'
+import { callOf } from './contract'
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
-/** The paths whose calls change data on the server. */
-const CHANGING: ReadonlySet<string> = new Set<EndpointPath>([
-  EP.Sms_sendCode,
-  EP.Wmember_register,
-  EP.Wmember_forget,
-  EP.Wmember_editname,
-  EP.Addressll_addlist,
-  EP.Addressll_editlist,
-  EP.Addressll_delete,
-  EP.Addressll_packadd,
-  EP.Product_addToCart,
-  EP.Wpersonal_collectll,
-  EP.Wpersonal_guanzhustore,
-  EP.Shoppingcart_cartdel,
-  EP.Shoppingcart_orderzhifu,
-  EP.Orderll_quxiaodd,
-  EP.Orderll_shouhuoshanchu,
-  EP.Orderll_refundll,
-  EP.Orderll_del_refundll,
-  EP.Chahotel_print_order,
-  EP.Chahotel_printer_addedit,
-  EP.Chahotel_printer_del,
-  EP.Chahotel_seorder_del,
-  EP.Chahotel_store_user_del,
-  EP.Chahotel_store_useradd,
-  EP.Wstoreorder_kuaidifhl,
-  EP.Wstoreorder_addfahuo,
-  EP.Wstoreorder_tuikuanll,
-  EP.Wstoreorder_shangchuanl,
-  EP.Setupshop_thumbedit,
-  EP.Setupshop_generate,
-  EP.Setupshop_addshop,
-  EP.Shopgoods_addgoods,
-  EP.Shopgoods_goodssetup,
-  EP.Wpersonal_bankll,
-  EP.Wpersonal_shezhimima,
-  EP.Upload_uploadImg,
-])
-
-/** True when a call on `path` changes data and so carries an Idempotency-Key. */
+/** True when a call on `path` changes data and so carries an Idempotency-Key (the contract's flag). */
 export function changesData(path: string): boolean {
-  return CHANGING.has(path)
+  return callOf(path)?.changes === true
 }
 
 /** How many lost intents are remembered at most; the oldest is forgotten first. */

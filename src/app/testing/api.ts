@@ -1,7 +1,7 @@
 import type { PickedFile, Reply } from '../../platform/types'
 import type { CallOptions, Fields, ServerApi, UploadTag } from '../../server/api'
 import { EP, type EndpointPath } from '../../server/endpoints'
-import type { FailReply, OkReplyOf, ReplyOf, ReqOf } from '../../server/contract'
+import { CONTRACT, type FailReply, type Method, type OkReplyOf, type ReplyOf, type ReqOf } from '../../server/contract'
 import type { PictureRecord } from '../../server/records/user'
 
 export interface RecordedCall {
@@ -63,9 +63,18 @@ export class FakeApi implements ServerApi {
     return this.callsTo(path).at(-1)?.fields
   }
 
-  get = ((path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}) => this.dispatch({ method: 'GET', path, fields, opts })) as ServerApi['get']
+  /** A page's call: it goes by the method of the path's contract entry, as the request core sends it. */
+  call = ((path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}) => this.receive(CONTRACT[path].method, path, fields, opts)) as ServerApi['call']
 
-  post = ((path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}) => this.dispatch({ method: 'POST', path, fields, opts })) as ServerApi['post']
+  /**
+   * A call as it arrives at the fake server. One by a method other than the path's entry names
+   * is refused by throwing, so the test fails: the sandbox serves each path by that method only.
+   */
+  receive(method: Method, path: EndpointPath, fields: Fields = {}, opts: CallOptions = {}): Promise<Reply<unknown>> {
+    const expected = CONTRACT[path]?.method
+    if (method !== expected) return Promise.reject(new Error(`${method} ${path}: the contract serves this path by ${expected ?? 'no method'} only`))
+    return this.dispatch({ method, path, fields, opts })
+  }
 
   upload(file: PickedFile, tags: UploadTag, onProgress?: (percent: number) => void): Promise<Reply<PictureRecord>> {
     return this.dispatch<PictureRecord>({ method: 'UPLOAD', path: EP.Upload_uploadImg, fields: { fileName: file.path, tags }, opts: { upload: true }, ...(onProgress ? { progress: onProgress } : {}) })

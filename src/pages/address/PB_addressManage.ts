@@ -39,7 +39,7 @@ export default class PackingAddressFormPage extends Page {
       return
     }
     await this.busy('submit', async () => {
-      if (!(await this.request(this.ctx.api.get(EP.Addressll_packadd, { packing_address: this.addressData.addressName + this.addressData.area })))) return
+      if (!(await this.request(this.ctx.api.call(EP.Addressll_packadd, { packing_address: this.addressData.addressName + this.addressData.area })))) return
       // The form stays locked: it is leaving, and nothing may be sent from it again.
       this.leaving = true
       this.ctx.nav.navigateBack()

@@ -56,7 +56,7 @@ export default class PackingAddressPage extends Page {
 
   async getList(): Promise<void> {
     const current = this.latest('list')
-    const reply = await this.ctx.api.get(EP.Addressll_packlist, { search: this.dizhi, page: 1, count: 20 })
+    const reply = await this.ctx.api.call(EP.Addressll_packlist, { search: this.dizhi, page: 1, count: 20 })
     // A reply to an older search is dropped, refusal included: the newest search decides.
     if (!current()) return
     if (!isOk(reply)) {

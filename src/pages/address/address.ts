@@ -39,7 +39,7 @@ export default class AddressPage extends Page {
   }
 
   async getList(): Promise<void> {
-    const reply = await this.request(this.ctx.api.get(EP.Addressll_listll))
+    const reply = await this.request(this.ctx.api.call(EP.Addressll_listll))
     if (!reply) return
     this.addressList = Array.isArray(reply.Data) ? reply.Data : []
   }

@@ -104,13 +104,13 @@ export default class AddressManagePage extends Page {
       is_default: d.default ? 1 : 2,
     }
     await this.send(() =>
-      this.type === 'edit' ? this.ctx.api.get(EP.Addressll_editlist, { ...fields, address_id: d.id ?? '' }) : this.ctx.api.get(EP.Addressll_addlist, { ...fields }),
+      this.type === 'edit' ? this.ctx.api.call(EP.Addressll_editlist, { ...fields, address_id: d.id ?? '' }) : this.ctx.api.call(EP.Addressll_addlist, { ...fields }),
     )
   }
 
   async shanchu(): Promise<void> {
     if (this.submitting) return
-    await this.send(() => this.ctx.api.get(EP.Addressll_delete, { address_id: this.addressData.id ?? '' }))
+    await this.send(() => this.ctx.api.call(EP.Addressll_delete, { address_id: this.addressData.id ?? '' }))
   }
 
   private async send(call: () => Promise<{ Code: string; Msg: string }>): Promise<void> {

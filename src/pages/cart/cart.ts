@@ -85,7 +85,7 @@ export default class CartPage extends Page {
 
   async getCart(): Promise<void> {
     const current = this.latest('cart')
-    const reply = await this.request(this.ctx.api.get(EP.Shoppingcart_cartlist), { fallback: '网络错误' })
+    const reply = await this.request(this.ctx.api.call(EP.Shoppingcart_cartlist), { fallback: '网络错误' })
     if (!current()) return
     if (!reply) {
       // The lines shown stay; the next showing (or a tap on the notice) asks again.
@@ -154,7 +154,7 @@ export default class CartPage extends Page {
     await this.busy('delete', async () => {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '是否删除当前商品？' })
       if (!answer.confirm) return
-      if (!(await this.request(this.ctx.api.get(EP.Shoppingcart_cartdel, { cart_id: cartId }), { fallback: '网络错误' }))) return
+      if (!(await this.request(this.ctx.api.call(EP.Shoppingcart_cartdel, { cart_id: cartId }), { fallback: '网络错误' }))) return
       await this.getCart()
     })
   }

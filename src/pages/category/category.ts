@@ -20,7 +20,7 @@ export default class CategoryPage extends Page {
   async onShow(): Promise<void> {
     // The page's own indicator: the tab bar stays usable while the classes are out.
     const current = this.latest('classes')
-    const reply = await this.request(this.ctx.api.get(EP.Product_classlist), { loading: '加载中' })
+    const reply = await this.request(this.ctx.api.call(EP.Product_classlist), { loading: '加载中' })
     if (!reply || !current()) return
     this.categoryList = Array.isArray(reply.Data) ? reply.Data : []
     const first = this.categoryList[0]
@@ -47,7 +47,7 @@ export default class CategoryPage extends Page {
     this.showCategoryIndex = classoneId
     this.one = classoneId
     const current = this.latest('class')
-    const reply = await this.request(this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }), { loading: '加载中' })
+    const reply = await this.request(this.ctx.api.call(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }), { loading: '加载中' })
     // A slower reply for a class the buyer has already left (or tapped again) is not shown.
     if (!current()) return
     if (!reply) {

@@ -45,7 +45,7 @@ export default class FenxiangPage extends Page {
   /** The ranking; a failed load is asked for again when the screen shows again or on a tap. */
   getRanking(): Promise<boolean> {
     return this.loadPart('ranking', async () => {
-      const reply = await this.request(this.ctx.api.get(EP.Wpersonal_rankingll))
+      const reply = await this.request(this.ctx.api.call(EP.Wpersonal_rankingll))
       if (!reply) return false
       // Only an answered list may say there is no ranking yet.
       this.loaded = true

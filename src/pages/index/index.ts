@@ -124,7 +124,7 @@ export default class IndexPage extends Page {
   }
 
   async getBanner(): Promise<boolean> {
-    const reply = await this.ctx.api.get(EP.Homepage_banner, { type: 1 })
+    const reply = await this.ctx.api.call(EP.Homepage_banner, { type: 1 })
     this.bannerPending = false
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.carouselList = bannerAddresses(reply.Data)
@@ -148,7 +148,7 @@ export default class IndexPage extends Page {
   }
 
   async getNotice(): Promise<boolean> {
-    const reply = await this.ctx.api.get(EP.Homepage_noticelist)
+    const reply = await this.ctx.api.call(EP.Homepage_noticelist)
     this.noticePending = false
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.msg = Array.isArray(reply.Data) ? reply.Data : []
@@ -156,7 +156,7 @@ export default class IndexPage extends Page {
   }
 
   async getShuju(): Promise<boolean> {
-    const reply = await this.ctx.api.get(EP.Chahotel_shouyenum)
+    const reply = await this.ctx.api.call(EP.Chahotel_shouyenum)
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.shujuData = reply.Data
     this.closepopup = true
@@ -169,7 +169,7 @@ export default class IndexPage extends Page {
   }
 
   async getActivity(): Promise<boolean> {
-    const reply = await this.ctx.api.get(EP.Homepage_activitylist)
+    const reply = await this.ctx.api.call(EP.Homepage_activitylist)
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.activitylist = Array.isArray(reply.Data) ? reply.Data : []
     return true
@@ -185,7 +185,7 @@ export default class IndexPage extends Page {
   }
 
   async getClass(): Promise<boolean> {
-    const reply = await this.ctx.api.get(EP.Product_classlist)
+    const reply = await this.ctx.api.call(EP.Product_classlist)
     if (!isOk(reply)) return this.fail(reply.Msg)
     this.categoryList = [featuredEntry(), ...(Array.isArray(reply.Data) ? reply.Data : [])]
     return true
@@ -199,7 +199,7 @@ export default class IndexPage extends Page {
     const page = this.page
     const run = page === 1 ? ++this.feedRun : this.feedRun
     this.feedLoading = true
-    const reply = await this.ctx.api.get(EP.Chahotel_goodslist, { page, count: FEED_COUNT })
+    const reply = await this.ctx.api.call(EP.Chahotel_goodslist, { page, count: FEED_COUNT })
     // A refresh started meanwhile: this page belongs to the feed it replaced, so it is not appended.
     if (run !== this.feedRun) return true
     this.feedLoading = false
@@ -215,7 +215,7 @@ export default class IndexPage extends Page {
     const classoneId = this.classone_id
     const current = this.latest('classGoods')
     // The page's own indicator: the class bar and the tab bar stay usable while it is up.
-    const reply = await this.progress(this.ctx.api.get(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }))
+    const reply = await this.progress(this.ctx.api.call(EP.Product_oneclassgoodsc, { classone_id: classoneId, page: 1, count: 99 }))
     // A slower reply for a class the buyer has already left is not shown under the new one.
     if (!current()) return true
     // The tab was left while the call was out: the reply is dropped and asked for on return, or

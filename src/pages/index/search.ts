@@ -29,7 +29,7 @@ export default class SearchPage extends Page {
   /** The server's history; a failed load is asked for again when the page shows again or on a tap. */
   getHistory(): Promise<boolean> {
     return this.loadPart('history', async () => {
-      const reply = await this.request(this.ctx.api.get(EP.Homepage_Shistoryll), { fallback: '网络出错' })
+      const reply = await this.request(this.ctx.api.call(EP.Homepage_Shistoryll), { fallback: '网络出错' })
       if (!reply) return false
       this.historyList = Array.isArray(reply.Data) ? reply.Data.map(keywordOf).filter((k) => k !== '') : []
       return true

@@ -14,7 +14,7 @@ export default class ShangjiaListPage extends Page {
 
   async getList(search: string): Promise<void> {
     const current = this.latest('list')
-    const reply = await this.request(this.ctx.api.get(EP.Homepage_manufactor, { search }), { fallback: '网络出错', loading: '加载中...' })
+    const reply = await this.request(this.ctx.api.call(EP.Homepage_manufactor, { search }), { fallback: '网络出错', loading: '加载中...' })
     if (!reply || !current()) return
     this.list = Array.isArray(reply.Data) ? reply.Data : []
   }

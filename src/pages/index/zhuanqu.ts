@@ -48,7 +48,7 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
     {
       if (this.mode === 'shop') {
         const followChanges = this.followChanges
-        const reply = await this.ctx.api.get(EP.Shopgoods_sjproductlist, { store_id: this.id, page: filter.page, count: 10 })
+        const reply = await this.ctx.api.call(EP.Shopgoods_sjproductlist, { store_id: this.id, page: filter.page, count: 10 })
         if (isOk(reply) && reply.storel && typeof reply.storel === 'object') {
           const storel = { ...emptyStall(), ...reply.storel }
           // The record was read before a follow tap the server has since agreed to: the button
@@ -58,8 +58,8 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
         }
         return reply
       }
-      if (this.mode === 'search') return await this.ctx.api.get(EP.Homepage_searchll, { search: this.id, ...filter })
-      return await this.ctx.api.get(EP.Product_goodslist, { goods_activity_id: this.id, ...filter })
+      if (this.mode === 'search') return await this.ctx.api.call(EP.Homepage_searchll, { search: this.id, ...filter })
+      return await this.ctx.api.call(EP.Product_goodslist, { goods_activity_id: this.id, ...filter })
     }
   }
 
@@ -77,7 +77,7 @@ export default class ZhuanquPage extends FilteredListPage<ZoneGoods> {
   async guanzhu(): Promise<void> {
     // The call flips the follow: a second tap while it is out would flip it back.
     await this.busy('follow', async () => {
-      if (!(await this.request(this.ctx.api.get(EP.Wpersonal_guanzhustore, { store_id: this.id }), { fallback: '网络出错' }))) return
+      if (!(await this.request(this.ctx.api.call(EP.Wpersonal_guanzhustore, { store_id: this.id }), { fallback: '网络出错' }))) return
       const storel = this.shangjiaData.storel
       storel.is_guanzhu = storel.is_guanzhu === FOLLOW.yes ? FOLLOW.no : FOLLOW.yes
       this.followChanges++

@@ -25,7 +25,7 @@ export default class ZhuanquShangxinPage extends FilteredListPage<ListGoods> {
   }
 
   protected fetchPage(filter: FilterFields) {
-    return this.ctx.api.get(EP.Product_newdaily, { type: this.riziIndex, ...filter })
+    return this.ctx.api.call(EP.Product_newdaily, { type: this.riziIndex, ...filter })
   }
 
   async onLoad(query: Query): Promise<void> {

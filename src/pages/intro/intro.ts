@@ -188,7 +188,7 @@ export default class IntroPage extends Page {
     const fields: Record<string, string> = { version: this.ctx.device.appVersion() }
     const model = modelOf(platform)
     if (model) fields.model = model
-    const reply = await this.request(this.ctx.api.get(EP.Wmember_versionlist, fields, { versionCheck: true }), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.Wmember_versionlist, fields, { versionCheck: true }), { fallback: '网络出错' })
     if (!reply) return false
     const first = Array.isArray(reply.Data) ? reply.Data[0] : undefined
     if (!first || typeof first.update_address !== 'string' || !first.update_address.trim()) return true

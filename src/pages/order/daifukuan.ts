@@ -19,7 +19,7 @@ export default class DaifukuanPage extends Page {
   /** The order's items; a failed load is asked for again when the page shows again or on a tap. */
   getItems(): Promise<boolean> {
     return this.loadPart('items', async () => {
-      const reply = await this.request(this.ctx.api.get(EP.Orderll_chakanqb, { order_id: this.order_id, cart_id: this.cart_id }))
+      const reply = await this.request(this.ctx.api.call(EP.Orderll_chakanqb, { order_id: this.order_id, cart_id: this.cart_id }))
       if (!reply) return false
       this.list = Array.isArray(reply.Data) ? reply.Data : []
       // Only an answered fetch may say the order is empty; a refused one says it failed.

@@ -124,7 +124,7 @@ export default class OrderPage extends Page {
     const current = this.latest('list')
     const tab = this.tabCurrentIndex
     this.loading = true
-    const reply = await this.request(this.ctx.api.get(EP.Orderll_orderlist, { type: tab }), { fallback: '网络错误' })
+    const reply = await this.request(this.ctx.api.call(EP.Orderll_orderlist, { type: tab }), { fallback: '网络错误' })
     // A newer tab's request owns the list now.
     if (!current()) return true
     this.loading = false
@@ -138,7 +138,7 @@ export default class OrderPage extends Page {
   /** Cancels an unpaid order at once, without a question. */
   cancelOrder(order: Pick<UnpaidOrder, 'order_id' | 'cart_id'>) {
     return this.busy(`cancel:${order.order_id}`, async () => {
-      const reply = await this.ctx.api.get(EP.Orderll_quxiaodd, { order_id: order.order_id, cart_id: order.cart_id })
+      const reply = await this.ctx.api.call(EP.Orderll_quxiaodd, { order_id: order.order_id, cart_id: order.cart_id })
       this.afterChange(reply)
     })
   }
@@ -148,7 +148,7 @@ export default class OrderPage extends Page {
     return this.busy(`line:${line.order_goods_id}`, async () => {
       const answer = await this.ctx.ui.showModal({ title: '提示', content: '是否确认收货！' })
       if (!answer.confirm) return
-      const reply = await this.ctx.api.get(EP.Orderll_shouhuoshanchu, {
+      const reply = await this.ctx.api.call(EP.Orderll_shouhuoshanchu, {
         order_goods_id: line.order_goods_id,
         goods_id: line.goods_id,
         store_id: line.store_id,
@@ -166,7 +166,7 @@ export default class OrderPage extends Page {
   /** Withdraws a return application; the list opens anew on "已完成" a second later. */
   quxiaoTuihuo(line: Pick<OrderLine, 'order_goods_id'>) {
     return this.busy(`line:${line.order_goods_id}`, async () => {
-      const reply = await this.ctx.api.get(EP.Orderll_del_refundll, { order_goods_id: line.order_goods_id })
+      const reply = await this.ctx.api.call(EP.Orderll_del_refundll, { order_goods_id: line.order_goods_id })
       this.ctx.ui.msg(reply.Msg || (isOk(reply) ? '' : '网络错误'), 1000)
       if (isOk(reply)) this.later(() => this.ctx.nav.navigateTo('/pages/order/order?state=5'), 1000)
     })
@@ -185,7 +185,7 @@ export default class OrderPage extends Page {
       code: order.pay_type,
       track: (call) => this.progress(call, '加载中'),
       call: () =>
-        this.ctx.api.get(EP.Shoppingcart_orderzhifu, {
+        this.ctx.api.call(EP.Shoppingcart_orderzhifu, {
           pay_type: order.pay_type,
           order_source: order.order_source,
           cart_id: order.cart_id,

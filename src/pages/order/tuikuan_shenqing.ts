@@ -74,7 +74,7 @@ export default class TuikuanShenqingPage extends Page {
     if (this.return_imgs.length === 0) return this.ctx.ui.msg('请上传凭证')
     if (this.return_desc === '') return this.ctx.ui.msg('请输入退货描述')
     await this.busy('submit', async () => {
-      const reply = await this.ctx.api.get(EP.Orderll_refundll, {
+      const reply = await this.ctx.api.call(EP.Orderll_refundll, {
         order_goods_id: this.order_goods_id,
         return_cause: this.return_cause,
         refund_money: this.refund_money,

@@ -18,7 +18,7 @@ export default class ProductListPage extends FilteredListPage<ListGoods> {
   }
 
   protected fetchPage(filter: FilterFields) {
-    return this.ctx.api.get(EP.Product_classgoods, {
+    return this.ctx.api.call(EP.Product_classgoods, {
       classone_id: this.one,
       classtwo_id: this.two,
       classthree_id: '',

@@ -18,7 +18,7 @@ export function replyText(reply: Pick<Reply, 'Msg'>, fallback = ''): string {
  * only written once the record is in hand, so a failed fetch leaves the guest session untouched.
  */
 export async function fetchRecord(ctx: AppContext, userSalt: string): Promise<Reply<UserInfo>> {
-  return ctx.api.get(EP.Wpersonal_userdata, {}, { userSalt })
+  return ctx.api.call(EP.Wpersonal_userdata, {}, { userSalt })
 }
 
 /** The session key of a login or registration reply, '' when the reply lacks it. */

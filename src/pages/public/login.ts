@@ -26,7 +26,7 @@ export default class LoginPage extends Page {
     if (!this.logining) return
     // One code request per tap; the page's own indicator leaves the title bar's back usable.
     await this.busy('next', async () => {
-      const reply = await this.progress(this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { terminal: '1', guest: true }))
+      const reply = await this.progress(this.ctx.api.call(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { terminal: '1', guest: true }))
       if (reply === null) return
       if (isOk(reply)) {
         this.ctx.nav.navigateTo(`/pages/public/yanzhengma?type=${encodeURIComponent(this.type)}&mobile=${encodeURIComponent(this.mobile)}`)

@@ -24,7 +24,7 @@ export default class LoginMimaPage extends Page {
     // A second tap while the login is on its way is ignored.
     await this.busy('login', async () => {
       // POST keeps the password out of the address, where servers and proxies log it.
-      const reply = await this.ctx.api.post(EP.Wmember_login, { username: this.mobile, password: this.password }, { noSalt: true })
+      const reply = await this.ctx.api.call(EP.Wmember_login, { username: this.mobile, password: this.password }, { noSalt: true })
       const salt = saltOf(reply)
       if (!salt) {
         this.ctx.ui.msg(replyText(reply, '网络错误'), FAIL_TOAST_MS)

@@ -42,7 +42,7 @@ export default class NewMimaPage extends Page {
     }
     await this.busy('submit', async () => {
       // POST keeps the passwords out of the address, where servers and proxies log it.
-      const call = this.ctx.api.post(EP.Wmember_forget, { mobile: this.mobile, verification: this.code, password: this.password1, password2: this.password2 }, { guest: true })
+      const call = this.ctx.api.call(EP.Wmember_forget, { mobile: this.mobile, verification: this.code, password: this.password1, password2: this.password2 }, { guest: true })
       if (await this.request(call, { fallback: '网络错误', duration: FAIL_TOAST_MS })) this.ctx.nav.navigateTo('/pages/public/login_mima')
     })
   }

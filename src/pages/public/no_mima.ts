@@ -24,7 +24,7 @@ export default class NoMimaPage extends Page {
   async sendCode(): Promise<void> {
     if (!this.logining) return
     await this.busy('send', async () => {
-      const sent = await this.request(this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { guest: true }), { duration: FAIL_TOAST_MS })
+      const sent = await this.request(this.ctx.api.call(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { guest: true }), { duration: FAIL_TOAST_MS })
       if (sent) this.ctx.nav.navigateTo(`/pages/public/yanzhengma?type=${encodeURIComponent(this.type)}&mobile=${encodeURIComponent(this.mobile)}`)
     })
   }

@@ -61,7 +61,7 @@ export default class YanzhengmaPage extends Page {
   /** "重新获取": a new code; the countdown starts over only when the server sent one. */
   async getCode(): Promise<void> {
     if (!this.showText) return
-    const reply = await this.busy('resend', () => this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { terminal: '1', guest: true }))
+    const reply = await this.busy('resend', () => this.ctx.api.call(EP.Sms_sendCode, { mobile: this.mobile, type: this.type }, { terminal: '1', guest: true }))
     if (!reply) return
     if (isOk(reply)) {
       this.second = COUNTDOWN_SECONDS
@@ -88,7 +88,7 @@ export default class YanzhengmaPage extends Page {
   }
 
   private async register(): Promise<void> {
-    const reply = await this.ctx.api.get(
+    const reply = await this.ctx.api.call(
       EP.Wmember_register,
       { mobile: this.mobile, verification: this.verification, share_uid: '', code: '', cell_phone_logo: this.ctx.session.identification },
       { guest: true },

@@ -48,7 +48,7 @@ export default class EditMingchengPage extends Page {
     }
     await this.busy('save', async () => {
       const askedIn = this.ctx.session.generation
-      const reply = await this.ctx.api.get(EP.Wmember_editname, { username: name, face: this.face.imgid })
+      const reply = await this.ctx.api.call(EP.Wmember_editname, { username: name, face: this.face.imgid })
       // Renamed in a session that has ended meanwhile: the current one is not touched.
       if (reply.Code === SESSION_CHANGED_CODE || askedIn !== this.ctx.session.generation) return
       if (isOk(reply)) {

@@ -211,7 +211,7 @@ export abstract class FilteredListPage<G> extends Page {
    */
   protected getChandi(showFailure: boolean): Promise<boolean> {
     return this.loadPart('places', async () => {
-      const reply = await this.ctx.api.get(EP.Shopgoods_chandilist)
+      const reply = await this.ctx.api.call(EP.Shopgoods_chandilist)
       if (isOk(reply)) {
         this.store_address_arry = Array.isArray(reply.Data) ? reply.Data.map((p) => placeName(p)).filter((p) => p !== '') : []
         return true

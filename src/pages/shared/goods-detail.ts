@@ -261,7 +261,7 @@ export abstract class GoodsDetailPage extends Page {
   async loadDetail(): Promise<void> {
     const current = this.latest('detail')
     this.loading = true
-    const reply = await this.progress(this.ctx.api.get(EP.Product_goodsdetails, { goods_id: this.id }))
+    const reply = await this.progress(this.ctx.api.call(EP.Product_goodsdetails, { goods_id: this.id }))
     if (!current()) return
     this.loading = false
     // Left while the call was out: the reply is dropped, and the next show asks again.
@@ -414,7 +414,7 @@ export abstract class GoodsDetailPage extends Page {
   async keep(): Promise<void> {
     // The call flips the mark: a second tap while it is out would flip it back.
     await this.busy('keep', async () => {
-      const reply = await this.request(this.ctx.api.get(EP.Wpersonal_collectll, { goods_id: this.id }), { fallback: '网络出错' })
+      const reply = await this.request(this.ctx.api.call(EP.Wpersonal_collectll, { goods_id: this.id }), { fallback: '网络出错' })
       if (!reply) return
       this.dataAll.listdata.is_state = reply.Data?.state === FAVOURITE.no ? FAVOURITE.no : FAVOURITE.yes
     })
@@ -464,7 +464,7 @@ export abstract class GoodsDetailPage extends Page {
 
   /** Sends the cart call; true on success (the caller then decides where to go). */
   protected async sendToCart(fields: AddToCartFields): Promise<boolean> {
-    const added = await this.busy('cart', () => this.request(this.ctx.api.get(EP.Product_addToCart, fields), { fallback: '网络出错' }))
+    const added = await this.busy('cart', () => this.request(this.ctx.api.call(EP.Product_addToCart, fields), { fallback: '网络出错' }))
     return !!added
   }
 

@@ -84,7 +84,7 @@ describe('the payment step', () => {
     const seen: unknown[] = []
     const result = await runPaymentStep(ctx, {
       code: '1',
-      call: () => ctx.api.post(EP.Setupshop_addshop, APPLICATION),
+      call: () => ctx.api.call(EP.Setupshop_addshop, APPLICATION),
       onPaid: () => seen.push('paid'),
       onUnpaid: (outcome) => void seen.push(outcome),
     })

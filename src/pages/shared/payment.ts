@@ -61,7 +61,7 @@ export async function runPaymentStep(ctx: AppContext, opts: PaymentStepOptions):
 
 /** The order call: creates the order of these cart lines, or answers the same unpaid one again. */
 export function orderPayCall(ctx: AppContext, fields: OrderPayFields): () => Promise<Reply> {
-  return () => ctx.api.get(EP.Shoppingcart_orderzhifu, { ...fields })
+  return () => ctx.api.call(EP.Shoppingcart_orderzhifu, { ...fields })
 }
 
 /** The checkout's payment: success replaces the confirmation, failure opens the unpaid orders. */

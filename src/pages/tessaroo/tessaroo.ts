@@ -79,7 +79,7 @@ export default class TessarooPage extends Page {
   /** The server's categories; a failed load is asked for again when the tab shows again. */
   getCategories(): Promise<boolean> {
     return this.loadPart('categories', async () => {
-      const reply = await this.request(this.ctx.api.post(EP.Chahotel_kuaidill, { page: 1, count: 100, search: '' }), { fallback: '网络出错' })
+      const reply = await this.request(this.ctx.api.call(EP.Chahotel_kuaidill, { page: 1, count: 100, search: '' }), { fallback: '网络出错' })
       if (!reply) return false
       const server = Array.isArray(reply.Data) ? reply.Data.slice(0, 100) : []
       this.categoryList = [...FIXED_CATEGORIES, ...server.map((c) => ({ id: c.id, title: c.title }))]
@@ -101,7 +101,7 @@ export default class TessarooPage extends Page {
     return this.loadPane(async () => {
       const current = this.latest('shangjia')
       // The page's own indicator: the tab bar and the category column stay usable.
-      const reply = await this.progress(this.ctx.api.get(EP.Homepage_manufactor, { search: this.shangjiaSearchText, page: 1, count: 20 }), '加载中...')
+      const reply = await this.progress(this.ctx.api.call(EP.Homepage_manufactor, { search: this.shangjiaSearchText, page: 1, count: 20 }), '加载中...')
       // A newer search owns the list; a pane left meanwhile is fetched anew when chosen again.
       if (!current() || this.pane !== 'shangjia') return true
       if (reply === null) return false
@@ -120,7 +120,7 @@ export default class TessarooPage extends Page {
     const page = this.pageNum
     const search = this.searchText
     return this.loadPane(() =>
-      this.loadList('wuliu', page, this.ctx.api.get(EP.Homepage_logistics, { page, count: 10, search }), (rows) => {
+      this.loadList('wuliu', page, this.ctx.api.call(EP.Homepage_logistics, { page, count: 10, search }), (rows) => {
         const entries = rows.map((row) => ({ ...row, phones: splitPhones(row.tel) }))
         this.wuliu = page === 1 ? entries : [...this.wuliu, ...entries]
         this.loaded.wuliu = true
@@ -134,7 +134,7 @@ export default class TessarooPage extends Page {
     const search = this.searchText3
     const classId = this.twoid
     return this.loadPane(() =>
-      this.loadList('bingguan', page, this.ctx.api.get(EP.Chahotel_index, { page, count: 10, search, class_id: classId }), (rows) => {
+      this.loadList('bingguan', page, this.ctx.api.call(EP.Chahotel_index, { page, count: 10, search, class_id: classId }), (rows) => {
         this.bingguan = page === 1 ? rows : [...this.bingguan, ...rows]
         this.loaded.bingguan = true
       }),

@@ -19,7 +19,7 @@ export default class BuhuoPage extends Page {
 
   /** The list; a failed call leaves the rows shown and is asked again on the next show. */
   private async fetchList(): Promise<boolean> {
-    const reply = await this.request(this.ctx.api.get(EP.maijiabuhuo_buhuolist, { page: 1, count: 99 }), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.maijiabuhuo_buhuolist, { page: 1, count: 99 }), { fallback: '网络出错' })
     this.loaded = true
     if (!reply) return false
     this.dataall = Array.isArray(reply.Data) ? reply.Data : []

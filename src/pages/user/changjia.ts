@@ -11,7 +11,7 @@ export default class ChangjiaPage extends Page {
   /** Fetched on every show: a follow ended on the shop page is gone on return. */
   async onShow(): Promise<void> {
     const isLatest = this.latest('list')
-    const reply = await this.request(this.ctx.api.get(EP.Wpersonal_storegoodszuji, { type: LIST_TYPE.follows }), { fallback: '网络出错', loading: '加载中' })
+    const reply = await this.request(this.ctx.api.call(EP.Wpersonal_storegoodszuji, { type: LIST_TYPE.follows }), { fallback: '网络出错', loading: '加载中' })
     if (!isLatest()) return
     this.loaded = true
     if (reply) this.dataall = followedShops(reply.Data)

@@ -48,7 +48,7 @@ export default class QianbaoPage extends Page {
    */
   async onShow(): Promise<void> {
     const isLatest = this.latest('card')
-    const reply = await this.request(this.ctx.api.get(EP.Setupshop_yinhangll), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.Setupshop_yinhangll), { fallback: '网络出错' })
     if (!isLatest() || !reply) return
     const card = reply.Data
     this.boundCard = card && !Array.isArray(card) && card.card_number ? `${card.bank_name} ${maskCardNumber(String(card.card_number))}`.trim() : ''

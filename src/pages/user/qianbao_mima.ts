@@ -32,7 +32,7 @@ export default class QianbaoMimaPage extends Page {
       this.second -= 1
       if (this.second <= 0) this.stopCountdown()
     }, 1000)
-    await this.request(this.ctx.api.get(EP.Sms_sendCode, { mobile: this.mobile, type: WALLET_CODE_TYPE }, { terminal: '1' }))
+    await this.request(this.ctx.api.call(EP.Sms_sendCode, { mobile: this.mobile, type: WALLET_CODE_TYPE }, { terminal: '1' }))
   }
 
   private stopCountdown(): void {
@@ -60,7 +60,7 @@ export default class QianbaoMimaPage extends Page {
     await this.busy('save', async () => {
       // In the body: a password does not belong in an address.
       const reply = await this.request(
-        this.ctx.api.post(EP.Wpersonal_shezhimima, { phone: this.mobile, payment_password: this.mima, verification: this.code1 }, { terminal: '1' }),
+        this.ctx.api.call(EP.Wpersonal_shezhimima, { phone: this.mobile, payment_password: this.mima, verification: this.code1 }, { terminal: '1' }),
       )
       if (!reply) return
       this.ctx.ui.msg(reply.Msg)

@@ -105,7 +105,7 @@ export default class QinabaoMingxiPage extends Page {
   private async fetchMonth(month: string): Promise<boolean> {
     const isLatest = this.latest('statement')
     this.loading = true
-    const reply = await this.request(this.ctx.api.get(EP.Wpersonal_detailedll, { add_time: month }), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.Wpersonal_detailedll, { add_time: month }), { fallback: '网络出错' })
     // A newer month asked for since answers for the screen.
     if (!isLatest()) return true
     this.loading = false

@@ -98,7 +98,7 @@ export default class UserPage extends Page {
     // The record belongs to the session that asked for it: after a logout, or a login into
     // another account, a late reply changes nothing.
     const askedIn = this.ctx.session.generation
-    const reply = await this.ctx.api.get(EP.Wpersonal_userdata)
+    const reply = await this.ctx.api.call(EP.Wpersonal_userdata)
     if (reply.Code === SESSION_CHANGED_CODE || askedIn !== this.ctx.session.generation) return
     if (isOk(reply) && reply.Data) {
       this.ctx.session.login(reply.Data, askedIn)

@@ -19,7 +19,7 @@ export default class UserWuliuPage extends Page {
   wuliu: LogisticsEntry[] = []
 
   async onShow() {
-    const reply = await this.request(this.ctx.api.get(EP.Homepage_logistics, { page: 1, count: 1000, search: '' }), { fallback: '网络出错', loading: '加载中' })
+    const reply = await this.request(this.ctx.api.call(EP.Homepage_logistics, { page: 1, count: 1000, search: '' }), { fallback: '网络出错', loading: '加载中' })
     if (!reply) return
     const rows = Array.isArray(reply.Data?.data) ? reply.Data.data : []
     this.wuliu = rows.map((row) => ({ ...row, phones: splitPhones(row.tel) }))

@@ -31,7 +31,7 @@ export default class YinhangkaTianjiaPage extends Page {
    */
   private async fetchCard(): Promise<boolean> {
     this.loading = true
-    const reply = await this.request(this.ctx.api.get(EP.Setupshop_yinhangll), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.Setupshop_yinhangll), { fallback: '网络出错' })
     this.loading = false
     if (!reply) return false
     const card = reply.Data
@@ -55,7 +55,7 @@ export default class YinhangkaTianjiaPage extends Page {
     await this.busy('save', async () => {
       // Sent in the body: a card number does not belong in an address.
       const card: BankCard = { opening_bank: this.opening_bank, bank_name: this.bank_name, cardholder: this.cardholder, card_number: this.card_number }
-      const reply = await this.request(this.ctx.api.post(EP.Wpersonal_bankll, card))
+      const reply = await this.request(this.ctx.api.call(EP.Wpersonal_bankll, card))
       if (!reply) return
       this.saved = true
       this.ctx.ui.msg(reply.Msg)

@@ -12,7 +12,7 @@ export default class ZujiPage extends Page {
   /** Fetched on every show, so a product just opened is on top when the user comes back. */
   async onShow(): Promise<void> {
     const isLatest = this.latest('list')
-    const reply = await this.request(this.ctx.api.get(EP.Wpersonal_storegoodszuji, { type: LIST_TYPE.footprints }), { fallback: '网络出错', loading: '加载中' })
+    const reply = await this.request(this.ctx.api.call(EP.Wpersonal_storegoodszuji, { type: LIST_TYPE.footprints }), { fallback: '网络出错', loading: '加载中' })
     if (!isLatest()) return
     this.loaded = true
     if (reply) this.dataall = footprintDays(reply.Data)

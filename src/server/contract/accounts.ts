@@ -1,7 +1,7 @@
 // Accounts: SMS codes, registration and the two logins, the password reset, the profile and the
 // session record.
-import type { EP } from '../endpoints'
-import type { Endpoint, IdField, NoFields } from './index'
+import { EP } from '../endpoints'
+import type { Calls, Endpoint, IdField, NoFields } from './index'
 import type { SessionKey, UserRecord } from '../records/user'
 
 export interface AccountsContract {
@@ -13,4 +13,16 @@ export interface AccountsContract {
   /** face: the uploads id of the new picture, '' to keep the current one. */
   [EP.Wmember_editname]: Endpoint<{ username: string; face: IdField }, null>
   [EP.Wpersonal_userdata]: Endpoint<NoFields, UserRecord>
+}
+
+/** How each path of the area is called. */
+export const ACCOUNTS_CALLS: Calls<AccountsContract> = {
+  [EP.Sms_sendCode]: { method: 'GET', changes: true },
+  [EP.Wmember_register]: { method: 'GET', changes: true },
+  // POST: the password travels in the body, never in an address.
+  [EP.Wmember_login]: { method: 'POST', changes: false },
+  // POST: the new password travels in the body, never in an address.
+  [EP.Wmember_forget]: { method: 'POST', changes: true },
+  [EP.Wmember_editname]: { method: 'GET', changes: true },
+  [EP.Wpersonal_userdata]: { method: 'GET', changes: false },
 }

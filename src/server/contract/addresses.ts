@@ -1,6 +1,6 @@
 // Delivery addresses and packing places.
-import type { EP } from '../endpoints'
-import type { Endpoint, IdField, NoFields } from './index'
+import { EP } from '../endpoints'
+import type { Calls, Endpoint, IdField, NoFields } from './index'
 import type { AddressFields, AddressRecord, PackListBody } from '../records/address'
 
 export interface AddressesContract {
@@ -12,4 +12,14 @@ export interface AddressesContract {
   /** Official places (all that match) and a page of merchants' places, beside Data (null). */
   [EP.Addressll_packlist]: Endpoint<{ search: string; page?: number; count?: number }, null, PackListBody>
   [EP.Addressll_packadd]: Endpoint<{ packing_address: string }, null>
+}
+
+/** How each path of the area is called. */
+export const ADDRESSES_CALLS: Calls<AddressesContract> = {
+  [EP.Addressll_listll]: { method: 'GET', changes: false },
+  [EP.Addressll_addlist]: { method: 'GET', changes: true },
+  [EP.Addressll_editlist]: { method: 'GET', changes: true },
+  [EP.Addressll_delete]: { method: 'GET', changes: true },
+  [EP.Addressll_packlist]: { method: 'GET', changes: false },
+  [EP.Addressll_packadd]: { method: 'GET', changes: true },
 }

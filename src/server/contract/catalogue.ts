@@ -1,7 +1,7 @@
 // The catalogue: classes, the home screen's blocks, goods lists with their filters, search, the
 // manufacturer list and a manufacturer's shop page with its follow toggle.
-import type { EP } from '../endpoints'
-import type { Endpoint, IdField, NoFields } from './index'
+import { EP } from '../endpoints'
+import type { Calls, Endpoint, IdField, NoFields } from './index'
 import type { ActivityRecord, BannerRecord, ClassOne, ClassTwo, Manufacturer, NoticeRecord, PlatformFigures, StallHeader } from '../records/catalogue'
 import type { ClassGoods, FeedGoods, ListGoods, ShopGoods } from '../records/goods'
 import type { Paged } from '../records/user'
@@ -51,4 +51,24 @@ export interface CatalogueContract {
   [EP.Shopgoods_sjproductlist]: Endpoint<{ store_id: IdField } & PageFields, Paged<ShopGoods>, { storel: StallHeader }>
   /** Flips the follow; is_guanzhu the new state (FOLLOW). */
   [EP.Wpersonal_guanzhustore]: Endpoint<{ store_id: IdField }, { is_guanzhu: number }>
+}
+
+/** How each path of the area is called. */
+export const CATALOGUE_CALLS: Calls<CatalogueContract> = {
+  [EP.Product_classlist]: { method: 'GET', changes: false },
+  [EP.Product_oneclassgoodsc]: { method: 'GET', changes: false },
+  [EP.Product_goodslist]: { method: 'GET', changes: false },
+  [EP.Product_newdaily]: { method: 'GET', changes: false },
+  [EP.Product_classgoods]: { method: 'GET', changes: false },
+  [EP.Homepage_banner]: { method: 'GET', changes: false },
+  [EP.Homepage_noticelist]: { method: 'GET', changes: false },
+  [EP.Homepage_activitylist]: { method: 'GET', changes: false },
+  [EP.Homepage_searchll]: { method: 'GET', changes: false },
+  [EP.Homepage_Shistoryll]: { method: 'GET', changes: false },
+  [EP.Homepage_manufactor]: { method: 'GET', changes: false },
+  [EP.Chahotel_shouyenum]: { method: 'GET', changes: false },
+  [EP.Chahotel_goodslist]: { method: 'GET', changes: false },
+  [EP.Shopgoods_chandilist]: { method: 'GET', changes: false },
+  [EP.Shopgoods_sjproductlist]: { method: 'GET', changes: false },
+  [EP.Wpersonal_guanzhustore]: { method: 'GET', changes: true },
 }

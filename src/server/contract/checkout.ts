@@ -1,6 +1,6 @@
 // The cart and the checkout.
-import type { EP } from '../endpoints'
-import type { Endpoint, IdField, NoFields } from './index'
+import { EP } from '../endpoints'
+import type { Calls, Endpoint, IdField, NoFields } from './index'
 import type { CartData, CartExtra, OrderPayExtra, OrderPayFields, PaymentOrder } from '../records/cart'
 
 export interface CheckoutContract {
@@ -9,4 +9,11 @@ export interface CheckoutContract {
   [EP.Shoppingcart_cartdel]: Endpoint<{ cart_id: IdField }, null>
   /** The payment order of the new (or re-opened) order; the order beside Data. */
   [EP.Shoppingcart_orderzhifu]: Endpoint<OrderPayFields, PaymentOrder, OrderPayExtra>
+}
+
+/** How each path of the area is called. */
+export const CHECKOUT_CALLS: Calls<CheckoutContract> = {
+  [EP.Shoppingcart_cartlist]: { method: 'GET', changes: false },
+  [EP.Shoppingcart_cartdel]: { method: 'GET', changes: true },
+  [EP.Shoppingcart_orderzhifu]: { method: 'GET', changes: true },
 }

@@ -1,6 +1,6 @@
 // Counter sales: sales slips, billing, the shop's customers and its cloud printers.
-import type { EP } from '../endpoints'
-import type { Endpoint } from './index'
+import { EP } from '../endpoints'
+import type { Calls, Endpoint } from './index'
 import type { Paged } from '../records/user'
 import type { Printer, SlipListData, StoreCustomer } from '../records/counter'
 
@@ -35,4 +35,19 @@ export interface CounterContract {
   [EP.Chahotel_store_user_del]: Endpoint<{ id: Id }, null>
   /** `id` 0 adds, a customer's id edits; `thumb` is the picture's id. */
   [EP.Chahotel_store_useradd]: Endpoint<{ name: string; phone: string; city: string; store_id: Id; address: string; thumb: Id; id: Id }, null>
+}
+
+/** How each path of the area is called. */
+export const COUNTER_CALLS: Calls<CounterContract> = {
+  [EP.Chahotel_order_list]: { method: 'POST', changes: false },
+  [EP.Chahotel_seorder_del]: { method: 'POST', changes: true },
+  [EP.Chahotel_printerlist]: { method: 'POST', changes: false },
+  [EP.Chahotel_print_order]: { method: 'POST', changes: true },
+  [EP.Chahotel_printer_addedit]: { method: 'POST', changes: true },
+  [EP.Chahotel_printer_del]: { method: 'POST', changes: true },
+  [EP.Chahotel_order_billing]: { method: 'POST', changes: true },
+  // The chooser and the customer list both ask by POST.
+  [EP.Chahotel_store_userlist]: { method: 'POST', changes: false },
+  [EP.Chahotel_store_user_del]: { method: 'POST', changes: true },
+  [EP.Chahotel_store_useradd]: { method: 'POST', changes: true },
 }

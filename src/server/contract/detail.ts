@@ -1,6 +1,6 @@
 // The product screens: the goods detail, the favourite toggle and adding to the cart.
-import type { EP } from '../endpoints'
-import type { Endpoint, IdField } from './index'
+import { EP } from '../endpoints'
+import type { Calls, Endpoint, IdField } from './index'
 import type { AddedLine, AddToCartFields, GoodsDetailBody } from '../records/goods-detail'
 
 export interface DetailContract {
@@ -9,4 +9,11 @@ export interface DetailContract {
   /** Flips the favourite; state the new one (FAVOURITE). */
   [EP.Wpersonal_collectll]: Endpoint<{ goods_id: IdField }, { state: number }>
   [EP.Product_addToCart]: Endpoint<AddToCartFields, AddedLine>
+}
+
+/** How each path of the area is called. */
+export const DETAIL_CALLS: Calls<DetailContract> = {
+  [EP.Product_goodsdetails]: { method: 'GET', changes: false },
+  [EP.Wpersonal_collectll]: { method: 'GET', changes: true },
+  [EP.Product_addToCart]: { method: 'GET', changes: true },
 }

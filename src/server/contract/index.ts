@@ -1,24 +1,27 @@
 // The one contract between the client and the sandbox: per endpoint path, the request fields the
-// client sends, the reply's Data and the fields that travel beside Data. The client's
-// `ctx.api.get/post`, the page-test fake and the sandbox's handler registration all take their
-// types from here, so a field renamed on one side fails the type-check on the other.
+// client sends, the reply's Data and the fields that travel beside Data, and how the path is
+// called — its HTTP method and whether a call changes data. The client's `ctx.api.call`, the
+// page-test fake and the sandbox's handler registration all take their types and their method
+// from here, so a field renamed on one side fails the type-check on the other, and a call can
+// only go by the method its path is served by.
 //
-// Each area declares its endpoints in a file of its own (an interface keyed by the EP constants)
-// and is listed once in `Declared` below.
+// Each area declares its endpoints in a file of its own (an interface keyed by the EP constants,
+// and beside it the table of how each of them is called) and is listed once in `Declared` and
+// once in `CONTRACT` below.
 import type { EndpointPath } from '../endpoints'
-import type { AccountsContract } from './accounts'
-import type { AddressesContract } from './addresses'
-import type { CatalogueContract } from './catalogue'
-import type { CheckoutContract } from './checkout'
-import type { SellerOrdersContract } from './seller-orders'
-import type { WalletContract } from './wallet'
-import type { DirectoryContract } from './directory'
-import type { SellerShopContract } from './seller-shop'
-import type { DetailContract } from './detail'
-import type { OrdersContract } from './orders'
-import type { UploadContract } from './upload'
-import type { VersionsContract } from './versions'
-import type { CounterContract } from './counter'
+import { ACCOUNTS_CALLS, type AccountsContract } from './accounts'
+import { ADDRESSES_CALLS, type AddressesContract } from './addresses'
+import { CATALOGUE_CALLS, type CatalogueContract } from './catalogue'
+import { CHECKOUT_CALLS, type CheckoutContract } from './checkout'
+import { SELLER_ORDERS_CALLS, type SellerOrdersContract } from './seller-orders'
+import { WALLET_CALLS, type WalletContract } from './wallet'
+import { DIRECTORY_CALLS, type DirectoryContract } from './directory'
+import { SELLER_SHOP_CALLS, type SellerShopContract } from './seller-shop'
+import { DETAIL_CALLS, type DetailContract } from './detail'
+import { ORDERS_CALLS, type OrdersContract } from './orders'
+import { UPLOAD_CALLS, type UploadContract } from './upload'
+import { VERSIONS_CALLS, type VersionsContract } from './versions'
+import { COUNTER_CALLS, type CounterContract } from './counter'
 
 /** One endpoint: what the client sends, the reply's Data, the top-level fields beside Data. */
 export interface Endpoint<Req extends object, Data, Extra extends object = NoExtra> {
@@ -64,6 +67,43 @@ export type Contract = Declared
 type UndeclaredPath = Exclude<EndpointPath, keyof Declared>
 const everyPathDeclared: [UndeclaredPath] extends [never] ? true : { missing: UndeclaredPath } = true
 void everyPathDeclared
+
+/**
+ * How a path is called. `method`: GET sends the fields as query parameters, POST as a JSON body
+ * (the upload's multipart body goes by POST too). `changes`: a call changes data on the server,
+ * so it carries an Idempotency-Key and a retry after a lost reply repeats that key.
+ */
+export interface Call {
+  readonly method: Method
+  readonly changes: boolean
+}
+
+export type Method = 'GET' | 'POST'
+
+/** One area's calls: an entry for every path the area declares, and none besides. */
+export type Calls<Area> = { readonly [P in keyof Area]: Call }
+
+/** How every path is called: the type-check fails while a path of EP has no entry. */
+export const CONTRACT: { readonly [P in EndpointPath]: Call } = {
+  ...ACCOUNTS_CALLS,
+  ...ADDRESSES_CALLS,
+  ...CATALOGUE_CALLS,
+  ...CHECKOUT_CALLS,
+  ...DETAIL_CALLS,
+  ...DIRECTORY_CALLS,
+  ...ORDERS_CALLS,
+  ...SELLER_ORDERS_CALLS,
+  ...SELLER_SHOP_CALLS,
+  ...UPLOAD_CALLS,
+  ...VERSIONS_CALLS,
+  ...WALLET_CALLS,
+  ...COUNTER_CALLS,
+}
+
+/** The entry of a path, or undefined for a text that is no endpoint path. */
+export function callOf(path: string): Call | undefined {
+  return Object.hasOwn(CONTRACT, path) ? CONTRACT[path as EndpointPath] : undefined
+}
 
 export type ReqOf<P extends EndpointPath> = Contract[P]['req']
 export type DataOf<P extends EndpointPath> = Contract[P]['data']

@@ -1,6 +1,6 @@
 // The buyer's orders after checkout, tracking, the logistics lines and the restock offers.
-import type { EP } from '../endpoints'
-import type { Endpoint, IdField } from './index'
+import { EP } from '../endpoints'
+import type { Calls, Endpoint, IdField } from './index'
 import type { DeliveryInfo, LogisticsLine, LogisticsView, OrderListBody, RestockGoods, UnpaidOrderItem } from '../records/orders'
 import type { Paged } from '../records/user'
 
@@ -21,4 +21,17 @@ export interface OrdersContract {
   [EP.Orderll_view_logistics]: Endpoint<{ shipping_sn: string; shipping_code: string; order_goods_id?: IdField }, LogisticsView, { deliveryll: DeliveryInfo }>
   [EP.Homepage_logistics]: Endpoint<{ search: string; page?: number; count?: number }, Paged<LogisticsLine>>
   [EP.maijiabuhuo_buhuolist]: Endpoint<{ page?: number; count?: number }, RestockGoods[]>
+}
+
+/** How each path of the area is called. */
+export const ORDERS_CALLS: Calls<OrdersContract> = {
+  [EP.Orderll_orderlist]: { method: 'GET', changes: false },
+  [EP.Orderll_chakanqb]: { method: 'GET', changes: false },
+  [EP.Orderll_quxiaodd]: { method: 'GET', changes: true },
+  [EP.Orderll_shouhuoshanchu]: { method: 'GET', changes: true },
+  [EP.Orderll_refundll]: { method: 'GET', changes: true },
+  [EP.Orderll_del_refundll]: { method: 'GET', changes: true },
+  [EP.Orderll_view_logistics]: { method: 'GET', changes: false },
+  [EP.Homepage_logistics]: { method: 'GET', changes: false },
+  [EP.maijiabuhuo_buhuolist]: { method: 'GET', changes: false },
 }

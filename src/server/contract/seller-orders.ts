@@ -1,7 +1,7 @@
 // The seller's side of orders: the state tabs, shipping by express or to a packing address,
 // return decisions, waybills for packed lines, and the shipped-orders list.
-import type { EP } from '../endpoints'
-import type { Endpoint } from './index'
+import { EP } from '../endpoints'
+import type { Calls, Endpoint } from './index'
 import type { ExpressCompany, PackedLine, SellerOrder, SellerOrderCounts, SellerRefund, ShippedOrder } from '../records/seller-orders'
 
 type Id = number | string
@@ -42,4 +42,17 @@ export interface SellerOrdersContract {
   [EP.Wstoreorder_tuikuanll]: Endpoint<{ order_return_id: Id; is_tongyi: '' | 1 | 2 }, SellerRefund | null>
   [EP.Wstoreorder_fahuolist]: Endpoint<{ user_id: Id; packing_address: string }, PackedLine[]>
   [EP.Wstoreorder_shangchuanl]: Endpoint<{ id: string; facesheet_thumb: string }, null>
+}
+
+/** How each path of the area is called. */
+export const SELLER_ORDERS_CALLS: Calls<SellerOrdersContract> = {
+  [EP.Wstoreorder_shangjialist]: { method: 'GET', changes: false },
+  [EP.orderss_orderslist]: { method: 'GET', changes: false },
+  [EP.Wstoreorder_expresslist]: { method: 'GET', changes: false },
+  [EP.Wstoreorder_kuaidifhl]: { method: 'GET', changes: true },
+  [EP.Wstoreorder_addfahuo]: { method: 'GET', changes: true },
+  // Reading a return request (`is_tongyi` empty) and deciding it share the path.
+  [EP.Wstoreorder_tuikuanll]: { method: 'GET', changes: true },
+  [EP.Wstoreorder_fahuolist]: { method: 'GET', changes: false },
+  [EP.Wstoreorder_shangchuanl]: { method: 'GET', changes: true },
 }

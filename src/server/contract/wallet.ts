@@ -1,6 +1,6 @@
 // The wallet, the bank card, the payment password, the referral ranking and the personal lists.
-import type { EP } from '../endpoints'
-import type { Endpoint, NoExtra } from './index'
+import { EP } from '../endpoints'
+import type { Calls, Endpoint, NoExtra } from './index'
 
 /** money_type of a movement. */
 export const MOVEMENT_TYPE = { income: 1, expense: 2 } as const
@@ -98,4 +98,16 @@ export interface WalletContract {
   [EP.Wpersonal_shezhimima]: Endpoint<{ phone: string; payment_password: string; verification: string }, null>
   [EP.Wpersonal_rankingll]: Endpoint<NoExtra, RankingEntry[]>
   [EP.Wpersonal_storegoodszuji]: Endpoint<{ type: ListType }, PersonalListEntry[]>
+}
+
+/** How each path of the area is called. */
+export const WALLET_CALLS: Calls<WalletContract> = {
+  [EP.Wpersonal_detailedll]: { method: 'GET', changes: false },
+  [EP.Setupshop_yinhangll]: { method: 'GET', changes: false },
+  // POST: the card number travels in the body, never in an address.
+  [EP.Wpersonal_bankll]: { method: 'POST', changes: true },
+  // POST: the payment password travels in the body, never in an address.
+  [EP.Wpersonal_shezhimima]: { method: 'POST', changes: true },
+  [EP.Wpersonal_rankingll]: { method: 'GET', changes: false },
+  [EP.Wpersonal_storegoodszuji]: { method: 'GET', changes: false },
 }

@@ -92,7 +92,7 @@ export default class AddcustomerPage extends Page {
       }
       const d = this.customerData
       const reply = await this.request(
-        this.ctx.api.post(EP.Chahotel_store_useradd, { name: d.name, phone: d.phone, city: d.city, store_id: d.store_id, address: d.address, thumb: this.avater.imgid, id: d.id }),
+        this.ctx.api.call(EP.Chahotel_store_useradd, { name: d.name, phone: d.phone, city: d.city, store_id: d.store_id, address: d.address, thumb: this.avater.imgid, id: d.id }),
       )
       if (!reply) return
       this.ctx.ui.msg(reply.Msg)

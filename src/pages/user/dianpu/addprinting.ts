@@ -49,7 +49,7 @@ export default class AddprintingPage extends Page {
    */
   private async fetchPrinter(data: Partial<PrinterRef>): Promise<boolean> {
     this.reading = true
-    const reply = await this.request(this.ctx.api.post(EP.Chahotel_printerlist, { page: 1, count: 99 }))
+    const reply = await this.request(this.ctx.api.call(EP.Chahotel_printerlist, { page: 1, count: 99 }))
     this.reading = false
     if (!reply) return false
     const record = reply.Data.find((p) => String(p.id) === String(this.id))
@@ -78,7 +78,7 @@ export default class AddprintingPage extends Page {
       }
       const edit = this.type === '2'
       const reply = await this.request(
-        this.ctx.api.post(EP.Chahotel_printer_addedit, {
+        this.ctx.api.call(EP.Chahotel_printer_addedit, {
           printer_number: this.printer_number.trim(),
           printer_USER: this.printer_USER.trim(),
           printer_UKEY: this.printer_UKEY.trim(),

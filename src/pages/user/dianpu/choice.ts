@@ -46,7 +46,7 @@ export default class ChoicePage extends Page {
 
   private async load(page: number) {
     const current = this.latest('list')
-    const reply = await this.request(this.ctx.api.post(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' })
+    const reply = await this.request(this.ctx.api.call(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' })
     if (!current()) return
     if (page === 1) this.failed = !reply
     if (!reply) return

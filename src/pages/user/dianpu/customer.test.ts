@@ -31,7 +31,7 @@ function withCustomers() {
 }
 
 describe.each([
-  ['the customer list', CustomerPage as new (ctx: AppContext) => CustomerListPage, 'GET', {}],
+  ['the customer list', CustomerPage as new (ctx: AppContext) => CustomerListPage, 'POST', {}],
   ['the customer chooser', ChoicePage as new (ctx: AppContext) => CustomerListPage, 'POST', { type: '1' }],
 ] as const)('%s', (_name, Cls, method, query) => {
   async function shown() {

@@ -37,7 +37,7 @@ export default class CustomerPage extends Page {
 
   protected async load(page: number) {
     const current = this.latest('list')
-    const reply = await this.request(this.ctx.api.get(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' })
+    const reply = await this.request(this.ctx.api.call(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' })
     if (!current()) return
     if (page === 1) this.failed = !reply
     if (!reply) return
@@ -61,7 +61,7 @@ export default class CustomerPage extends Page {
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确定删除当前客户？' })
     if (!answer.confirm) return
     await this.busy(`del${c.id}`, async () => {
-      const reply = await this.request(this.ctx.api.post(EP.Chahotel_store_user_del, { id: c.id }))
+      const reply = await this.request(this.ctx.api.call(EP.Chahotel_store_user_del, { id: c.id }))
       if (!reply) return
       this.ctx.ui.msg('删除成功！')
       const at = this.customerList.findIndex((x) => String(x.id) === String(c.id))

@@ -62,7 +62,7 @@ export default class DianpuPage extends Page {
 
   async loadShop() {
     const current = this.latest('shop')
-    const reply = await this.request(this.ctx.api.get(EP.Setupshop_shopdetail), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.Setupshop_shopdetail), { fallback: '网络出错' })
     if (!reply || !current()) return
     this.dataall = reply.Data
     this.loaded = true
@@ -72,7 +72,7 @@ export default class DianpuPage extends Page {
 
   async loadUser() {
     const current = this.latest('user')
-    const reply = await this.request(this.ctx.api.get(EP.Wpersonal_userdata), { fallback: '网络错误' })
+    const reply = await this.request(this.ctx.api.call(EP.Wpersonal_userdata), { fallback: '网络错误' })
     if (reply && current() && reply.Data) this.ctx.session.login(reply.Data)
   }
 
@@ -147,7 +147,7 @@ export default class DianpuPage extends Page {
           return null
         }
         this.face = { imgurl: uploaded.Data.imgurl, imgid: uploaded.Data.imgid }
-        return this.ctx.api.get(EP.Setupshop_thumbedit, { store_img: uploaded.Data.imgid, store_id: this.dataall.store_id ?? '' })
+        return this.ctx.api.call(EP.Setupshop_thumbedit, { store_img: uploaded.Data.imgid, store_id: this.dataall.store_id ?? '' })
       }, '加载中')
       // A failed upload has said so; a page left meanwhile drops the reply.
       if (!saved) return

@@ -15,7 +15,7 @@ export default class DingdanPage extends Page {
   /** The orders; a failed call keeps those shown and is asked again on the next show. */
   private async fetchList(): Promise<boolean> {
     this.loading = true
-    const reply = await this.request(this.ctx.api.get(EP.orderss_orderslist), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.orderss_orderslist), { fallback: '网络出错' })
     this.loading = false
     this.loaded = true
     if (!reply) return false

@@ -411,14 +411,14 @@ describe('publishing', () => {
     expect(f.goods_stock).toBe(2)
   })
 
-  it('uploads a held video first and sends the record with its id 10 ms later, by the default method', async () => {
+  it('uploads a held video first and sends the record with its id 10 ms later, by POST as without one', async () => {
     const { page, ctx } = await ready()
     ctx.device.pickedVideo = { path: 'blob:v', name: 'v.mp4', size: 10, type: 'video/mp4', duration: 8 }
     await page.pickVideo()
     await publishWithVideo(page, ctx)
     expect(ctx.api.calls.filter((c) => c.path !== EP.Shopgoods_huodongbp && c.path !== EP.Shopgoods_goods_class).map((c) => [c.method, c.fields.tags ?? c.fields.goods_video])).toEqual([
       ['UPLOAD', 'detail_video'],
-      ['GET', '1'],
+      ['POST', '1'],
     ])
     // The indicator ("加载中" with the video's percentage, src/pages/upload-progress.test.ts) is down.
     expect([page.indicator, ctx.ui.loadingVisible]).toEqual([null, false])

@@ -117,7 +117,7 @@ export default class FabuPage extends Page {
 
   async onShow() {
     const current = this.latest('huodong')
-    const reply = await this.request(this.ctx.api.get(EP.Shopgoods_huodongbp), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.Shopgoods_huodongbp), { fallback: '网络出错' })
     if (reply && current()) this.huodong = reply.Data
   }
 
@@ -225,7 +225,7 @@ export default class FabuPage extends Page {
   /** Asks for the children of `classId` into `level` (4: attributes only); answers whether it succeeded. */
   async getClass(classId: number | string, level: 1 | 2 | 3 | 4): Promise<boolean> {
     const current = this.latest('class')
-    const reply = await this.request(this.ctx.api.get(EP.Shopgoods_goods_class, { class_id: classId }, { terminal: '1' }))
+    const reply = await this.request(this.ctx.api.call(EP.Shopgoods_goods_class, { class_id: classId }, { terminal: '1' }))
     if (!reply || !current()) return false
     const entries = reply.class_data ?? []
     if (entries.length) {
@@ -437,9 +437,9 @@ export default class FabuPage extends Page {
       }
       const video = this.videoFile
       // With a video: upload it first (its percentage in the indicator), then send the record
-      // 10 ms later by the default method. One indicator covers both.
+      // 10 ms later. One indicator covers both.
       const reply = await this.progress(async (percent) => {
-        if (!video) return this.ctx.api.post(EP.Shopgoods_addgoods, this.fields(status))
+        if (!video) return this.ctx.api.call(EP.Shopgoods_addgoods, this.fields(status))
         const uploaded = await this.ctx.api.upload(video, 'detail_video', percent)
         if (!isOk(uploaded) || !uploaded.Data) {
           this.ctx.ui.msg(uploaded.Msg || '视频上传失败，请重试', 1000)
@@ -447,7 +447,7 @@ export default class FabuPage extends Page {
         }
         this.goods_video = { ...this.goods_video, imgid: uploaded.Data.imgid }
         await new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 10))
-        return this.ctx.api.get(EP.Shopgoods_addgoods, this.fields(status))
+        return this.ctx.api.call(EP.Shopgoods_addgoods, this.fields(status))
       }, '加载中')
       // A failed video upload has said so; a page left meanwhile drops the reply.
       if (!reply) return

@@ -64,7 +64,7 @@ export default class GoodsaddPage extends Page {
   /** One page of the list; answers whether the screen has the answer to what was asked last. */
   private async load(page: number): Promise<boolean> {
     const current = this.latest('list')
-    const reply = await this.request(this.ctx.api.post(EP.Chahotel_store_goodslist, { page, count: 10, search: this.searchText }), { fallback: '网络出错', loading: '数据加载中' })
+    const reply = await this.request(this.ctx.api.call(EP.Chahotel_store_goodslist, { page, count: 10, search: this.searchText }), { fallback: '网络出错', loading: '数据加载中' })
     // A newer request answers for the screen.
     if (!current()) return true
     if (!reply) return false

@@ -39,7 +39,7 @@ export default class GuanliPage extends Page {
 
   /** The goods; a failed call is asked again on the next show (the labels are read on every show). */
   private async fetchGoods(): Promise<boolean> {
-    const reply = await this.request(this.ctx.api.get(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }), { fallback: '网络出错', loading: '加载中' })
+    const reply = await this.request(this.ctx.api.call(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }), { fallback: '网络出错', loading: '加载中' })
     this.failed = !reply
     if (!reply) return false
     this.dataall = reply.Data
@@ -49,7 +49,7 @@ export default class GuanliPage extends Page {
 
   async onShow() {
     const current = this.latest('huodong')
-    const reply = await this.request(this.ctx.api.get(EP.Shopgoods_huodongbp), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.Shopgoods_huodongbp), { fallback: '网络出错' })
     if (reply && current()) this.huodong = reply.Data
   }
 
@@ -67,7 +67,7 @@ export default class GuanliPage extends Page {
     const answer = await this.ctx.ui.showModal({ title: '提示', content: QUESTIONS[String(action)] })
     if (!answer.confirm) return
     await this.busy(`goods${goodsId}`, async () => {
-      const reply = await this.ctx.api.get(EP.Shopgoods_goodssetup, {
+      const reply = await this.ctx.api.call(EP.Shopgoods_goodssetup, {
         goods_id: goodsId,
         goods_status: action,
         goods_activity_id: action === '' ? labelIds : '',

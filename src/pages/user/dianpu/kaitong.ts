@@ -97,14 +97,14 @@ export default class KaitongPage extends Page {
   }
 
   private async fetchNumber(): Promise<boolean> {
-    const reply = await this.request(this.ctx.api.get(EP.Setupshop_generate))
+    const reply = await this.request(this.ctx.api.call(EP.Setupshop_generate))
     if (!reply) return false
     this.addressData.store_number = String(reply.Data ?? '')
     return true
   }
 
   private async fetchShop(): Promise<boolean> {
-    const reply = await this.request(this.ctx.api.get(EP.Setupshop_storedetails, { store_id: this.store_id }))
+    const reply = await this.request(this.ctx.api.call(EP.Setupshop_storedetails, { store_id: this.store_id }))
     if (!reply) return false
     const d = reply.Data
     this.addressData = {
@@ -215,7 +215,7 @@ export default class KaitongPage extends Page {
   /** Sends the application; a second tap while it (or its payment) runs does nothing. */
   tijiaoOK(): Promise<PaymentResult | 'sent' | undefined> {
     return this.busy('submit', async () => {
-      const reply = await this.ctx.api.post(EP.Setupshop_addshop, this.fields())
+      const reply = await this.ctx.api.call(EP.Setupshop_addshop, this.fields())
       if (!isOk(reply)) {
         this.ctx.ui.msg(reply.Msg || '网络错误', 1000)
         return 'refused' as const

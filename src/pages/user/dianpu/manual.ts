@@ -104,7 +104,7 @@ export default class ManualPage extends Page implements GoodsPickerTarget {
       }
       const d = this.customerData
       const reply = await this.request(
-        this.ctx.api.post(EP.Chahotel_order_billing, {
+        this.ctx.api.call(EP.Chahotel_order_billing, {
           customers_uid: d.customers_uid,
           pinbao_city: d.addressName1,
           pinbao_address: d.address1,

@@ -67,7 +67,7 @@ export default class SellerOrderPage extends Page {
     const isLatest = this.latest('list')
     this.dataAll = { datalist: [] }
     this.loading = true
-    const reply = await this.request(this.ctx.api.get(EP.Wstoreorder_shangjialist, { type: this.tabCurrentIndex, search: this.searchText }))
+    const reply = await this.request(this.ctx.api.call(EP.Wstoreorder_shangjialist, { type: this.tabCurrentIndex, search: this.searchText }))
     if (!isLatest()) return
     this.loading = false
     if (!reply) return

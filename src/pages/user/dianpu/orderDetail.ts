@@ -28,7 +28,7 @@ export default class OrderDetailPage extends Page {
   }
 
   async onShow() {
-    const reply = await this.request(this.ctx.api.get(EP.Wstoreorder_expresslist), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.Wstoreorder_expresslist), { fallback: '网络出错' })
     if (reply && Array.isArray(reply.Data) && reply.Data.length > 0) {
       this.classone1 = reply.Data
       if (this.multiIndex >= reply.Data.length) this.multiIndex = 0
@@ -137,7 +137,7 @@ export default class OrderDetailPage extends Page {
     await new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 10))
     const d = this.datall
     return this.isPacking
-      ? await this.ctx.api.post(
+      ? await this.ctx.api.call(
           EP.Wstoreorder_addfahuo,
           {
             order_goods_id: d.order_goods_id ?? '',
@@ -158,7 +158,7 @@ export default class OrderDetailPage extends Page {
           },
           { upload: true },
         )
-      : await this.ctx.api.post(
+      : await this.ctx.api.call(
           EP.Wstoreorder_kuaidifhl,
           {
             order_goods_id: d.order_goods_id ?? '',

@@ -23,7 +23,7 @@ export default class OrderMiandanPage extends Page {
   async onShow() {
     const isLatest = this.latest('lines')
     this.loading = true
-    const reply = await this.request(this.ctx.api.get(EP.Wstoreorder_fahuolist, { user_id: this.datall.user_id ?? '', packing_address: this.datall.packing_address ?? '' }), {
+    const reply = await this.request(this.ctx.api.call(EP.Wstoreorder_fahuolist, { user_id: this.datall.user_id ?? '', packing_address: this.datall.packing_address ?? '' }), {
       fallback: '网络出错',
     })
     if (!isLatest()) return
@@ -75,7 +75,7 @@ export default class OrderMiandanPage extends Page {
       // The page's own indicator; a reply arriving after the page was left is dropped.
       const reply = await this.progress(async () => {
         await new Promise<void>((resolve) => this.ctx.clock.setTimeout(resolve, 10))
-        return this.ctx.api.post(
+        return this.ctx.api.call(
           EP.Wstoreorder_shangchuanl,
           { id: this.pinbaoList.map((l) => l.id).join(','), facesheet_thumb: this.goods_thumb.map((p) => p.imgid).join(',') },
           { upload: true },

@@ -29,7 +29,7 @@ export default class OrderTuikuanPage extends Page {
   /** The request again on every showing, so the banner and buttons follow the server. */
   async onShow() {
     const isLatest = this.latest('detail')
-    const reply = await this.request(this.ctx.api.get(EP.Wstoreorder_tuikuanll, { order_return_id: this.datall.order_return_id ?? '', is_tongyi: '' }), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.Wstoreorder_tuikuanll, { order_return_id: this.datall.order_return_id ?? '', is_tongyi: '' }), { fallback: '网络出错' })
     if (reply && reply.Data && isLatest()) this.detailData = reply.Data
   }
 
@@ -59,7 +59,7 @@ export default class OrderTuikuanPage extends Page {
   decide(is_tongyi: 1 | 2) {
     if (this.decided) return this.ctx.ui.msg('该退款申请已处理')
     return this.busy('decide', async () => {
-      const reply = await this.ctx.api.post(EP.Wstoreorder_tuikuanll, { order_return_id: this.datall.order_return_id ?? '', is_tongyi })
+      const reply = await this.ctx.api.call(EP.Wstoreorder_tuikuanll, { order_return_id: this.datall.order_return_id ?? '', is_tongyi })
       this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
       if (!isOk(reply)) return
       this.decided = true

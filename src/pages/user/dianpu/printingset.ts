@@ -11,7 +11,7 @@ export default class PrintingsetPage extends Page {
 
   async onShow() {
     const current = this.latest('list')
-    const reply = await this.request(this.ctx.api.post(EP.Chahotel_printerlist, { page: 1, count: 99 }), { loading: '加载中...' })
+    const reply = await this.request(this.ctx.api.call(EP.Chahotel_printerlist, { page: 1, count: 99 }), { loading: '加载中...' })
     if (!current()) return
     if (!reply) return
     this.printingList = reply.Data
@@ -44,7 +44,7 @@ export default class PrintingsetPage extends Page {
     const key = String(p.id)
     const previous = this.switching.get(key) ?? Promise.resolve()
     const next = previous.then(async () => {
-      await this.request(this.ctx.api.post(EP.Chahotel_printer_addedit, { printer_number: p.printer_number, id: p.id, status }))
+      await this.request(this.ctx.api.call(EP.Chahotel_printer_addedit, { printer_number: p.printer_number, id: p.id, status }))
     })
     this.switching.set(key, next)
     return next
@@ -54,7 +54,7 @@ export default class PrintingsetPage extends Page {
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '删除当前打印机' })
     if (!answer.confirm) return
     await this.busy(`del${p.id}`, async () => {
-      const reply = await this.request(this.ctx.api.post(EP.Chahotel_printer_del, { id: p.id }))
+      const reply = await this.request(this.ctx.api.call(EP.Chahotel_printer_del, { id: p.id }))
       if (!reply) return
       const at = this.printingList.findIndex((x) => String(x.id) === String(p.id))
       if (at >= 0) this.printingList.splice(at, 1)

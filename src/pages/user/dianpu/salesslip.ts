@@ -55,7 +55,7 @@ export default class SalesslipPage extends Page {
   private async load(page: number) {
     const current = this.latest('list')
     const reply = await this.request(
-      this.ctx.api.post(EP.Chahotel_order_list, { page, count: 10, customers_uid: this.customerData.customers_uid, time: this.index }),
+      this.ctx.api.call(EP.Chahotel_order_list, { page, count: 10, customers_uid: this.customerData.customers_uid, time: this.index }),
       { loading: '加载中...' },
     )
     if (!current()) return
@@ -83,7 +83,7 @@ export default class SalesslipPage extends Page {
     const answer = await this.ctx.ui.showModal({ title: '提示', content: '确认删除当前销售单！' })
     if (!answer.confirm) return
     await this.busy(`del${slip.id}`, async () => {
-      const reply = await this.request(this.ctx.api.post(EP.Chahotel_seorder_del, { id: slip.id }))
+      const reply = await this.request(this.ctx.api.call(EP.Chahotel_seorder_del, { id: slip.id }))
       if (!reply) return
       const at = this.saleList.findIndex((s) => String(s.id) === String(slip.id))
       if (at >= 0) this.saleList.splice(at, 1)
@@ -93,7 +93,7 @@ export default class SalesslipPage extends Page {
   /** "打印": the shop's enabled printers in a popup, for this slip. */
   print(slip: SlipView) {
     return this.busy('printers', async () => {
-      const reply = await this.request(this.ctx.api.post(EP.Chahotel_printerlist, { page: 1, count: 99 }), { loading: '加载中...' })
+      const reply = await this.request(this.ctx.api.call(EP.Chahotel_printerlist, { page: 1, count: 99 }), { loading: '加载中...' })
       if (!reply) return
       this.printingList = reply.Data.filter((p) => p.status === PRINTER_STATUS.enabled)
       this.salesorder_id = slip.id
@@ -105,7 +105,7 @@ export default class SalesslipPage extends Page {
   /** Sends the slip to the printer; the popup closes once it printed and stays when refused. */
   choosePrinter(printer: Printer) {
     return this.busy('print', async () => {
-      const reply = await this.request(this.ctx.api.post(EP.Chahotel_print_order, { salesorder_id: this.salesorder_id, printerll_id: printer.id, frequency: 1 }), { loading: '加载中...' })
+      const reply = await this.request(this.ctx.api.call(EP.Chahotel_print_order, { salesorder_id: this.salesorder_id, printerll_id: printer.id, frequency: 1 }), { loading: '加载中...' })
       if (reply) this.printersShow = false
     })
   }

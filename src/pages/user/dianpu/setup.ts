@@ -13,7 +13,7 @@ export default class SetupPage extends Page {
 
   /** The shop's record (its id opens the shop form); a failed call is asked again on the next show. */
   private async fetchShop(): Promise<boolean> {
-    const reply = await this.request(this.ctx.api.get(EP.Setupshop_shopdetail), { fallback: '网络出错' })
+    const reply = await this.request(this.ctx.api.call(EP.Setupshop_shopdetail), { fallback: '网络出错' })
     if (!reply) return false
     this.dataall = reply.Data
     return true

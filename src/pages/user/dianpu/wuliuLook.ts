@@ -25,7 +25,7 @@ export default class WuliuLookPage extends Page {
   /** The track; one not got (a failure, or the page left before it came) is asked again on the next show. */
   private async fetchTrack(fields: { shipping_sn: string; shipping_code: string; order_goods_id?: string }): Promise<boolean> {
     // A slow tracking reply shows the page's indicator; a page left meanwhile drops it.
-    const reply = await this.progress(this.ctx.api.get(EP.Orderll_view_logistics, fields), '加载中')
+    const reply = await this.progress(this.ctx.api.call(EP.Orderll_view_logistics, fields), '加载中')
     if (!reply) return false
     this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
     this.answered = reply.Code !== NO_REPLY_CODE
