@@ -6,6 +6,7 @@ import type { Db } from '../index'
 import type { Rng } from '../rng'
 
 export const DAY = 86_400_000
+export const MINUTE = 60_000
 const CHINA_OFFSET = 8 * 3_600_000
 
 /**
