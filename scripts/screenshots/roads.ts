@@ -82,7 +82,7 @@ async function takeAtFirstSlides(page: Page, caption: string): Promise<Shot> {
     await page.clock.runFor(100)
   }
   const shot = await take(page, caption)
-  await still.evaluate((style) => style.remove())
+  await still.evaluate((style) => (style as HTMLStyleElement).remove())
   await page.clock.resume()
   return shot
 }
