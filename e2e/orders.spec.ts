@@ -1,6 +1,6 @@
 // The buyer's orders after checkout: paying an unpaid order again, a return with a photo and
 // its withdrawal, an express shipment's track, and a tab whose load failed. Uses the seeded demo
-// buyer's orders, and places the unpaid ones it needs (the seed's old unpaid orders have timed out).
+// buyer's orders, and places the unpaid ones it needs (the seed's close within the first half hour).
 import { expect, test } from '@playwright/test'
 import { currentPage, DEMO, loginAs, openRoute, placeUnpaidOrder, tapRowEdge, toast, waitForPage } from './helpers'
 

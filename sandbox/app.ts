@@ -270,8 +270,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Sessions idle for 30 days already resolve to no one; starting up clears them away.
   dropIdleSessions(db, now())
 
-  // Unpaid orders close once their time is up and give their stock back: at start (the seed's old
-  // ones among them), then before any request is handled, so no reply ever shows one past its time.
+  // Unpaid orders close once their time is up and give their stock back: at start (those of a
+  // database seeded long ago), then before any request is handled, so no reply ever shows one past its time.
   const payTimeout = opts.orderPayTimeoutMs === undefined ? ORDER_PAY_TIMEOUT_MS : opts.orderPayTimeoutMs
   if (payTimeout !== null) {
     repos.checkout.closeOverdueOrders(now() - payTimeout)

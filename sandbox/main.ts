@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { step } from '../scripts/steps.mjs'
 import { isEmpty, openDatabase, seedIfEmpty, type Db } from './db/index'
 import { DEMO, demoPassword } from './db/seed/10-catalogue'
+import { clockSetting } from './clock'
 import { consoleStream, logSettings } from './log'
 import { lanAddressFor, smsLimitsFrom, startBlock, terminalQr, urlOf } from './startup'
 import { isLoopbackHost } from './providers/gate'
@@ -26,6 +27,8 @@ const dbFile = join(dataDir, 'sandbox.db')
 const log = logSettings(process.env)
 const payTimeoutMinutes = Number(process.env.ORDER_PAY_TIMEOUT_MINUTES ?? 30)
 const smsLimits = smsLimitsFrom(process.env)
+// SANDBOX_NOW holds the clock at one moment (pictures that come out the same on every run).
+const clock = clockSetting(process.env)
 // Off loopback the tool pages (SMS inbox, payments, chats, update feed…) ask for an operator token.
 const toolsToken = isLoopbackHost(host) ? null : process.env.SANDBOX_TOOLS_TOKEN || randomBytes(18).toString('base64url')
 
@@ -37,6 +40,11 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
   process.exit(1)
 }
+if ('error' in clock) {
+  console.error(clock.error)
+  process.exit(1)
+}
+const heldNow = clock.now
 if ('error' in log) {
   console.error(log.error)
   process.exit(1)
@@ -95,7 +103,7 @@ if (isEmpty(db)) {
 
 const app: FastifyInstance = await startStep('loading the server', async () => {
   const { buildApp } = await import('./app')
-  return buildApp({ db, dataDir, clientDir, toolsToken, orderPayTimeoutMs: payTimeoutMinutes * 60_000, smsLimits, logger: { level: log.level, stream: consoleStream(log.format, logOut) } })
+  return buildApp({ db, dataDir, clientDir, toolsToken, now: heldNow === null ? undefined : () => heldNow, orderPayTimeoutMs: payTimeoutMinutes * 60_000, smsLimits, logger: { level: log.level, stream: consoleStream(log.format, logOut) } })
 })
 
 let closing = false

@@ -5,6 +5,9 @@ import { EP } from '../../src/server/endpoints'
 import { ORDER_PAY_TIMEOUT_MS } from '../app'
 import { createCheckoutRepository } from '../repos/checkout'
 import { createTestApp, type TestApp } from '../test-helpers'
+import { DEMO } from '../db/seed/10-catalogue'
+import type { OrderListBody } from '../../src/server/records/orders'
+import { statusLabel } from '../../src/pages/order/order'
 
 const START = Date.UTC(2026, 11, 23, 2, 0, 0)
 const MINUTE = 60_000
@@ -154,12 +157,40 @@ describe('order numbers', () => {
 })
 
 describe('the seed', () => {
-  it("closes the seed's old unpaid orders on the first start", async () => {
-    const seeded = await createTestApp({ seed: true, orderPayTimeoutMs: ORDER_PAY_TIMEOUT_MS })
+  it("lists the demo buyer's unpaid orders under 待付款 after a fresh seed and start, each closing as timed out once its window has passed", async () => {
+    const previous = process.env.MERROWIN_SEED_NOW
+    process.env.MERROWIN_SEED_NOW = String(START)
+    let seeded: TestApp
     try {
-      const byStatus = Object.fromEntries((seeded.db.prepare('SELECT status, COUNT(*) AS n FROM orders GROUP BY status').all() as { status: number; n: number }[]).map((r) => [r.status, r.n]))
-      expect(byStatus[0] ?? 0).toBe(0)
-      expect(byStatus[9]).toBeGreaterThan(0)
+      // The start comes a little after the seed (seeding and loading the server take a while).
+      seeded = await createTestApp({ seed: true, now: START + 20_000, orderPayTimeoutMs: ORDER_PAY_TIMEOUT_MS })
+    } finally {
+      if (previous === undefined) delete process.env.MERROWIN_SEED_NOW
+      else process.env.MERROWIN_SEED_NOW = previous
+    }
+    try {
+      const buyer = seeded.loginAs(DEMO.buyer.mobile)
+      const tab = async (type: number) => {
+        const r = await seeded.call('GET', EP.Orderll_orderlist, { type }, buyer)
+        expect(r.Code).toBe('000000')
+        return r as unknown as OrderListBody
+      }
+      const waiting = (await tab(2)).orderlist
+      expect(waiting.map((o) => o.order_sn)).toHaveLength(2)
+      const placedAt = (id: number) => seeded.db.prepare('SELECT created_at FROM orders WHERE id = ?').pluck().get(id) as number
+      const unpaidIds = () => tab(2).then((b) => b.orderlist.map((o) => o.order_id))
+
+      // Each one closes by the rule, when its own window ends: not a moment sooner.
+      for (const o of [...waiting].sort((a, b) => placedAt(a.order_id) - placedAt(b.order_id))) {
+        seeded.clock.now = placedAt(o.order_id) + ORDER_PAY_TIMEOUT_MS - 1
+        expect(await unpaidIds()).toContain(o.order_id)
+        seeded.clock.now += 1
+        expect(await unpaidIds()).not.toContain(o.order_id)
+        const lines = (await tab(1)).datalist.filter((l) => l.order_id === o.order_id)
+        expect(lines.length).toBeGreaterThan(0)
+        expect(lines.map((l) => statusLabel(l.order_status))).toEqual(lines.map(() => '订单付款超时'))
+      }
+      expect(await unpaidIds()).toEqual([])
     } finally {
       await seeded.close()
     }

@@ -25,6 +25,8 @@ function parties(q: Record<string, unknown>) {
 
 const CHAT_CSS = `<style>
 .chat-head{display:flex;align-items:center;gap:10px}
+/* A long goods name is cut with an ellipsis, never widens the page. */
+.chat-head>div:last-child{flex:1;min-width:0}
 .avatar{flex:none;width:40px;height:40px;border-radius:50%;background:#fa436a;color:#fff;font-size:18px;line-height:40px;text-align:center}
 .chat-head b{display:block;font-size:15px}
 .goods-tag{display:inline-block;max-width:100%;box-sizing:border-box;margin-top:2px;padding:0 8px;border-radius:10px;background:#fff0f3;color:#fa436a;font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;vertical-align:top}

@@ -25,8 +25,12 @@ export function esc(v: unknown): string {
   return String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
+// Laid out for a phone first: nothing is wider than the screen, every control is at least 44 px
+// tall and a link at least 24 px, and at 640 px or less the rows of a table() stack as cards, each
+// cell under its column's name (its data-label). Long words break anywhere, so no other table is
+// wider than the screen either.
 const CSS = `
-body{margin:0;font:14px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f5f5f5}
+body{margin:0;font:14px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f5f5f5;overflow-wrap:anywhere}
 .sandbox{background:#fa436a;color:#fff;padding:6px 12px;font-size:12px}
 main{max-width:720px;margin:0 auto;padding:12px}
 h1{font-size:18px;margin:8px 0 12px}
@@ -34,13 +38,27 @@ table{width:100%;border-collapse:collapse;background:#fff}
 th,td{padding:6px 8px;border-bottom:1px solid #eee;text-align:left;font-size:13px;vertical-align:top}
 .card{background:#fff;border-radius:8px;padding:12px;margin-bottom:12px}
 .muted{color:#999;font-size:12px}
-.slip{font-family:"Noto Sans Mono CJK SC","Noto Sans Mono CJK","Courier New",monospace;white-space:pre;background:#fff;width:32ch;padding:10px 12px;margin:0 0 16px;box-shadow:0 1px 3px rgba(0,0,0,.15);font-size:13px;line-height:1.4}
+.slip{font-family:"Noto Sans Mono CJK SC","Noto Sans Mono CJK","Courier New",monospace;white-space:pre;overflow-wrap:normal;background:#fff;width:32ch;max-width:100%;overflow-x:auto;padding:10px 12px;margin:0 0 16px;box-shadow:0 1px 3px rgba(0,0,0,.15);font-size:13px;line-height:1.4}
 .msg{margin:6px 0;padding:8px 10px;border-radius:6px;background:#fff;max-width:80%}
 .msg.mine{margin-left:auto;background:#ffe3ea}
 form.send{display:flex;gap:8px;margin-top:12px}
-form.send input[type=text]{flex:1;padding:8px;border:1px solid #ddd;border-radius:4px}
-button{background:#fa436a;color:#fff;border:0;border-radius:4px;padding:8px 14px}
-a{color:#fa436a}
+form.send input[type=text]{flex:1;min-width:0;padding:8px;border:1px solid #ddd;border-radius:4px}
+button{background:#fa436a;color:#fff;border:0;border-radius:4px;padding:8px 14px;min-height:44px;min-width:44px;font-size:14px;white-space:nowrap}
+input[type=text],input:not([type]){min-height:44px;box-sizing:border-box;font-size:14px}
+a{color:#fa436a;display:inline-block;min-height:24px;line-height:24px}
+ul.links{list-style:none;margin:0;padding:0}
+ul.links li{border-bottom:1px solid #eee}
+ul.links li:last-child{border-bottom:0}
+ul.links a{display:flex;align-items:center;min-height:44px}
+@media (max-width:640px){
+table:has(td[data-label]),table:has(td[data-label]) tbody,table:has(td[data-label]) tr,td[data-label]{display:block}
+table:has(td[data-label]){background:none}
+table:has(td[data-label]) tr:has(>th){display:none}
+table:has(td[data-label]) tr{background:#fff;border-radius:8px;padding:6px 12px;margin-bottom:12px}
+td[data-label]{position:relative;border:0;padding:4px 0 4px 6em}
+td[data-label]:empty{display:none}
+td[data-label]::before{content:attr(data-label);position:absolute;left:0;width:5.5em;color:#999}
+}
 `
 
 /** A whole sandbox page around `body`, with the sandbox banner. */
@@ -49,6 +67,17 @@ export function page(title: string, body: string): string {
 <title>${esc(title)} · 沙箱</title><style>${CSS}</style></head><body>
 <div class="sandbox">沙箱环境：本页由本地沙箱模拟，仅供开发和测试使用，不连接任何真实服务</div>
 <main><h1>${esc(title)}</h1>${body}</main></body></html>`
+}
+
+/**
+ * A list as a table: `columns` are the header texts, each row one cell of HTML per column (already
+ * escaped), `rowAttrs` extra attributes of a row's <tr>. Every cell carries its column's name, so
+ * at phone width the rows stack as cards with each value under its name.
+ */
+export function table(columns: string[], rows: string[][], rowAttrs: (k: number) => string = () => ''): string {
+  const head = `<tr>${columns.map((c) => `<th>${esc(c)}</th>`).join('')}</tr>`
+  const body = rows.map((cells, k) => `<tr${rowAttrs(k) ? ' ' + rowAttrs(k) : ''}>${cells.map((cell, i) => `<td data-label="${esc(columns[i] ?? '')}">${cell}</td>`).join('')}</tr>`)
+  return `<table>${head}${body.join('')}</table>`
 }
 
 /** Sends a sandbox page. */

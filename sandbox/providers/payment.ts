@@ -9,7 +9,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { CODES, Refusal } from '../http/endpoint'
 import type { FastifyInstance } from 'fastify'
-import { html, esc, time, body } from './html'
+import { html, esc, time, body, table } from './html'
 import type { ProviderDeps } from './html'
 import type { Repositories } from '../repos/index'
 import type { PaymentOrder } from '../../src/server/records/cart'
@@ -222,12 +222,19 @@ export function registerPaymentPages(app: FastifyInstance, deps: ProviderDeps) {
     const refunds = new Map<number, PaymentRefundRow[]>()
     for (const r of deps.repos.cashierRefunds.ofRecentPayments(limit)) refunds.set(r.payment_id, [...(refunds.get(r.payment_id) ?? []), r])
     const list = rows.length
-      ? `<table><tr><th>支付单号</th><th>方式</th><th>金额</th><th>内容</th><th>用途</th><th>状态</th><th>退款</th><th>创建时间</th></tr>${rows
-          .map(
-            (r) =>
-              `<tr><td>${esc(r.pay_no)}</td><td>${r.provider === 'wxpay' ? '微信' : '支付宝'}</td><td>￥${esc(centsText(r.amount_cents))}</td><td>${esc(r.subject)}</td><td>${esc(r.purpose)} ${esc(r.ref)}</td><td>${r.status === 'paid' ? '已支付 ' + esc(time(r.paid_at)) : r.cancelled_at ? '已取消' : '未支付'}</td><td>${refundCell(refunds.get(r.id) ?? [])}</td><td>${esc(time(r.created_at))}</td></tr>`,
-          )
-          .join('')}</table>`
+      ? table(
+          ['支付单号', '方式', '金额', '内容', '用途', '状态', '退款', '创建时间'],
+          rows.map((r) => [
+            esc(r.pay_no),
+            r.provider === 'wxpay' ? '微信' : '支付宝',
+            `￥${esc(centsText(r.amount_cents))}`,
+            esc(r.subject),
+            `${esc(r.purpose)} ${esc(r.ref)}`,
+            r.status === 'paid' ? '已支付 ' + esc(time(r.paid_at)) : r.cancelled_at ? '已取消' : '未支付',
+            refundCell(refunds.get(r.id) ?? []),
+            esc(time(r.created_at)),
+          ]),
+        )
       : '<div class="card muted">还没有支付单</div>'
     return html(reply, '支付单', `<p class="muted">沙箱收银台不扣真实款项；客户端的收银台确认后这里显示为已支付，卖家同意退货后退回的款项记在原支付单旁。</p>${list}`)
   })

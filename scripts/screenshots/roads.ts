@@ -1,12 +1,16 @@
 // The two roads through the app as the README shows them: each screen is taken from the running
 // app at 375 px, then the screens of one road are set side by side, each with its caption, into
 // one picture (docs/buyer-road.png, docs/seller-road.png). A seller screen that is not built yet
-// (the placeholder shows) is left out of its strip and named in the output, never drawn.
+// (the placeholder shows) is left out of its strip and named in the output, never drawn. Each
+// screen is taken once it shows what it is meant to show, at the moment the configuration holds
+// both clocks at, so a run on an unchanged app writes the same two files.
+import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { currentPage, DEMO, loginAs, openRoute, waitForPage } from '../../e2e/helpers'
+import { closeFigures, currentPage, DEMO, loginAs, openRoute, waitForPage } from '../../e2e/helpers'
+import { SHOT_TIME } from './playwright.config'
 
 const DOCS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs')
 /** A garment sold by the hand in several colours (the seed's goods 248). */
@@ -18,18 +22,69 @@ interface Shot {
   png: Buffer
 }
 
+/** Without the font the screens draw their Chinese as boxes, and both pictures would change. */
+test.beforeAll(() => {
+  const fonts = spawnSync('fc-list', [], { encoding: 'utf8' })
+  if (!/Noto Sans CJK/i.test(fonts.stdout ?? '')) throw new Error("The screenshots need Debian's fonts-noto-cjk: apt-get install fonts-noto-cjk")
+})
+
+// The browser's Date says SHOT_TIME all along; its timers run as usual.
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(SHOT_TIME)
+})
+
 /** Waits until the screen has stopped changing: no requests out, pictures drawn, no toast. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   // Only the pictures on screen: lazy ones further down never load, hidden pages keep theirs.
-  await page.waitForFunction(() =>
-    Array.from(document.images).every((img) => {
-      const r = img.getBoundingClientRect()
-      const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && img.checkVisibility({ visibilityProperty: true })
-      return !onScreen || img.complete
-    }),
-  )
+  // Asked from here rather than polled in the page, whose timers may be held (atFirstSlides).
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.images).every((img) => {
+          const r = img.getBoundingClientRect()
+          const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && img.checkVisibility({ visibilityProperty: true })
+          return !onScreen || img.complete
+        }),
+      ),
+    )
+    .toBe(true)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+}
+
+/** The home tab's turning swipes: the banner and the notices. */
+const SWIPES = ['.home__banner .van-swipe', '.home__notice-swipe']
+
+/**
+ * Takes the home screen with its banner and its notices on their first items. Both turn every
+ * 3 s, each on its own timer, so where they stand depends on how long the screen took. The
+ * browser's timers are held and then run on in steps, with the swipes' slide animation off, until
+ * both rest on their first item; then the picture is taken and the timers run on as before.
+ */
+async function takeAtFirstSlides(page: Page, caption: string): Promise<Shot> {
+  await page.clock.pauseAt(SHOT_TIME)
+  const still = await page.addStyleTag({ content: '.van-swipe__track { transition-duration: 0s !important }' })
+  const atFirst = () =>
+    page.evaluate((selectors) => {
+      const layer = document.querySelector('.page-layer:not(.page-layer--hidden)')
+      return selectors.every((selector) => {
+        const swipe = layer?.querySelector(selector)
+        const first = swipe?.querySelector('.van-swipe-item')
+        if (!swipe || !first) return false
+        const a = swipe.getBoundingClientRect()
+        const b = first.getBoundingClientRect()
+        return Math.abs(a.left - b.left) < 0.5 && Math.abs(a.top - b.top) < 0.5
+      })
+    }, SWIPES)
+  // Both come round to their first items together within 12 turns (4 banners, 6 notices) of 3 s.
+  for (let ticks = 0; !(await atFirst()); ticks += 100) {
+    expect(ticks, 'the banner and the notices never rested on their first items together').toBeLessThan(40_000)
+    await page.clock.runFor(100)
+  }
+  const shot = await take(page, caption)
+  await still.evaluate((style) => (style as HTMLStyleElement).remove())
+  await page.clock.resume()
+  return shot
 }
 
 async function take(page: Page, caption: string): Promise<Shot> {
@@ -71,11 +126,14 @@ test('the buyer’s road', async ({ page, browser }) => {
   await loginAs(page, DEMO.buyer)
 
   await openRoute(page, 'pages/index/index')
-  // The home screen greets with the platform figures first; the road starts once it is closed.
-  const greeting = currentPage(page).getByText('确认', { exact: true })
-  if (await greeting.isVisible().catch(() => false)) await greeting.click()
+  // The home screen greets with the platform figures once their reply is in; the road starts
+  // once the popup has shown and been closed.
+  await expect(page.locator('.home__figures-popup')).toBeVisible()
+  await closeFigures(page)
   await expect(currentPage(page).locator('.goods-grid__cell').first()).toBeVisible()
-  shots.push(await take(page, 'Home'))
+  await expect(currentPage(page).locator('.home__counter')).toBeVisible()
+  await expect(currentPage(page).locator('.home__notice-swipe')).toBeVisible()
+  shots.push(await takeAtFirstSlides(page, 'Home'))
 
   await openRoute(page, `pages/product/product?id=${GARMENT_ID}`)
   await expect(currentPage(page).locator('.detail-goods__name')).not.toHaveText(/商品加载中/)
@@ -128,13 +186,19 @@ test('the seller’s road', async ({ page, browser }) => {
     return true
   }
 
-  await screen('pages/user/dianpu/dianpu', 'Shop home')
+  await screen('pages/user/dianpu/dianpu', 'Shop home', async () => {
+    // The shop's record and its figures are in: its state shows beside the assets.
+    await expect(currentPage(page).locator('.state')).toHaveText('审核成功')
+    await expect(currentPage(page).getByText('加载中...', { exact: true })).toHaveCount(0)
+  })
   await screen('pages/user/dianpu/fabu', 'Publishing', async () => {
     // A form being filled in, as a seller sees it halfway.
     await currentPage(page).getByPlaceholder('请输入商品名称/款号').fill('女童碎花连衣裙 #A2001')
     await currentPage(page).getByText('每日上新', { exact: true }).click()
   })
-  await screen('pages/user/dianpu/order', 'Seller orders')
+  await screen('pages/user/dianpu/order', 'Seller orders', async () => {
+    await expect(currentPage(page).locator('.seller-orders .card').first()).toBeVisible()
+  })
   const slips = await screen('pages/user/dianpu/salesslip', 'Counter slips', async () => {
     await expect(currentPage(page).locator('.slip').first()).toBeVisible()
   })
@@ -147,6 +211,7 @@ test('the seller’s road', async ({ page, browser }) => {
     await row.click()
     await expect(page.locator('.printers-popup')).toBeHidden()
     await page.goto(`/sandbox/printers/${encodeURIComponent(printer)}`)
+    await expect(page.locator('.slip').first()).toBeVisible()
     shots.push(await take(page, 'The printed slip'))
   }
 

@@ -4,7 +4,7 @@
 import type { Db } from '../index'
 import type { Rng } from '../rng'
 import { notePicture } from '../seedlib/pictures'
-import { DAY, chinaDate8, createPictureStore, mobile, seedNow } from '../seedlib/common'
+import { DAY, MINUTE, chinaDate8, createPictureStore, mobile, seedNow } from '../seedlib/common'
 import { GIVEN, SURNAMES } from '../seedlib/catalogue-data'
 import { demoGoods, demoOrderPlans, quantityChooser, type OrderPlan } from '../seedlib/demo'
 import type { AddressSnapshot } from '../../repos/addresses'
@@ -112,7 +112,9 @@ export function seed(db: Db, rng: Rng): void {
   }
 
   const makeOrder = (plan: OrderPlan, orderSeq: number) => {
-    const created = now - Math.round(plan.ageDays * DAY) - orderSeq * 60_000
+    // Older orders are spread a minute apart by their place in the plan; an order given in
+    // minutes sits exactly there, so it is still inside its payment window at the first start.
+    const created = plan.ageMinutes !== undefined ? now - plan.ageMinutes * MINUTE : now - Math.round(plan.ageDays * DAY) - orderSeq * MINUTE
     const paid = plan.status === 1 ? created + 120_000 : null
     const sn = `MR${chinaDate8(created)}${String(100000 + orderSeq * 7).slice(-6)}`
     const address = addressOf.get(plan.buyer)

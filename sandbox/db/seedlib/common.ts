@@ -4,17 +4,23 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Db } from '../index'
 import type { Rng } from '../rng'
+import { clockSetting } from '../../clock'
 
 export const DAY = 86_400_000
+export const MINUTE = 60_000
 const CHINA_OFFSET = 8 * 3_600_000
 
 /**
  * The moment the seed treats as "now". MERROWIN_SEED_NOW (ms) pins it, so two seeded databases
- * come out identical to the byte; otherwise it is the real time, so "today's new goods" are new.
+ * come out identical to the byte; else the sandbox's held clock (SANDBOX_NOW), so the seed's
+ * times stand where the sandbox's clock does; otherwise the real time, so "today's new goods"
+ * are new.
  */
 export function seedNow(): number {
   const pinned = Number(process.env.MERROWIN_SEED_NOW)
-  return Number.isFinite(pinned) && pinned > 0 ? pinned : Date.now()
+  if (Number.isFinite(pinned) && pinned > 0) return pinned
+  const held = clockSetting(process.env)
+  return 'now' in held && held.now !== null ? held.now : Date.now()
 }
 
 /** Midnight (China time) of the day `t` falls on, as ms since the epoch. */

@@ -32,11 +32,17 @@ export interface LinePlan {
   noNumber?: boolean
 }
 
-export interface OrderPlan {
+/**
+ * When an order was placed: `ageDays` before the seed's now, or — for an unpaid order —
+ * `ageMinutes` before it, inside the payment window, so a fresh sandbox shows it under 待付款
+ * until the window has passed and it closes as every unpaid order does.
+ */
+export type OrderAge = { ageDays: number; ageMinutes?: undefined } | { ageMinutes: number; ageDays?: undefined }
+
+export type OrderPlan = OrderAge & {
   buyer: number
   /** orders.status: 0 unpaid, 1 paid, 5 cancelled, 6 closed, 9 timed out. */
   status: 0 | 1 | 5 | 6 | 9
-  ageDays: number
   packing?: string
   payType?: 1 | 2
   lines: LinePlan[]
@@ -120,8 +126,8 @@ export function demoOrderPlans(db: Db): [string, OrderPlan][] {
   const packAt = packingAt(db)
   const [b1, b2, b3, b4, b5, b6, b7, b8] = otherBuyers(db)
   return [
-    ['unpaid', { buyer, status: 0, ageDays: 0.1, lines: [{ goods: D(0), status: 0 }, { goods: nth(3, 0), status: 0 }] }],
-    ['unpaidWx', { buyer, status: 0, ageDays: 0.3, payType: 2, lines: [{ goods: nth(5, 1), status: 0 }] }],
+    ['unpaid', { buyer, status: 0, ageMinutes: 3, lines: [{ goods: D(0), status: 0 }, { goods: nth(3, 0), status: 0 }] }],
+    ['unpaidWx', { buyer, status: 0, ageMinutes: 8, payType: 2, lines: [{ goods: nth(5, 1), status: 0 }] }],
     ['toShip', { buyer, status: 1, ageDays: 0.5, lines: [{ goods: D(1), status: 1, unseen: true }, { goods: nth(4, 0), status: 1 }] }],
     ['toShipPacking', { buyer, status: 1, ageDays: 0.8, packing: packAt(0), lines: [{ goods: D(2), status: 1, unseen: true }, { goods: nth(6, 0), status: 1 }] }],
     ['shipped', { buyer, status: 1, ageDays: 3, lines: [{ goods: D(3), status: 2, ship: 'express' }, { goods: nth(7, 0), status: 2, ship: 'express' }] }],
@@ -147,6 +153,6 @@ export function demoOrderPlans(db: Db): [string, OrderPlan][] {
     ['s.done2', { buyer: b8, status: 1, ageDays: 25, lines: [{ goods: D(21), status: 4, ship: 'express' }] }],
     ['s.done3', { buyer: b1, status: 1, ageDays: 30, packing: packAt(3), lines: [{ goods: D(22), status: 3, ship: 'waybill' }] }],
     ['s.refund', { buyer: b2, status: 1, ageDays: 6, lines: [{ goods: D(23), status: 2, ship: 'express', refund: 0 }] }],
-    ['s.unpaid', { buyer: b3, status: 0, ageDays: 0.4, lines: [{ goods: D(24), status: 0 }] }],
+    ['s.unpaid', { buyer: b3, status: 0, ageMinutes: 12, lines: [{ goods: D(24), status: 0 }] }],
   ]
 }
