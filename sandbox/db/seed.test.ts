@@ -2,8 +2,10 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, seedIfEmpty, type Db } from './index'
+import { openDatabase, SEED_DIR, seedIfEmpty, type Db, type SeedModule } from './index'
+import { createRng } from './rng'
 import { verifyPassword } from '../http/auth'
 
 const PINNED_NOW = Date.UTC(2026, 5, 15, 4, 30)
@@ -40,6 +42,35 @@ describe('seed', () => {
     for (const x of [a, b]) {
       x.db.close()
       rmSync(x.dir, { recursive: true, force: true })
+    }
+  })
+
+  it("takes each seeded line's stock from the catalogue, unless the line already gave it back", async () => {
+    // The catalogue as the modules before the orders left it, on a database of its own.
+    const dir = mkdtempSync(join(tmpdir(), 'merrowin-seed-'))
+    const before = openDatabase(join(dir, 'sandbox.db'))
+    try {
+      for (const name of ['10-catalogue.ts', '20-content.ts', '30-buyers.ts', '31-addresses.ts']) {
+        const mod = (await import(pathToFileURL(join(SEED_DIR, name)).href)) as SeedModule
+        mod.seed(before, createRng(`merrowin:${name}`))
+      }
+      const stock = (db: Db) => new Map(db.prepare<[], { k: string; n: number }>("SELECT goods_id || '/' || colour AS k, stock_pieces AS n FROM goods_colours").all().map((r) => [r.k, r.n]))
+      const catalogue = stock(before)
+      const held = new Map<string, number>()
+      const lines = a.db
+        .prepare<[], { goods_id: number; colour_set: string; order_status: number; per: number }>(
+          'SELECT l.goods_id, l.colour_set, l.order_status, CASE g.is_fuzhuang WHEN 2 THEN g.pieces_per_hand ELSE 1 END AS per FROM order_lines l JOIN goods g ON g.id = l.goods_id',
+        )
+        .all()
+      for (const l of lines) {
+        if ([5, 8, 9].includes(l.order_status)) continue
+        for (const c of JSON.parse(l.colour_set) as { colour: string; set: number }[]) held.set(`${l.goods_id}/${c.colour}`, (held.get(`${l.goods_id}/${c.colour}`) ?? 0) + c.set * l.per)
+      }
+      expect(held.size).toBeGreaterThan(0)
+      for (const [k, left] of stock(a.db)) expect(left, k).toBe(Math.max(0, (catalogue.get(k) ?? 0) - (held.get(k) ?? 0)))
+    } finally {
+      before.close()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 

@@ -11,6 +11,30 @@ import type { AddressSnapshot } from '../../repos/addresses'
 
 export const order = 32
 
+/**
+ * Line states whose stock has already gone back to the catalogue (cancelled, refunded, timed out).
+ * Every other seeded line holds the stock checkout took for it, so the catalogue shows what is
+ * left, and a later cancel, time-out or agreed return gives back only what the line took.
+ */
+const STOCK_GIVEN_BACK = new Set([5, 8, 9])
+
+/**
+ * Takes a seeded line's stock as checkout does (pieces per colour and the goods' total, a hand of
+ * pieces for garments), never below zero.
+ */
+function stockTaker(db: Db) {
+  const goodsOf = db.prepare<[number], { is_fuzhuang: number; pieces_per_hand: number }>('SELECT is_fuzhuang, pieces_per_hand FROM goods WHERE id = ?')
+  const takeColour = db.prepare<[number, number, string]>('UPDATE goods_colours SET stock_pieces = MAX(0, stock_pieces - ?) WHERE goods_id = ? AND colour = ?')
+  const takeGoods = db.prepare<[number, number]>('UPDATE goods SET stock_pieces = MAX(0, stock_pieces - ?) WHERE id = ?')
+  return (goodsId: number, set: { colour: string; set: number }[], quantity: number) => {
+    const goods = goodsOf.get(goodsId)
+    if (!goods) return
+    const perUnit = goods.is_fuzhuang === 2 ? goods.pieces_per_hand : 1
+    for (const c of set) if (c.set > 0) takeColour.run(c.set * perUnit, goodsId, c.colour)
+    if (quantity > 0) takeGoods.run(quantity * perUnit, goodsId)
+  }
+}
+
 interface NewOrder {
   order_sn: string
   user_id: number
@@ -56,6 +80,7 @@ export function seed(db: Db, rng: Rng): void {
   const pictures = createPictureStore(db, now)
   const { goods } = demoGoods(db)
   const chooseQuantities = quantityChooser(db, rng)
+  const takeStock = stockTaker(db)
 
   const addressOf = db.prepare<[number], AddressSnapshot>(
     'SELECT id, username, mobile, province, city, district, detail FROM addresses WHERE user_id = ? AND is_default = 1 ORDER BY id LIMIT 1',
@@ -175,6 +200,7 @@ export function seed(db: Db, rng: Rng): void {
           received_at: received,
         }).lastInsertRowid,
       )
+      if (!STOCK_GIVEN_BACK.has(lp.status)) takeStock(g.id, q.set, q.quantity)
       const owner = ownerOfShop.get(g.shop_id) ?? null
 
       if (lp.ship === 'express' && shipped !== null) {
