@@ -147,8 +147,8 @@ export async function launch(): Promise<LaunchedApp> {
     }
     const unmount = mountOverlay(sheet, {
       ...view,
-      onConfirm: async () => {
-        await view.onConfirm()
+      onConfirm: async (resending: () => void) => {
+        await view.onConfirm(resending)
         unmountLater(unmount)
       },
       onCancel: () => {

@@ -52,6 +52,13 @@ describe('server calls', () => {
     })
   })
 
+  it('a call given its own limit hands that to the transport and sends it nowhere else', async () => {
+    const { http, api } = setup()
+    await api.get(EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: '3', address_id: 7, packing_address: '', packing_time: '' }, { timeout: 10000 })
+    expect(http.requests[0].timeout).toBe(10000)
+    expect(http.requests[0].data).not.toHaveProperty('timeout')
+  })
+
   it('POST sends the same data as a body, and a screen field wins over the envelope', async () => {
     const { http, api } = setup()
     const fields = { username: '13800138000', password: 'secret1', terminal: '9' }

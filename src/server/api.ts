@@ -47,6 +47,8 @@ export interface CallOptions {
   userSalt?: string
   versionCheck?: boolean
   upload?: boolean
+  /** The call's own limit, in ms, instead of REQUEST_TIMEOUT (a re-send's RESEND_TIMEOUT). */
+  timeout?: number
 }
 
 export type Fields = Record<string, unknown>
@@ -149,7 +151,7 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
     const data = { ...buildEnvelope(session, settings, clock, opts), ...fields }
     const fingerprint = changesData(path) ? fingerprintOf(method, path, fields) : null
     const headers = keyed(fingerprint)
-    const result = await http.request({ url: url(path), method, data, timeout: REQUEST_TIMEOUT, ...(headers ? { headers } : {}) })
+    const result = await http.request({ url: url(path), method, data, timeout: opts.timeout ?? REQUEST_TIMEOUT, ...(headers ? { headers } : {}) })
     // The reply's shape is the contract's for this path; parseReply has checked the envelope,
     // and the path's normaliser turns numbers sent as texts into numbers.
     const reply = parseReply<never>(result)
