@@ -145,6 +145,11 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /**
+   * True when the dialog could not be shown at all (its code did not load): neither confirmed nor
+   * cancelled, and the user has been told "网络错误".
+   */
+  failed?: true
 }
 
 export interface Ui {
