@@ -276,6 +276,20 @@ describe('Idempotency-Key on data-changing calls', () => {
     expect(http.uploads[1].onProgress).toBeUndefined()
   })
 
+  it('an upload’s key follows its bytes: a new pick of the same file after a lost reply sends the same key, another file another', async () => {
+    const http = new FakeHttp()
+    const results: HttpResult[] = [LOST]
+    http.uploadAnswer = () => results.shift() ?? { ok: true, status: 200, body: '{"Code":"000000","Msg":"","Data":{"imgurl":"/u.png","imgid":"1"}}' }
+    const api = createServerApi(http, session, settings, new FakeClock(NOW), new IntentKeys(() => 'random-key'))
+    const photo = (bytes: number[], n: number) => ({ ...pickedImage('face.png', bytes.length), path: `blob:phone/${n}`, blob: new Blob([new Uint8Array(bytes)]) })
+    await api.upload(photo([1, 2, 3], 1), 'id_img')
+    await api.upload(photo([1, 2, 3], 2), 'id_img')
+    await api.upload(photo([1, 2, 4], 3), 'id_img')
+    const [lost, again, other] = http.uploads.map((u) => u.headers?.['Idempotency-Key'])
+    expect(lost).toMatch(/^[0-9a-f]{64}$/)
+    expect([again, other === lost]).toEqual([lost, false])
+  })
+
   it('an upload retried after a lost reply sends its key again', async () => {
     const http = new FakeHttp()
     const results: HttpResult[] = [LOST]
