@@ -78,18 +78,18 @@ export function toast(page: Page) {
   return page.locator('.van-toast:visible')
 }
 
+const envelope = (salt?: string) => ({ apiId: '1', terminal: '5', identification: 'mrw', time: String(Date.now()), ...(salt ? { user_salt: salt } : {}) })
+const ok = async (res: Promise<APIResponse>) => {
+  const body = (await (await res).json()) as { Code: string; Msg: string; Data: unknown; [k: string]: unknown }
+  expect(body.Code, body.Msg).toBe('000000')
+  return body
+}
+
 /**
- * Places a fresh unpaid order for a demo account through the API (one hand of a garment in
- * stock, to the account's first address) and answers its order number. Unpaid orders close
- * after 30 minutes, so a journey that needs one makes its own rather than relying on the seed's.
+ * Puts one hand of a garment in stock into a demo account's cart through the API; answers the
+ * account's session key and the cart line's id.
  */
-export async function placeUnpaidOrder(request: APIRequestContext, mobile = DEMO.buyer, password = DEMO.password): Promise<string> {
-  const envelope = (salt?: string) => ({ apiId: '1', terminal: '5', identification: 'mrw', time: String(Date.now()), ...(salt ? { user_salt: salt } : {}) })
-  const ok = async (res: Promise<APIResponse>) => {
-    const body = (await (await res).json()) as { Code: string; Msg: string; Data: unknown; [k: string]: unknown }
-    expect(body.Code, body.Msg).toBe('000000')
-    return body
-  }
+export async function addCartLine(request: APIRequestContext, mobile = DEMO.buyer, password = DEMO.password): Promise<{ salt: string; cartId: number }> {
   const login = await ok(request.post(EP.Wmember_login, { data: { ...envelope(), username: mobile, password } }))
   const salt = (login.Data as { user_salt: string }).user_salt
   const db = new Database(join(process.env.E2E_DATA_DIR ?? '.tmp/e2e-data-5181', 'sandbox.db'), { readonly: true })
@@ -106,7 +106,16 @@ export async function placeUnpaidOrder(request: APIRequestContext, mobile = DEMO
     db.close()
   }
   const added = await ok(request.get(EP.Product_addToCart, { params: { ...envelope(salt), goods_id: garment.id, colour_set: JSON.stringify([{ colour: garment.colour, set: garment.min_hands }]) } }))
-  const cartId = (added.Data as { cart_id: number }).cart_id
+  return { salt, cartId: (added.Data as { cart_id: number }).cart_id }
+}
+
+/**
+ * Places a fresh unpaid order for a demo account through the API (one hand of a garment in
+ * stock, to the account's first address) and answers its order number. Unpaid orders close
+ * after 30 minutes, so a journey that needs one makes its own rather than relying on the seed's.
+ */
+export async function placeUnpaidOrder(request: APIRequestContext, mobile = DEMO.buyer, password = DEMO.password): Promise<string> {
+  const { salt, cartId } = await addCartLine(request, mobile, password)
   const addresses = await ok(request.get(EP.Addressll_listll, { params: envelope(salt) }))
   const addressId = (addresses.Data as { address_id: number }[])[0].address_id
   const placed = await ok(request.get(EP.Shoppingcart_orderzhifu, { params: { ...envelope(salt), pay_type: 1, order_source: 1, cart_id: String(cartId), address_id: addressId, packing_address: '', packing_time: '' } }))

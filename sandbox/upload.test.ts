@@ -162,12 +162,13 @@ describe('streamed uploads with their limits', () => {
 describe('an upload repeated with its Idempotency-Key', () => {
   const OTHER_PNG = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(64, 9)])
   it.each([
-    ['the same file gets the first picture and stores it once', PNG, true],
-    ['another file of the same name and size is refused and not stored', OTHER_PNG, false],
-  ])('%s', async (_name, second, same) => {
+    ['the same file gets the first picture and stores it once', PNG, '/storage/DCIM/a.png', true],
+    ['the same file picked again (another local path) gets the first picture and stores it once', PNG, 'blob:http://127.0.0.1/2f6c', true],
+    ['another file of the same name and size is refused and not stored', OTHER_PNG, '/storage/DCIM/a.png', false],
+  ])('%s', async (_name, second, secondPath, same) => {
     const fields = { user_salt: salt, fileName: '/storage/DCIM/a.png', tags: 'detail_img' }
     const first = await upload(fields, { name: 'a.png', data: PNG }, { 'idempotency-key': 'up-1' })
-    const retry = await upload({ ...fields, time: '2' }, { name: 'a.png', data: second }, { 'idempotency-key': 'up-1' })
+    const retry = await upload({ ...fields, fileName: secondPath, time: '2' }, { name: 'a.png', data: second }, { 'idempotency-key': 'up-1' })
     expect(retry).toEqual(same ? first : { Code: CODES.state, Msg: KEY_REUSED_MSG, Data: null })
     expect(t.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(1)
   })

@@ -5,14 +5,18 @@ import { launch } from './app/launch'
 import { nameControls } from './platform/browser/control-names'
 import { watchBrokenImages } from './platform/browser/broken-images'
 import { linkManifest } from './platform/browser/manifest'
+import { afterFirstScreen } from './platform/browser/ahead'
 import './styles/theme.css'
 import './styles/app.css'
 
-/** How long after the page's load the manifest and the service worker are fetched. */
-const INSTALLABLE_AFTER_LOAD_MS = 3000
+/**
+ * How long after the page's load the manifest, the service worker and the code a tap may need
+ * offline (the dialog's) are fetched.
+ */
+const AFTER_LOAD_MS = 3000
 
 async function main() {
-  const { stack, ctx, reportFailure } = await launch()
+  const { stack, ctx, reportFailure, fetchAhead } = await launch()
   // The first page's calls and its largest picture are on their way now. Mounting (the longest
   // piece of the start: the frame and the first view) runs as a task of its own, so those
   // requests leave before it rather than after it, and the main thread is not held in one piece.
@@ -24,19 +28,21 @@ async function main() {
   app.mount('#app')
   nameControls(document.body)
   watchBrokenImages(document)
-  // The manifest (which makes the app installable, and brings its icon) and the service worker
-  // (built by vite-plugin-pwa) are fetched a while after the page has loaded, once the first
-  // screen's calls and pictures have had the line to themselves; the built page carries no
-  // manifest link of its own.
-  if (import.meta.env.PROD) {
-    const installable = () =>
-      window.setTimeout(() => {
-        linkManifest(document)
-        if ('serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {})
-      }, INSTALLABLE_AFTER_LOAD_MS)
-    if (document.readyState === 'complete') installable()
-    else window.addEventListener('load', installable, { once: true })
-  }
+  // Fetched a while after the page has loaded, in an idle moment, once the first screen's calls
+  // and pictures have had the line to themselves: the confirm dialog's code, which is not in the
+  // first load but which a tap that asks first must find offline too; and in the built app the
+  // manifest (which makes the app installable, and brings its icon) and the service worker
+  // (built by vite-plugin-pwa) — the built page carries no manifest link of its own.
+  afterFirstScreen(
+    window,
+    () => {
+      fetchAhead()
+      if (!import.meta.env.PROD) return
+      linkManifest(document)
+      if ('serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {})
+    },
+    AFTER_LOAD_MS,
+  )
   // A handle for poking at the running app from the console while developing.
   if (import.meta.env.DEV) Object.assign(window, { __merrowin: { stack, ctx } })
 }

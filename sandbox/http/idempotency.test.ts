@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { createTestApp, type TestApp } from '../test-helpers'
 import { CODES, ok, Refusal, type Fields, type ProbeModule } from './endpoint'
 import { KEY_REUSED_MSG } from './idempotency'
 import { hashPassword } from './auth'
 import { lastCode } from '../providers/sms'
 import { EP } from '../../src/server/endpoints'
-import { createServerApi } from '../../src/server/api'
+import { createServerApi, NO_REPLY_CODE } from '../../src/server/api'
 import { createBrowserHttp } from '../../src/platform/browser/http'
 import { FakeClock } from '../../src/platform/testing/clock'
 
@@ -229,6 +231,39 @@ describe('retries of real changes with the key reused', () => {
   })
 })
 
+/** The XMLHttpRequest the upload transport drives, sending its form to the app: `lose` drops answers the server gave. */
+function injectingXhr(lose: (url: string) => boolean) {
+  return class {
+    status = 0
+    responseText = ''
+    timeout = 0
+    upload = {}
+    onload?: () => void
+    onerror?: () => void
+    ontimeout?: () => void
+    onabort?: () => void
+    private url = ''
+    private readonly headers: Record<string, string> = {}
+    open(_method: string, url: string) {
+      this.url = url
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value
+    }
+    send(form: FormData) {
+      void (async () => {
+        // The multipart body exactly as a browser writes it from the form.
+        const body = new Request(`http://phone.test${this.url}`, { method: 'POST', body: form })
+        const res = await t.app.inject({ method: 'POST', url: this.url, headers: { ...this.headers, 'content-type': body.headers.get('content-type')! }, payload: Buffer.from(await body.arrayBuffer()) })
+        if (lose(this.url)) return this.onerror?.()
+        this.status = res.statusCode
+        this.responseText = res.body
+        this.onload?.()
+      })()
+    }
+  }
+}
+
 // The request core as the phone runs it, over the app: `lose` drops answers the server gave.
 function phoneClient(salt: string, lose: (url: string) => boolean) {
   const fetch = (async (url: string, init: RequestInit) => {
@@ -238,7 +273,8 @@ function phoneClient(salt: string, lose: (url: string) => boolean) {
   }) as typeof globalThis.fetch
   const clock = Object.assign(new FakeClock(), { now: () => t.clock.now })
   const session = { userInfo: { user_salt: salt }, identification: 'mrw-phone', generation: 0 }
-  return createServerApi(createBrowserHttp({ fetch }), session, { baseUrl: '/', guestSalt: 'guest0', versionPlaceholder: '0' }, clock)
+  const http = createBrowserHttp({ fetch, XMLHttpRequest: injectingXhr(lose) as unknown as typeof XMLHttpRequest })
+  return createServerApi(http, session, { baseUrl: '/', guestSalt: 'guest0', versionPlaceholder: '0' }, clock)
 }
 
 describe('the phone’s retry after a lost reply', () => {
@@ -250,6 +286,22 @@ describe('the phone’s retry after a lost reply', () => {
     t.clock.now += 5000
     const retry = await api.call(EP.Addressll_addlist, ADDRESS)
     expect([retry.Code, t.db.prepare('SELECT COUNT(*) FROM addresses').pluck().get()]).toEqual(['000000', 1])
+  })
+
+  it('of an upload whose photo was picked again stores one file and answers the picture stored first', async () => {
+    let lost = 0
+    const api = phoneClient(buyer, (url) => url.includes('uploadImg') && lost++ === 0)
+    const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(64).fill(7)])
+    // Each pick of the file picker: a new local address and a new Blob of the same bytes.
+    const pick = (n: number) => ({ path: `blob:http://127.0.0.1/${n}`, name: 'face.png', size: PNG.length, type: 'image/png', blob: new Blob([PNG]) })
+    expect((await api.upload(pick(1), 'id_img')).Code).toBe(NO_REPLY_CODE)
+    // The lost upload was stored all the same: the retry must not store a second.
+    expect(t.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(1)
+    const retry = await api.upload(pick(2), 'id_img')
+    const stored = t.db.prepare('SELECT id, url FROM uploads').all() as { id: number; url: string }[]
+    expect(stored).toHaveLength(1)
+    expect(retry).toMatchObject({ Code: '000000', Data: { imgurl: stored[0].url, imgid: String(stored[0].id) } })
+    expect(readdirSync(join(t.dir, 'uploads'))).toEqual([stored[0].url.slice('/uploads/'.length)])
   })
 
   it('of a registration is refused as a spent code, and a new code logs in to the one account', async () => {

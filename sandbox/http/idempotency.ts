@@ -1,6 +1,8 @@
 // Data-changing calls may carry an Idempotency-Key header. The first call with a key runs and is
 // kept (see repos/idempotency.ts) bound to a hash of its request: the path, the call's own fields
-// (the envelope's per-send fields left out, key order of no account) and an upload's file. A
+// (the envelope's per-send fields left out, key order of no account) and an upload's file (its
+// `fileName` field left out: the phone's local path of the file, which a new pick of the same
+// file changes and the upload never reads). A
 // repeat of the key by the same owner on the same path with the same request gets the kept reply
 // without running again — also while the first is still being handled; the key with another
 // request is refused and changes nothing.
@@ -40,9 +42,16 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value ?? null)
 }
 
+/**
+ * The upload field that says where the file lies on the phone. The upload never reads it, and a
+ * new pick of the same file (the retry of an upload whose reply was lost) has another: the file
+ * itself is what the upload means.
+ */
+const LOCAL_PATH_FIELD = 'fileName'
+
 /** What identifies a request's meaning: the path, its own fields and its file, hashed. */
 export function requestHash(path: string, fields: Fields, file?: { filename: string; size: number; sha256: string }): string {
-  const own = Object.fromEntries(Object.entries(fields).filter(([k]) => !ENVELOPE.has(k)))
+  const own = Object.fromEntries(Object.entries(fields).filter(([k]) => !ENVELOPE.has(k) && !(file && k === LOCAL_PATH_FIELD)))
   const request = { path, fields: own, file: file ? { name: file.filename, size: file.size, sha256: file.sha256 } : null }
   return createHash('sha256').update(canonicalJson(request)).digest('hex')
 }

@@ -13,7 +13,8 @@ import { lazyPayment } from '../platform/browser/lazy-payment'
 import { createBrowserShare } from '../platform/browser/share'
 import { createBrowserStorage, createProtectedStorage, indexedDbSecretStore } from '../platform/browser/storage'
 import { createUi } from '../platform/browser/ui'
-import { vantBackend } from '../platform/browser/vant-backend'
+import { vantBackend, type DialogModule } from '../platform/browser/vant-backend'
+import { keptLoad } from '../platform/browser/ahead'
 import { createBrowserWindow } from '../platform/browser/window'
 import { PageStack } from '../platform/pageStack'
 import type { Page } from './page'
@@ -65,6 +66,8 @@ export interface LaunchedApp {
   stack: AppStack
   /** Reports an unexpected failure: loading indicator down, failure toast, logged. */
   reportFailure(err: unknown, where: string): void
+  /** Fetches the code the first screen leaves out but a tap may need offline (the dialog's). */
+  fetchAhead(): void
 }
 
 /** Builds the context, restores the session and opens the first page the address names. */
@@ -131,7 +134,19 @@ export async function launch(): Promise<LaunchedApp> {
       })
     })
   }
-  const ui = markRaw(createUi(vantBackend(actionSheet)))
+  // The dialog's code, kept once it is in: fetched ahead once the first screen is done
+  // (`fetchAhead`, called by main.ts) or with the first modal, whichever comes first.
+  const loadDialog = keptLoad<DialogModule>(
+    retryingImport(
+      () => import('../platform/browser/vant-dialog'),
+      (url) => import(/* @vite-ignore */ url) as Promise<typeof import('../platform/browser/vant-dialog')>,
+    ),
+  )
+  const fetchAhead = () => {
+    // Offline or failed, the first modal fetches it again.
+    loadDialog().catch((err: unknown) => console.warn('dialog not fetched ahead', err))
+  }
+  const ui = markRaw(createUi(vantBackend(actionSheet, loadDialog)))
   reportFailure = failureReporter(ui)
   const device = markRaw(createBrowserDevice({ appVersion: APP.versionName }))
   // The sandbox payment and its cashier sheet load with the first payment.
@@ -147,8 +162,8 @@ export async function launch(): Promise<LaunchedApp> {
     }
     const unmount = mountOverlay(sheet, {
       ...view,
-      onConfirm: async () => {
-        await view.onConfirm()
+      onConfirm: async (resending: () => void) => {
+        await view.onConfirm(resending)
         unmountLater(unmount)
       },
       onCancel: () => {
@@ -193,5 +208,5 @@ export async function launch(): Promise<LaunchedApp> {
   // or a key, so the first of either starts fetching it.
   const prefetch = () => registry.prefetch()
   for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, prefetch, { once: true, capture: true, passive: true })
-  return { ctx, stack, reportFailure }
+  return { ctx, stack, reportFailure, fetchAhead }
 }

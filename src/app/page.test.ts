@@ -25,6 +25,9 @@ class HelperPage extends Page {
   upload(run: (percent: (p: number) => void) => Promise<string>) {
     return this.progress(run, '上传中')
   }
+  steps(run: (say: (text: string) => void) => Promise<string>) {
+    return this.progress((_percent, say) => run(say), '提交中')
+  }
   submit(reply: Promise<{ Code: string; Msg: string; Data: string }>) {
     return this.request(reply, { loading: '提交中' })
   }
@@ -210,6 +213,26 @@ describe('page-owned delays and indicators', () => {
     expect(page.indicator).toBeNull()
     // A late report (a transport event after the reply) leaves it down.
     report(100)
+    expect(page.indicator).toBeNull()
+  })
+
+  it.each([
+    ['before the indicator is up: it comes up with the new text', 100],
+    ['while it is up: it changes at once', 400],
+  ])('a call that says what it does next, %s', async (_name, at) => {
+    const page = open()
+    const done = deferred<string>()
+    let say: (text: string) => void = () => {}
+    const out = page.steps((s) => ((say = s), done.promise))
+    await ctx.clock.tick(at)
+    say('网络较慢，正在重试…')
+    expect(page.indicator).toEqual(at < 300 ? null : { text: '网络较慢，正在重试…' })
+    await ctx.clock.tick(300)
+    expect(page.indicator).toEqual({ text: '网络较慢，正在重试…' })
+    done.resolve('ok')
+    await out
+    // Said after the call ended, it brings nothing back.
+    say('提交中')
     expect(page.indicator).toBeNull()
   })
 })

@@ -98,9 +98,10 @@ export abstract class Page implements PageHooks {
    * Awaits `call` with the page's indicator (`text`) shown once it has taken longer than 300 ms;
    * the indicator comes down when the call ends, however it ends. When the page is hidden or
    * unloaded while the call is out, the indicator goes at once and the reply is dropped: the
-   * answer is null. `percent` lets an upload show its progress in the same indicator.
+   * answer is null. `percent` lets an upload show its progress in the same indicator; `say`
+   * changes the indicator's text from then on (a submission that sends again says so).
    */
-  protected async progress<R>(call: Promise<R> | ((percent: (p: number) => void) => Promise<R>), text = '加载中'): Promise<R | null> {
+  protected async progress<R>(call: Promise<R> | ((percent: (p: number) => void, say: (text: string) => void) => Promise<R>), text = '加载中'): Promise<R | null> {
     const mark = Symbol(text)
     const visit = this.visit
     const put = (percent?: number) => {
@@ -122,8 +123,12 @@ export abstract class Page implements PageHooks {
       // A figure reported after the call ended must not bring the indicator back.
       if (up && !ended && this.visit === visit) put(sent)
     }
+    const say = (next: string) => {
+      text = next
+      if (up && !ended && this.visit === visit) put(sent)
+    }
     try {
-      const reply = await (typeof call === 'function' ? call(percent) : call)
+      const reply = await (typeof call === 'function' ? call(percent, say) : call)
       return this.visit === visit ? reply : null
     } finally {
       ended = true

@@ -47,10 +47,10 @@ export interface Reply<T = unknown> {
 /** The time-out a build gets unless VITE_REQUEST_TIMEOUT sets another. */
 export const DEFAULT_REQUEST_TIMEOUT = 60000
 
-/** A time-out setting read as whole milliseconds; anything else keeps the default. */
-export function requestTimeout(setting: unknown): number {
+/** A time-out setting read as whole milliseconds; anything else keeps `fallback`. */
+export function requestTimeout(setting: unknown, fallback = DEFAULT_REQUEST_TIMEOUT): number {
   const ms = typeof setting === 'string' && setting.trim() !== '' ? Number(setting) : NaN
-  return Number.isInteger(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT
+  return Number.isInteger(ms) && ms > 0 ? ms : fallback
 }
 
 /**
@@ -58,6 +58,26 @@ export function requestTimeout(setting: unknown): number {
  * build sets VITE_REQUEST_TIMEOUT (the fault tests' build shortens it so a held reply times out soon).
  */
 export const REQUEST_TIMEOUT = requestTimeout(import.meta.env?.VITE_REQUEST_TIMEOUT)
+
+/** The re-send limit a build gets unless VITE_RESEND_TIMEOUT sets another. */
+export const DEFAULT_RESEND_TIMEOUT = 10000
+
+/** The re-send limit from its setting: `fallback` unless set, and never longer than `first`. */
+export function resendTimeout(setting: unknown, first = REQUEST_TIMEOUT, fallback = DEFAULT_RESEND_TIMEOUT): number {
+  return Math.min(requestTimeout(setting, fallback), first)
+}
+
+/**
+ * The limit of the one re-send a submission makes after its reply was lost (the order, the
+ * payment report). The user has already waited a whole REQUEST_TIMEOUT, so the re-send, which
+ * only asks what became of the first (it carries the same Idempotency-Key), gets a short limit of
+ * its own: the failure shows by REQUEST_TIMEOUT + RESEND_TIMEOUT. 10 s, unless the build sets
+ * VITE_RESEND_TIMEOUT; never longer than REQUEST_TIMEOUT.
+ */
+export const RESEND_TIMEOUT = resendTimeout(import.meta.env?.VITE_RESEND_TIMEOUT)
+
+/** What a submission's indicator says while its re-send runs. */
+export const RESEND_TEXT = '网络较慢，正在重试…'
 
 /** What the user is told when a call got no answer (offline, time-out, garbled reply). */
 export const NO_REPLY_MSG = '网络连接失败，请稍后重试'
@@ -125,6 +145,11 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /**
+   * True when the dialog could not be shown at all (its code did not load): neither confirmed nor
+   * cancelled, and the user has been told "网络错误".
+   */
+  failed?: true
 }
 
 export interface Ui {

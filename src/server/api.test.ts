@@ -53,6 +53,13 @@ describe('server calls', () => {
     })
   })
 
+  it('a call given its own limit hands that to the transport and sends it nowhere else', async () => {
+    const { http, api } = setup()
+    await api.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: '3', address_id: 7, packing_address: '', packing_time: '' }, { timeout: 10000 })
+    expect(http.requests[0].timeout).toBe(10000)
+    expect(http.requests[0].data).not.toHaveProperty('timeout')
+  })
+
   it('POST sends the same data as a body, and a screen field wins over the envelope', async () => {
     const { http, api } = setup()
     const fields = { username: '13800138000', password: 'secret1', terminal: '9' }
@@ -268,6 +275,20 @@ describe('Idempotency-Key on data-changing calls', () => {
     await api.upload(pickedImage('b.png'), 'detail_video')
     expect(seen).toEqual([30, 100])
     expect(http.uploads[1].onProgress).toBeUndefined()
+  })
+
+  it('an upload’s key follows its bytes: a new pick of the same file after a lost reply sends the same key, another file another', async () => {
+    const http = new FakeHttp()
+    const results: HttpResult[] = [LOST]
+    http.uploadAnswer = () => results.shift() ?? { ok: true, status: 200, body: '{"Code":"000000","Msg":"","Data":{"imgurl":"/u.png","imgid":"1"}}' }
+    const api = createServerApi(http, session, settings, new FakeClock(NOW), new IntentKeys(() => 'random-key'))
+    const photo = (bytes: number[], n: number) => ({ ...pickedImage('face.png', bytes.length), path: `blob:phone/${n}`, blob: new Blob([new Uint8Array(bytes)]) })
+    await api.upload(photo([1, 2, 3], 1), 'id_img')
+    await api.upload(photo([1, 2, 3], 2), 'id_img')
+    await api.upload(photo([1, 2, 4], 3), 'id_img')
+    const [lost, again, other] = http.uploads.map((u) => u.headers?.['Idempotency-Key'])
+    expect(lost).toMatch(/^[0-9a-f]{64}$/)
+    expect([again, other === lost]).toEqual([lost, false])
   })
 
   it('an upload retried after a lost reply sends its key again', async () => {

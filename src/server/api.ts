@@ -4,6 +4,7 @@ import { CONTRACT, type CallArgs, type ReplyOf } from './contract'
 import type { PictureRecord } from './records/user'
 import { normaliseReply } from './normalise'
 import { IDEMPOTENCY_HEADER, IntentKeys, changesData, fingerprintOf } from './idempotency'
+import { uploadKey } from '../platform/upload-key'
 
 /** The settings the request core reads (the app's settings carry them among others). */
 export interface ApiSettings {
@@ -47,6 +48,8 @@ export interface CallOptions {
   userSalt?: string
   versionCheck?: boolean
   upload?: boolean
+  /** The call's own limit, in ms, instead of REQUEST_TIMEOUT (a re-send's RESEND_TIMEOUT). */
+  timeout?: number
 }
 
 export type Fields = Record<string, unknown>
@@ -153,7 +156,7 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
     const data = { ...buildEnvelope(session, settings, clock, opts), ...fields }
     const fingerprint = changesData(path) ? fingerprintOf(method, path, fields) : null
     const headers = keyed(fingerprint)
-    const result = await http.request({ url: url(path), method, data, timeout: REQUEST_TIMEOUT, ...(headers ? { headers } : {}) })
+    const result = await http.request({ url: url(path), method, data, timeout: opts.timeout ?? REQUEST_TIMEOUT, ...(headers ? { headers } : {}) })
     // The reply's shape is the contract's for this path; parseReply has checked the envelope,
     // and the path's normaliser turns numbers sent as texts into numbers.
     const reply = parseReply<never>(result)
@@ -171,8 +174,12 @@ export function createServerApi(http: Http, session: SessionView, settings: ApiS
       for (const [k, v] of Object.entries(env)) formData[k] = String(v)
       formData.fileName = file.path
       formData.tags = tags
-      const fingerprint = fingerprintOf('UPLOAD', EP.Upload_uploadImg, { path: file.path, name: file.name, size: file.size, tags })
-      const headers = keyed(fingerprint) as Record<string, string>
+      // The key follows the file's content: picking the same file again after a lost reply is the
+      // same upload, answered with the picture stored the first time. Without the bytes (or
+      // WebCrypto) the lost call's key is kept for its retry, as for any call.
+      const contentKey = await uploadKey(file, tags)
+      const fingerprint = contentKey ? null : fingerprintOf('UPLOAD', EP.Upload_uploadImg, { path: file.path, name: file.name, size: file.size, tags })
+      const headers = contentKey ? { [IDEMPOTENCY_HEADER]: contentKey } : (keyed(fingerprint) as Record<string, string>)
       const result = await http.upload({ url: url(EP.Upload_uploadImg), file, name: 'file', formData, timeout: REQUEST_TIMEOUT, headers, ...(onProgress ? { onProgress } : {}) })
       const reply = parseReply<PictureRecord>(result)
       settle(fingerprint, reply)

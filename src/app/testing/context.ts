@@ -1,5 +1,7 @@
 import type { AppContext } from '../context'
-import type { PageHooks } from '../../platform/types'
+import type { Http, PageHooks } from '../../platform/types'
+import { createServerApi, type ServerApi } from '../../server/api'
+import { IntentKeys } from '../../server/idempotency'
 import { defaultSettings, type Settings } from '../settings'
 import { SessionStore } from '../../store/session'
 import type { UserInfo } from '../../server/records/user'
@@ -48,6 +50,21 @@ export function createFakeContext(overrides: { settings?: Partial<Settings>; use
     window: new FakeWindow(),
     settings,
   }
+}
+
+/** A fake context whose server calls go through the real request core (see `overHttp`). */
+export type WiredContext = Omit<FakeContext, 'api'> & { api: ServerApi }
+
+/**
+ * A fake context whose server calls go through the real request core to `http` — a `HeldHttp`
+ * on the context's clock, say — for what a screen does while a reply is out, lost or timed out.
+ * Idempotency keys are "key-1", "key-2"… in the order they are made.
+ */
+export function overHttp(http: Http | ((ctx: FakeContext) => Http), overrides: Parameters<typeof createFakeContext>[0] = {}): WiredContext {
+  const ctx = createFakeContext(overrides)
+  let n = 0
+  const transport = typeof http === 'function' ? http(ctx) : http
+  return { ...ctx, api: createServerApi(transport, ctx.session, ctx.settings, ctx.clock, new IntentKeys(() => `key-${++n}`)) }
 }
 
 /**

@@ -183,15 +183,15 @@ export default class OrderPage extends Page {
   private async payAgain(order: PayableOrder) {
     await runPaymentStep(this.ctx, {
       code: order.pay_type,
-      track: (call) => this.progress(call, '加载中'),
-      call: () =>
+      track: (send) => this.progress((_percent, say) => send(say), '加载中'),
+      call: (limit) =>
         this.ctx.api.call(EP.Shoppingcart_orderzhifu, {
           pay_type: order.pay_type,
           order_source: order.order_source,
           cart_id: order.cart_id,
           address_id: order.address_id,
           packing_address: order.packing_address,
-        }),
+        }, limit),
       onPaid: () => this.ctx.nav.redirectTo('/pages/money/paySuccess'),
       onUnpaid: (outcome) => {
         this.ctx.ui.msg(outcome.result === 'cancel' ? '已取消支付' : '支付失败，请稍后重试', 1500)

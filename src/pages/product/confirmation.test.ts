@@ -1,7 +1,9 @@
 import { paymentOrderOf } from '../../app/testing/records'
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, okReply, openPage } from '../../app/testing/context'
+import { createFakeContext, HeldHttp, okReply, openPage, overHttp } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
+import { NO_REPLY_MSG, REQUEST_TIMEOUT } from '../../server/api'
+import { RESEND_TEXT, RESEND_TIMEOUT } from '../../platform/types'
 import type { StallGroup, CartLine } from '../cart/cart'
 import ConfirmationPage from './confirmation'
 
@@ -120,5 +122,53 @@ describe('order confirmation', () => {
     page.openPacking()
     page.openAddress()
     expect(ctx.nav.calls.map((c) => c.url)).toEqual(['/pages/address/PB_adress?source=1', '/pages/address/address?source=1'])
+  })
+})
+
+// The request core over a transport whose replies never come unless the test answers them:
+// time passes only on the fake clock.
+describe('"提交订单" when the reply is lost', () => {
+  async function submitting() {
+    let http!: HeldHttp
+    const ctx = overHttp((c) => (http = new HeldHttp(c.clock)), { user: { id: 1 } })
+    const page = new ConfirmationPage(ctx)
+    page.onLoad({ total: '30', cart: JSON.stringify(cart()) })
+    page.addressData = { ...ADDRESS }
+    page.desc = '请尽快发货'
+    page.changePayType('2')
+    const start = ctx.clock.now()
+    const done = page.submit()
+    return { ctx, http, page, done, start }
+  }
+  const keys = (http: HeldHttp) => http.calls.map((c) => c.req.headers?.['Idempotency-Key'])
+
+  it('says it is still trying during the re-send and fails at the first time-out plus the re-send’s limit, the form kept', async () => {
+    const { ctx, http, page, done, start } = await submitting()
+    await ctx.clock.tick(REQUEST_TIMEOUT - 1)
+    expect([page.indicator, http.calls.length]).toEqual([{ text: '提交中' }, 1])
+    await ctx.clock.tick(1)
+    // The first send timed out: the same order goes once more, under the same key, with its own short limit.
+    expect([page.indicator, http.calls.length, keys(http), http.calls[1].req.timeout]).toEqual([{ text: RESEND_TEXT }, 2, ['key-1', 'key-1'], RESEND_TIMEOUT])
+    await ctx.clock.tick(RESEND_TIMEOUT - 1)
+    expect([page.submitting, ctx.ui.texts]).toEqual([true, []])
+    await ctx.clock.tick(1)
+    await done
+    expect(http.timedOutAt).toEqual([start + REQUEST_TIMEOUT, start + REQUEST_TIMEOUT + RESEND_TIMEOUT])
+    expect([ctx.ui.texts, page.indicator, page.submitting, ctx.pay.requests, ctx.nav.calls]).toEqual([[NO_REPLY_MSG], null, false, [], []])
+    expect([page.addressData.address_id, page.desc, page.payType, page.cartIds]).toEqual([42, '请尽快发货', '2', '5,3,1'])
+    // Tapped again, the order keeps its key: the server answers what it did with the first.
+    void page.submit()
+    await ctx.clock.tick(0)
+    expect(keys(http)).toEqual(['key-1', 'key-1', 'key-1'])
+  })
+
+  it('a re-send that is answered pays the one order it names', async () => {
+    const { ctx, http, done } = await submitting()
+    await ctx.clock.tick(REQUEST_TIMEOUT)
+    http.open[0].answer(okReply(paymentOrderOf('P7')))
+    await done
+    expect(keys(http)).toEqual(['key-1', 'key-1'])
+    expect(ctx.pay.requests).toEqual([{ provider: 'wxpay', orderInfo: paymentOrderOf('P7') }])
+    expect(ctx.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/money/paySuccess' }])
   })
 })

@@ -81,7 +81,7 @@ export default class ConfirmationPage extends Page {
         packing_address: this.addressData1,
         packing_time: this.packing_time,
         desc: this.desc,
-      }, (call) => this.progress(call, '提交中')),
+      }, (send) => this.progress((_percent, say) => send(say), '提交中')),
     )
   }
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeContext, failReply, okReply } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import { NO_REPLY_CODE, NO_REPLY_MSG } from '../../server/api'
+import { RESEND_TIMEOUT } from '../../platform/types'
 import { payCheckout, providerFor, runPaymentStep } from './payment'
 
 const ORDER = paymentOrderOf('P1')
@@ -67,6 +68,16 @@ describe('the payment step', () => {
     ctx.api.on(EP.Shoppingcart_orderzhifu, () => replies.shift()!() as never)
     expect(await payCheckout(ctx, fields)).toBe(result)
     expect([ctx.api.callsTo(EP.Shoppingcart_orderzhifu).length, ctx.pay.requests.length]).toEqual([2, paid])
+    // The re-send gets the short limit of its own; the first call the ordinary one.
+    expect(ctx.api.callsTo(EP.Shoppingcart_orderzhifu).map((c) => c.opts)).toEqual([{}, { timeout: RESEND_TIMEOUT }])
+  })
+
+  it('a reply that came is never sent again', async () => {
+    const ctx = createFakeContext({ user: { id: 1 } })
+    ctx.api.on(EP.Shoppingcart_orderzhifu, failReply('库存不足'))
+    const said: string[] = []
+    expect(await payCheckout(ctx, fields, (send) => send((text) => said.push(text)))).toBe('refused')
+    expect([ctx.api.callsTo(EP.Shoppingcart_orderzhifu).length, said]).toEqual([1, []])
   })
 
   it('a page left while the order call was out ends the step without a word', async () => {

@@ -3,8 +3,8 @@
 // the payment-method code; the server's reply Data is the payment order, handed to the provider
 // unread. Only the provider's report decides the outcome; the client never marks anything paid.
 import type { AppContext } from '../../app/context'
-import type { PayOutcome, PayProvider, Reply } from '../../platform/types'
-import { isOk, NO_REPLY_CODE } from '../../server/api'
+import { RESEND_TEXT, RESEND_TIMEOUT, type PayOutcome, type PayProvider, type Reply } from '../../platform/types'
+import { isOk, NO_REPLY_CODE, type CallOptions } from '../../server/api'
 import { EP } from '../../server/endpoints'
 import type { OrderPayFields } from '../../server/records/cart'
 import { toNumber } from '../../server/normalise'
@@ -15,8 +15,11 @@ export type PaymentResult = 'refused' | 'paid' | 'unpaid'
 export interface PaymentStepOptions {
   /** The payment-method code: 2 (number or text) WeChat Pay, anything else Alipay. */
   code: number | string
-  /** The caller's server call; a success reply's Data is the payment order. */
-  call: () => Promise<Reply>
+  /**
+   * The caller's server call; a success reply's Data is the payment order. `limit` is the call's
+   * own time-out, to pass on in its options: empty on the first send, RESEND_TIMEOUT on the re-send.
+   */
+  call: (limit: Pick<CallOptions, 'timeout'>) => Promise<Reply>
   /** Text shown when the call is refused; Msg by default. */
   refusedText?: (reply: Reply) => string
   /** Runs as soon as the "支付成功" toast is up. */
@@ -24,10 +27,30 @@ export interface PaymentStepOptions {
   /** Runs when the provider reports failure or cancellation. */
   onUnpaid: (outcome: Exclude<PayOutcome, { result: 'success' }>) => void | Promise<void>
   /**
-   * Wraps the server call, e.g. in the page's indicator (`progress`); null means the page was
-   * left meanwhile and the step ends without a word.
+   * Runs the server part (the call, and its re-send after a lost reply) under the page's
+   * indicator: `(send) => this.progress((_, say) => send(say), '提交中')`, where `say` changes the
+   * indicator's text. null means the page was left meanwhile and the step ends without a word.
    */
-  track?: (call: Promise<Reply>) => Promise<Reply | null>
+  track?: (send: Send) => Promise<Reply | null>
+}
+
+/** The server part of the step; `say` is told what the indicator should say from then on. */
+export type Send = (say: (text: string) => void) => Promise<Reply>
+
+/**
+ * The call, and once more when its reply was lost (no answer, a time-out, a garbled body): the
+ * order may well have been made, and the re-send carries the same Idempotency-Key, so the server
+ * answers what it did the first time. The user has waited a whole time-out by then: the indicator
+ * says the app is still trying, and the re-send gets the short RESEND_TIMEOUT, so a reply that
+ * never comes ends in the failure by REQUEST_TIMEOUT + RESEND_TIMEOUT.
+ */
+function sendOnceMore(call: PaymentStepOptions['call']): Send {
+  return async (say) => {
+    const reply = await call({})
+    if (reply.Code !== NO_REPLY_CODE) return reply
+    say(RESEND_TEXT)
+    return call({ timeout: RESEND_TIMEOUT })
+  }
 }
 
 /** The provider a payment-method code stands for (the choice's text "2" or an order's 2). */
@@ -37,12 +60,8 @@ export function providerFor(code: unknown): PayProvider {
 
 /** Runs the payment step and tells the caller how it ended. */
 export async function runPaymentStep(ctx: AppContext, opts: PaymentStepOptions): Promise<PaymentResult> {
-  const track = opts.track ?? ((call: Promise<Reply>) => call)
-  let reply = await track(opts.call())
-  // The reply was lost (no answer, a time-out, a garbled body): the order may well have been
-  // made. Ask once more with the same call — it carries the same Idempotency-Key, so the server
-  // answers what it did the first time — before calling it a failure.
-  if (reply && reply.Code === NO_REPLY_CODE) reply = await track(opts.call())
+  const send = sendOnceMore(opts.call)
+  const reply = opts.track ? await opts.track(send) : await send(() => {})
   if (reply === null) return 'refused'
   if (!isOk(reply)) {
     ctx.ui.msg(opts.refusedText ? opts.refusedText(reply) : reply.Msg, 1000)
@@ -60,8 +79,8 @@ export async function runPaymentStep(ctx: AppContext, opts: PaymentStepOptions):
 }
 
 /** The order call: creates the order of these cart lines, or answers the same unpaid one again. */
-export function orderPayCall(ctx: AppContext, fields: OrderPayFields): () => Promise<Reply> {
-  return () => ctx.api.call(EP.Shoppingcart_orderzhifu, { ...fields })
+export function orderPayCall(ctx: AppContext, fields: OrderPayFields): PaymentStepOptions['call'] {
+  return (limit) => ctx.api.call(EP.Shoppingcart_orderzhifu, { ...fields }, limit)
 }
 
 /** The checkout's payment: success replaces the confirmation, failure opens the unpaid orders. */

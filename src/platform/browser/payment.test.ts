@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { FakeHttp, FakeUi } from '../testing/fakes'
-import type { HttpResult } from '../types'
+import { FakeHttp, FakeUi, HeldHttp } from '../testing/fakes'
+import { FakeClock } from '../testing/clock'
+import { REQUEST_TIMEOUT, RESEND_TIMEOUT, type HttpResult } from '../types'
 import { createSandboxPayment, formatAmount, readPaymentOrder, type ShowCashier } from './payment'
 import { createBrowserShare, LINK_COPIED } from './share'
 
@@ -12,7 +13,7 @@ function setup(answer: HttpResult, choice: 'confirm' | 'cancel' | 'none' = 'conf
   const sheets: Parameters<ShowCashier>[0][] = []
   const pay = createSandboxPayment(http, { baseUrl: '/', sandbox: true }, (view) => {
     sheets.push(view)
-    if (choice === 'confirm') void view.onConfirm()
+    if (choice === 'confirm') void view.onConfirm(() => {})
     if (choice === 'cancel') view.onCancel()
   })
   return { http, pay, sheets }
@@ -56,6 +57,26 @@ describe('sandbox cashier', () => {
       { pay_token: 'tok-8Fq2', outcome: 'success' },
       { pay_token: 'tok-8Fq2', outcome: 'success' },
     ])
+  })
+
+  it('a report whose answer never comes: the sheet is told of the re-send, which fails by the time-out plus its own short limit', async () => {
+    const clock = new FakeClock()
+    const http = new HeldHttp(clock)
+    const start = clock.now()
+    const events: string[] = []
+    const pay = createSandboxPayment(http, { baseUrl: '/', sandbox: true }, (view) => {
+      void view.onConfirm(() => events.push(`resending at ${clock.now() - start}`))
+    })
+    let outcome: unknown
+    void pay.requestPayment('alipay', order).then((o) => (outcome = o))
+    await clock.tick(REQUEST_TIMEOUT - 1)
+    expect([events, http.calls.length]).toEqual([[], 1])
+    await clock.tick(1)
+    expect([events, http.calls.map((c) => c.req.timeout)]).toEqual([[`resending at ${REQUEST_TIMEOUT}`], [REQUEST_TIMEOUT, RESEND_TIMEOUT]])
+    await clock.tick(RESEND_TIMEOUT - 1)
+    expect(outcome).toBeUndefined()
+    await clock.tick(1)
+    expect(outcome).toEqual({ result: 'fail', detail: { errMsg: 'requestPayment:fail 网络连接失败，请稍后重试' } })
   })
 
   it('cancel answers cancel and tells the sandbox', async () => {

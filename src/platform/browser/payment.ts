@@ -1,7 +1,7 @@
 // Payment in the browser: the sandbox cashier sheet. It shows the payment order the server made,
 // reports the user's choice to the sandbox and answers success only when the sandbox has
 // recorded the payment as paid.
-import { NO_REPLY_MSG, REQUEST_TIMEOUT, type Http, type HttpResult, type PayOutcome, type PayProvider, type Payment } from '../types'
+import { NO_REPLY_MSG, REQUEST_TIMEOUT, RESEND_TIMEOUT, type Http, type HttpResult, type PayOutcome, type PayProvider, type Payment } from '../types'
 
 /** The settings the cashier reads: the server address (ending in "/") and whether it is the sandbox. */
 export interface PaymentSettings {
@@ -48,8 +48,11 @@ export function formatAmount(amount: unknown): string {
   return '¥' + (Number.isFinite(n) ? n.toFixed(2) : '0.00')
 }
 
-/** What the cashier sheet needs from the page frame: a way to show it. */
-export type ShowCashier = (view: { providerName: string; amount: string; subject: string; onConfirm: () => Promise<void>; onCancel: () => void }) => void
+/**
+ * What the cashier sheet needs from the page frame: a way to show it. `onConfirm` settles the
+ * payment; it calls `resending` when the report goes once more, so the sheet says so.
+ */
+export type ShowCashier = (view: { providerName: string; amount: string; subject: string; onConfirm: (resending: () => void) => Promise<void>; onCancel: () => void }) => void
 
 /** The sandbox cashier's answer: the payment's state, or why it was refused. */
 export type CashierAnswer = { ok: true; status: string } | { ok: false; message: string }
@@ -69,8 +72,8 @@ export function readCashierAnswer(result: HttpResult): CashierAnswer {
 }
 
 export function createSandboxPayment(http: Http, settings: PaymentSettings, showCashier: ShowCashier): Payment {
-  const report = async (payToken: string, outcome: 'success' | 'cancel') =>
-    readCashierAnswer(await http.request({ url: settings.baseUrl + 'sandbox/pay/confirm', method: 'POST', data: { pay_token: payToken, outcome }, timeout: REQUEST_TIMEOUT }))
+  const report = async (payToken: string, outcome: 'success' | 'cancel', timeout = REQUEST_TIMEOUT) =>
+    readCashierAnswer(await http.request({ url: settings.baseUrl + 'sandbox/pay/confirm', method: 'POST', data: { pay_token: payToken, outcome }, timeout }))
 
   return {
     requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome> {
@@ -82,11 +85,16 @@ export function createSandboxPayment(http: Http, settings: PaymentSettings, show
           providerName: PROVIDER_NAMES[provider] ?? String(provider),
           amount: formatAmount(order.amount),
           subject: order.subject ?? '',
-          async onConfirm() {
+          async onConfirm(resending) {
             let answer = await report(order.pay_token, 'success')
             // The report's answer was lost: ask again before calling it a failure. A repeated
-            // report answers the payment's state (paid stays paid, nothing is paid twice).
-            if (!answer.ok && answer.message === NO_REPLY_MSG) answer = await report(order.pay_token, 'success')
+            // report answers the payment's state (paid stays paid, nothing is paid twice). The
+            // user has waited a whole time-out already: the sheet says it is still trying, and the
+            // re-send gets the short limit, so the failure shows by REQUEST_TIMEOUT + RESEND_TIMEOUT.
+            if (!answer.ok && answer.message === NO_REPLY_MSG) {
+              resending()
+              answer = await report(order.pay_token, 'success', RESEND_TIMEOUT)
+            }
             // Paid only when the sandbox has recorded the payment as paid.
             if (answer.ok && answer.status === 'paid') resolve({ result: 'success' })
             else resolve({ result: 'fail', detail: { errMsg: 'requestPayment:fail ' + (answer.ok ? '支付未完成' : answer.message) } })

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createUi, LOADING_SAFETY_MS, type FeedbackBackend } from './ui'
 
-/** A backend that records what would be shown; dialogs answer from a queue. */
-function recorder(answers: boolean[] = []) {
+/** A backend that records what would be shown; dialogs answer from a queue ('unloaded': the dialog's code did not load). */
+function recorder(answers: (boolean | 'unloaded')[] = []) {
   const shown: { message: string; type: string; duration: number; forbidClick: boolean }[] = []
   const events: string[] = []
   const timers = new Map<number, () => void>()
@@ -15,9 +15,11 @@ function recorder(answers: boolean[] = []) {
     },
     close: () => events.push('close'),
     dialog: (o) =>
-      new Promise<boolean>((resolve) => {
+      new Promise<boolean>((resolve, reject) => {
         events.push(`dialog:${o.message}`)
-        if (answers.length) resolve(answers.shift()!)
+        const answer = answers.shift()
+        if (answer === 'unloaded') reject(new TypeError('Failed to fetch dynamically imported module'))
+        else if (answer !== undefined) resolve(answer)
         else dialogs.push({ title: o.title, message: o.message, resolve })
       }),
     actionSheet: async () => 1,
@@ -92,6 +94,17 @@ describe('modal', () => {
     const ui = createUi(r.backend)
     expect(await ui.showModal({ title: '提示', content: '确定要删除吗' })).toEqual({ confirm: true, cancel: false })
     expect(await ui.showModal({ content: '确定要退出登录么' })).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('a dialog whose code did not load answers neither confirm nor cancel, says "网络错误", and the next modal still shows', async () => {
+    const r = recorder(['unloaded', true])
+    const ui = createUi(r.backend)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await ui.showModal({ title: '提示', content: '是否删除当前商品？' })).toEqual({ confirm: false, cancel: false, failed: true })
+    expect(r.shown).toEqual([{ message: '网络错误', type: 'text', duration: 1000, forbidClick: false }])
+    expect(logged).toHaveBeenCalledTimes(1)
+    logged.mockRestore()
+    expect(await ui.showModal({ content: '确认收货' })).toEqual({ confirm: true, cancel: false })
   })
 
   it('queues a second modal until the first is answered', async () => {

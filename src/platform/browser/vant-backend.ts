@@ -1,15 +1,23 @@
 // The Vant side of the feedback backend: toasts and dialogs. Vant's imperative calls need their
-// styles imported by hand: the toast's here (nearly every screen shows one), the dialog's with
-// its first use (vant-dialog.ts), so the first screen loads neither its code nor its styles.
+// styles imported by hand: the toast's here (nearly every screen shows one), the dialog's in its
+// own chunk (vant-dialog.ts), so the first screen loads neither its code nor its styles. The app
+// fetches that chunk ahead once the first screen is done (`afterFirstScreen`), so a dialog opens
+// offline too; if it still cannot be fetched, the dialog rejects and the Ui says "网络错误".
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import type { FeedbackBackend } from './ui'
 
-/** The Vant backend; the action sheet is mounted by the caller (it needs the app's host element). */
+/** What the backend uses of the dialog chunk. */
+export type DialogModule = Pick<typeof import('./vant-dialog'), 'showConfirmDialog' | 'showDialog'>
+
 /** Above any popup layer Vant hands out. */
 export const TOAST_Z_INDEX = 9000
 
-export function vantBackend(actionSheet: (items: string[]) => Promise<number>): FeedbackBackend {
+/**
+ * The Vant backend. The action sheet is mounted by the caller (it needs the app's host element);
+ * `loadDialog` answers the dialog chunk (the caller keeps it once loaded, `keptLoad`).
+ */
+export function vantBackend(actionSheet: (items: string[]) => Promise<number>, loadDialog: () => Promise<DialogModule>): FeedbackBackend {
   return {
     toast(o) {
       // Toasts are drawn above every popup (sheets, the update popup, dialogs), whose layers
@@ -28,15 +36,9 @@ export function vantBackend(actionSheet: (items: string[]) => Promise<number>): 
         cancelButtonText: o.cancelText,
         confirmButtonColor: '#fa436a',
       }
-      let vant: typeof import('./vant-dialog')
-      try {
-        vant = await import('./vant-dialog')
-      } catch (err) {
-        // The dialog's chunk did not load (offline after an update): answer as a cancel.
-        console.error('dialog not loaded', err)
-        return false
-      }
-      const { showConfirmDialog, showDialog } = vant
+      // A chunk that does not load rejects: the Ui tells the user, rather than answering a cancel
+      // the user never chose.
+      const { showConfirmDialog, showDialog } = await loadDialog()
       try {
         if (o.showCancel) await showConfirmDialog(options)
         else await showDialog(options)

@@ -21,7 +21,12 @@ import type {
   ToastOptions,
   Ui,
   WindowChrome,
+  Clock,
+  HttpRequest,
+  TimerId,
+  UploadRequest,
 } from '../types'
+import { REQUEST_TIMEOUT } from '../types'
 
 /** Records every toast, modal, sheet and loading indicator; modal and sheet answers are queued. */
 export class FakeUi implements Ui {
@@ -325,6 +330,68 @@ export class FakeHttp implements Http {
     const task = new FakeDownload()
     this.downloads.push({ url, task })
     return task
+  }
+}
+
+/** A call a `HeldHttp` holds: what was sent, and how to answer it. */
+export interface HeldCall {
+  req: HttpRequest | UploadRequest
+  /** When it went out, by the fake clock. */
+  sentAt: number
+  /** Ends the call with this body (status 200): an envelope or any other text. */
+  answer(body: unknown): void
+}
+
+/**
+ * An Http whose calls stay out until the test answers them; one it does not answer ends as a
+ * time-out once its own limit (`timeout`, else REQUEST_TIMEOUT) has passed on the fake clock, as
+ * a reply that never comes does in the browser.
+ */
+export class HeldHttp implements Http {
+  readonly calls: HeldCall[] = []
+  /** When each call that timed out ended, by the fake clock. */
+  readonly timedOutAt: number[] = []
+
+  constructor(private readonly clock: Clock) {}
+
+  /** The calls still out. */
+  get open(): HeldCall[] {
+    return this.calls.filter((c) => this.pending.has(c))
+  }
+
+  private readonly pending = new Set<HeldCall>()
+
+  request(req: HttpRequest): Promise<HttpResult> {
+    return this.hold(req)
+  }
+
+  upload(req: UploadRequest): Promise<HttpResult> {
+    return this.hold(req)
+  }
+
+  download(): DownloadTask {
+    return new FakeDownload()
+  }
+
+  private hold(req: HttpRequest | UploadRequest): Promise<HttpResult> {
+    return new Promise((resolve) => {
+      const call: HeldCall = {
+        req,
+        sentAt: this.clock.now(),
+        answer: (body) => {
+          if (!this.pending.delete(call)) return
+          this.clock.clearTimeout(timer)
+          resolve({ ok: true, status: 200, body: typeof body === 'string' ? body : JSON.stringify(body) })
+        },
+      }
+      const timer: TimerId = this.clock.setTimeout(() => {
+        this.pending.delete(call)
+        this.timedOutAt.push(this.clock.now())
+        resolve({ ok: false, error: 'timeout' })
+      }, req.timeout ?? REQUEST_TIMEOUT)
+      this.pending.add(call)
+      this.calls.push(call)
+    })
   }
 }
 
