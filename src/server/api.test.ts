@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FakeClock } from '../platform/testing/clock'
 import { FakeHttp, pickedImage } from '../platform/testing/fakes'
 import type { HttpResult } from '../platform/types'
 import { buildEnvelope, createServerApi, isOk, joinUrl, NO_REPLY_CODE, NO_REPLY_MSG, parseReply, SESSION_CHANGED_CODE, type CallOptions } from './api'
 import { EP, type EndpointPath } from './endpoints'
-import { IntentKeys } from './idempotency'
+import { IntentKeys, randomKey } from './idempotency'
 import { CONTRACT, type Call } from './contract'
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
@@ -354,5 +354,23 @@ describe('the contract decides how each path is called', () => {
     // @ts-expect-error a renamed field fails the type-check
     await api.call(EP.Wmember_editname, { nickname: '新名字', face: '' })
     expect(http.requests.map((r) => r.method)).toEqual(['GET'])
+  })
+})
+
+describe('randomKey', () => {
+  it('makes distinct 128-bit keys without randomUUID, which a plain-http page does not have', () => {
+    const uuid = Object.getOwnPropertyDescriptor(globalThis.crypto, 'randomUUID')
+    vi.spyOn(globalThis.crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('crypto.randomUUID is not a function')
+    })
+    try {
+      const keys = new Set(Array.from({ length: 50 }, () => new IntentKeys().keyFor(String(Math.random()))))
+      expect(keys.size).toBe(50)
+      for (const k of keys) expect(k).toMatch(/^[0-9a-f]{32}$/)
+      expect(randomKey()).toMatch(/^[0-9a-f]{32}$/)
+    } finally {
+      vi.restoreAllMocks()
+      if (uuid) Object.defineProperty(globalThis.crypto, 'randomUUID', uuid)
+    }
   })
 })

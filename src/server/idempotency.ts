@@ -12,6 +12,14 @@ export function changesData(path: string): boolean {
   return callOf(path)?.changes === true
 }
 
+/**
+ * A new key: 128 random bits in hex. `getRandomValues` is there on a plain-http page too (the
+ * sandbox opened by its LAN address), where `randomUUID` is not.
+ */
+export function randomKey(): string {
+  return Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** How many lost intents are remembered at most; the oldest is forgotten first. */
 const MAX_OPEN_INTENTS = 200
 
@@ -19,7 +27,7 @@ const MAX_OPEN_INTENTS = 200
 export class IntentKeys {
   private readonly open = new Map<string, string>()
 
-  constructor(private readonly newKey: () => string = () => globalThis.crypto.randomUUID()) {}
+  constructor(private readonly newKey: () => string = randomKey) {}
 
   /** The key for a call identified by `fingerprint`: the lost call's key, or a new one. */
   keyFor(fingerprint: string): string {
