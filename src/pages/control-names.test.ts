@@ -193,3 +193,59 @@ describe('control names', () => {
     expect(region.querySelector('h1')?.textContent).toBe('Merrowin用户注册协议及隐私政策')
   })
 })
+
+describe('the payment choice', () => {
+  const CHOICES = [
+    ['the order confirmation', () => draw(ConfirmationPage, ConfirmationView, () => {}, { total: '10', cart: '[]' }), ['支付宝', '微信'], (p: { payType: unknown }) => String(p.payType)],
+    ['the shop form', () => draw(KaitongPage, KaitongView), ['支付宝', '微信'], (p: { pay_type: unknown }) => String(p.pay_type)],
+    ['the cashier', () => draw(PayPage, PayView), ['微信支付', '支付宝支付', '预存款支付'], (p: { payType: unknown }) => String(p.payType)],
+  ] as const
+
+  /** The drawn group in the document (focus needs it), its radios and what each says. */
+  async function group(open: () => Promise<{ el: HTMLElement; page: object }>) {
+    const { el, page } = await open()
+    document.body.appendChild(el)
+    const radios = [...el.querySelectorAll<HTMLElement>('[role="radiogroup"] [role="radio"]')]
+    const state = () => radios.map((r) => [r.getAttribute('aria-checked'), r.tabIndex])
+    const key = async (target: HTMLElement, k: string) => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+      await nextTick()
+      await nextTick()
+    }
+    return { el, page, radios, state, key }
+  }
+
+  it.each(CHOICES)('%s: one radio group, named, with one Tab stop on the chosen kind', async (_label, open, titles) => {
+    const { el, radios, state } = await group(open)
+    expect(el.querySelectorAll('[role="radiogroup"]')).toHaveLength(1)
+    expect(byRole(el, 'radiogroup', '支付方式')).toBeTruthy()
+    expect(radios.map((r) => r.querySelector('.pay-row__title')?.textContent)).toEqual(titles)
+    expect(state()).toEqual(titles.map((_, i) => (i === 0 ? ['true', 0] : ['false', -1])))
+    el.remove()
+  })
+
+  it.each(CHOICES)('%s: ArrowDown and ArrowUp move the choice and the focus, wrapping round', async (_label, open, titles, chosen) => {
+    const { el, page, radios, state, key } = await group(open)
+    const last = titles.length - 1
+    radios[0].focus()
+    await key(radios[0], 'ArrowDown')
+    expect(chosen(page as never)).toBe('2')
+    expect(document.activeElement).toBe(radios[1])
+    expect(state()).toEqual(titles.map((_, i) => (i === 1 ? ['true', 0] : ['false', -1])))
+    await key(radios[1], 'ArrowUp')
+    await key(radios[0], 'ArrowUp')
+    expect(document.activeElement).toBe(radios[last])
+    expect(chosen(page as never)).toBe(String(last + 1))
+    el.remove()
+  })
+
+  it.each(CHOICES)('%s: a tap anywhere on a row and Space on a focused row choose it', async (_label, open, _titles, chosen) => {
+    const { el, page, radios, key } = await group(open)
+    radios[1].querySelector<HTMLElement>('span')!.click()
+    await nextTick()
+    expect(chosen(page as never)).toBe('2')
+    await key(radios[0], ' ')
+    expect(chosen(page as never)).toBe('1')
+    el.remove()
+  })
+})

@@ -25,20 +25,20 @@ const commons = axe.commons as unknown as {
 const CANDIDATES = 'button, a[href], input, select, textarea, [role], [tabindex]'
 
 /**
- * Every operable control under `root` with its role and name, in document order. `root` is put
- * into the document for the computation (names reach across ids) and taken out again when it
- * was not in it.
+ * The elements under `root` matching `selector` whose role `accept` takes, with their roles and
+ * names, in document order. `root` is put into the document for the computation (names reach
+ * across ids) and taken out again when it was not in it.
  */
-export function controls(root: HTMLElement): Control[] {
+function withRoles(root: HTMLElement, selector: string, accept: (role: string) => boolean): Control[] {
   const attached = root.isConnected
   if (!attached) document.body.appendChild(root)
   const placeholders = [...root.querySelectorAll<HTMLElement>('[placeholder]')].map((el) => [el, el.getAttribute('placeholder') ?? ''] as const)
   for (const [el] of placeholders) el.removeAttribute('placeholder')
   axe.setup(root)
   try {
-    return [...root.querySelectorAll<HTMLElement>(CANDIDATES)]
+    return [...root.querySelectorAll<HTMLElement>(selector)]
       .map((el) => ({ el, role: commons.aria.getRole(el) ?? '' }))
-      .filter((c) => OPERABLE.has(c.role) && !c.el.closest('[aria-hidden="true"]') && (c.el as HTMLInputElement).type !== 'hidden')
+      .filter((c) => accept(c.role) && !c.el.closest('[aria-hidden="true"]') && (c.el as HTMLInputElement).type !== 'hidden')
       .map((c) => ({ ...c, name: commons.text.accessibleText(c.el).trim() }))
   } finally {
     axe.teardown()
@@ -47,16 +47,16 @@ export function controls(root: HTMLElement): Control[] {
   }
 }
 
-/** The controls of `role` whose name contains `text`. */
-export function allByRole(root: HTMLElement, role: string, text: string): Control[] {
-  return controls(root).filter((c) => c.role === role && c.name.includes(text))
+/** Every operable control under `root` with its role and name, in document order. */
+export function controls(root: HTMLElement): Control[] {
+  return withRoles(root, CANDIDATES, (role) => OPERABLE.has(role))
 }
 
-/** The one control of `role` whose name contains `text`; throws, listing what there is, otherwise. */
+/** The one element of `role` (a control or not) whose name contains `text`; throws, listing what there is, otherwise. */
 export function byRole(root: HTMLElement, role: string, text: string): Control {
-  const all = controls(root)
+  const all = withRoles(root, '*', (r) => r !== '')
   const found = all.filter((c) => c.role === role && c.name.includes(text))
   if (found.length === 1) return found[0]
-  const seen = all.map((c) => `${c.role} "${c.name}"`).join(', ')
+  const seen = all.filter((c) => OPERABLE.has(c.role) || c.role === role).map((c) => `${c.role} "${c.name}"`).join(', ')
   throw new Error(`${found.length} ${role} named with "${text}" (there are: ${seen})`)
 }
