@@ -3,7 +3,7 @@
 // only the drawn icon), and nothing a finger taps there is under 24×24 unless it stands clear
 // of every other target (a 24 px circle on its centre meets no other target or such circle).
 // The agreement's text scrolls from the keyboard once its region has the focus.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator } from '@playwright/test'
 import { currentPage, DEMO, loginAs, openRoute, skipIntro } from './helpers'
 
 interface Target {
@@ -74,7 +74,7 @@ function tooSmall(all: Target[]): string[] {
 }
 
 /** The box of `target`, after checking that a tap 2 px in from each corner lands on it. */
-async function hitBox(page: Page, target: Locator): Promise<{ width: number; height: number }> {
+async function hitBox(target: Locator): Promise<{ width: number; height: number }> {
   await target.scrollIntoViewIfNeeded()
   const box = (await target.boundingBox())!
   const corners = [
@@ -103,7 +103,7 @@ test.describe('tap targets', () => {
     await expect(sheet).toHaveCSS('transform', 'none')
 
     const close = sheet.locator('.van-popup__close-icon')
-    const box = await hitBox(page, close)
+    const box = await hitBox(close)
     expect(box.width).toBeGreaterThanOrEqual(44)
     expect(box.height).toBeGreaterThanOrEqual(44)
 
@@ -121,7 +121,7 @@ test.describe('tap targets', () => {
     await expect(form.locator('.block .van-checkbox').first()).toBeVisible()
 
     for (const name of ['减少起批套数', '增加起批套数']) {
-      const box = await hitBox(page, form.getByRole('button', { name }))
+      const box = await hitBox(form.getByRole('button', { name }))
       expect(box.width, name).toBeGreaterThanOrEqual(44)
       expect(box.height, name).toBeGreaterThanOrEqual(44)
     }

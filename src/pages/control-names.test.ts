@@ -4,8 +4,9 @@
 // count as a name (it is gone once the user types).
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive, type Component } from 'vue'
+import type { AppContext } from '../app/context'
 import { createFakeContext, okReply, openPage } from '../app/testing/context'
-import { drawView } from '../app/testing/view'
+import { drawView, focusedElement, intoDocument } from '../app/testing/view'
 import { byRole, controls } from '../app/testing/roles'
 import { EP } from '../server/endpoints'
 import type { FollowedShop } from '../server/contract/wallet'
@@ -42,11 +43,11 @@ afterEach(() => {
 type Model = { onLoad?(q: Record<string, string>): unknown }
 
 /** Opens a screen as the stack does (a seller's context), lets `fill` set its data, and draws it. */
-async function draw<P extends Model>(Cls: new (ctx: never) => P, View: Component, fill: (page: P) => void = () => {}, query: Record<string, string> = {}) {
+async function draw<P extends Model>(Cls: new (ctx: AppContext) => P, View: Component, fill: (page: P) => void = () => {}, query: Record<string, string> = {}) {
   const ctx = createFakeContext({ user: { id: 2, is_kaidian: 2 } })
   ctx.storage.setSync('store_id', 8)
   ctx.api.on(EP.Chahotel_printerlist, okReply([]))
-  const { page } = await openPage(Cls as unknown as new (c: typeof ctx) => P, query, ctx)
+  const { page } = await openPage(Cls, query, ctx)
   const shown = reactive(page) as P
   fill(shown)
   const drawn = await drawView(View, { page: shown })
@@ -204,7 +205,7 @@ describe('the payment choice', () => {
   /** The drawn group in the document (focus needs it), its radios and what each says. */
   async function group(open: () => Promise<{ el: HTMLElement; page: object }>) {
     const { el, page } = await open()
-    document.body.appendChild(el)
+    const remove = intoDocument(el)
     const radios = [...el.querySelectorAll<HTMLElement>('[role="radiogroup"] [role="radio"]')]
     const state = () => radios.map((r) => [r.getAttribute('aria-checked'), r.tabIndex])
     const key = async (target: HTMLElement, k: string) => {
@@ -212,40 +213,40 @@ describe('the payment choice', () => {
       await nextTick()
       await nextTick()
     }
-    return { el, page, radios, state, key }
+    return { el, page, radios, state, key, remove }
   }
 
   it.each(CHOICES)('%s: one radio group, named, with one Tab stop on the chosen kind', async (_label, open, titles) => {
-    const { el, radios, state } = await group(open)
+    const { el, radios, state, remove } = await group(open)
     expect(el.querySelectorAll('[role="radiogroup"]')).toHaveLength(1)
     expect(byRole(el, 'radiogroup', '支付方式')).toBeTruthy()
     expect(radios.map((r) => r.querySelector('.pay-row__title')?.textContent)).toEqual(titles)
     expect(state()).toEqual(titles.map((_, i) => (i === 0 ? ['true', 0] : ['false', -1])))
-    el.remove()
+    remove()
   })
 
   it.each(CHOICES)('%s: ArrowDown and ArrowUp move the choice and the focus, wrapping round', async (_label, open, titles, chosen) => {
-    const { el, page, radios, state, key } = await group(open)
+    const { page, radios, state, key, remove } = await group(open)
     const last = titles.length - 1
     radios[0].focus()
     await key(radios[0], 'ArrowDown')
     expect(chosen(page as never)).toBe('2')
-    expect(document.activeElement).toBe(radios[1])
+    expect(focusedElement()).toBe(radios[1])
     expect(state()).toEqual(titles.map((_, i) => (i === 1 ? ['true', 0] : ['false', -1])))
     await key(radios[1], 'ArrowUp')
     await key(radios[0], 'ArrowUp')
-    expect(document.activeElement).toBe(radios[last])
+    expect(focusedElement()).toBe(radios[last])
     expect(chosen(page as never)).toBe(String(last + 1))
-    el.remove()
+    remove()
   })
 
   it.each(CHOICES)('%s: a tap anywhere on a row and Space on a focused row choose it', async (_label, open, _titles, chosen) => {
-    const { el, page, radios, key } = await group(open)
+    const { page, radios, key, remove } = await group(open)
     radios[1].querySelector<HTMLElement>('span')!.click()
     await nextTick()
     expect(chosen(page as never)).toBe('2')
     await key(radios[0], ' ')
     expect(chosen(page as never)).toBe('1')
-    el.remove()
+    remove()
   })
 })
