@@ -22,3 +22,14 @@ export async function drawView(view: Component, props: Record<string, unknown>):
   await nextTick()
   return { el, unmount: () => app.unmount() }
 }
+
+/** Puts a drawn view into the document, where focus and keys reach it; answers how to take it out. */
+export function intoDocument(el: HTMLElement): () => void {
+  document.body.appendChild(el)
+  return () => el.remove()
+}
+
+/** The element that has the focus. */
+export function focusedElement(): Element | null {
+  return document.activeElement
+}

@@ -21,6 +21,14 @@ export default class ChangjiaPage extends Page {
     this.ctx.nav.navigateTo(`/pages/index/zhuanqu?tab=shangjia&tit=店铺详情&id=${shop.id}`)
   }
 
+  /**
+   * What a goods picture of a shop's row says to a screen reader: the row's goods come without
+   * their names, so the picture names its shop and its place in the row ("童趣档口 商品2").
+   */
+  goodsAlt(shop: FollowedShop, index: number): string {
+    return `${shop.store_name} 商品${index + 1}`
+  }
+
   openGoods(goods: FollowedShop['goodslist'][number]): void {
     this.ctx.nav.navigateTo(goodsDetailUrl(goods))
   }

@@ -154,11 +154,6 @@ export default class KaitongPage extends Page {
     this.pay_type = value
   }
 
-  /** Whether the payment row of `value` is the one chosen. */
-  isPayType(value: string): boolean {
-    return this.pay_type === value
-  }
-
   /** Picks one picture for a target and uploads it; the target shows it once the upload answers. */
   chooseImage(target: PictureTarget) {
     return this.busy(`image${target}`, async () => {
