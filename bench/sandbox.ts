@@ -4,7 +4,9 @@
 //    lines (bench/sandbox-data.ts), each served by its own app. The home feed, the demo buyer's
 //    cart and the demo seller's order tabs are asked one request at a time, taking the three
 //    databases in turn for every sample, so the load on the machine falls on all three alike.
-//    Target: the p50 at 100× at most twice the seed's.
+//    Target: the p50 at 100× at most twice the seed's. Beside it, the statements one call costs
+//    for the longest lists each database holds (the busiest shop's order tabs, the longest cart),
+//    which grow with the data: target, as many at 100× as at the seed.
 // 2. Framework cost: the update feed (one envelope over one SQLite list) through the app, against
 //    a bare node:http + better-sqlite3 handler doing the same query and the same envelope. Short
 //    load rounds alternate between the two, so both see the same load. Target: at least 0.90.
@@ -21,6 +23,7 @@ import { buildApp } from '../sandbox/app'
 import { openDatabase, seedIfEmpty, type Db } from '../sandbox/db/index'
 import { DEMO } from '../sandbox/db/seed/10-catalogue'
 import { issueSession } from '../sandbox/http/auth'
+import { createRepositories } from '../sandbox/repos/index'
 import { compareVersions, setVersion, type VersionRecord } from '../sandbox/providers/versions'
 import { EP } from '../src/server/endpoints'
 import { dataSize, growData } from './sandbox-data'
@@ -75,6 +78,7 @@ function timedGet(url: string): Promise<number> {
 
 interface Served {
   factor: number
+  file: string
   db: Db
   app: FastifyInstance
   base: string
@@ -101,7 +105,7 @@ try {
     const app = await buildApp({ db, dataDir: join(dir, `data-x${factor}`) })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
-    served.push({ factor, db, app, base, buyer: issueSession(db, DEMO.buyer.id), seller: issueSession(db, DEMO.seller.id) })
+    served.push({ factor, file, db, app, base, buyer: issueSession(db, DEMO.buyer.id), seller: issueSession(db, DEMO.seller.id) })
     const size = dataSize(db)
     console.log(`${String(factor).padStart(3)}×: ${size.goods} goods, ${size.orders} orders, ${size.orderLines} order lines, ${size.cartLines} cart lines${factor > 1 ? ` (grown in ${grown.toFixed(0)} ms)` : ''}`)
   }
@@ -124,6 +128,43 @@ try {
     const medians = samples.map(p50)
     const met = medians[2] <= GROWTH_TARGET * medians[0]
     console.log(`  ${g.name.padEnd(34)} ${medians.map((m) => `${m.toFixed(2)} ms`.padStart(9)).join('')}   100× <= ${GROWTH_TARGET} × seed (${samples[0].length} samples each)  ${mark(met)}`)
+  }
+
+  // ------------------------------------------------------------------ statements per call
+  // A second connection to each database, hearing every statement it runs, straight through the repositories.
+  const counts = served.map((s) => {
+    let statements = 0
+    const db = openDatabase(s.file, { verbose: () => statements++ })
+    try {
+      const repos = createRepositories(db)
+      const busiest = <T>(sql: string) => db.prepare<[], T>(sql).get() as T
+      const shop = busiest<{ id: number; n: number }>('SELECT shop_id AS id, COUNT(*) AS n FROM order_lines GROUP BY shop_id ORDER BY n DESC, shop_id LIMIT 1')
+      const cart = busiest<{ id: number; n: number }>('SELECT user_id AS id, COUNT(*) AS n FROM cart_lines WHERE cart_status = 1 GROUP BY user_id ORDER BY n DESC, user_id LIMIT 1')
+      const count = (call: () => unknown) => {
+        call() // the first call marks the lines seen; the second is what every later one costs
+        statements = 0
+        call()
+        return statements
+      }
+      return {
+        shop: { lines: shop.n, statements: SELLER_TABS.reduce((n, tab) => n + count(() => repos.sellerOrders.list(shop.id, tab, '')), 0) },
+        cart: { lines: cart.n, statements: count(() => repos.checkout.cartLines(cart.id)) },
+      }
+    } finally {
+      db.close()
+    }
+  })
+  console.log(`
+statements per call, the longest lists of each database (repositories called directly)`)
+  for (const [name, pick] of [
+    ['busiest shop, its six order tabs', (c: (typeof counts)[number]) => c.shop],
+    ['longest cart', (c: (typeof counts)[number]) => c.cart],
+  ] as const) {
+    const figures = counts.map(pick)
+    const met = figures[2].statements <= figures[0].statements
+    console.log(
+      `  ${name.padEnd(34)} ${figures.map((f) => String(f.statements).padStart(9)).join('')}   100× = seed (${figures.map((f) => f.lines).join(' / ')} lines)  ${mark(met)}`,
+    )
   }
 
   // ------------------------------------------------------------------ framework cost
