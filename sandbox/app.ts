@@ -26,7 +26,7 @@ import {
 import { dropIdleSessions, resolveSession } from './http/auth'
 import { createRepositories } from './repos/index'
 import { registerProviderPages } from './providers/pages'
-import { registerSecurityHeaders } from './http/headers'
+import { clientFileHeaders, OWN_HEADERS, registerSecurityHeaders, SECURITY_HEADERS } from './http/headers'
 import { cacheControlFor, registerCompression } from './http/delivery'
 import { DEFAULT_UPLOAD_LIMITS, receiveFile, type UploadLimits } from './http/files'
 import { rmSync } from 'node:fs'
@@ -46,6 +46,9 @@ export const UPLOAD_LIMIT = DEFAULT_UPLOAD_LIMITS.video
 
 /** How long an unpaid order stays payable unless told otherwise. */
 export const ORDER_PAY_TIMEOUT_MS = 30 * 60_000
+
+/** How often the overdue unpaid orders are closed in the background. */
+export const OVERDUE_SWEEP_MS = 60_000
 
 export const MSG = {
   notFound: '接口不存在',
@@ -145,11 +148,12 @@ function answerClientError(err: NodeJS.ErrnoException, socket: import('node:stre
   }
   const overflow = err.code === 'HPE_HEADER_OVERFLOW'
   const body = JSON.stringify(overflow ? fail(MSG.badFormat) : { ok: false, message: MSG.badFormat })
+  // No route ran, so the JSON answer's headers are written here by hand.
+  const headers = Object.entries(SECURITY_HEADERS.json)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
   socket.end(
-    `HTTP/1.1 ${overflow ? '200 OK' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      // No route ran, so helmet did not either: the same protections, by hand, for a JSON body.
-      "X-Content-Type-Options: nosniff\r\nContent-Security-Policy: default-src 'none'; frame-ancestors 'none'\r\n" +
-      `X-Frame-Options: DENY\r\nReferrer-Policy: strict-origin-when-cross-origin\r\n` +
+    `HTTP/1.1 ${overflow ? '200 OK' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n${headers}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   )
 }
@@ -235,19 +239,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     for (const [k, v] of new URLSearchParams(String(body))) if (k !== '__proto__' && k !== 'constructor') fields[k] = v
     done(null, fields)
   })
-  await registerSecurityHeaders(app)
+  registerSecurityHeaders(app)
   await registerCompression(app)
   await app.register(fastifyMultipart, {
     limits: { fileSize: Math.max(UPLOAD_LIMIT, opts.uploadLimits?.video ?? 0) + 1, files: 2, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   })
 
-  app.addHook('onResponse', async (request, reply) => {
-    // Path and status only (query strings carry session keys and codes); shown at LOG_LEVEL=debug.
-    request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-  })
+  // Request lines cost a little on every reply: hooked only when they are written at all.
+  if ((app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('debug')) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Path and status only (query strings carry session keys and codes); shown at LOG_LEVEL=debug.
+      request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    })
+  }
 
   app.setErrorHandler((err, request, reply) => {
     const envelope = envelopeFor(err, request)
+    reply.headers(SECURITY_HEADERS.json)
     if (API_PATH.test(pathOf(request.url))) return reply.code(200).send(envelope)
     const status = envelope.Code === CODES.server ? 500 : (err as { statusCode?: number }).statusCode ?? 400
     return reply.code(status >= 400 ? status : 400).send({ ok: false, message: envelope.Msg })
@@ -257,11 +265,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url)
-    if (API_PATH.test(path)) return reply.code(200).send(fail(MSG.notFound, CODES.notFound))
-    // The client navigates inside one page; an address typed into the bar still opens it.
-    if (clientDir && request.method === 'GET' && !path.startsWith('/sandbox/') && !path.startsWith('/uploads/') && !/\.[a-z0-9]+$/i.test(path)) {
+    // The client navigates inside one page; an address typed into the bar still opens it (as a document).
+    if (clientDir && request.method === 'GET' && !API_PATH.test(path) && !path.startsWith('/sandbox/') && !path.startsWith('/uploads/') && !/\.[a-z0-9]+$/i.test(path)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
     }
+    reply.headers(SECURITY_HEADERS.json)
+    if (API_PATH.test(path)) return reply.code(200).send(fail(MSG.notFound, CODES.notFound))
     return reply.code(404).send({ ok: false, message: '页面不存在' })
   })
 
@@ -270,14 +279,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Sessions idle for 30 days already resolve to no one; starting up clears them away.
   dropIdleSessions(db, now())
 
-  // Unpaid orders close once their time is up and give their stock back: at start (those of a
-  // database seeded long ago), then before any request is handled, so no reply ever shows one past its time.
+  // Unpaid orders close once their time is up and give their stock back: at start (the seed's old
+  // ones among them), every minute in the background, and right before every API call and the
+  // cashier's confirm, so no reply ever shows one past its time as payable. Files and pages do no
+  // such work.
   const payTimeout = opts.orderPayTimeoutMs === undefined ? ORDER_PAY_TIMEOUT_MS : opts.orderPayTimeoutMs
+  const settleOverdue = (): void => {
+    if (payTimeout !== null) repos.checkout.closeOverdueOrders(now() - payTimeout)
+  }
   if (payTimeout !== null) {
-    repos.checkout.closeOverdueOrders(now() - payTimeout)
-    app.addHook('onRequest', async () => {
-      repos.checkout.closeOverdueOrders(now() - payTimeout)
-    })
+    settleOverdue()
+    const sweep = setInterval(() => {
+      try {
+        if (db.open) settleOverdue()
+      } catch (err) {
+        app.log.error({ err }, 'closing overdue orders failed')
+      }
+    }, OVERDUE_SWEEP_MS)
+    // The server's socket keeps the process alive, not this timer; closing the app stops it.
+    sweep.unref()
+    app.addHook('onClose', async () => clearInterval(sweep))
   }
   const paid = opts.paid ?? new PaidHandlers()
   const registered = new Set<string>()
@@ -286,6 +307,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // A contract path is served by its entry's method alone, so the client's only way to call it.
     const entry = callOf(path)
     if (entry && method !== entry.method) throw new Error(`endpoint ${path} registered for ${method}; the contract serves it by ${entry.method}`)
+    // Every API call first closes the overdue unpaid orders (one index probe when none is due), so
+    // no endpoint, one added later included, shows or takes an order past its time as payable.
+    const run = (c: HandlerContext) => {
+      settleOverdue()
+      return handler(c)
+    }
     // The client sends base address + path; "/Api/Addressll/delete" therefore arrives as
     // "//Api/Addressll/delete". Both spellings reach the handler.
     const urls = path.startsWith('/') ? ['/' + path, path] : ['/' + path]
@@ -298,11 +325,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         app.route({
           method: m,
           url,
+          config: OWN_HEADERS,
           handler: async (request: FastifyRequest, reply: FastifyReply) => {
+            reply.headers(SECURITY_HEADERS.json)
             const { fields, file } = await readRequest(request, method, uploadDir, uploadLimits)
             try {
               const ctx = makeContext(request, fields, file)
-              const envelope = await idempotent(request.headers['idempotency-key'], ctx, path, () => handler(ctx))
+              // Only a call that carries a key can be a repeat; every other call simply runs.
+              const key = request.headers['idempotency-key']
+              const envelope = key === undefined ? await run(ctx) : await idempotent(key, ctx, path, () => run(ctx))
               return reply.code(200).send(envelope)
             } finally {
               // A file the handler did not keep (refused, or never looked at) goes.
@@ -367,7 +398,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   for (const register of opts.controllers ?? []) register(router)
 
   // ------------------------------------------------------------------ pages and files
-  registerProviderPages(app, { db, repos, paid, now, toolsToken: opts.toolsToken ?? null })
+  registerProviderPages(app, { db, repos, paid, now, settleOverdue, toolsToken: opts.toolsToken ?? null })
 
   await app.register(fastifyStatic, {
     root: resolve(uploadDir),
@@ -375,7 +406,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     decorateReply: !clientDir,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => reply.headers(SECURITY_HEADERS.upload),
   })
   if (clientDir) {
     await app.register(fastifyStatic, {
@@ -385,7 +416,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       index: ['index.html'],
       // The build's .br/.gz copies are served in place of the file when the browser accepts them.
       preCompressed: true,
-      setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlFor(clientDir, file)),
+      setHeaders: (reply, file) => reply.headers(clientFileHeaders(file)).header('Cache-Control', cacheControlFor(clientDir, file)),
     })
   }
 

@@ -56,12 +56,15 @@ export interface TestAppOptions {
   smsLimits?: Partial<SmsLimits>
   /** A built client to serve at "/" (none when absent). */
   clientDir?: string
+  /** Hears every SQL statement as it runs, with its values bound in (a test counts or explains them). */
+  onStatement?: (sql: string) => void
 }
 
 /** Builds the app over a temporary database in os.tmpdir(). */
 export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'merrowin-sandbox-'))
-  const db = openDatabase(join(dir, 'sandbox.db'))
+  const onStatement = opts.onStatement
+  const db = openDatabase(join(dir, 'sandbox.db'), onStatement ? { verbose: (sql) => onStatement(String(sql)) } : {})
   if (opts.seed) await seedIfEmpty(db)
   const clock = { now: opts.now ?? Date.now() }
   const paid = new PaidHandlers()

@@ -16,9 +16,10 @@ export type Db = Database.Database
  * Opens (creating if needed) the database file, refuses it if it is damaged, then sets WAL, foreign
  * keys and a busy timeout, registers the SQL function `fold_name` and migrates it.
  */
-export function openDatabase(file: string, opts: { schemaDir?: string } = {}): Db {
+export function openDatabase(file: string, opts: { schemaDir?: string; verbose?: (sql: unknown) => void } = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  // `verbose` hears every statement as it runs (tests count them).
+  const db = new Database(file, opts.verbose ? { verbose: opts.verbose } : {})
   try {
     db.pragma('busy_timeout = 5000')
     refuseDamaged(db, file)

@@ -36,8 +36,12 @@ describe('an oversized query string', () => {
     expect(res.status).toBe(200)
     expect(res.type).toMatch(/^application\/json/)
     expect(JSON.parse(res.body)).toEqual({ Code: '100001', Msg: '请求格式不正确', Data: null })
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'strict-origin-when-cross-origin' })
+    // No route ran: the protections of every JSON answer, written by hand.
+    const routed = await get(`/${EP.Homepage_banner}?apiId=1`)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+    expect(String(res.headers['content-security-policy'])).toContain("default-src 'none'")
+    expect([res.headers['content-security-policy'], res.headers['x-content-type-options']]).toEqual([routed.headers['content-security-policy'], routed.headers['x-content-type-options']])
   })
 
   it('a query just under the limit still reaches its endpoint', async () => {

@@ -1,35 +1,84 @@
-// Security headers on everything the sandbox serves, through @fastify/helmet: a content policy
-// that allows what the app really loads and nothing else, no framing by other sites, nosniff and
-// a referrer policy. Two things are decided per reply in one onSend hook:
-// - the pages the app itself frames (the chat service, the invitation landing, the seller back
-//   office, the download page) may be framed by this origin; everything else by nobody;
-// - the sandbox's own server-rendered pages may run the inline scripts they carry, each allowed
-//   by its SHA-256 (so a page added later needs no edit here, and injected markup still cannot run).
+// Security headers sized to each kind of reply, each set worked out once when the module loads:
+// - a document (the client's page, a sandbox page): the content policy that allows what the app
+//   really loads and nothing else, no framing by other sites (the pages the app itself frames —
+//   the chat service, the invitation landing, the seller back office, the download page — by this
+//   origin only), nosniff, a referrer policy and the browser's isolation headers;
+// - a script, stylesheet, picture, font or other file of the built client: nosniff (how long it
+//   is cached is decided in delivery.ts);
+// - an API reply or any other JSON answer: nosniff and a policy under which, opened by itself, it
+//   loads, runs and is framed by nothing;
+// - an uploaded file: nosniff and a policy that sandboxes it, so a picture opened by itself is
+//   shown and can do nothing else; other sites may not embed it.
+// A sandbox page's own inline scripts are allowed by their SHA-256, computed per reply (so a page
+// added later needs no edit here, and injected markup still cannot run).
+//
+// API replies and files set their headers where they are sent (the API router, the file server's
+// setHeaders); every other route gets them from one onSend hook by its content type, so a page
+// added later is covered too.
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 
 /** Pages the app shows in its web view. */
 const FRAMED = /^\/sandbox\/(chat|web|backoffice|download)(\/|$)/
 
 export const CSP_DIRECTIVES = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
   // Vue and Vant set style attributes, and the first page carries its splash style inline.
-  styleSrc: ["'self'", "'unsafe-inline'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
   // Uploads and seed pictures come from this origin; picked pictures are shown as blob: and data: addresses.
-  imgSrc: ["'self'", 'data:', 'blob:'],
-  mediaSrc: ["'self'", 'blob:', 'data:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:', 'data:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
   // The chat service and the web pages the app frames are served here too.
-  frameSrc: ["'self'"],
-  frameAncestors: ["'none'"],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  // The sandbox is served over plain http on one machine: nothing to upgrade.
-  upgradeInsecureRequests: null,
+  'frame-src': ["'self'"],
+  'frame-ancestors': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  // The sandbox is served over plain http on one machine: nothing to upgrade (no
+  // upgrade-insecure-requests), and no HSTS, which a browser ignores on loopback and which must
+  // not stick to the name.
+}
+
+const policyText = (directives: Record<string, string[]>) =>
+  Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join('; ')
+
+const DOCUMENT_POLICY = policyText(CSP_DIRECTIVES)
+const FRAMED_POLICY = policyText({ ...CSP_DIRECTIVES, 'frame-ancestors': ["'self'"] })
+
+export type ReplyKind = 'document' | 'framedDocument' | 'file' | 'json' | 'upload'
+
+type HeaderSet = Readonly<Record<string, string>>
+
+const DOCUMENT: HeaderSet = {
+  'content-security-policy': DOCUMENT_POLICY,
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+}
+
+/** The headers of each kind of reply. */
+export const SECURITY_HEADERS: Readonly<Record<ReplyKind, HeaderSet>> = {
+  document: DOCUMENT,
+  framedDocument: { ...DOCUMENT, 'content-security-policy': FRAMED_POLICY, 'x-frame-options': 'SAMEORIGIN' },
+  file: { 'x-content-type-options': 'nosniff' },
+  json: { 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" },
+  upload: {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox",
+    'cross-origin-resource-policy': 'same-origin',
+  },
 }
 
 function inlineScriptHashes(html: string): string[] {
@@ -40,29 +89,51 @@ function inlineScriptHashes(html: string): string[] {
   return out
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { directives: CSP_DIRECTIVES },
-    // Plain http on loopback: a browser ignores HSTS there, and it must not stick to the name.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'deny' },
-  })
-  app.addHook('onSend', async (request, reply, payload) => {
+/** The headers of a document served at `path`; a sandbox page's inline scripts (in `html`) are allowed by hash. */
+export function documentHeaders(path: string, html?: string): HeaderSet {
+  const set = FRAMED.test(path) ? SECURITY_HEADERS.framedDocument : SECURITY_HEADERS.document
+  const hashes = html !== undefined && path.startsWith('/sandbox/') ? inlineScriptHashes(html) : []
+  if (hashes.length === 0) return set
+  const policy = set['content-security-policy'].replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`)
+  return { ...set, 'content-security-policy': policy }
+}
+
+/** A file of the built client: its page is a document, everything else a file. */
+export function clientFileHeaders(file: string): HeaderSet {
+  return /\.html?(?:\.(?:br|gz))?$/i.test(file) ? SECURITY_HEADERS.document : SECURITY_HEADERS.file
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route sets its security headers itself as it answers. */
+    ownSecurityHeaders?: boolean
+  }
+}
+
+/** Routes that set their own headers as they answer (the API router's) carry this in their config. */
+export const OWN_HEADERS = { ownSecurityHeaders: true } as const
+
+/**
+ * The headers of a reply whose route does not set its own, by what it is: HTML is a document,
+ * anything else a JSON-like answer. A reply whose headers were already chosen (a file) keeps them.
+ */
+async function headersByType(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (reply.hasHeader('x-content-type-options')) return payload
+  const type = String(reply.getHeader('content-type') ?? '')
+  if (type.startsWith('text/html')) {
     const path = request.url.split('?')[0]
-    const csp = reply.getHeader('content-security-policy')
-    if (typeof csp !== 'string') return payload
-    let policy = csp
-    if (FRAMED.test(path)) {
-      policy = policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
-      reply.header('x-frame-options', 'SAMEORIGIN')
-    }
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (path.startsWith('/sandbox/') && type.startsWith('text/html') && typeof payload === 'string') {
-      const hashes = inlineScriptHashes(payload)
-      if (hashes.length) policy = policy.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`)
-    }
-    if (policy !== csp) reply.header('content-security-policy', policy)
-    return payload
+    reply.headers(documentHeaders(path, typeof payload === 'string' ? payload : undefined))
+  } else {
+    reply.headers(SECURITY_HEADERS.json)
+  }
+  return payload
+}
+
+/** Hooks the headers into every route registered from now on that does not set its own. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (route.config?.ownSecurityHeaders) return
+    const existing = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend]
+    route.onSend = [...existing, headersByType]
   })
 }

@@ -13,6 +13,8 @@ export interface ProviderDeps {
   /** The app's paid handlers (the cashier's confirm call runs them). */
   paid: PaidHandlers
   now: () => number
+  /** Closes the unpaid orders whose time is up (the app's own, with its pay time-out); run before a payment is settled. */
+  settleOverdue?: () => void
   /**
    * The operator token the sandbox's tool pages ask for, or null when they are open (the sandbox
    * listens on a loopback address only). See providers/gate.ts.

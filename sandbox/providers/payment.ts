@@ -213,6 +213,8 @@ export function registerPaymentPages(app: FastifyInstance, deps: ProviderDeps) {
   const { db, now } = deps
   app.post('/sandbox/pay/confirm', async (request) => {
     const b = body(request)
+    // An order whose time ran out is closed first, so it is never paid after it.
+    deps.settleOverdue?.()
     return confirmPayment(deps, b.pay_token, b.outcome, now())
   })
 

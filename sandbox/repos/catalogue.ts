@@ -105,9 +105,14 @@ export function createCatalogueRepository(db: Database.Database) {
     SELECT keyword FROM (SELECT keyword, MAX(id) AS last FROM search_history WHERE user_id = ? GROUP BY keyword ORDER BY last DESC LIMIT ?)
     ORDER BY last`)
 
+  // Every on-sale goods of an open shop, summed from the per-shop counts that the goods table's
+  // triggers keep: the unfiltered lists (the home feed) learn their total without reading the
+  // catalogue, whose size it would otherwise grow with.
+  const onSaleTotal = db.prepare<[], number>('SELECT COALESCE(SUM(c.goods), 0) FROM shop_goods_on_sale c JOIN shops s ON s.id = c.shop_id WHERE s.state = 2').pluck()
+
   // One prepared statement per filter shape (which conditions are present), reused afterwards.
   type ListParams = Record<string, unknown>
-  const listCache = new Map<string, { rows: Database.Statement<[ListParams], GoodsRow>; total: Database.Statement<[ListParams], number> }>()
+  const listCache = new Map<string, { rows: Database.Statement<[ListParams], GoodsRow>; total: (p: ListParams) => number }>()
 
   function listStatements(f: GoodsFilter) {
     const where: string[] = []
@@ -128,9 +133,10 @@ export function createCatalogueRepository(db: Database.Database) {
     let st = listCache.get(key)
     if (!st) {
       const cond = where.length ? 'WHERE ' + where.join(' AND ') : ''
+      const count = where.length ? db.prepare<[ListParams], number>(`SELECT COUNT(*) AS n FROM (${LISTED}) ${cond}`).pluck() : null
       st = {
         rows: db.prepare<[ListParams], GoodsRow>(`SELECT id, name, list_price_cents, season, is_zhigong, is_goodspinpai, weishang FROM (${LISTED}) ${cond} ORDER BY ${ORDER_BY[f.order]} LIMIT @count OFFSET @offset`),
-        total: db.prepare<[ListParams], number>(`SELECT COUNT(*) AS n FROM (${LISTED}) ${cond}`).pluck(),
+        total: count ? (p) => count.get(p) ?? 0 : () => onSaleTotal.get() ?? 0,
       }
       listCache.set(key, st)
     }
@@ -165,7 +171,7 @@ export function createCatalogueRepository(db: Database.Database) {
     listGoods(f: GoodsFilter): { rows: GoodsRow[]; total: number } {
       const st = listStatements(f)
       const p = params(f)
-      return { rows: st.rows.all(p), total: st.total.get(p) ?? 0 }
+      return { rows: st.rows.all(p), total: st.total(p) }
     },
 
     /** The thumbnail addresses of some goods, in their order. */

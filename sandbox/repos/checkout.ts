@@ -182,7 +182,11 @@ export function createCheckoutRepository(db: Db) {
     'SELECT id, username, mobile, province, city, district, detail FROM addresses WHERE id = ? AND user_id = ?',
   )
   const takeColour = db.prepare<[number, number, string, number]>('UPDATE goods_colours SET stock_pieces = stock_pieces - ? WHERE goods_id = ? AND colour = ? AND stock_pieces >= ?')
-  const colourStock = db.prepare<[number, string], number>('SELECT stock_pieces FROM goods_colours WHERE goods_id = ? AND colour = ?').pluck()
+  // The stock of every colour of the goods in the user's cart, in one statement however long the cart is.
+  const cartColourStocks = db.prepare<[number], { goods_id: number; colour: string; stock_pieces: number }>(
+    `SELECT goods_id, colour, stock_pieces FROM goods_colours
+      WHERE goods_id IN (SELECT goods_id FROM cart_lines WHERE user_id = ? AND cart_status = 1)`,
+  )
   const hasColour = db.prepare<[number, string], number>('SELECT 1 FROM goods_colours WHERE goods_id = ? AND colour = ?').pluck()
   const takeGoods = db.prepare<[number, number, number]>('UPDATE goods SET stock_pieces = stock_pieces - ? WHERE id = ? AND stock_pieces >= ?')
   const takeGoodsTotal = db.prepare<[number, number]>('UPDATE goods SET stock_pieces = MAX(0, stock_pieces - ?) WHERE id = ?')
@@ -307,11 +311,11 @@ export function createCheckoutRepository(db: Db) {
   }
 
   /** The first colour the line takes that has no stock left, or null. */
-  const soldOutColour = (line: Pick<CartLineRow, 'goods_id' | 'colour_set' | 'standard_yanse' | 'is_fuzhuang'>): string | null => {
+  const soldOutColour = (line: Pick<CartLineRow, 'goods_id' | 'colour_set' | 'standard_yanse' | 'is_fuzhuang'>, stockOf: (goodsId: number, colour: string) => number | undefined): string | null => {
     const listed = parseColourSet(line.colour_set).filter((c) => c.set > 0).map((c) => c.colour)
     const colours = line.is_fuzhuang === 2 ? listed : [line.standard_yanse, ...listed].filter((c) => c !== '')
     for (const colour of new Set(colours)) {
-      const stock = colourStock.get(line.goods_id, colour)
+      const stock = stockOf(line.goods_id, colour)
       if (stock !== undefined && stock <= 0) return colour
     }
     return null
@@ -326,7 +330,11 @@ export function createCheckoutRepository(db: Db) {
      * lines that cannot.
      */
     cartLines(userId: number): CartLineRow[] {
-      return cartLines.all(userId).map((line) => (line.cart_status === 1 && soldOutColour(line) !== null ? { ...line, cart_status: 3 } : line))
+      const lines = cartLines.all(userId)
+      if (!lines.some((l) => l.cart_status === 1)) return lines
+      const stocks = new Map(cartColourStocks.all(userId).map((c) => [`${c.goods_id}\n${c.colour}`, c.stock_pieces]))
+      const stockOf = (goodsId: number, colour: string) => stocks.get(`${goodsId}\n${colour}`)
+      return lines.map((line) => (line.cart_status === 1 && soldOutColour(line, stockOf) !== null ? { ...line, cart_status: 3 } : line))
     },
 
     /** A new order number (inside the transaction that inserts its order). */

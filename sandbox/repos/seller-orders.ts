@@ -98,15 +98,16 @@ interface RefundRoute {
 
 export function createSellerOrdersRepository(db: Db, wallet: WalletRepository, cashier: CashierRefunds) {
   const lineById = db.prepare<[number], LineRow>(`${LINE_SELECT} WHERE l.id = ?`)
-  const media = db.prepare<[number], { kind: string; url: string }>(
-    'SELECT m.kind, u.url FROM shipment_media m JOIN uploads u ON u.id = m.upload_id WHERE m.shipment_id = ? ORDER BY m.kind, m.sort, m.id',
+  // The pictures of many lines at once (ids as a JSON array), so a list costs the same few
+  // statements however many lines it holds.
+  const mediaOf = db.prepare<[string], { shipment_id: number; kind: string; url: string }>(
+    `SELECT m.shipment_id, m.kind, u.url FROM shipment_media m JOIN uploads u ON u.id = m.upload_id
+      WHERE m.shipment_id IN (SELECT value FROM json_each(?)) ORDER BY m.shipment_id, m.kind, m.sort, m.id`,
   )
-  const facesheets = db
-    .prepare<[number], string>(
-      `SELECT u.url FROM waybill_lines wl JOIN waybill_images wi ON wi.waybill_id = wl.waybill_id JOIN uploads u ON u.id = wi.upload_id
-        WHERE wl.order_line_id = ? ORDER BY wi.waybill_id, wi.sort`,
-    )
-    .pluck()
+  const facesheetsOf = db.prepare<[string], { line_id: number; url: string }>(
+    `SELECT wl.order_line_id AS line_id, u.url FROM waybill_lines wl JOIN waybill_images wi ON wi.waybill_id = wl.waybill_id JOIN uploads u ON u.id = wi.upload_id
+      WHERE wl.order_line_id IN (SELECT value FROM json_each(?)) ORDER BY wl.order_line_id, wi.waybill_id, wi.sort`,
+  )
   const counts = db.prepare<[number], Record<string, number>>(
     `SELECT ${Object.entries(SELLER_TABS)
       .map(([tab, where]) => `COALESCE(SUM(CASE WHEN ${where} THEN 1 ELSE 0 END), 0) AS chakan${tab}`)
@@ -125,7 +126,7 @@ export function createSellerOrdersRepository(db: Db, wallet: WalletRepository, c
       ),
     ]),
   )
-  const markSeen = db.prepare<[number]>('UPDATE order_lines SET seller_seen = 1 WHERE id = ? AND seller_seen = 0')
+  const markSeen = db.prepare<[string]>('UPDATE order_lines SET seller_seen = 1 WHERE id IN (SELECT value FROM json_each(?)) AND seller_seen = 0')
   const shippedLines = db.prepare<[number], LineRow>(`${LINE_SELECT} WHERE l.shop_id = ? AND l.order_status IN (1, 2, 3, 4, 8, 10) ORDER BY l.id DESC`)
   const expressByCode = db.prepare<[string], { delivery_name: string; delivery_code: string }>('SELECT delivery_name, delivery_code FROM express_companies WHERE delivery_code = ?')
   const uploadRow = db.prepare<[number], { id: number; user_id: number | null; kind: string }>('SELECT id, user_id, kind FROM uploads WHERE id = ?')
@@ -183,13 +184,40 @@ export function createSellerOrdersRepository(db: Db, wallet: WalletRepository, c
     })
   }
 
-  function mediaOf(r: LineRow) {
-    const rows = r.shipment_id === null || r.shipment_kind !== 2 ? [] : media.all(r.shipment_id)
-    return { photos: rows.filter((m) => m.kind === 'photo').map((m) => m.url), videos: rows.filter((m) => m.kind === 'video').map((m) => m.url) }
+  interface Media {
+    photos: string[]
+    videos: string[]
+  }
+  const NO_MEDIA: Media = { photos: [], videos: [] }
+
+  /** The packing photos and videos of the lines shipped to a packing place, by shipment. */
+  function mediaFor(rows: LineRow[]): Map<number, Media> {
+    const map = new Map<number, Media>()
+    const ids = rows.filter((r) => r.shipment_id !== null && r.shipment_kind === 2).map((r) => r.shipment_id)
+    if (ids.length === 0) return map
+    for (const m of mediaOf.all(JSON.stringify(ids))) {
+      let media = map.get(m.shipment_id)
+      if (!media) map.set(m.shipment_id, (media = { photos: [], videos: [] }))
+      if (m.kind === 'photo') media.photos.push(m.url)
+      else if (m.kind === 'video') media.videos.push(m.url)
+    }
+    return map
   }
 
-  function record(r: LineRow) {
-    const m = mediaOf(r)
+  /** The waybill pictures of each line, by line. */
+  function facesheetsFor(rows: LineRow[]): Map<number, string[]> {
+    const map = new Map<number, string[]>()
+    if (rows.length === 0) return map
+    for (const f of facesheetsOf.all(JSON.stringify(rows.map((r) => r.id)))) {
+      const list = map.get(f.line_id)
+      if (list) list.push(f.url)
+      else map.set(f.line_id, [f.url])
+    }
+    return map
+  }
+
+  function record(r: LineRow, facesheets: Map<number, string[]>, media: Map<number, Media>) {
+    const m = (r.shipment_id !== null && media.get(r.shipment_id)) || NO_MEDIA
     return {
       order_id: r.order_id,
       order_number: r.order_number,
@@ -213,7 +241,7 @@ export function createSellerOrdersRepository(db: Db, wallet: WalletRepository, c
       packing_time: r.packing_time,
       // Seconds since the epoch; the screens format it.
       pay_time: r.paid_at ? Math.floor(r.paid_at / 1000) : '',
-      facesheet_thumb: facesheets.all(r.id),
+      facesheet_thumb: facesheets.get(r.id) ?? [],
       pinbao_thumb: m.photos,
       pinbao_video: m.videos,
       shipping_sn: r.shipping_sn ?? '',
@@ -260,16 +288,22 @@ export function createSellerOrdersRepository(db: Db, wallet: WalletRepository, c
       return companies.all()
     },
 
-    /** One tab of the seller's lines, narrowed by the search words, with every tab's count; the lines listed count as seen. */
+    /**
+     * One tab of the seller's lines, narrowed by the search words, with every tab's count; the
+     * lines listed count as seen. The same five statements whatever the number of lines: the
+     * lines, their waybill pictures, their packing pictures, the seen mark and the counts.
+     */
     list(shopId: number, tab: number, search: string) {
       const stmt = tabLines[String(tab)]
       if (!stmt) throw new Refusal('订单类型不正确')
       const rows = stmt.all({ shop: shopId, like: likeOf(search), all: search === '' ? 1 : 0 })
+      const facesheets = facesheetsFor(rows)
+      const media = mediaFor(rows)
       // Lines the seller has had in front of it no longer count as new on the shop home.
-      db.transaction(() => rows.forEach((r) => markSeen.run(r.id)))()
+      if (rows.length) markSeen.run(JSON.stringify(rows.map((r) => r.id)))
       const c = counts.get(shopId) ?? {}
       const chakan = { chakan2: c.chakan2 ?? 0, chakan3: c.chakan3 ?? 0, chakan4: c.chakan4 ?? 0, chakan5: c.chakan5 ?? 0, chakan6: c.chakan6 ?? 0, chakan7: c.chakan7 ?? 0 }
-      return { datalist: rows.map(record), chakan }
+      return { datalist: rows.map((r) => record(r, facesheets, media)), chakan }
     },
 
     /** The shop's paid lines, newest first, with their tracking numbers once shipped by express. */
@@ -321,8 +355,9 @@ export function createSellerOrdersRepository(db: Db, wallet: WalletRepository, c
     packed(shopId: number, buyerId: number, address: string) {
       let rows = packedFor.all({ shop: shopId, buyer: buyerId, address, status: 10 })
       if (rows.length === 0) rows = packedFor.all({ shop: shopId, buyer: buyerId, address, status: 2 })
+      const media = mediaFor(rows)
       return rows.map((r) => {
-        const m = mediaOf(r)
+        const m = (r.shipment_id !== null && media.get(r.shipment_id)) || NO_MEDIA
         return {
           id: r.id,
           order_number: r.order_number || r.order_sn,
