@@ -6,7 +6,9 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        // Views name the app's pictures by their address ("/static/…", made by scripts/assets.mjs
+        // for the build); in unit tests those stay addresses, so a view test needs no built files.
+        plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
