@@ -3,7 +3,7 @@
 // stall and answers the payment order (or re-opens the same unpaid order for payment).
 import { EP } from '../../src/server/endpoints'
 import { int, ok, optInt, optText, Refusal, CODES, type ApiRouter } from '../http/endpoint'
-import { centsText } from '../providers/payment'
+import { centsText } from '../shared/money'
 import { parseColourSet, type CartLineRow } from '../repos/checkout'
 import type { CartStall, SpecPair } from '../../src/server/records/cart'
 
