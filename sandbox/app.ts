@@ -30,7 +30,7 @@ import { clientFileHeaders, OWN_HEADERS, registerSecurityHeaders, SECURITY_HEADE
 import { cacheControlFor, registerCompression } from './http/delivery'
 import { DEFAULT_UPLOAD_LIMITS, receiveFile, type UploadLimits } from './http/files'
 import { rmSync } from 'node:fs'
-import { PaidHandlers } from './providers/payment'
+import { PaidHandlers } from './providers/paid'
 import { SMS_LIMITS, type SmsLimits } from './providers/sms'
 import { createIdempotentRunner } from './http/idempotency'
 import { CONTRACT, callOf } from '../src/server/contract'

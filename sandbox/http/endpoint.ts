@@ -4,7 +4,7 @@
 // message; nothing else ever leaks out.
 import type { Repositories } from '../repos/index'
 import type { IncomingFile, UploadLimits } from './files'
-import type { PaidHandler } from '../providers/payment'
+import type { PaidHandler } from '../providers/paid'
 import type { SmsLimits } from '../providers/sms'
 import type { EndpointPath } from '../../src/server/endpoints'
 import type { FailReply, OkReplyOf, ReqOf } from '../../src/server/contract'

@@ -11,10 +11,11 @@ import { centsText } from '../shared/money'
 import type { FastifyInstance } from 'fastify'
 import { html, esc, time, body, table } from './html'
 import type { ProviderDeps } from './html'
-import type { Repositories } from '../repos/index'
+import type { PaidContext, PaidHandlers } from './paid'
 import { createCashierRefunds, createPaymentsRepository, providerOf, type NewPayment, type PaymentRefundRow, type PaymentRow, type Provider } from '../repos/payments'
 import type { PaymentOrder } from '../../src/server/records/cart'
 
+export { PaidHandlers, type PaidContext, type PaidHandler } from './paid'
 // The books moved to repos/payments.ts; what callers of this provider named stays reachable here.
 export { centsText, createCashierRefunds, providerOf, type PaymentRow, type Provider }
 export type { CashierRefunds, PaymentRefundRow } from '../repos/payments'
@@ -25,36 +26,6 @@ export type { CashierRefunds, PaymentRefundRow } from '../repos/payments'
  */
 export function createPaymentOrder(db: Database.Database, p: NewPayment): PaymentOrder {
   return createPaymentsRepository(db).create(p)
-}
-
-/** What a paid handler is given beside the payment: the app's database and repositories. */
-export interface PaidContext {
-  db: Database.Database
-  repos: Repositories
-}
-
-/**
- * What a paid payment of one purpose does. It runs inside the transaction that marks the payment
- * paid (synchronous, nothing async): a throw rolls both back and the payment stays unpaid.
- */
-export type PaidHandler = (payment: PaymentRow, app: PaidContext) => void
-
-/**
- * The paid handlers of one app, by purpose ('order' marks its orders paid, 'shop_fee' opens the
- * shop). Controller modules register theirs through `api.onPaid` while the app is built; each app
- * has its own, so two apps over two databases never share them. Registering a purpose again
- * replaces the earlier handler.
- */
-export class PaidHandlers {
-  private readonly handlers = new Map<string, PaidHandler>()
-
-  on(purpose: string, handler: PaidHandler): void {
-    this.handlers.set(purpose, handler)
-  }
-
-  get(purpose: string): PaidHandler | undefined {
-    return this.handlers.get(purpose)
-  }
 }
 
 export type ConfirmResult = { ok: true; status: 'paid' | 'unpaid' } | { ok: false; message: string }
