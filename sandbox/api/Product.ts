@@ -8,7 +8,7 @@ import { chinaDayStart } from '../repos/catalogue'
 import { classRecord, listRecord, optId, pagedGoods, readFilter } from '../repos/catalogue-lists'
 import { centsText } from '../shared/money'
 import { type DetailGoodsRow, type DetailRepository, type SpecRow } from '../repos/detail'
-import { parseColourSet } from '../repos/checkout'
+import { parseColourSet } from '../repos/stock'
 
 const MAX_QUANTITY = 9999
 

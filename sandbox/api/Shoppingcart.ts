@@ -4,7 +4,8 @@
 import { EP } from '../../src/server/endpoints'
 import { int, ok, optInt, optText, Refusal, CODES, type ApiRouter } from '../http/endpoint'
 import { centsText } from '../shared/money'
-import { parseColourSet, type CartLineRow } from '../repos/checkout'
+import type { CartLineRow } from '../repos/checkout'
+import { parseColourSet } from '../repos/stock'
 import type { CartStall, SpecPair } from '../../src/server/records/cart'
 
 /** The goods' spec pairs a cart line shows: hands per colour for garments, the chosen options for piece goods. */

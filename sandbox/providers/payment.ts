@@ -1,10 +1,9 @@
 // The sandbox payment provider: a payment order made by the server, a cashier in the client that
 // reports "success" or "cancel", and what each purpose does once it is paid. A payment is marked
 // paid and its purpose carried out in one transaction, exactly once. The cashier settles a payment
-// only through the link token issued with it (256 random bits, kept here as its SHA-256): its
-// number, which the payment list and the order show, settles nothing. What a payment gives back
-// (an agreed return of an order line it paid for) is a refund row against it, never more in all
-// than it took.
+// only through the link token issued with it: its number, which the payment list and the order
+// show, settles nothing. The payment orders and the refunds against them are the books of
+// repos/payments.ts; the purposes' handlers are providers/paid.ts.
 import type Database from 'better-sqlite3'
 import { Refusal } from '../shared/refusal'
 import { centsText } from '../shared/money'
@@ -12,13 +11,11 @@ import type { FastifyInstance } from 'fastify'
 import { html, esc, time, body, table } from './html'
 import type { ProviderDeps } from './html'
 import type { PaidContext, PaidHandlers } from './paid'
-import { createCashierRefunds, createPaymentsRepository, providerOf, type NewPayment, type PaymentRefundRow, type PaymentRow, type Provider } from '../repos/payments'
+import { createPaymentsRepository, type NewPayment, type PaymentRefundRow } from '../repos/payments'
 import type { PaymentOrder } from '../../src/server/records/cart'
 
-export { PaidHandlers, type PaidContext, type PaidHandler } from './paid'
-// The books moved to repos/payments.ts; what callers of this provider named stays reachable here.
-export { centsText, createCashierRefunds, providerOf, type PaymentRow, type Provider }
-export type { CashierRefunds, PaymentRefundRow } from '../repos/payments'
+// The cashier's books, for tests that reach them through the cashier.
+export { createCashierRefunds, type PaymentRow } from '../repos/payments'
 
 /**
  * Creates an unpaid payment order outside an app (tests that make one over a bare database).

@@ -7,8 +7,6 @@ import type { PaymentOrder } from '../../src/server/records/cart'
 import type { AddressSnapshot } from './addresses'
 import { createStockRelease, parseColourSet, type ColourSet } from './stock'
 
-export { parseColourSet }
-
 export interface CartLineRow {
   cart_id: number
   goods_id: number
