@@ -27,7 +27,7 @@ export type EnvelopeField = (typeof ENVELOPE_FIELDS)[number]
 
 /**
  * A request's fields as they arrive: the names the contract gives the path (plus the envelope),
- * each of unknown type until a reader below has checked it.
+ * each of unknown type until a field reader (shared/fields.ts) has checked it.
  */
 export type WireFields<Req extends object> = string extends keyof Req ? Fields : { readonly [K in keyof Req | EnvelopeField]?: unknown }
 
