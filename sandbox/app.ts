@@ -30,7 +30,7 @@ import { clientFileHeaders, OWN_HEADERS, registerSecurityHeaders, SECURITY_HEADE
 import { cacheControlFor, registerCompression } from './http/delivery'
 import { DEFAULT_UPLOAD_LIMITS, receiveFile, type UploadLimits } from './http/files'
 import { rmSync } from 'node:fs'
-import { PaidHandlers } from './providers/payment'
+import { PaidHandlers } from './providers/paid'
 import { SMS_LIMITS, type SmsLimits } from './providers/sms'
 import { createIdempotentRunner } from './http/idempotency'
 import { CONTRACT, callOf } from '../src/server/contract'
@@ -277,7 +277,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // ------------------------------------------------------------------ the API router
   const repos = createRepositories(db)
   // Sessions idle for 30 days already resolve to no one; starting up clears them away.
-  dropIdleSessions(db, now())
+  dropIdleSessions(repos.sessions, now())
 
   // Unpaid orders close once their time is up and give their stock back: at start (the seed's old
   // ones among them), every minute in the background, and right before every API call and the
@@ -345,10 +345,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
   }
 
+  /** Runs `fn` in one transaction of the app's database (a handler's writes over several repositories). */
+  const transaction = <T>(fn: () => T): T => db.transaction(fn)()
+
   const makeContext = (request: FastifyRequest, fields: Fields, file: UploadedFile | undefined): HandlerContext => {
     let resolved: SessionUser | null | undefined
     const maybeUser = () => {
-      if (resolved === undefined) resolved = resolveSession(db, fields.user_salt, now())
+      if (resolved === undefined) resolved = resolveSession(repos.sessions, fields.user_salt, now())
       return resolved
     }
     const user = () => {
@@ -357,8 +360,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       return u
     }
     return {
-      db,
       repos,
+      transaction,
       fields,
       maybeUser,
       user,

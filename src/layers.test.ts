@@ -1,5 +1,6 @@
-// The layer rules in eslint.config.js: each folder imports only the layers beneath it. Lints
-// small sources as if they were files of each folder, so a rule that stops firing fails here.
+// The layer rules in eslint.config.js: each folder imports only the layers beneath it, and none
+// the sandbox. Lints small sources as if they were files of each folder, so a rule that stops
+// firing fails here.
 import { describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
@@ -24,6 +25,12 @@ describe('layer rules', () => {
     ['src/app/launch.ts', "import CartPage from '../pages/cart/cart'"],
     ['src/pages/cart/cart.ts', "import { registry } from '../../app/registry'"],
     ['src/pages/cart/cart.ts', "import { createUi } from '../../platform/browser/ui'"],
+    // The client reaches the sandbox over HTTP only, from whatever folder.
+    ['src/main.ts', "import { buildApp } from '../sandbox/app'"],
+    ['src/server/api.ts', "import { OK } from '../../sandbox/shared/refusal'"],
+    ['src/platform/browser/payment.ts', "import { confirmPayment } from '../../../sandbox/providers/payment'"],
+    ['src/pages/cart/cart.ts', "import { CODES } from '../../../sandbox/http/endpoint'"],
+    ['src/app/testing/server.ts', "import { createTestApp } from '../../../sandbox/test-helpers'"],
   ])('%s may not: %s', async (filePath, code) => {
     expect(await restricted(filePath, `${code}\n`)).toHaveLength(1)
   })

@@ -84,7 +84,7 @@ export default function register(api: ApiRouter) {
     const printer = c.repos.counter.printerForPrint(shopId, int(c.fields, 'printerll_id', '打印机', { min: 1 }))
     const slip = c.repos.counter.slipText(shopId, int(c.fields, 'salesorder_id', '销售单', { min: 1 }))
     const copies = optText(c.fields, 'frequency', 2) === '' ? 1 : int(c.fields, 'frequency', '打印次数', { min: 1, max: 5 })
-    const printed = cloudPrint(c.db, printer, slip, copies, c.now())
+    const printed = cloudPrint(c.repos.printers, printer, slip, copies, c.now())
     return printed.ok ? ok(null, '打印成功') : fail(printed.msg, CODES.state)
   })
 

@@ -24,10 +24,10 @@ export default function register(api: ApiRouter) {
     const orderId = int(c.fields, 'order_id', '订单', { min: 1 })
     // The order's stock is released and its lines go back to the cart, to be ordered again:
     // together with the cancel or not at all.
-    c.db.transaction(() => {
+    c.transaction(() => {
       c.repos.orders.cancel(user.id, orderId)
       c.repos.checkout.returnToCart(user.id, orderId)
-    })()
+    })
     return ok(null, '订单已取消')
   })
 
@@ -39,11 +39,11 @@ export default function register(api: ApiRouter) {
     if (type === 1) {
       // The line completes, its amount reaches the seller's wallet and the buyer's inviter gets
       // the commission, together or not at all.
-      c.db.transaction(() => {
+      c.transaction(() => {
         repo.confirmReceipt(user.id, lineId, c.now())
         c.repos.wallet.creditSale(lineId, c.now())
         c.repos.wallet.creditReferral(lineId, c.now())
-      })()
+      })
       return ok(null, '已确认收货')
     }
     repo.remove(user.id, lineId)

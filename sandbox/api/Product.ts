@@ -6,9 +6,9 @@ import { EP } from '../../src/server/endpoints'
 import { CODES, int, ok, paged, paging, Refusal, type ApiRouter, optText, type Fields } from '../http/endpoint'
 import { chinaDayStart } from '../repos/catalogue'
 import { classRecord, listRecord, optId, pagedGoods, readFilter } from '../repos/catalogue-lists'
-import { centsText } from '../providers/payment'
+import { centsText } from '../shared/money'
 import { type DetailGoodsRow, type DetailRepository, type SpecRow } from '../repos/detail'
-import { parseColourSet } from '../repos/checkout'
+import { parseColourSet } from '../repos/stock'
 
 const MAX_QUANTITY = 9999
 

@@ -3,8 +3,9 @@
 // stall and answers the payment order (or re-opens the same unpaid order for payment).
 import { EP } from '../../src/server/endpoints'
 import { int, ok, optInt, optText, Refusal, CODES, type ApiRouter } from '../http/endpoint'
-import { centsText } from '../providers/payment'
-import { parseColourSet, type CartLineRow } from '../repos/checkout'
+import { centsText } from '../shared/money'
+import type { CartLineRow } from '../repos/checkout'
+import { parseColourSet } from '../repos/stock'
 import type { CartStall, SpecPair } from '../../src/server/records/cart'
 
 /** The goods' spec pairs a cart line shows: hands per colour for garments, the chosen options for piece goods. */

@@ -21,7 +21,7 @@ export default function register(api: ApiRouter) {
     } else if (type !== SMS_LOGIN) {
       throw new Refusal('验证码类型不正确')
     }
-    sendCode(c.db, mobile, type, c.now(), c.clientAddress, c.smsLimits)
+    sendCode(c.repos.sms, mobile, type, c.now(), c.clientAddress, c.smsLimits)
     return ok(null, '验证码已发送')
   })
 }

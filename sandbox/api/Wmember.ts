@@ -55,17 +55,17 @@ export default function register(api: ApiRouter) {
     const mobile = mobileOf(c.fields)
     const accounts = c.repos.accounts
     // The code is checked on its own (a wrong try must count even though we refuse).
-    checkCode(c.db, mobile, SMS_LOGIN, c.fields.verification, c.now(), c.clientAddress, c.smsLimits)
+    checkCode(c.repos.sms, mobile, SMS_LOGIN, c.fields.verification, c.now(), c.clientAddress, c.smsLimits)
     const shareUid = optText(c.fields, 'share_uid', 20)
-    const result = c.db.transaction(() => {
+    const result = c.transaction(() => {
       const known = accounts.byMobile(mobile)
       if (known) return { userId: known.id, created: false }
       const inviter = /^\d+$/.test(shareUid) ? accounts.byId(Number(shareUid)) : undefined
       const name = freeDefaultName((n) => accounts.nameTaken(n), mobile)
       const userId = accounts.create(mobile, name, inviter?.id ?? null, c.now())
       return { userId, created: true }
-    })()
-    const salt = issueSession(c.db, result.userId, c.now())
+    })
+    const salt = issueSession(c.repos.sessions, result.userId, c.now())
     return ok({ user_salt: salt }, result.created ? '注册成功' : '登录成功')
   })
 
@@ -92,7 +92,7 @@ export default function register(api: ApiRouter) {
       if (lockedUntil) throw new Refusal(lockedMsg(lockedUntil, c.now()), CODES.limit)
       throw new Refusal(LOGIN_REFUSED_MSG)
     }
-    return ok({ user_salt: issueSession(c.db, user.id, c.now()) }, '登录成功')
+    return ok({ user_salt: issueSession(c.repos.sessions, user.id, c.now()) }, '登录成功')
   })
 
   api.handle(EP.Wmember_forget, async (c) => {
@@ -105,15 +105,15 @@ export default function register(api: ApiRouter) {
     // The password is judged before the code, so a weak password does not use up the code.
     if (password !== password2) throw new Refusal('两次密码不一致')
     if (!PASSWORD.test(password)) throw new Refusal(WEAK_PASSWORD_MSG)
-    checkCode(c.db, mobile, SMS_RESET, c.fields.verification, c.now(), c.clientAddress, c.smsLimits)
+    checkCode(c.repos.sms, mobile, SMS_RESET, c.fields.verification, c.now(), c.clientAddress, c.smsLimits)
     const hash = await hashPasswordAsync(password)
-    c.db.transaction(() => {
+    c.transaction(() => {
       accounts.setPasswordHash(user.id, hash)
       // A new password closes every session opened with the old one (the reset is made without
       // one), and whoever proved the number may log in at once even if the account was locked.
-      endAllSessions(c.db, user.id)
+      endAllSessions(c.repos.sessions, user.id)
       c.repos.logins.clear(`u:${user.id}`)
-    })()
+    })
     return ok(null, '密码修改成功，请重新登录')
   })
 
@@ -129,7 +129,7 @@ export default function register(api: ApiRouter) {
       faceUrl = /^\d+$/.test(faceId) ? accounts.ownImageUrl(Number(faceId), user.id) : undefined
       if (!faceUrl) throw new Refusal('头像图片不存在，请重新上传')
     }
-    c.db.transaction(() => {
+    c.transaction(() => {
       // Names log in and stand for the account in chat, rankings and orders: one account per name
       // as it reads (users.name_key, unique), and no name that reads as someone else's mobile
       // number (one's own may stay), checked in the same transaction that sets it.
@@ -137,7 +137,7 @@ export default function register(api: ApiRouter) {
       if (accounts.nameTaken(username, user.id)) throw new Refusal(NAME_TAKEN_MSG)
       accounts.setUsername(user.id, username)
       if (faceUrl) accounts.setFace(user.id, faceUrl)
-    })()
+    })
     return ok(null, '修改成功')
   })
 
@@ -145,6 +145,6 @@ export default function register(api: ApiRouter) {
     const model = optText(c.fields, 'model', 10)
     const version = optText(c.fields, 'version', 30)
     // A system that is neither Android nor iOS sends no model and gets no update.
-    return ok(model === '' ? [] : newerVersions(c.db, model, version))
+    return ok(model === '' ? [] : newerVersions(c.repos.versions, model, version))
   })
 }

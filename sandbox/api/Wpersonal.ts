@@ -110,7 +110,7 @@ export default function register(api: ApiRouter) {
     const password = c.fields.payment_password
     // Judged before the code, so a malformed password does not use the code up.
     if (typeof password !== 'string' || !PAY_PASSWORD.test(password)) throw new Refusal('钱包密码须为6位数字')
-    checkCode(c.db, user.mobile, SMS_WALLET, c.fields.verification, c.now(), c.clientAddress, c.smsLimits)
+    checkCode(c.repos.sms, user.mobile, SMS_WALLET, c.fields.verification, c.now(), c.clientAddress, c.smsLimits)
     c.repos.wallet.setPayPasswordHash(user.id, await hashPasswordAsync(password))
     return ok(null, '钱包密码设置成功')
   })

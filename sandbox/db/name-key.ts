@@ -2,7 +2,7 @@
 // one key, so a name that copies another account's (in full-width letters, another case or
 // spacing, another dash) is refused as taken. The database keeps each account's key
 // (`users.name_key`, unique) through the SQL function `fold_name`, registered on every connection.
-import type { Db } from './index'
+import type Database from 'better-sqlite3'
 
 /**
  * Dashes that read as the one in "梦童年-李厂长" once NFKC has run (which already turns the
@@ -25,6 +25,6 @@ export function nameKey(name: string): string {
 }
 
 /** Registers `fold_name(text)`: the key, or NULL for an empty name (accounts without one never clash). */
-export function registerNameKey(db: Db): void {
+export function registerNameKey(db: Database.Database): void {
   db.function('fold_name', { deterministic: true }, (name: unknown) => nameKey(typeof name === 'string' ? name : '') || null)
 }

@@ -2,8 +2,13 @@
 // 256 random bits handed to the client once and kept in the database only as its SHA-256.
 // A session ends after 30 days without use, or when the account's password is reset.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type Database from 'better-sqlite3'
 import type { SessionUser } from './endpoint'
+import { createSessionsRepository, type SessionShop, type SessionsRepository } from '../repos/sessions'
+import { repositoryOf, type Source } from '../repos/source'
+
+/** The app's `repos.sessions`, or a bare database (the seed, tests, the bench). */
+type Sessions = Source<SessionsRepository>
+const sessionsOf = (source: Sessions) => repositoryOf(source, createSessionsRepository)
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }
 
@@ -58,86 +63,47 @@ export function saltHash(salt: string): string {
 }
 
 /** Opens a new session for the user and returns its key (256 random bits, base64url). */
-export function issueSession(db: Database.Database, userId: number, now: number = Date.now()): string {
+export function issueSession(source: Sessions, userId: number, now: number = Date.now()): string {
   const salt = randomBytes(32).toString('base64url')
-  db.prepare<[string, number, number, number]>('INSERT INTO sessions (salt_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(saltHash(salt), userId, now, now)
+  sessionsOf(source).open(saltHash(salt), userId, now)
   return salt
 }
 
 /** Ends one session (its key stops working at once). */
-export function endSession(db: Database.Database, salt: string): void {
-  db.prepare<[string]>('DELETE FROM sessions WHERE salt_hash = ?').run(saltHash(salt))
+export function endSession(source: Sessions, salt: string): void {
+  sessionsOf(source).end(saltHash(salt))
 }
 
 /** Ends every session of a user (after a password reset), or every one but `keepSalt` (a change made from a session). */
-export function endAllSessions(db: Database.Database, userId: number, keepSalt?: string): void {
-  if (keepSalt === undefined) db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-  else db.prepare('DELETE FROM sessions WHERE user_id = ? AND salt_hash <> ?').run(userId, saltHash(keepSalt))
+export function endAllSessions(source: Sessions, userId: number, keepSalt?: string): void {
+  sessionsOf(source).endAll(userId, keepSalt === undefined ? undefined : saltHash(keepSalt))
 }
 
 /** Removes the sessions that have been idle too long (they resolve to no one already). */
-export function dropIdleSessions(db: Database.Database, now: number = Date.now()): number {
-  return db.prepare('DELETE FROM sessions WHERE last_seen <= ?').run(now - SESSION_IDLE_MS).changes
+export function dropIdleSessions(source: Sessions, now: number = Date.now()): number {
+  return sessionsOf(source).dropSeenBy(now - SESSION_IDLE_MS)
 }
 
 // Keys are base64url of 32 bytes; anything else (the guest placeholder, garbage) is no session,
 // and is refused without touching the database.
 const SALT_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
-interface SessionRow {
-  id: number
-  mobile: string
-  username: string
-  last_seen: number
-}
-
-interface SessionStatements {
-  user: Database.Statement<[string], SessionRow>
-  touch: Database.Statement<[number, string]>
-  end: Database.Statement<[string]>
-  shop: Database.Statement<[number], { id: number; state: number; review_status: number }> | null
-}
-
-// Every request with a session resolves it: the statements are prepared once per database. The
-// shops table comes with the domain schema; until a database has it, every user has no shop.
-const statements = new WeakMap<Database.Database, SessionStatements>()
-
-function statementsOf(db: Database.Database): SessionStatements {
-  let s = statements.get(db)
-  if (!s || !s.shop) {
-    const hasShops = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'shops'").get() !== undefined
-    s = {
-      user: s?.user ?? db.prepare<[string], SessionRow>('SELECT u.id, u.mobile, u.username, s.last_seen FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.salt_hash = ?'),
-      touch: s?.touch ?? db.prepare<[number, string]>('UPDATE sessions SET last_seen = ? WHERE salt_hash = ?'),
-      end: s?.end ?? db.prepare<[string]>('DELETE FROM sessions WHERE salt_hash = ?'),
-      // An open shop outranks one under review should both exist.
-      shop: hasShops
-        ? db.prepare<[number], { id: number; state: number; review_status: number }>(
-            'SELECT id, state, review_status FROM shops WHERE user_id = ? AND state IN (2, 3) ORDER BY state ASC, id ASC LIMIT 1',
-          )
-        : null,
-    }
-    statements.set(db, s)
-  }
-  return s
-}
-
 /**
  * The user a session key belongs to, with its shop state, or null when the key opens no session
  * (unknown, ended, or idle for 30 days — such a session is removed). Using a session keeps it alive.
  */
-export function resolveSession(db: Database.Database, salt: unknown, now: number = Date.now()): SessionUser | null {
+export function resolveSession(source: Sessions, salt: unknown, now: number = Date.now()): SessionUser | null {
   if (typeof salt !== 'string' || !SALT_SHAPE.test(salt)) return null
-  const st = statementsOf(db)
+  const sessions = sessionsOf(source)
   const hash = saltHash(salt)
-  const row = st.user.get(hash)
+  const row = sessions.user(hash)
   if (!row) return null
   if (now - row.last_seen >= SESSION_IDLE_MS) {
-    st.end.run(hash)
+    sessions.end(hash)
     return null
   }
-  if (now - row.last_seen >= TOUCH_EVERY_MS) st.touch.run(now, hash)
-  const shop = st.shop?.get(row.id)
+  if (now - row.last_seen >= TOUCH_EVERY_MS) sessions.touch(hash, now)
+  const shop = sessions.shopOf(row.id)
   return {
     id: row.id,
     mobile: row.mobile,
@@ -158,7 +124,7 @@ const UNDER_REVIEW = 3
  * whose fee is still due gets 2: the shop home then says what its review state is ("店铺审核失败"
  * under the reason, "代缴纳年会") and offers the edit that hands it in again or pays the fee.
  */
-function kaidianOf(shop: { state: number; review_status: number } | undefined): 1 | 2 | 3 {
+function kaidianOf(shop: SessionShop | undefined): 1 | 2 | 3 {
   if (!shop) return 1
   if (Number(shop.state) === 2) return 2
   return Number(shop.review_status) === UNDER_REVIEW ? 3 : 2

@@ -2,15 +2,17 @@
 // fields (query for GET, JSON body for POST, by the method the contract gives its path) and
 // answers the reply envelope. A Refusal thrown anywhere becomes a failure reply with its Chinese
 // message; nothing else ever leaks out.
-import type Database from 'better-sqlite3'
 import type { Repositories } from '../repos/index'
 import type { IncomingFile, UploadLimits } from './files'
-import type { PaidHandler } from '../providers/payment'
+import type { PaidHandler } from '../providers/paid'
 import type { SmsLimits } from '../providers/sms'
 import type { EndpointPath } from '../../src/server/endpoints'
-import type { FailReply, NoExtra, OkReplyOf, ReqOf } from '../../src/server/contract'
+import type { FailReply, OkReplyOf, ReqOf } from '../../src/server/contract'
+import type { Fields } from '../shared/fields'
 
-export type Fields = Record<string, unknown>
+// The refusal and the field readers live below every layer; handlers keep importing them from here.
+export { OK, CODES, Refusal, ok, fail } from '../shared/refusal'
+export { type Fields, text, optText, int, optInt, num, paging, paged } from '../shared/fields'
 
 export interface ReplyEnvelope {
   Code: string
@@ -25,41 +27,9 @@ export type EnvelopeField = (typeof ENVELOPE_FIELDS)[number]
 
 /**
  * A request's fields as they arrive: the names the contract gives the path (plus the envelope),
- * each of unknown type until a reader below has checked it.
+ * each of unknown type until a field reader (shared/fields.ts) has checked it.
  */
 export type WireFields<Req extends object> = string extends keyof Req ? Fields : { readonly [K in keyof Req | EnvelopeField]?: unknown }
-
-export const OK = '000000'
-/** Failure codes the sandbox answers. */
-export const CODES = {
-  invalid: '100001',
-  notLoggedIn: '100002',
-  forbidden: '100003',
-  notFound: '100004',
-  state: '100005',
-  limit: '100006',
-  server: '100009',
-} as const
-
-/** A refusal the client shows as a toast: bad input, missing session, foreign record, wrong state. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code: string = CODES.invalid,
-  ) {
-    super(message)
-  }
-}
-
-/** A success reply; `extra` adds top-level fields beside Data. */
-export function ok<D = null, E extends object = NoExtra>(Data?: D, Msg = '操作成功', extra?: E): { Code: string; Msg: string; Data: D } & E {
-  return { Code: OK, Msg, Data: (Data ?? null) as D, ...(extra ?? ({} as E)) }
-}
-
-/** A failure reply. */
-export function fail(Msg: string, Code: string = CODES.invalid): FailReply {
-  return { Code, Msg, Data: null }
-}
 
 /** The user row a session key resolves to. */
 export interface SessionUser {
@@ -78,9 +48,13 @@ export interface SessionUser {
 export type UploadedFile = IncomingFile
 
 export interface HandlerContext<F extends object = Fields> {
-  db: Database.Database
   /** The app's repositories, built once. */
   repos: Repositories
+  /**
+   * Runs `fn` in one transaction (synchronous; a throw rolls every write back): what a handler
+   * uses when its writes span several repositories. Nested calls become savepoints.
+   */
+  transaction<T>(fn: () => T): T
   fields: F
   /** The session's user, or null for a guest/unknown session. */
   maybeUser(): SessionUser | null
@@ -144,67 +118,3 @@ export interface ProbeRouter {
 /** A test's module of probe endpoints. */
 export type ProbeModule = (api: ProbeRouter) => void
 
-// ---------------------------------------------------------------- field readers
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '')
-}
-
-/** A required text field, trimmed; refuses when missing or longer than `max`. */
-export function text<F extends object>(f: F, name: keyof F & string, label: string, max = 500): string {
-  const v = f[name]
-  if (!present(v)) throw new Refusal(`请填写${label}`)
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式不正确`)
-  const s = String(v).trim()
-  if (s.length > max) throw new Refusal(`${label}过长`)
-  return s
-}
-
-/** An optional text field ('' when absent). */
-export function optText<F extends object>(f: F, name: keyof F & string, max = 500, label: string = name): string {
-  const v = f[name]
-  if (!present(v)) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式不正确`)
-  const s = String(v).trim()
-  if (s.length > max) throw new Refusal(`${label}过长`)
-  return s
-}
-
-/** A required integer field (texts of digits accepted, as the client sends them). */
-export function int<F extends object>(f: F, name: keyof F & string, label: string, opts: { min?: number; max?: number } = {}): number {
-  const v = f[name]
-  if (!present(v)) throw new Refusal(`请填写${label}`)
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n)) throw new Refusal(`${label}格式不正确`)
-  if (opts.min !== undefined && n < opts.min) throw new Refusal(`${label}不能小于${opts.min}`)
-  if (opts.max !== undefined && n > opts.max) throw new Refusal(`${label}不能大于${opts.max}`)
-  return n
-}
-
-/** An optional integer field with a default. */
-export function optInt<F extends object>(f: F, name: keyof F & string, fallback: number, opts: { min?: number; max?: number; label?: string } = {}): number {
-  return present(f[name]) ? int(f, name, opts.label ?? name, opts) : fallback
-}
-
-/** A required decimal field (money, heights). */
-export function num<F extends object>(f: F, name: keyof F & string, label: string, opts: { min?: number; max?: number } = {}): number {
-  const v = f[name]
-  if (!present(v)) throw new Refusal(`请填写${label}`)
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN
-  if (!Number.isFinite(n)) throw new Refusal(`${label}格式不正确`)
-  if (opts.min !== undefined && n < opts.min) throw new Refusal(`${label}不能小于${opts.min}`)
-  if (opts.max !== undefined && n > opts.max) throw new Refusal(`${label}不能大于${opts.max}`)
-  return n
-}
-
-/** The paging fields of a list call: page from 1, count capped at 1000. */
-export function paging(f: { readonly page?: unknown; readonly count?: unknown }, defaultCount = 10): { page: number; count: number; offset: number } {
-  const page = optInt(f, 'page', 1, { min: 1, max: 100000, label: '页码' })
-  const count = optInt(f, 'count', defaultCount, { min: 1, max: 1000, label: '每页条数' })
-  return { page, count, offset: (page - 1) * count }
-}
-
-/** The paged reply object: rows in `data`, the number of pages in `last_page`. */
-export function paged<T>(rows: T[], total: number, page: number, count: number) {
-  return { data: rows, total, current_page: page, per_page: count, last_page: Math.max(1, Math.ceil(total / count)) }
-}

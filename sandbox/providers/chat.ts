@@ -4,7 +4,7 @@
 // few seconds, so a message from the other side shows up without a reload. Every text that came
 // from outside is escaped on the server and set as plain text in the page's script.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { Refusal } from '../http/endpoint'
+import { Refusal } from '../shared/refusal'
 import { isParty, MAX_MESSAGE, type ChatMessage, type ChatRepository } from '../repos/chat'
 import { html, esc, time, query, body } from './html'
 import type { ProviderDeps } from './html'

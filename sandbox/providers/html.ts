@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
 import type { Repositories } from '../repos/index'
-import type { PaidHandlers } from './payment'
+import type { PaidHandlers } from './paid'
 
 /** What a provider's pages are given. */
 export interface ProviderDeps {
@@ -107,11 +107,4 @@ export function query(request: FastifyRequest): Record<string, string> {
 export function body(request: FastifyRequest): Record<string, unknown> {
   const b = request.body
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
-
-/** The display name of a user id, or '' for an unknown one. */
-export function userName(db: Database.Database, id: string): string {
-  if (!/^\d{1,12}$/.test(id)) return ''
-  const row = db.prepare<[number], { username: string; mobile: string }>('SELECT username, mobile FROM users WHERE id = ?').get(Number(id))
-  return row ? row.username || row.mobile : ''
 }

@@ -4,56 +4,19 @@
 // print job and shown on that printer's page as it would come out of a 58 mm printer (32 columns);
 // any other print request is refused with the service's reason and prints nothing.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { Refusal } from '../http/endpoint'
+import { Refusal } from '../shared/refusal'
+import { wrapSlipLine } from '../shared/slip'
 import { body, html, esc, time } from './html'
 import type { ProviderDeps } from './html'
+import { createPrintersRepository, type CloudPrinterRow, type PrintJob, type PrintersRepository } from '../repos/printers'
+import { repositoryOf, type Source } from '../repos/source'
 
-export const SLIP_COLUMNS = 32
+export type { CloudPrinterRow, PrintJob }
+type Printers = Source<PrintersRepository>
 
-/** Display width of a text on the printer: CJK and full-width characters take two columns. */
-export function slipWidth(text: string): number {
-  let w = 0
-  for (const ch of text) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) || ch.codePointAt(0)! > 0xffff ? 2 : 1
-  return w
-}
-
-/** Breaks one line into printer lines of at most 32 columns. */
-export function wrapSlipLine(line: string, columns = SLIP_COLUMNS): string[] {
-  const out: string[] = []
-  let cur = ''
-  for (const ch of line) {
-    if (slipWidth(cur + ch) > columns) {
-      out.push(cur)
-      cur = ''
-    }
-    cur += ch
-  }
-  out.push(cur)
-  return out
-}
-
-/** A left text and a right text on one 32-column line (the right one pushed to the edge). */
-export function slipColumns(left: string, right: string, columns = SLIP_COLUMNS): string {
-  const gap = columns - slipWidth(left) - slipWidth(right)
-  return gap >= 1 ? left + ' '.repeat(gap) + right : `${left} ${right}`
-}
-
-/** A text in the middle of a 32-column line. */
-export function slipCentre(text: string, columns = SLIP_COLUMNS): string {
-  const gap = columns - slipWidth(text)
-  return gap > 1 ? ' '.repeat(Math.floor(gap / 2)) + text : text
-}
-
-/**
- * A left text and a right text: on one line when both fit, else the left text wrapped and the
- * right one alone at the edge of the next line, so an amount never breaks in two.
- */
-export function slipRow(left: string, right: string, columns = SLIP_COLUMNS): string[] {
-  if (slipWidth(left) + slipWidth(right) + 1 <= columns) return [slipColumns(left, right, columns)]
-  return [...wrapSlipLine(left, columns), ' '.repeat(Math.max(0, columns - slipWidth(right))) + right]
-}
+// The slip layout is shared with the counter's slips; callers of this service still find it here.
+export { SLIP_COLUMNS, slipWidth, wrapSlipLine, slipColumns, slipCentre, slipRow } from '../shared/slip'
 
 const ukeyHash = (ukey: string) => createHash('sha256').update(ukey, 'utf8').digest()
 
@@ -62,11 +25,8 @@ const ukeyHash = (ukey: string) => createHash('sha256').update(ukey, 'utf8').dig
  * as a hash; the service only ever checks it). A number already registered keeps its account and
  * key. The seed registers the demo shop's printers this way; new devices are issued.
  */
-export function registerCloudPrinter(db: Database.Database, printerNumber: string, user: string, ukey: string, now: number = Date.now()): boolean {
-  const r = db
-    .prepare('INSERT OR IGNORE INTO cloud_printers (printer_number, printer_user, ukey_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(printerNumber, user, ukeyHash(ukey).toString('hex'), now)
-  return r.changes === 1
+export function registerCloudPrinter(source: Printers, printerNumber: string, user: string, ukey: string, now: number = Date.now()): boolean {
+  return repositoryOf(source, createPrintersRepository).register(printerNumber, user, ukeyHash(ukey).toString('hex'), now)
 }
 
 /** A device as the service issued it: the key is known only in this answer. */
@@ -90,14 +50,15 @@ export const ACCOUNT_MAX = 100
  * drawn from the system's random source. The key is kept as a hash, so this answer is the only
  * place it is ever shown.
  */
-export function issueCloudPrinter(db: Database.Database, user: string, now: number = Date.now()): IssuedPrinter {
+export function issueCloudPrinter(source: Printers, user: string, now: number = Date.now()): IssuedPrinter {
+  const printers = repositoryOf(source, createPrintersRepository)
   const account = user.trim()
   if (account === '') throw new Refusal('请输入注册账号')
   if ([...account].length > ACCOUNT_MAX) throw new Refusal(`注册账号不能超过${ACCOUNT_MAX}个字符`)
   const ukey = Array.from({ length: 16 }, () => KEY_ALPHABET[randomInt(KEY_ALPHABET.length)]).join('')
   for (;;) {
     const number = String(randomInt(ISSUED_FROM, ISSUED_TO))
-    if (registerCloudPrinter(db, number, account, ukey, now)) return { printer_number: number, printer_user: account, printer_ukey: ukey }
+    if (registerCloudPrinter(printers, number, account, ukey, now)) return { printer_number: number, printer_user: account, printer_ukey: ukey }
   }
 }
 
@@ -116,62 +77,40 @@ export const PRINT_REFUSED = {
  * slip is printed `copies` times. A refusal prints nothing.
  */
 export function cloudPrint(
-  db: Database.Database,
+  source: Printers,
   printer: { number: string; user: string; ukey: string },
   lines: string[],
   copies = 1,
   now: number = Date.now(),
 ): CloudPrintResult {
-  const device = db.prepare<[string], { printer_user: string; ukey_hash: string }>('SELECT printer_user, ukey_hash FROM cloud_printers WHERE printer_number = ?').get(printer.number)
+  const printers = repositoryOf(source, createPrintersRepository)
+  const device = printers.device(printer.number)
   if (!device) return { ok: false, msg: PRINT_REFUSED.unknownNumber }
   if (device.printer_user !== printer.user) return { ok: false, msg: PRINT_REFUSED.otherAccount }
   const stored = Buffer.from(device.ukey_hash, 'hex')
   const given = ukeyHash(printer.ukey)
   if (stored.length !== given.length || !timingSafeEqual(stored, given)) return { ok: false, msg: PRINT_REFUSED.wrongKey }
-  let jobId = 0
-  db.transaction(() => {
-    for (let i = 0; i < copies; i++) jobId = printSlip(db, printer.number, lines, now)
-  })()
-  return { ok: true, jobId }
+  return { ok: true, jobId: printers.printCopies(printer.number, slipBody(lines), copies, now) }
 }
 
 /** Sends a slip (its lines, top to bottom) to the cloud printer with that number; returns the job id. */
-export function printSlip(db: Database.Database, printerNumber: string, lines: string[], now: number = Date.now()): number {
-  const body = lines.map((l) => String(l).replace(/[\r\n]+/g, ' ')).join('\n')
-  const r = db.prepare<[string, string, number]>('INSERT INTO print_jobs (printer_number, body, created_at) VALUES (?, ?, ?)').run(printerNumber, body, now)
-  return Number(r.lastInsertRowid)
+export function printSlip(source: Printers, printerNumber: string, lines: string[], now: number = Date.now()): number {
+  return repositoryOf(source, createPrintersRepository).print(printerNumber, slipBody(lines), now)
 }
 
-export interface PrintJob {
-  id: number
-  printer_number: string
-  body: string
-  created_at: number
+/** A slip as stored: one printer line a line (a break inside a line becomes a space). */
+function slipBody(lines: string[]): string {
+  return lines.map((l) => String(l).replace(/[\r\n]+/g, ' ')).join('\n')
 }
 
 /** A printer's slips, newest first. */
-export function printJobs(db: Database.Database, printerNumber: string, limit = 50): PrintJob[] {
-  return db.prepare<[string, number], PrintJob>('SELECT * FROM print_jobs WHERE printer_number = ? ORDER BY id DESC LIMIT ?').all(printerNumber, limit)
-}
-
-/** A device of the service with what it printed. */
-export interface CloudPrinterRow {
-  printer_number: string
-  printer_user: string
-  created_at: number
-  jobs: number
-  last_at: number | null
+export function printJobs(source: Printers, printerNumber: string, limit = 50): PrintJob[] {
+  return repositoryOf(source, createPrintersRepository).jobs(printerNumber, limit)
 }
 
 /** The service's devices, the most recently issued first, each with its slips so far. */
-export function cloudPrinters(db: Database.Database): CloudPrinterRow[] {
-  return db
-    .prepare<[], CloudPrinterRow>(
-      `SELECT p.printer_number, p.printer_user, p.created_at, COUNT(j.id) AS jobs, MAX(j.created_at) AS last_at
-       FROM cloud_printers p LEFT JOIN print_jobs j ON j.printer_number = p.printer_number
-       GROUP BY p.printer_number ORDER BY p.created_at DESC, p.printer_number`,
-    )
-    .all()
+export function cloudPrinters(source: Printers): CloudPrinterRow[] {
+  return repositoryOf(source, createPrintersRepository).all()
 }
 
 /** The page's own layout: it must read on a 375 px phone as well as on a desk. */
@@ -217,15 +156,16 @@ function deviceList(rows: CloudPrinterRow[]): string {
 }
 
 /** The devices page: what was just issued (if anything), the issuing form and every device. */
-function printersPage(db: Database.Database, top = '', account = ''): string {
+function printersPage(printers: PrintersRepository, top = '', account = ''): string {
   return `${PRINTERS_CSS}<p class="muted">沙箱中的云打印服务：只有这里发放的打印机（和演示店铺预置的打印机）能打印；编号、注册账号或UKEY录入有误，打印时会被拒绝。</p>
-${top}${issueForm(account)}${deviceList(cloudPrinters(db))}`
+${top}${issueForm(account)}${deviceList(printers.all())}`
 }
 
 /** The cloud printers: issuing a device, every device, and the slips each one printed. */
 export function registerPrinterPages(app: FastifyInstance, deps: ProviderDeps) {
-  const { db, now } = deps
-  app.get('/sandbox/printers', (_req, reply) => html(reply, '云打印机', printersPage(db)))
+  const { now } = deps
+  const printers = deps.repos.printers
+  app.get('/sandbox/printers', (_req, reply) => html(reply, '云打印机', printersPage(printers)))
 
   // The page's form gets the page again with the new device on top; a script sending JSON gets
   // { ok, printer_number, printer_user, printer_ukey } or { ok: false, message }.
@@ -233,20 +173,20 @@ export function registerPrinterPages(app: FastifyInstance, deps: ProviderDeps) {
     const form = String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
     const account = body(request).printer_user
     try {
-      const issued = issueCloudPrinter(db, typeof account === 'string' ? account : '', now())
-      if (form) return html(reply.code(201), '云打印机', printersPage(db, issuedCard(issued)))
+      const issued = issueCloudPrinter(printers, typeof account === 'string' ? account : '', now())
+      if (form) return html(reply.code(201), '云打印机', printersPage(printers, issuedCard(issued)))
       return reply.code(201).send({ ok: true, ...issued })
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
-      if (form) return html(reply.code(400), '云打印机', printersPage(db, `<div class="card">${esc(err.message)}</div>`, typeof account === 'string' ? account : ''))
+      if (form) return html(reply.code(400), '云打印机', printersPage(printers, `<div class="card">${esc(err.message)}</div>`, typeof account === 'string' ? account : ''))
       return reply.code(400).send({ ok: false, message: err.message })
     }
   })
 
   app.get('/sandbox/printers/:number', (request, reply) => {
     const number = String((request.params as { number: string }).number)
-    const jobs = printJobs(db, number)
-    const known = db.prepare('SELECT 1 FROM cloud_printers WHERE printer_number = ?').pluck().get(number) !== undefined
+    const jobs = printers.jobs(number)
+    const known = printers.device(number) !== undefined
     if (!known && jobs.length === 0) return html(reply, `打印机 ${number}`, '<div class="card muted">没有这台打印机</div><a href="/sandbox/printers">全部打印机</a>')
     const slips = jobs.length
       ? jobs

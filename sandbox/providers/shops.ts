@@ -1,7 +1,7 @@
 // The back office's shop review, as a sandbox page: every shop application with its state, and
 // the decision on those under review (approve, or refuse with a reason the shop home shows).
 import type { FastifyInstance } from 'fastify'
-import { Refusal } from '../http/endpoint'
+import { Refusal } from '../shared/refusal'
 import { REVIEW } from '../repos/shops'
 import { body, esc, html, table, time, type ProviderDeps } from './html'
 

@@ -12,11 +12,14 @@
 // Codes are kept readable because the sandbox inbox shows them in place of a phone; nothing here
 // ever writes a code to the log.
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type Database from 'better-sqlite3'
-import { CODES, Refusal } from '../http/endpoint'
+import { CODES, Refusal } from '../shared/refusal'
 import type { FastifyInstance } from 'fastify'
 import { html, esc, time, query } from './html'
 import type { ProviderDeps } from './html'
+import { createSmsRepository, type SentCode, type SmsRepository } from '../repos/sms'
+import { repositoryOf, type Source } from '../repos/source'
+
+export type { SentCode }
 
 export const SMS_INTERVAL_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
@@ -78,13 +81,6 @@ export const SMS_MSG = {
 
 const MOBILE = /^1\d{10}$/
 
-export interface SentCode {
-  mobile: string
-  type: string
-  code: string
-  sent_at: number
-}
-
 /** A wait as the refusals say it: "30秒" up to a minute, else whole minutes ("2分钟"). */
 function waitText(waitMs: number): string {
   return waitMs <= 60_000 ? `${Math.max(1, Math.ceil(waitMs / 1000))}秒` : `${Math.ceil(waitMs / 60_000)}分钟`
@@ -96,7 +92,7 @@ function waitText(waitMs: number): string {
  * send asked from the same client address within an hour.
  */
 export function sendCode(
-  db: Database.Database,
+  source: Source<SmsRepository>,
   mobile: string,
   type: string,
   now: number = Date.now(),
@@ -104,28 +100,21 @@ export function sendCode(
   limits: Readonly<SmsLimits> = SMS_LIMITS,
 ): SentCode {
   if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式不正确')
-  return db.transaction(() => {
-    const last = db.prepare<[string], number>('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').pluck().get(mobile)
+  const sms = repositoryOf(source, createSmsRepository)
+  return sms.transaction(() => {
+    const last = sms.lastSentAt(mobile)
     if (last !== undefined && now - last < limits.intervalMs) throw new Refusal(`发送过于频繁，请${waitText(limits.intervalMs)}后再试`, CODES.limit)
-    const today = (db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck().get(mobile, now - DAY) ?? 0)
+    const today = sms.sentToSince(mobile, now - DAY)
     if (today >= limits.sendsPerNumberDay) throw new Refusal(SMS_MSG.dailyLimit, CODES.limit)
     if (clientAddress !== '') {
-      const fromAddress = (db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND sent_at > ?').pluck().get(clientAddress, now - HOUR) ?? 0)
+      const fromAddress = sms.askedFromSince(clientAddress, now - HOUR)
       if (fromAddress >= limits.sendsPerAddressHour) throw new Refusal(SMS_MSG.addressLimit, CODES.limit)
     }
     // A new code replaces any earlier one of the same kind.
-    db.prepare<[string, string]>("UPDATE sms_codes SET state = 'void' WHERE mobile = ? AND type = ? AND state = 'open'").run(mobile, type)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
-    db.prepare('INSERT INTO sms_codes (mobile, type, code, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?, ?)').run(
-      mobile,
-      type,
-      code,
-      now,
-      now + SMS_VALID_MS,
-      clientAddress,
-    )
+    sms.storeCode({ mobile, type, code, sent_at: now, expires_at: now + SMS_VALID_MS, client_address: clientAddress })
     return { mobile, type, code, sent_at: now }
-  })()
+  })
 }
 
 /**
@@ -155,7 +144,7 @@ function backoffRefusal(waitMs: number): Refusal {
  * surrounding transaction that rolls back on the refusal would undo.
  */
 export function checkCode(
-  db: Database.Database,
+  source: Source<SmsRepository>,
   mobile: string,
   type: string,
   code: unknown,
@@ -165,70 +154,52 @@ export function checkCode(
 ): void {
   const typed = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : ''
   if (typed === '') throw new Refusal('请输入验证码')
-  const fromAddress =
-    db.prepare<[string, string, number], number>('SELECT COUNT(*) FROM sms_wrong_tries WHERE mobile = ? AND client_address = ? AND at > ?').pluck().get(mobile, clientAddress, now - HOUR) ?? 0
+  const sms = repositoryOf(source, createSmsRepository)
+  const fromAddress = sms.wrongFromSince(mobile, clientAddress, now - HOUR)
   if (fromAddress >= limits.wrongPerAddressHour) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
-  const recent = db
-    .prepare<[string, number], { wrong: number; last: number | null }>('SELECT COUNT(*) AS wrong, MAX(at) AS last FROM sms_wrong_tries WHERE mobile = ? AND at > ?')
-    .get(mobile, now - HOUR) ?? { wrong: 0, last: null }
+  const recent = sms.wrongSince(mobile, now - HOUR)
   const waitUntil = recent.last === null ? 0 : recent.last + backoffMs(recent.wrong, limits)
   if (now < waitUntil) throw backoffRefusal(waitUntil - now)
-  const row = db
-    .prepare<[string, string], { id: number; code: string; expires_at: number; wrong_tries: number; state: string }>(
-      'SELECT id, code, expires_at, wrong_tries, state FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-    )
-    .get(mobile, type)
+  const row = sms.latest(mobile, type)
   if (!row || row.state === 'used') throw new Refusal('请先获取验证码')
   if (row.state === 'void' || row.wrong_tries >= limits.wrongPerCode) throw new Refusal('验证码错误次数过多，请重新获取')
   if (now > row.expires_at) throw new Refusal('验证码已过期，请重新获取')
   const same = /^\d{4}$/.test(typed) && timingSafeEqual(Buffer.from(typed), Buffer.from(row.code))
   if (!same) {
     const tries = row.wrong_tries + 1
-    db.transaction(() => {
-      db.prepare("UPDATE sms_codes SET wrong_tries = ?, state = CASE WHEN ? >= ? THEN 'void' ELSE state END WHERE id = ?").run(
-        tries,
-        tries,
-        limits.wrongPerCode,
-        row.id,
-      )
-      db.prepare('INSERT INTO sms_wrong_tries (mobile, at, client_address) VALUES (?, ?, ?)').run(mobile, now, clientAddress)
-      // Tries older than a day judge nothing any more.
-      db.prepare('DELETE FROM sms_wrong_tries WHERE mobile = ? AND at <= ?').run(mobile, now - DAY)
-    })()
+    // Tries older than a day judge nothing any more.
+    sms.recordWrong({ id: row.id, tries, maxTries: limits.wrongPerCode, mobile, at: now, clientAddress, forgetBefore: now - DAY })
     if (fromAddress + 1 >= limits.wrongPerAddressHour) throw new Refusal(SMS_MSG.tooManyWrong, CODES.limit)
     const wait = backoffMs(recent.wrong + 1, limits)
     if (wait) throw backoffRefusal(wait)
     throw new Refusal(tries >= limits.wrongPerCode ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
-  db.prepare<[number]>("UPDATE sms_codes SET state = 'used' WHERE id = ?").run(row.id)
+  sms.markUsed(row.id)
 }
 
 /** The last code sent to a number (for the sandbox inbox), or null. */
-export function lastCode(db: Database.Database, mobile: string): SentCode | null {
-  return (
-    db.prepare<[string], SentCode>('SELECT mobile, type, code, sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(mobile) ?? null
-  )
+export function lastCode(source: Source<SmsRepository>, mobile: string): SentCode | null {
+  return repositoryOf(source, createSmsRepository).last(mobile)
 }
 
 /** The most recent sends, newest first (for the sandbox inbox page). */
-export function recentCodes(db: Database.Database, limit = 50): (SentCode & { state: string; expires_at: number })[] {
-  return db
-    .prepare<[number], SentCode & { state: string; expires_at: number }>('SELECT mobile, type, code, sent_at, expires_at, state FROM sms_codes ORDER BY sent_at DESC, id DESC LIMIT ?')
-    .all(limit)
+export function recentCodes(source: Source<SmsRepository>, limit = 50): (SentCode & { state: string; expires_at: number })[] {
+  return repositoryOf(source, createSmsRepository).recent(limit)
 }
 
 /** The SMS inbox: the codes the sandbox "sent". */
 export function registerSmsPages(app: FastifyInstance, deps: ProviderDeps) {
-  const { db, now } = deps
+  const { now } = deps
+  const sms = deps.repos.sms
   app.get('/sandbox/sms/last', async (request, reply) => {
     const mobile = query(request).mobile ?? ''
-    const last = lastCode(db, mobile)
+    const last = sms.last(mobile)
     if (!last) return reply.code(404).send({ mobile, code: null })
     return last
   })
 
   app.get('/sandbox/sms', (_req, reply) => {
-    const rows = recentCodes(db, 50)
+    const rows = sms.recent(50)
     const state = (r: { state: string; expires_at: number }) =>
       r.state === 'used' ? '已使用' : r.state === 'void' ? '已作废' : r.expires_at < now() ? '已过期' : '有效'
     const list = rows.length

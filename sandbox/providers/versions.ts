@@ -1,15 +1,14 @@
 // The update feed's records: set from the sandbox page or a test, read by the version check.
-import type Database from 'better-sqlite3'
-import { Refusal } from '../http/endpoint'
+import { Refusal } from '../shared/refusal'
 import type { FastifyInstance } from 'fastify'
 import { body } from './html'
 import type { ProviderDeps } from './html'
 import type { VersionRecord } from '../../src/server/records/version'
+import { createVersionsRepository, type VersionsRepository } from '../repos/versions'
+import { repositoryOf, type Source } from '../repos/source'
 
 export type { VersionRecord }
-
-// The feed is asked at every start of every phone: its statement is prepared once per database.
-const byModel = new WeakMap<Database.Database, Database.Statement<[string], VersionRecord>>()
+type Versions = Source<VersionsRepository>
 
 const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/
 
@@ -25,13 +24,8 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /** Records for `model` newer than `version`, newest first (a version that is no version gets every record). */
-export function newerVersions(db: Database.Database, model: string, version: string): VersionRecord[] {
-  let select = byModel.get(db)
-  if (!select) {
-    select = db.prepare<[string], VersionRecord>('SELECT model, version_no, update_address, content1, content2, content3, content4, content5 FROM app_versions WHERE model = ?')
-    byModel.set(db, select)
-  }
-  const rows = select.all(model)
+export function newerVersions(source: Versions, model: string, version: string): VersionRecord[] {
+  const rows = repositoryOf(source, createVersionsRepository).ofModel(model)
   const mine = VERSION.test(version) ? version : '0'
   return rows.filter((r) => compareVersions(r.version_no, mine) > 0).sort((a, b) => compareVersions(b.version_no, a.version_no))
 }
@@ -48,7 +42,7 @@ function textOf(v: unknown, label: string, max: number, required: boolean): stri
 }
 
 /** Sets (adds or replaces) the record of one model and version. */
-export function setVersion(db: Database.Database, input: Record<string, unknown>, now: number = Date.now()): VersionRecord {
+export function setVersion(source: Versions, input: Record<string, unknown>, now: number = Date.now()): VersionRecord {
   const model = textOf(input.model, 'model', 2, true)
   if (model !== '1' && model !== '2') throw new Refusal('model 只能是 1（Android）或 2（iOS）')
   const version_no = textOf(input.version_no, 'version_no', 30, true)
@@ -56,28 +50,24 @@ export function setVersion(db: Database.Database, input: Record<string, unknown>
   const update_address = textOf(input.update_address, 'update_address', 500, true)
   const rec: VersionRecord = { model, version_no, update_address, content1: '', content2: '', content3: '', content4: '', content5: '' }
   for (const k of ['content1', 'content2', 'content3', 'content4', 'content5'] as const) rec[k] = textOf(input[k], k, 200, false)
-  db.prepare<[VersionRecord & { now: number }]>(
-    `INSERT INTO app_versions (model, version_no, update_address, content1, content2, content3, content4, content5, created_at)
-     VALUES (@model, @version_no, @update_address, @content1, @content2, @content3, @content4, @content5, @now)
-     ON CONFLICT (model, version_no) DO UPDATE SET update_address = excluded.update_address, content1 = excluded.content1,
-       content2 = excluded.content2, content3 = excluded.content3, content4 = excluded.content4, content5 = excluded.content5`,
-  ).run({ ...rec, now })
+  repositoryOf(source, createVersionsRepository).put(rec, now)
   return rec
 }
 
 /** Removes every record. */
-export function clearVersions(db: Database.Database): void {
-  db.prepare<[]>('DELETE FROM app_versions').run()
+export function clearVersions(source: Versions): void {
+  repositoryOf(source, createVersionsRepository).clear()
 }
 
 /** The update feed: read, post and clear version records. */
 export function registerVersionPages(app: FastifyInstance, deps: ProviderDeps) {
-  const { db, now } = deps
-  app.get('/sandbox/versions', async () => db.prepare<[], VersionRecord>('SELECT model, version_no, update_address, content1, content2, content3, content4, content5 FROM app_versions ORDER BY model, id').all())
+  const { now } = deps
+  const versions = deps.repos.versions
+  app.get('/sandbox/versions', async () => versions.all())
 
   app.post('/sandbox/versions', async (request, reply) => {
     try {
-      return { ok: true, record: setVersion(db, body(request), now()) }
+      return { ok: true, record: setVersion(versions, body(request), now()) }
     } catch (err) {
       if (err instanceof Refusal) return reply.code(400).send({ ok: false, message: err.message })
       throw err
@@ -85,7 +75,7 @@ export function registerVersionPages(app: FastifyInstance, deps: ProviderDeps) {
   })
 
   app.delete('/sandbox/versions', async () => {
-    clearVersions(db)
+    clearVersions(versions)
     return { ok: true }
   })
 }

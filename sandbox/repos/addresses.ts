@@ -1,7 +1,7 @@
 // Delivery addresses and packing places. Every statement is scoped to the session's user; an
 // address of another user reads as absent.
 import type { Db } from '../db/index'
-import { Refusal, CODES } from '../http/endpoint'
+import { Refusal, CODES } from '../shared/refusal'
 import type { AddressRecord, PackingPlace } from '../../src/server/records/address'
 
 /** An address as the buyer entered it (is_default 1 makes it the default, 2 not). */

@@ -1,5 +1,6 @@
 // Reading a list call's filter fields and shaping goods rows into the records each list answers.
-import { num, optInt, optText, paged, paging, Refusal, type Fields } from '../http/endpoint'
+import { Refusal } from '../shared/refusal'
+import { num, optInt, optText, paged, paging, type Fields } from '../shared/fields'
 import type { CatalogueRepository, GoodsFilter, GoodsRow } from './catalogue'
 
 /** The price and height sliders end at these values; a bound there means "and above". */

@@ -1,7 +1,7 @@
 // The chat service's messages: a conversation is every message between two party ids, whoever
 // sent it. Party ids are the platform's user ids as texts (the chat address carries them).
 import type Database from 'better-sqlite3'
-import { Refusal } from '../http/endpoint'
+import { Refusal } from '../shared/refusal'
 
 export interface ChatMessage {
   id: number

@@ -1,11 +1,11 @@
 // The cart and the checkout transaction. Every statement is scoped to the session's user; a
 // record of another user reads as absent.
 import type { Db } from '../db/index'
-import { Refusal, CODES } from '../http/endpoint'
-import { createPaymentOrder, providerOf, type PaymentRow } from '../providers/payment'
+import { Refusal, CODES } from '../shared/refusal'
+import { createPaymentsRepository, providerOf, type PaymentRow, type PaymentsRepository } from './payments'
 import type { PaymentOrder } from '../../src/server/records/cart'
 import type { AddressSnapshot } from './addresses'
-import { createStockRelease } from './orders'
+import { createStockRelease, parseColourSet, type ColourSet } from './stock'
 
 export interface CartLineRow {
   cart_id: number
@@ -102,11 +102,6 @@ export interface CheckoutResult {
   created: boolean
 }
 
-interface ColourSet {
-  colour: string
-  set: number
-}
-
 /** A cart line an order consumed, as it goes back to the cart. */
 interface ConsumedLineRow {
   id: number
@@ -135,20 +130,7 @@ function addColourSets(into: string, more: string): string {
   return JSON.stringify([...sum].map(([colour, set]) => ({ colour, set })))
 }
 
-/** Reads a stored colour_set; anything unexpected counts as no colours. */
-export function parseColourSet(text: string): ColourSet[] {
-  try {
-    const parsed: unknown = JSON.parse(text)
-    if (!Array.isArray(parsed)) return []
-    return parsed
-      .filter((e): e is { colour: unknown; set: unknown } => typeof e === 'object' && e !== null)
-      .map((e) => ({ colour: String(e.colour ?? ''), set: Number(e.set) || 0 }))
-  } catch {
-    return []
-  }
-}
-
-export function createCheckoutRepository(db: Db) {
+export function createCheckoutRepository(db: Db, payments: PaymentsRepository = createPaymentsRepository(db)) {
   const thumbOf = `(SELECT u.url FROM goods_media m JOIN uploads u ON u.id = m.upload_id
                     WHERE m.goods_id = g.id AND m.kind = 'thumb' ORDER BY m.sort, m.id LIMIT 1)`
   const cartLines = db.prepare<[number], CartLineRow>(`
@@ -375,7 +357,7 @@ export function createCheckoutRepository(db: Db) {
             const address = ownAddress(input)
             readdress.run(address.id, address.username, address.mobile, address.province, address.city, address.district, address.detail, input.packingAddress, input.packingTime, input.remark, order.id)
           }
-          const payment = createPaymentOrder(db, { userId: input.userId, provider, amountCents: order.amount_cents, subject: `订单${order.order_sn}`, purpose: 'order', ref: order.id, now: input.now })
+          const payment = payments.create({ userId: input.userId, provider, amountCents: order.amount_cents, subject: `订单${order.order_sn}`, purpose: 'order', ref: order.id, now: input.now })
           setOrderPayment.run(payment.pay_no, payType, order.id)
           return { orderId: order.id, orderSn: order.order_sn, payment, created: false }
         }
@@ -417,7 +399,7 @@ export function createCheckoutRepository(db: Db) {
           insertLine.run(orderId, line.shop_id, line.goods_id, line.id, orderSn, line.name, line.thumb, line.weishang, JSON.stringify(reserved), specText(line), line.quantity, line.price_cents, input.now)
           if (consumeLine.run(orderId, line.id).changes !== 1) throw new Refusal('购物车商品已变更，请刷新购物车', CODES.state)
         }
-        const payment = createPaymentOrder(db, { userId: input.userId, provider, amountCents: amount, subject: `订单${orderSn}`, purpose: 'order', ref: orderId, now: input.now })
+        const payment = payments.create({ userId: input.userId, provider, amountCents: amount, subject: `订单${orderSn}`, purpose: 'order', ref: orderId, now: input.now })
         setOrderPayment.run(payment.pay_no, payType, orderId)
         return { orderId, orderSn, payment, created: true }
       })()

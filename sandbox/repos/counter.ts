@@ -2,9 +2,10 @@
 // customers and its cloud printers. Every read and change is scoped to the owner's shop: another
 // shop's record answers as not found.
 import type { Db } from '../db/index'
-import { CODES, paged, Refusal } from '../http/endpoint'
-import { centsText } from '../providers/payment'
-import { slipCentre, slipColumns, slipRow, wrapSlipLine } from '../providers/printer'
+import { CODES, Refusal } from '../shared/refusal'
+import { paged } from '../shared/fields'
+import { centsText } from '../shared/money'
+import { slipCentre, slipColumns, slipRow, wrapSlipLine } from '../shared/slip'
 import type { Printer, SalesSlip, SlipLine, StoreCustomer } from '../../src/server/records/counter'
 
 const DAY = 86_400_000

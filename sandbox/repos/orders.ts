@@ -2,8 +2,8 @@
 // state changes a buyer may make (each checked against the line's current state), returns,
 // shipment tracking, the logistics lines and the restock offers.
 import type Database from 'better-sqlite3'
-import { Refusal, CODES } from '../http/endpoint'
-import { parseColourSet } from './checkout'
+import { Refusal, CODES } from '../shared/refusal'
+import { createStockRelease, parseColourSet } from './stock'
 import { REFUND_WAY, type LogisticsLine, type OrderLine, type RestockGoods, type UnpaidOrder, type UnpaidOrderItem } from '../../src/server/records/orders'
 
 const cents = (n: number) => (n / 100).toFixed(2)
@@ -365,37 +365,10 @@ export function createOrdersRepository(db: Database.Database) {
   }
 }
 
-/**
- * Puts back exactly the stock checkout reserved for a line: pieces per colour, and the goods'
- * total. Built once per repository; call the answer with each line.
- */
-export function createStockRelease(db: Database.Database) {
-  const goodsOf = db.prepare<[number], { is_fuzhuang: number; pieces_per_hand: number }>('SELECT is_fuzhuang, pieces_per_hand FROM goods WHERE id = ?')
-  const addColour = db.prepare<[number, number, string]>('UPDATE goods_colours SET stock_pieces = stock_pieces + ? WHERE goods_id = ? AND colour = ?')
-  const addGoods = db.prepare<[number, number]>('UPDATE goods SET stock_pieces = stock_pieces + ? WHERE id = ?')
-  return (line: { goods_id: number; colour_set: string; quantity: number }) => {
-    const goods = goodsOf.get(line.goods_id)
-    if (!goods) return
-    // The same unit checkout reserved by: a hand of pieces for garments, one piece otherwise.
-    const perUnit = goods.is_fuzhuang === 2 ? goods.pieces_per_hand : 1
-    for (const c of parseColourSet(line.colour_set)) {
-      const n = Math.max(0, c.set) * perUnit
-      if (n > 0) addColour.run(n, line.goods_id, c.colour)
-    }
-    const total = line.quantity * perUnit
-    if (total > 0) addGoods.run(total, line.goods_id)
-  }
-}
-
 /** Moves the carrier's planned events of a shipment whose time has come into its track. */
 export function deliverDueEvents(db: Database.Database, shipmentId: number, now: number) {
   db.transaction(() => {
     db.prepare('INSERT INTO shipment_tracks (shipment_id, event_at, context) SELECT shipment_id, due_at, context FROM shipment_track_plan WHERE shipment_id = ? AND due_at <= ? ORDER BY due_at, id').run(shipmentId, now)
     db.prepare('DELETE FROM shipment_track_plan WHERE shipment_id = ? AND due_at <= ?').run(shipmentId, now)
   })()
-}
-
-/** Puts back the stock checkout reserved for one line (for callers without a repository of their own). */
-export function releaseLineStock(db: Database.Database, line: { goods_id: number; colour_set: string; quantity: number }) {
-  createStockRelease(db)(line)
 }

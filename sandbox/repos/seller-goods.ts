@@ -3,8 +3,9 @@
 // delete and label changes, and the counter's goods picker. A published goods is written into the
 // same tables the catalogue reads, so buyers see it as soon as it is on sale.
 import type { Db } from '../db/index'
-import { CODES, paged, Refusal } from '../http/endpoint'
-import { centsText } from '../providers/payment'
+import { CODES, Refusal } from '../shared/refusal'
+import { paged } from '../shared/fields'
+import { centsText } from '../shared/money'
 import type { ActivityLabel, ClassEntry, PickerGoods, SellerGoods, SpecAttribute } from '../../src/server/records/shop'
 
 /** One row of the publishing table: a size of a colour with its wholesale price and stock. */

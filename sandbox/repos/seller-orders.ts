@@ -3,10 +3,10 @@
 // decisions. Every change is checked against the line's current state and the seller's shop;
 // a line of another shop answers as if it did not exist.
 import type { Db } from '../db/index'
-import { CODES, Refusal } from '../http/endpoint'
-import { releaseLineStock } from './orders'
+import { CODES, Refusal } from '../shared/refusal'
+import { releaseLineStock } from './stock'
 import { INCOME, type WalletRepository } from './wallet'
-import type { CashierRefunds, PaymentRow } from '../providers/payment'
+import type { CashierRefunds, PaymentRow } from './payments'
 import { REFUND_WAY } from '../../src/server/records/orders'
 
 const cents = (n: number) => (n / 100).toFixed(2)

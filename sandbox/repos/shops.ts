@@ -8,8 +8,9 @@
 // An open shop (1, or 4 added by the back office) that edits its data stays open.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
-import { CODES, Refusal } from '../http/endpoint'
-import { centsText, createPaymentOrder, providerOf, type PaymentRow } from '../providers/payment'
+import { CODES, Refusal } from '../shared/refusal'
+import { centsText } from '../shared/money'
+import { createPaymentsRepository, providerOf, type PaymentRow, type PaymentsRepository } from './payments'
 import type { PaymentOrder } from '../../src/server/records/cart'
 import type { ShopDetail, StoreDetails } from '../../src/server/records/shop'
 
@@ -74,7 +75,7 @@ export function chinaMonthStart(now: number): number {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - CHINA_OFFSET
 }
 
-export function createShopsRepository(db: Db) {
+export function createShopsRepository(db: Db, payments: PaymentsRepository = createPaymentsRepository(db)) {
   const byOwner = db.prepare<[number], ShopRow>('SELECT * FROM shops WHERE user_id = ?')
   const byId = db.prepare<[number], ShopRow>('SELECT * FROM shops WHERE id = ?')
   const numberTaken = db.prepare<[string], number>('SELECT COUNT(*) FROM shops WHERE store_number = ?').pluck()
@@ -150,7 +151,7 @@ export function createShopsRepository(db: Db) {
   }
 
   function feeOrder(shop: { id: number; user_id: number; store_name: string }, payType: unknown, now: number): PaymentOrder {
-    const order = createPaymentOrder(db, {
+    const order = payments.create({
       userId: shop.user_id,
       provider: providerOf(payType),
       amountCents: SHOP_FEE_CENTS,

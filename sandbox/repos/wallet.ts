@@ -2,7 +2,7 @@
 // to (kept in users.account_cents, written in the same transaction as every row), the monthly
 // statement, the bound bank card, the payment password and the referral ranking.
 import type Database from 'better-sqlite3'
-import { CODES, Refusal } from '../http/endpoint'
+import { CODES, Refusal } from '../shared/refusal'
 
 export const INCOME = 1
 export const EXPENSE = 2

@@ -2,11 +2,13 @@
 // registered device with the account and key its shop holds, so the demo shop prints at once.
 import type { Db } from '../index'
 import { registerCloudPrinter } from '../../providers/printer'
+import { createPrintersRepository } from '../../repos/printers'
 import { seedNow } from '../seedlib/common'
 
 export const order = 52
 
 export function seed(db: Db): void {
   const rows = db.prepare<[], { printer_number: string; printer_user: string; printer_ukey: string }>('SELECT printer_number, printer_user, printer_ukey FROM printers ORDER BY id').all()
-  for (const r of rows) registerCloudPrinter(db, r.printer_number, r.printer_user, r.printer_ukey, seedNow())
+  const printers = createPrintersRepository(db)
+  for (const r of rows) registerCloudPrinter(printers, r.printer_number, r.printer_user, r.printer_ukey, seedNow())
 }
