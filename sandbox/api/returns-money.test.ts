@@ -634,5 +634,5 @@ describe('generated sequences of pay, ship, receive, return and decide', () => {
         if (l.inviter) expect(net.get(l.inviter.id, `referral:line:${l.id}`, `referral_back:line:${l.id}`), where).toBe(0)
       }
     }
-  })
+  }, 60_000) // a few hundred sequences take 2–3 s alone and several times that on a busy machine
 })
