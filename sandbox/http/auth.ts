@@ -64,11 +64,6 @@ export function issueSession(db: Database.Database, userId: number, now: number 
   return salt
 }
 
-/** Ends one session (its key stops working at once). */
-export function endSession(db: Database.Database, salt: string): void {
-  db.prepare<[string]>('DELETE FROM sessions WHERE salt_hash = ?').run(saltHash(salt))
-}
-
 /** Ends every session of a user (after a password reset), or every one but `keepSalt` (a change made from a session). */
 export function endAllSessions(db: Database.Database, userId: number, keepSalt?: string): void {
   if (keepSalt === undefined) db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)

@@ -109,9 +109,3 @@ export function body(request: FastifyRequest): Record<string, unknown> {
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
 }
 
-/** The display name of a user id, or '' for an unknown one. */
-export function userName(db: Database.Database, id: string): string {
-  if (!/^\d{1,12}$/.test(id)) return ''
-  const row = db.prepare<[number], { username: string; mobile: string }>('SELECT username, mobile FROM users WHERE id = ?').get(Number(id))
-  return row ? row.username || row.mobile : ''
-}

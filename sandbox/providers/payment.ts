@@ -91,11 +91,6 @@ export function createPaymentOrder(
   return { pay_no: payNo, pay_token: token, provider, amount: centsText(p.amountCents), subject: p.subject, sandbox: true }
 }
 
-/** One payment by its number, or null. */
-export function getPayment(db: Database.Database, payNo: string): PaymentRow | null {
-  return db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE pay_no = ?').get(payNo) ?? null
-}
-
 /** The payment a link token was issued for, or null. */
 export function paymentByToken(db: Database.Database, token: string): PaymentRow | null {
   return (db.prepare('SELECT * FROM payments WHERE token_hash = ?').get(tokenHash(token)) as PaymentRow | undefined) ?? null

@@ -482,5 +482,3 @@ export function createCheckoutRepository(db: Db) {
     },
   }
 }
-
-export type CheckoutRepository = ReturnType<typeof createCheckoutRepository>

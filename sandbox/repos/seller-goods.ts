@@ -282,5 +282,3 @@ export function createSellerGoodsRepository(db: Db) {
     },
   }
 }
-
-export type SellerGoodsRepository = ReturnType<typeof createSellerGoodsRepository>

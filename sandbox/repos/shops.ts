@@ -255,5 +255,3 @@ export function createShopsRepository(db: Db) {
     },
   }
 }
-
-export type ShopsRepository = ReturnType<typeof createShopsRepository>
