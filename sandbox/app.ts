@@ -24,7 +24,7 @@ import {
   type UploadedFile,
 } from './http/endpoint'
 import { dropIdleSessions, resolveSession } from './http/auth'
-import { createRepositories } from './repos/index'
+import { createRepositories, type Repositories } from './repos/index'
 import { registerProviderPages } from './providers/pages'
 import { clientFileHeaders, OWN_HEADERS, registerSecurityHeaders, SECURITY_HEADERS } from './http/headers'
 import { cacheControlFor, registerCompression } from './http/delivery'
@@ -212,8 +212,29 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const smsLimits: Readonly<SmsLimits> = Object.freeze({ ...SMS_LIMITS, ...opts.smsLimits })
   mkdirSync(uploadDir, { recursive: true })
 
+  const app = await createServer(opts.logger, opts.uploadLimits?.video ?? 0)
+  const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? resolve(opts.clientDir) : null
+  setErrorReplies(app, clientDir)
+
+  // ------------------------------------------------------------------ the API router
+  const repos = createRepositories(db)
+  // Sessions idle for 30 days already resolve to no one; starting up clears them away.
+  dropIdleSessions(repos.sessions, now())
+  const settleOverdue = startOverdueSweep(app, db, repos, now, opts.orderPayTimeoutMs)
+  const paid = opts.paid ?? new PaidHandlers()
+  const router = createRouter(app, { db, repos, now, uploadDir, uploadLimits, smsLimits, settleOverdue, paid })
+  await loadControllers(router, opts.apiDir ?? API_DIR, opts.controllers ?? [])
+
+  // ------------------------------------------------------------------ pages and files
+  registerProviderPages(app, { db, repos, paid, now, settleOverdue, toolsToken: opts.toolsToken ?? null })
+  await registerFiles(app, uploadDir, clientDir)
+  return app
+}
+
+/** The Fastify instance with its body parsers, security headers, compression, multipart and request lines. */
+async function createServer(logger: BuildOptions['logger'], uploadVideoLimit: number): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(opts.logger),
+    logger: loggerOptions(logger),
     // Fastify's own request lines carry the query string; ours (onResponse) carry the path only.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -242,7 +263,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerSecurityHeaders(app)
   await registerCompression(app)
   await app.register(fastifyMultipart, {
-    limits: { fileSize: Math.max(UPLOAD_LIMIT, opts.uploadLimits?.video ?? 0) + 1, files: 2, fields: 50, fieldSize: 64 * 1024, parts: 60 },
+    limits: { fileSize: Math.max(UPLOAD_LIMIT, uploadVideoLimit) + 1, files: 2, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   })
 
   // Request lines cost a little on every reply: hooked only when they are written at all.
@@ -252,7 +273,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
     })
   }
+  return app
+}
 
+/** Errors and unknown addresses: an envelope for API calls, the client's page for its own addresses. */
+function setErrorReplies(app: FastifyInstance, clientDir: string | null): void {
   app.setErrorHandler((err, request, reply) => {
     const envelope = envelopeFor(err, request)
     reply.headers(SECURITY_HEADERS.json)
@@ -260,8 +285,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const status = envelope.Code === CODES.server ? 500 : (err as { statusCode?: number }).statusCode ?? 400
     return reply.code(status >= 400 ? status : 400).send({ ok: false, message: envelope.Msg })
   })
-
-  const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? resolve(opts.clientDir) : null
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url)
@@ -273,17 +296,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (API_PATH.test(path)) return reply.code(200).send(fail(MSG.notFound, CODES.notFound))
     return reply.code(404).send({ ok: false, message: '页面不存在' })
   })
+}
 
-  // ------------------------------------------------------------------ the API router
-  const repos = createRepositories(db)
-  // Sessions idle for 30 days already resolve to no one; starting up clears them away.
-  dropIdleSessions(repos.sessions, now())
-
-  // Unpaid orders close once their time is up and give their stock back: at start (the seed's old
-  // ones among them), every minute in the background, and right before every API call and the
-  // cashier's confirm, so no reply ever shows one past its time as payable. Files and pages do no
-  // such work.
-  const payTimeout = opts.orderPayTimeoutMs === undefined ? ORDER_PAY_TIMEOUT_MS : opts.orderPayTimeoutMs
+/**
+ * Unpaid orders close once their time is up and give their stock back: at start (the seed's old
+ * ones among them), every minute in the background, and right before every API call and the
+ * cashier's confirm, so no reply ever shows one past its time as payable. Files and pages do no
+ * such work. Answers the settling call, for the router and the cashier's pages.
+ */
+function startOverdueSweep(app: FastifyInstance, db: Database.Database, repos: Repositories, now: () => number, orderPayTimeoutMs: number | null | undefined): () => void {
+  const payTimeout = orderPayTimeoutMs === undefined ? ORDER_PAY_TIMEOUT_MS : orderPayTimeoutMs
   const settleOverdue = (): void => {
     if (payTimeout !== null) repos.checkout.closeOverdueOrders(now() - payTimeout)
   }
@@ -300,7 +322,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     sweep.unref()
     app.addHook('onClose', async () => clearInterval(sweep))
   }
-  const paid = opts.paid ?? new PaidHandlers()
+  return settleOverdue
+}
+
+interface RouterDeps {
+  db: Database.Database
+  repos: Repositories
+  now: () => number
+  uploadDir: string
+  uploadLimits: UploadLimits
+  smsLimits: Readonly<SmsLimits>
+  settleOverdue: () => void
+  paid: PaidHandlers
+}
+
+/** The router the controllers register their endpoints with: each route reads the request and runs its handler with a context. */
+function createRouter(app: FastifyInstance, { db, repos, now, uploadDir, uploadLimits, smsLimits, settleOverdue, paid }: RouterDeps): ApiRouter & ProbeRouter {
   const registered = new Set<string>()
   const idempotent = createIdempotentRunner()
   const route = (method: 'GET' | 'POST' | 'ANY', path: string, handler: (c: HandlerContext) => unknown) => {
@@ -385,9 +422,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The handler context holds the raw fields; the contract types what a handler may read of them.
   const loose = (method: 'GET' | 'POST' | 'ANY') => (path: string, handler: unknown) => route(method, path, handler as (c: HandlerContext) => unknown)
   const handle = (path: EndpointPath, handler: unknown) => route(CONTRACT[path].method, path, handler as (c: HandlerContext) => unknown)
-  const router = { handle, get: loose('GET'), post: loose('POST'), any: loose('ANY'), onPaid: paid.on.bind(paid) } as ApiRouter & ProbeRouter
+  return { handle, get: loose('GET'), post: loose('POST'), any: loose('ANY'), onPaid: paid.on.bind(paid) } as ApiRouter & ProbeRouter
+}
 
-  const apiDir = opts.apiDir ?? API_DIR
+/** Every controller module of `apiDir` (in file-name order), then the tests' probe controllers. */
+async function loadControllers(router: ApiRouter & ProbeRouter, apiDir: string, controllers: ProbeModule[]): Promise<void> {
   if (existsSync(apiDir)) {
     const files = readdirSync(apiDir)
       .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
@@ -398,11 +437,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       mod.default(router)
     }
   }
-  for (const register of opts.controllers ?? []) register(router)
+  for (const register of controllers) register(router)
+}
 
-  // ------------------------------------------------------------------ pages and files
-  registerProviderPages(app, { db, repos, paid, now, settleOverdue, toolsToken: opts.toolsToken ?? null })
-
+/** Uploaded files under /uploads/ and, when built, the client at "/". */
+async function registerFiles(app: FastifyInstance, uploadDir: string, clientDir: string | null): Promise<void> {
   await app.register(fastifyStatic, {
     root: resolve(uploadDir),
     prefix: '/uploads/',
@@ -422,6 +461,4 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       setHeaders: (reply, file) => reply.headers(clientFileHeaders(file)).header('Cache-Control', cacheControlFor(clientDir, file)),
     })
   }
-
-  return app
 }

@@ -1,6 +1,11 @@
 // Installs the npm dependencies when node_modules is missing or was installed from another
 // package-lock.json, so `npm start` and `npm test` work on a fresh machine. npm's own output is
 // kept back: its warnings are shown after the step, everything when it fails.
+//
+// Whether node_modules is current is judged by npm's own record of what it installed,
+// node_modules/.package-lock.json, which `npm install` and `npm ci` both write: a plain
+// `npm install` is then not followed by a second install. Only without that record (an npm too
+// old to write it) does the stamp this script writes after its own `npm ci` decide.
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
@@ -8,22 +13,52 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { step } from './steps.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const lock = join(root, 'package-lock.json')
-const stamp = join(root, 'node_modules', '.merrowin-lock-hash')
+const here = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-function lockHash() {
-  return createHash('sha256').update(readFileSync(lock)).digest('hex')
+const readJson = (file) => {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return null
+  }
 }
 
-/** True when node_modules was installed from this package-lock.json. */
-export function dependenciesCurrent() {
+/**
+ * True when npm's record of the install (`installed`, node_modules/.package-lock.json) holds
+ * exactly the packages of `lock` (package-lock.json) at the same versions and integrity. A
+ * package of the lock missing from the record is fine only when optional: npm skips the
+ * optional builds for other platforms. The root entry is the project itself, not installed.
+ */
+export function installMatchesLock(lock, installed) {
+  const want = lock?.packages
+  const have = installed?.packages
+  if (!want || !have) return false
+  for (const [path, pkg] of Object.entries(want)) {
+    if (path === '') continue
+    const got = have[path]
+    if (!got) {
+      if (pkg.optional) continue
+      return false
+    }
+    if (got.version !== pkg.version || got.integrity !== pkg.integrity || Boolean(got.link) !== Boolean(pkg.link)) return false
+  }
+  return Object.keys(have).every((path) => path === '' || path in want)
+}
+
+/** True when node_modules under `root` was installed from its package-lock.json. */
+export function dependenciesCurrent(root = here) {
+  const modules = join(root, 'node_modules')
+  if (!existsSync(join(modules, '.bin', 'vite'))) return false
+  const lockFile = join(root, 'package-lock.json')
+  const record = join(modules, '.package-lock.json')
+  if (existsSync(record)) return installMatchesLock(readJson(lockFile), readJson(record))
+  const stamp = join(modules, '.merrowin-lock-hash')
   const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : ''
-  return have === lockHash() && existsSync(join(root, 'node_modules', '.bin', 'vite'))
+  return have === createHash('sha256').update(readFileSync(lockFile)).digest('hex')
 }
 
-export async function ensureDependencies() {
-  if (dependenciesCurrent()) {
+export async function ensureDependencies(root = here) {
+  if (dependenciesCurrent(root)) {
     await step('checking dependencies', () => 'up to date')
     return
   }
@@ -40,7 +75,7 @@ export async function ensureDependencies() {
     process.exit(1)
   }
   for (const line of output.split('\n').filter((l) => /^npm warn/i.test(l))) console.log(`    ${line}`)
-  writeFileSync(stamp, lockHash() + '\n')
+  writeFileSync(join(root, 'node_modules', '.merrowin-lock-hash'), createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex') + '\n')
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await ensureDependencies()

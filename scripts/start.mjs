@@ -1,15 +1,23 @@
-// `npm start`: installs what is missing, builds the client and starts the sandbox that serves it,
-// one step line each. Flags are passed on to the sandbox (`--reset` starts from a fresh seed).
+// `npm start`: checks the Node version against package.json's `engines`, installs what is
+// missing, builds the client and starts the sandbox that serves it, one step line each. Flags are passed on to the sandbox (`--reset` starts from a fresh seed).
 import { spawn, spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { ensureDependencies } from './ensure.mjs'
+import { nodeProblem } from './node-check.mjs'
 import { step } from './steps.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name) => join(root, 'node_modules', '.bin', name)
-const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+const { version, engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+
+// Before anything is installed: an older Node would only fail later, inside the build.
+const problem = nodeProblem(process.version, engines?.node)
+if (problem) {
+  console.error(problem)
+  process.exit(1)
+}
 
 console.log(`Starting Merrowin ${version}`)
 await ensureDependencies()

@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, relative } from 'node:path'
+import { deadExports } from './dead-exports.mjs'
 import { ensureDependencies } from './ensure.mjs'
 import { errorExcerpt, failureLines, lintReport, plural, playwrightReport, typecheckReport, vitestReport } from './report.mjs'
 import { formatDuration, step } from './steps.mjs'
@@ -121,12 +122,15 @@ await stage('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], (
   return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, note: r.errors ? plural(r.errors, 'type error') : 'no type errors', failures: r.failures }
 })
 
+// Lint is ESLint and the dead-export check (scripts/dead-exports.mjs), as in `npm run lint`.
 const lintJson = join(reports, 'lint.json')
 await stage('lint', bin('eslint'), ['.', '--format', 'json', '--output-file', lintJson], ({ code }) => {
   const r = lintReport(readJson(lintJson) ?? [], root)
-  const ok = code === 0 && r.errors === 0
+  const dead = deadExports(root).map((d) => ({ where: `${d.file}:${d.line}`, test: 'dead export', message: [`${d.name} is exported but imported nowhere`] }))
+  const ok = code === 0 && r.errors === 0 && dead.length === 0
   const warned = r.warnings ? `, ${plural(r.warnings, 'warning')}` : ''
-  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, note: `${plural(r.files, 'file')}, ${r.errors ? plural(r.errors, 'error') : 'no errors'}${warned}`, failures: r.failures }
+  const deadNote = dead.length ? `, ${plural(dead.length, 'dead export')}` : ', no dead exports'
+  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, note: `${plural(r.files, 'file')}, ${r.errors ? plural(r.errors, 'error') : 'no errors'}${warned}${deadNote}`, failures: [...r.failures, ...dead] }
 })
 
 for (const project of ['unit', 'sandbox']) {

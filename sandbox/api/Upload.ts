@@ -11,7 +11,7 @@ import { CODES, ok, Refusal, type ApiRouter } from '../http/endpoint'
 /** The video formats a goods video may have. */
 export const VIDEO_FORMATS: readonly string[] = ['mp4', 'webm']
 
-export { sniff, type Sniffed } from '../http/files'
+export { sniff } from '../http/files'
 
 const TAGS = ['id_img', 'detail_img', 'detail_video'] as const
 

@@ -39,18 +39,26 @@ const login = (username: string, password: string) => t.call('POST', EP.Wmember_
 const sessions = () => t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number
 
 describe('guessing SMS codes', () => {
-  it('10 000 guesses spread over resends never open the account', async () => {
-    const mobile = '13612345678'
+  // The fastest an attacker guesses: five tries per code and a new code every minute. Unguarded,
+  // counting up from 0000 reaches the pinned code (the 101st guess) in about 25 minutes; two
+  // hours of it show the ten-an-hour cap holding in more than one hour.
+  const GUESS_EVERY = 12_000
+  const ATTACK = 2 * HOUR + MINUTE
+
+  const MOBILE = '13612345678'
+
+  /** Counts up from 0000 for ATTACK, asking for a new code whenever told to; every code is 0100. */
+  async function attack() {
     // Every code the gateway sends is pinned to 0100, which a patient attacker counting up from
     // 0000 reaches within half an hour when each resend brings five fresh tries.
-    const pin = () => t.db.prepare("UPDATE sms_codes SET code = '0100' WHERE mobile = ?").run(mobile)
+    const pin = () => t.db.prepare("UPDATE sms_codes SET code = '0100' WHERE mobile = ?").run(MOBILE)
     let next = 0
     const judged: number[] = []
     let opened = false
-    for (let i = 0; i < 10_000 && !opened; i++) {
-      t.clock.now += 1000
+    while (t.clock.now - START < ATTACK && !opened) {
+      t.clock.now += GUESS_EVERY
       const guess = String(next).padStart(4, '0')
-      const reply = await t.call('GET', EP.Wmember_register, { mobile, verification: guess, share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
+      const reply = await t.call('GET', EP.Wmember_register, { mobile: MOBILE, verification: guess, share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
       if (reply.Code === '000000') opened = true
       else if (reply.Msg === '验证码错误') {
         judged.push(t.clock.now)
@@ -58,9 +66,14 @@ describe('guessing SMS codes', () => {
       }
       if (/请重新获取|请先获取/.test(reply.Msg)) {
         // Ask for a new code as soon as the gateway allows it.
-        if ((await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)).Code === '000000') pin()
+        if ((await t.call('GET', EP.Sms_sendCode, { mobile: MOBILE, type: '3', terminal: '1' }, GUEST)).Code === '000000') pin()
       }
     }
+    return { opened, judged, next }
+  }
+
+  it('two hours of guesses spread over resends never open the account', async () => {
+    const { opened, judged, next } = await attack()
     expect(opened).toBe(false)
     expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
     // At most ten guesses were ever judged in any hour.
@@ -69,7 +82,18 @@ describe('guessing SMS codes', () => {
     const tried = t.db.prepare('SELECT SUM(wrong_tries) FROM sms_codes').pluck().get() as number
     expect(tried).toBeLessThanOrEqual(SMS_WRONG_PER_HOUR * Math.ceil((t.clock.now - START) / HOUR))
     expect(next).toBeLessThan(100)
-  }, 60_000)
+    // The attack went on being judged in its second hour: the cap is per hour, not a lock-out.
+    expect(judged.filter((at) => at > START + HOUR).length).toBeGreaterThan(0)
+  })
+
+  it('the same two hours open the account once the hourly caps and waits are lifted', async () => {
+    await t.close()
+    const lifted = { sendsPerNumberDay: 1000, sendsPerAddressHour: 1000, wrongPerAddressHour: 1000, wrongPerNumberHour: 1000, backoffFirstMs: 0, backoffMaxMs: 0 }
+    t = await createTestApp({ now: START, smsLimits: lifted })
+    const { opened, next } = await attack()
+    expect(opened).toBe(true)
+    expect(next).toBe(100)
+  })
 
   it('after ten wrong codes in an hour refuses even the right one until the hour is over', async () => {
     const mobile = '13612345678'

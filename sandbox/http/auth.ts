@@ -69,11 +69,6 @@ export function issueSession(source: Sessions, userId: number, now: number = Dat
   return salt
 }
 
-/** Ends one session (its key stops working at once). */
-export function endSession(source: Sessions, salt: string): void {
-  sessionsOf(source).end(saltHash(salt))
-}
-
 /** Ends every session of a user (after a password reset), or every one but `keepSalt` (a change made from a session). */
 export function endAllSessions(source: Sessions, userId: number, keepSalt?: string): void {
   sessionsOf(source).endAll(userId, keepSalt === undefined ? undefined : saltHash(keepSalt))

@@ -16,7 +16,7 @@ export type { CloudPrinterRow, PrintJob }
 type Printers = Source<PrintersRepository>
 
 // The slip layout is shared with the counter's slips; callers of this service still find it here.
-export { SLIP_COLUMNS, slipWidth, wrapSlipLine, slipColumns, slipCentre, slipRow } from '../shared/slip'
+export { slipWidth, wrapSlipLine, slipColumns } from '../shared/slip'
 
 const ukeyHash = (ukey: string) => createHash('sha256').update(ukey, 'utf8').digest()
 
@@ -106,11 +106,6 @@ function slipBody(lines: string[]): string {
 /** A printer's slips, newest first. */
 export function printJobs(source: Printers, printerNumber: string, limit = 50): PrintJob[] {
   return repositoryOf(source, createPrintersRepository).jobs(printerNumber, limit)
-}
-
-/** The service's devices, the most recently issued first, each with its slips so far. */
-export function cloudPrinters(source: Printers): CloudPrinterRow[] {
-  return repositoryOf(source, createPrintersRepository).all()
 }
 
 /** The page's own layout: it must read on a 375 px phone as well as on a desk. */

@@ -182,11 +182,6 @@ export function lastCode(source: Source<SmsRepository>, mobile: string): SentCod
   return repositoryOf(source, createSmsRepository).last(mobile)
 }
 
-/** The most recent sends, newest first (for the sandbox inbox page). */
-export function recentCodes(source: Source<SmsRepository>, limit = 50): (SentCode & { state: string; expires_at: number })[] {
-  return repositoryOf(source, createSmsRepository).recent(limit)
-}
-
 /** The SMS inbox: the codes the sandbox "sent". */
 export function registerSmsPages(app: FastifyInstance, deps: ProviderDeps) {
   const { now } = deps

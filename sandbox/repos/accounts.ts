@@ -109,5 +109,3 @@ export function createAccountsRepository(db: Database.Database) {
     },
   }
 }
-
-export type AccountsRepository = ReturnType<typeof createAccountsRepository>

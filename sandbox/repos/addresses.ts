@@ -122,5 +122,3 @@ export function createAddressesRepository(db: Db) {
     },
   }
 }
-
-export type AddressesRepository = ReturnType<typeof createAddressesRepository>

@@ -464,5 +464,3 @@ export function createCheckoutRepository(db: Db, payments: PaymentsRepository = 
     },
   }
 }
-
-export type CheckoutRepository = ReturnType<typeof createCheckoutRepository>

@@ -366,5 +366,3 @@ export function slipLayout(shop: string, s: SalesSlip, phone: string): string[] 
   out.push(slipColumns('支付方式', PAY_TYPES[s.zhifu_type] ?? ''), `时间：${s.create_time}`, rule, slipCentre('谢谢惠顾'))
   return out.map((l) => l.replace(/\s+$/, ''))
 }
-
-export type CounterRepository = ReturnType<typeof createCounterRepository>

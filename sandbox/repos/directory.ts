@@ -42,5 +42,3 @@ export function createDirectoryRepository(db: Database.Database) {
     },
   }
 }
-
-export type DirectoryRepository = ReturnType<typeof createDirectoryRepository>

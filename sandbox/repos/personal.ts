@@ -93,5 +93,3 @@ export function createPersonalRepository(db: Database.Database) {
     },
   }
 }
-
-export type PersonalRepository = ReturnType<typeof createPersonalRepository>

@@ -283,5 +283,3 @@ export function createSellerGoodsRepository(db: Db) {
     },
   }
 }
-
-export type SellerGoodsRepository = ReturnType<typeof createSellerGoodsRepository>

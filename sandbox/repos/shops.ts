@@ -256,5 +256,3 @@ export function createShopsRepository(db: Db, payments: PaymentsRepository = cre
     },
   }
 }
-
-export type ShopsRepository = ReturnType<typeof createShopsRepository>

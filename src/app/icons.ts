@@ -2,9 +2,6 @@
 // The font is built from assets/glyphs/ by scripts/assets.mjs; assets/glyphs/map.json holds
 // the same table and a unit test keeps the two in step.
 
-export const ICON_FONT_FAMILY = 'yticon'
-export const ICON_FONT_URL = '/static/yticon.ttf'
-
 export const ICONS = {
   back: '\ue600',
   cart: '\ue601',
@@ -23,5 +20,3 @@ export const ICONS = {
   /** The home title bar's message button. */
   message: '\ue744',
 } as const
-
-export type IconName = keyof typeof ICONS

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, ref } from 'vue'
 import GoodsGrid from './GoodsGrid.vue'
 import type { GoodsCardData } from './goods-card'
@@ -17,10 +17,31 @@ function fakeLayout(scroller: HTMLElement) {
   }
 }
 
-const frames = () => new Promise((resolve) => setTimeout(resolve, 50))
+// Animation frames run when the test says so, not on the wall clock.
+let pendingFrames = new Map<number, FrameRequestCallback>()
+let lastFrame = 0
+beforeEach(() => {
+  pendingFrames = new Map()
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => (pendingFrames.set(++lastFrame, fn), lastFrame))
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => pendingFrames.delete(id))
+})
+
+/** Runs the frames the grid asked for (and any those ask for in turn), each followed by Vue's render. */
+async function frames() {
+  for (let round = 0; pendingFrames.size > 0; round++) {
+    if (round === 10) throw new Error('the grid keeps asking for frames')
+    const due = [...pendingFrames.values()]
+    pendingFrames.clear()
+    for (const fn of due) fn(0)
+    await nextTick()
+  }
+}
 
 let unmount: (() => void) | undefined
-afterEach(() => unmount?.())
+afterEach(() => {
+  unmount?.()
+  vi.unstubAllGlobals()
+})
 
 async function mountGrid(n: number) {
   const scroller = document.createElement('div')

@@ -482,23 +482,25 @@ const ROWS: Row[] = [
   },
 ]
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 describe('a double tap reaches the server once', () => {
   it.each(ROWS)('$action', async ({ path, open, reply, sent = () => true, alsoOnce }) => {
     const ctx = createFakeContext({ user: { id: 1, mobile: '13800138000', is_kaidian: 2 } })
     const screen = await open(ctx)
     const before = ctx.api.callsTo(path).filter(sent).length
-    // The action's reply is held until both taps are in.
+    // The action's reply is held until both taps are in; the second tap comes once the first
+    // one's call has reached the server.
     let answer: () => void = () => {}
     const held = new Promise<void>((resolve) => (answer = resolve))
+    let reached: () => void = () => {}
+    const arrived = new Promise<void>((resolve) => (reached = resolve))
     ctx.api.on(path, async () => {
+      reached()
       await held
       return (reply ?? okReply(null, '操作成功')) as never
     })
     const first = screen.tap()
-    await pause(30)
     await ctx.clock.tick(30)
+    await arrived
     const second = screen.tap()
     await ctx.clock.tick(30)
     answer()

@@ -11,7 +11,7 @@ import {
   PLACES, SEASONS, SEX_WORD, SLOGANS, STALLS, SURNAMES, TECHNOLOGY, UNIFORM_STYLES, WASH,
   type Level1, type Level2,
 } from '../seedlib/catalogue-data'
-import { DAY, chinaDayStart, createPictureStore, mobile, seedNow } from '../seedlib/common'
+import { DAY, chinaDayStart, createPictureStore, mobile, seedNow, type PictureStore } from '../seedlib/common'
 import { nameKey } from '../name-key'
 
 export const order = 10
@@ -45,11 +45,29 @@ function missing(what: string): never {
   throw new Error(`seed: no ${what}`)
 }
 
+/** What every part of the catalogue seed writes with. */
+interface Seeding {
+  db: Db
+  rng: Rng
+  now: number
+  pictures: PictureStore
+}
+
+/** The colours the stalls' and classes' pictures are drawn in (the near-white ones read badly). */
+const PALETTE = COLOURS.map(([, hex]) => hex).filter((h) => !['#f5f5f5', '#efe6d2'].includes(h))
+
 export function seed(db: Db, rng: Rng): void {
   const now = seedNow()
-  const pictures = createPictureStore(db, now)
+  const s: Seeding = { db, rng, now, pictures: createPictureStore(db, now) }
+  const { ownerOf, uniqueMobile } = seedAccounts(s)
+  const attrIds = seedClasses(db)
+  seedActivities(db)
+  seedStalls(s, ownerOf, uniqueMobile)
+  seedGoods(s, ownerOf, attrIds)
+}
 
-  // ------------------------------------------------------------------ accounts
+/** The demo accounts and one account for each stall's owner; `ownerOf[shopId]` is its owner's user id. */
+function seedAccounts({ db, rng, now, pictures }: Seeding): { ownerOf: number[]; uniqueMobile: () => string } {
   // scrypt is slow by design: the three demo accounts get their own hashes, the stall owners
   // (who nobody logs in as) share one.
   const insertUser = db.prepare(
@@ -85,8 +103,11 @@ export function seed(db: Db, rng: Rng): void {
     insertUser.run(userId, uniqueMobile(), ownerHash, person, '', now - rng.int(200, 900) * DAY)
     ownerOf[shop] = userId
   }
+  return { ownerOf, uniqueMobile }
+}
 
-  // ------------------------------------------------------------------ places, classes, attributes
+/** Places, the class tree and its publishing attributes; answers each level-1 class's two attribute ids. */
+function seedClasses(db: Db): Map<number, [number, number]> {
   const insertPlace = db.prepare('INSERT INTO places (name, sort) VALUES (?, ?)')
   PLACES.forEach((p, i) => insertPlace.run(p, i))
 
@@ -105,12 +126,16 @@ export function seed(db: Db, rng: Rng): void {
     const second = insertAttr.run(c1.id, '颜色', COLOURS.map(([n]) => n).join(','), 1)
     attrIds.set(c1.id, [Number(first.lastInsertRowid), Number(second.lastInsertRowid)])
   })
+  return attrIds
+}
 
-  // ------------------------------------------------------------------ activities
+function seedActivities(db: Db): void {
   const insertActivity = db.prepare('INSERT INTO activities (id, title, subtitle, sort) VALUES (?, ?, ?, ?)')
   ACTIVITIES.forEach(([id, title, sub], i) => insertActivity.run(id, title, sub, i))
+}
 
-  // ------------------------------------------------------------------ stalls
+/** The stalls, each with its cover, logo and the papers its application showed. */
+function seedStalls({ db, rng, now, pictures }: Seeding, ownerOf: number[], uniqueMobile: () => string): void {
   const insertShop = db.prepare(
     `INSERT INTO shops (id, user_id, state, review_status, store_number, store_name, is_hide, is_pinpai, store_address,
        store_market, store_address_details, store_biaoyu, store_mobile, store_people, administrators, id_number, content,
@@ -122,13 +147,12 @@ export function seed(db: Db, rng: Rng): void {
        @content, @cover, @logo, @card_front, @card_side, @des, @des_above, @delivery, @delivery_above, 2, 98000,
        @fee_paid_at, @money, @cashout, @sort, @created_at, @created_at)`,
   )
-  const palette = COLOURS.map(([, hex]) => hex).filter((h) => !['#f5f5f5', '#efe6d2'].includes(h))
   const classNames = new Map(CLASS_TREE.map((c) => [c.id, c.name]))
   STALLS.forEach((stall, i) => {
     const id = i + 1
     const owner = ownerOf[id]
-    const hexA = palette[i % palette.length]
-    const hexB = palette[(i * 7 + 3) % palette.length]
+    const hexA = PALETTE[i % PALETTE.length]
+    const hexB = PALETTE[(i * 7 + 3) % PALETTE.length]
     const cover = pictures.add(`cover-s${id}`, bannerPicture(stall.name, rng.pick(SLOGANS), hexA, hexB), owner)
     const logo = pictures.add(`logo-s${id}`, badgePicture(stall.name.slice(0, 2), hexA), owner)
     const cardFront = pictures.add(`card-s${id}`, notePicture('身份证', ['姓名：（样张）', '仅供审核使用'], '#607d8b'), owner)
@@ -169,8 +193,29 @@ export function seed(db: Db, rng: Rng): void {
       created_at: now - rng.int(60, 900) * DAY,
     })
   })
+}
 
-  // ------------------------------------------------------------------ goods
+/** 520 goods over the stalls, each with its colours, sizes, pictures, specs and activities. */
+function seedGoods({ db, rng, now, pictures }: Seeding, ownerOf: number[], attrIds: Map<number, [number, number]>): void {
+  const statements = goodsStatements(db)
+  const detailIds = seedDetailPictures(pictures)
+  const makers = goodsMakers()
+
+  const todayStart = chinaDayStart(now)
+  const byClass = new Map(CLASS_TREE.map((c) => [c.id, c]))
+  const classOf = (id: number): Level1 => byClass.get(id) ?? missing(`stall class ${id} in the class tree`)
+  const shopStats = new Map<number, number>()
+
+  makers.forEach((shopId, idx) => {
+    const g = drawGoods({ rng, now, todayStart, classOf, shopStats }, shopId, idx)
+    insertGoodsRow(statements, rng, g)
+    insertGoodsParts(statements, pictures, g, ownerOf[shopId], detailIds.get(g.c1.id) ?? missing(`detail pictures of class ${g.c1.id}`), attrIds)
+    linkActivities(statements, rng, g)
+  })
+}
+
+/** The statements that write the goods, prepared once for all of them. */
+function goodsStatements(db: Db) {
   const insertGoods = db.prepare(
     `INSERT INTO goods (id, shop_id, class1_id, class2_id, class3_id, name, short_name, weishang, is_fuzhuang, is_zhigong,
        goods_status, price_cents, factory_price_cents, min_hands, sizes, pieces_per_hand, stock_pieces, sales_pieces, height_min_cm,
@@ -191,141 +236,174 @@ export function seed(db: Db, rng: Rng): void {
     'INSERT INTO goods_specs (goods_id, class_attribute_id, attr_name, content, sort) VALUES (?, ?, ?, ?, ?)',
   )
   const insertLink = db.prepare('INSERT OR IGNORE INTO goods_activities (goods_id, activity_id) VALUES (?, ?)')
+  return { insertGoods, insertMedia, insertColour, insertSku, insertSpec, insertLink }
+}
+type GoodsStatements = ReturnType<typeof goodsStatements>
 
-  // Detail pictures are shared by the goods of one level-1 class (a fabric close-up, a size
-  // chart, a care note), which keeps the picture count near one per goods colour.
+// Detail pictures are shared by the goods of one level-1 class (a fabric close-up, a size
+// chart, a care note), which keeps the picture count near one per goods colour.
+function seedDetailPictures(pictures: PictureStore): Map<number, number[]> {
   const detailIds = new Map<number, number[]>()
   for (const c1 of CLASS_TREE) {
-    const hex = palette[c1.id % palette.length]
+    const hex = PALETTE[c1.id % PALETTE.length]
     detailIds.set(c1.id, [
       pictures.add(`detail-c${c1.id}-1`, notePicture(`${c1.name} · 细节展示`, ['精选面料 做工细致', '走线平整 不起球', '实物拍摄 颜色以实物为准'], hex), DEMO.seller.id, 'detail_img'),
       pictures.add(`detail-c${c1.id}-2`, notePicture('尺码参考', c1.piece ? ['请按平时尺码选购', '均码款适合大多数宝宝'] : ['90：身高85-95cm', '110：身高105-115cm', '130：身高125-135cm'], hex), DEMO.seller.id, 'detail_img'),
       pictures.add(`detail-c${c1.id}-3`, notePicture('洗涤说明', ['30℃以下温水手洗', '深浅颜色分开洗涤', '不可漂白 阴凉处晾干'], hex), DEMO.seller.id, 'detail_img'),
     ])
   }
+  return detailIds
+}
 
-  // Which stall makes each goods: 32 for the demo seller, about 15 for every other stall with classes.
+/** Which stall makes each goods: 32 for the demo seller, about 15 for every other stall with classes. */
+function goodsMakers(): number[] {
   const makers: number[] = []
   for (let k = 0; k < 32; k++) makers.push(1)
   const others = STALLS.map((s, i) => ({ id: i + 1, s })).filter((x) => x.id > 2 && x.s.classes.length > 0)
   for (let k = 0; makers.length < GOODS_TOTAL; k++) makers.push(others[k % others.length].id)
+  return makers
+}
 
-  const todayStart = chinaDayStart(now)
-  const byClass = new Map(CLASS_TREE.map((c) => [c.id, c]))
-  const classOf = (id: number): Level1 => byClass.get(id) ?? missing(`stall class ${id} in the class tree`)
-  const shopStats = new Map<number, number>()
+interface GoodsDrawing {
+  rng: Rng
+  now: number
+  todayStart: number
+  classOf: (id: number) => Level1
+  /** Goods drawn so far per stall. */
+  shopStats: Map<number, number>
+}
 
-  makers.forEach((shopId, idx) => {
-    const id = idx + 1
-    const stall = STALLS[shopId - 1]
-    const nth = (shopStats.get(shopId) ?? 0) + 1
-    shopStats.set(shopId, nth)
-    // The demo seller's first goods follow its classes in turn, so its shop shows every kind.
-    const c1 = classOf(shopId === 1 ? stall.classes[(nth - 1) % stall.classes.length] : rng.pick(stall.classes))
-    const c2: Level2 = rng.pick(c1.children)
-    const c3 = c2.children && rng.chance(0.7) ? rng.pick(c2.children)[0] : null
-    const piece = Boolean(c1.piece)
-    // A few accessories are not garments but still open the hand product page first (which then
-    // hands over to the piece page), as published by stalls that do not mark direct supply.
-    const zhigong = piece && !(idx % 23 === 5) ? 1 : 2
-    const sex = rng.pick(['女孩', '男孩', '中性'] as const)
-    const season = c1.id === 165 ? '冬季' : c1.id === 163 ? rng.pick(['夏季', '春季', '年季']) : rng.pick(SEASONS)
-    const year = rng.pick(['2025', '2026'])
-    const item = c3 ? (c2.children as [number, string][]).find(([cid]) => cid === c3)?.[1] ?? c2.name : c2.name
-    const fabric = rng.pick(FABRICS)
-    const name = `${year}${season.replace('季', '')}款${SEX_WORD[sex]}${rng.pick(NAME_ADJ)}${piece ? '' : fabric}${item} ${rng.pick(NAME_TAIL)} #${String.fromCharCode(65 + (id % 26))}${1000 + id}`
-    const sizes = piece ? (c2.options as string[]).join(',') : rng.pick(c1.sizeSets as string[])
-    const sizeList = sizes.split(',')
-    const perHand = piece ? 1 : sizeList.length
-    const colourCount = piece ? rng.int(1, 3) : rng.int(2, 4)
-    const colours = rng.shuffle(COLOURS).slice(0, colourCount)
-    let status = 1
-    if (shopId === 1 && (nth === 29 || nth === 30)) status = 2
-    else if (shopId === 1 && nth === 31) status = 0
-    else if (shopId === 1 && nth === 32) status = 3
-    else if (shopId !== 1 && rng.chance(0.03)) status = 2
-    // Goods new today and yesterday feed the daily-new screen; the rest spread over half a year.
-    let created: number
-    if (idx % 25 === 0 || (shopId === 1 && nth <= 3)) created = todayStart + Math.floor(rng.next() * Math.max(1, now - todayStart))
-    else if (idx % 25 === 1 || (shopId === 1 && nth <= 5)) created = todayStart - DAY + rng.int(0, DAY - 1)
-    else created = todayStart - rng.int(2, 200) * DAY + rng.int(0, DAY - 1)
+/** One goods as drawn: its place in the class tree, its name, sizes, colours, prices and dates. */
+type GoodsDraw = ReturnType<typeof drawGoods>
 
-    // Hand prices between 9.5 and 200 yuan, most of them cheap; piece goods 5 to 89 yuan.
-    const base = piece ? rng.int(10, 178) * 50 : Math.round((9.5 + rng.next() ** 2 * 190.5) * 2) * 50
-    let stock = 0
-    const colourRows = colours.map(([colour, hex], k) => {
-      const price = piece ? base : base + rng.pick([0, 0, 0, 200, 500])
-      const perSize = rng.chance(0.08) ? 0 : rng.chance(0.1) ? rng.int(1, 2) : rng.int(5, 60)
-      const pieces = piece ? rng.int(20, 800) : perSize * perHand
-      stock += pieces
-      return { colour, hex, k, price, perSize, pieces }
-    })
-    const minPrice = Math.min(...colourRows.map((r) => r.price))
-    const heights = piece ? [0, 230] : [Number(sizeList[0]), Number(sizeList[sizeList.length - 1])]
-    insertGoods.run({
-      id,
-      shop_id: shopId,
-      class1_id: c1.id,
-      class2_id: c2.id,
-      class3_id: c3,
-      name,
-      short_name: c2.short,
-      weishang: piece ? 2 : 1,
-      is_fuzhuang: piece ? 1 : 2,
-      is_zhigong: zhigong,
-      goods_status: status,
-      price_cents: minPrice,
-      factory_price_cents: Math.round(minPrice * 0.85),
-      min_hands: piece ? 1 : rng.pick([1, 1, 2, 2, 3, 5]),
-      sizes,
-      pieces_per_hand: perHand,
-      stock_pieces: stock,
-      // Sold so far stays below what is left, so the group-buy progress bar reads as a share.
-      sales_pieces: Math.min(rng.int(0, 40) * rng.int(1, 120), Math.floor(stock * 0.9)),
-      height_min_cm: heights[0],
-      height_max_cm: heights[1],
-      chandi: stall.place,
-      technology: rng.pick(TECHNOLOGY),
-      tiebu: rng.pick(WASH),
-      elasticity: rng.pick(ELASTICITY),
-      season,
-      adapt_sex: sex,
-      fabric,
-      filling: c1.id === 165 ? rng.pick(FILLINGS) : '无',
-      filling_grams: c1.id === 165 ? String(rng.int(6, 15) * 20) : '',
-      knit_fabric: c1.id === 164 ? rng.pick(KNIT_FABRICS) : '',
-      uniform_style: c1.id === 167 ? rng.pick(UNIFORM_STYLES) : '',
-      is_baoyou: rng.chance(0.3) ? 1 : 2,
-      is_goodspinpai: stall.brand ? 2 : 1,
-      recommend: rng.int(0, 100),
-      created_at: created,
-    })
+function drawGoods({ rng, now, todayStart, classOf, shopStats }: GoodsDrawing, shopId: number, idx: number) {
+  const id = idx + 1
+  const stall = STALLS[shopId - 1]
+  const nth = (shopStats.get(shopId) ?? 0) + 1
+  shopStats.set(shopId, nth)
+  // The demo seller's first goods follow its classes in turn, so its shop shows every kind.
+  const c1 = classOf(shopId === 1 ? stall.classes[(nth - 1) % stall.classes.length] : rng.pick(stall.classes))
+  const c2: Level2 = rng.pick(c1.children)
+  const c3 = c2.children && rng.chance(0.7) ? rng.pick(c2.children)[0] : null
+  const piece = Boolean(c1.piece)
+  // A few accessories are not garments but still open the hand product page first (which then
+  // hands over to the piece page), as published by stalls that do not mark direct supply.
+  const zhigong = piece && !(idx % 23 === 5) ? 1 : 2
+  const sex = rng.pick(['女孩', '男孩', '中性'] as const)
+  const season = c1.id === 165 ? '冬季' : c1.id === 163 ? rng.pick(['夏季', '春季', '年季']) : rng.pick(SEASONS)
+  const year = rng.pick(['2025', '2026'])
+  const item = c3 ? (c2.children as [number, string][]).find(([cid]) => cid === c3)?.[1] ?? c2.name : c2.name
+  const fabric = rng.pick(FABRICS)
+  const name = `${year}${season.replace('季', '')}款${SEX_WORD[sex]}${rng.pick(NAME_ADJ)}${piece ? '' : fabric}${item} ${rng.pick(NAME_TAIL)} #${String.fromCharCode(65 + (id % 26))}${1000 + id}`
+  const sizes = piece ? (c2.options as string[]).join(',') : rng.pick(c1.sizeSets as string[])
+  const sizeList = sizes.split(',')
+  const perHand = piece ? 1 : sizeList.length
+  const colourCount = piece ? rng.int(1, 3) : rng.int(2, 4)
+  const colours = rng.shuffle(COLOURS).slice(0, colourCount)
+  let status = 1
+  if (shopId === 1 && (nth === 29 || nth === 30)) status = 2
+  else if (shopId === 1 && nth === 31) status = 0
+  else if (shopId === 1 && nth === 32) status = 3
+  else if (shopId !== 1 && rng.chance(0.03)) status = 2
+  // Goods new today and yesterday feed the daily-new screen; the rest spread over half a year.
+  let created: number
+  if (idx % 25 === 0 || (shopId === 1 && nth <= 3)) created = todayStart + Math.floor(rng.next() * Math.max(1, now - todayStart))
+  else if (idx % 25 === 1 || (shopId === 1 && nth <= 5)) created = todayStart - DAY + rng.int(0, DAY - 1)
+  else created = todayStart - rng.int(2, 200) * DAY + rng.int(0, DAY - 1)
 
-    const owner = ownerOf[shopId]
-    const shape = c2.shape ?? c1.shape
-    colourRows.forEach((r) => {
-      insertColour.run(id, r.colour, r.hex, r.k, r.price, r.pieces)
-      if (!piece) {
-        // The size-by-colour table: the hand price spread over the sizes, the colour's stock per size.
-        const each = Math.floor(r.price / perHand)
-        sizeList.forEach((size, s) => insertSku.run(id, size, r.colour, s === 0 ? r.price - each * (perHand - 1) : each, r.perSize))
-      }
-    })
-    colourRows.slice(0, 3).forEach((r, k) => {
-      const upload = pictures.add(`g${id}-${k + 1}`, goodsPicture(shape, r.hex, c2.short, r.colour), owner)
-      insertMedia.run(id, 'thumb', k, upload)
-    })
-    ;(detailIds.get(c1.id) ?? missing(`detail pictures of class ${c1.id}`)).forEach((upload, k) => insertMedia.run(id, 'detail', k, upload))
-
-    const [firstAttr, colourAttr] = attrIds.get(c1.id) as [number, number]
-    insertSpec.run(id, firstAttr, piece ? '规格' : '尺码', sizes, 0)
-    insertSpec.run(id, colourAttr, '颜色', colours.map(([c]) => c).join(','), 1)
-
-    // Activities: brand stalls' goods are in 品牌购物; a share of everything is in the other zones;
-    // 爆款火拼 gets every 9th goods and the demo seller's first two.
-    if (stall.brand) insertLink.run(id, 4)
-    if (idx % 9 === 0 || (shopId === 1 && nth <= 2)) insertLink.run(id, 6)
-    for (const act of [1, 2, 3, 5, 7, 8]) if (rng.chance(0.09)) insertLink.run(id, act)
-    if (season === '冬季' && rng.chance(0.4)) insertLink.run(id, 5)
+  // Hand prices between 9.5 and 200 yuan, most of them cheap; piece goods 5 to 89 yuan.
+  const base = piece ? rng.int(10, 178) * 50 : Math.round((9.5 + rng.next() ** 2 * 190.5) * 2) * 50
+  let stock = 0
+  const colourRows = colours.map(([colour, hex], k) => {
+    const price = piece ? base : base + rng.pick([0, 0, 0, 200, 500])
+    const perSize = rng.chance(0.08) ? 0 : rng.chance(0.1) ? rng.int(1, 2) : rng.int(5, 60)
+    const pieces = piece ? rng.int(20, 800) : perSize * perHand
+    stock += pieces
+    return { colour, hex, k, price, perSize, pieces }
   })
+  const minPrice = Math.min(...colourRows.map((r) => r.price))
+  const heights = piece ? [0, 230] : [Number(sizeList[0]), Number(sizeList[sizeList.length - 1])]
+  return { id, idx, shopId, nth, stall, c1, c2, c3, piece, zhigong, sex, season, fabric, name, sizes, sizeList, perHand, colours, status, created, stock, colourRows, minPrice, heights }
+}
+
+function insertGoodsRow({ insertGoods }: GoodsStatements, rng: Rng, g: GoodsDraw): void {
+  const { id, shopId, stall, c1, c2, c3, piece, zhigong, sex, season, fabric, name, sizes, perHand, status, created, stock, minPrice, heights } = g
+  insertGoods.run({
+    id,
+    shop_id: shopId,
+    class1_id: c1.id,
+    class2_id: c2.id,
+    class3_id: c3,
+    name,
+    short_name: c2.short,
+    weishang: piece ? 2 : 1,
+    is_fuzhuang: piece ? 1 : 2,
+    is_zhigong: zhigong,
+    goods_status: status,
+    price_cents: minPrice,
+    factory_price_cents: Math.round(minPrice * 0.85),
+    min_hands: piece ? 1 : rng.pick([1, 1, 2, 2, 3, 5]),
+    sizes,
+    pieces_per_hand: perHand,
+    stock_pieces: stock,
+    // Sold so far stays below what is left, so the group-buy progress bar reads as a share.
+    sales_pieces: Math.min(rng.int(0, 40) * rng.int(1, 120), Math.floor(stock * 0.9)),
+    height_min_cm: heights[0],
+    height_max_cm: heights[1],
+    chandi: stall.place,
+    technology: rng.pick(TECHNOLOGY),
+    tiebu: rng.pick(WASH),
+    elasticity: rng.pick(ELASTICITY),
+    season,
+    adapt_sex: sex,
+    fabric,
+    filling: c1.id === 165 ? rng.pick(FILLINGS) : '无',
+    filling_grams: c1.id === 165 ? String(rng.int(6, 15) * 20) : '',
+    knit_fabric: c1.id === 164 ? rng.pick(KNIT_FABRICS) : '',
+    uniform_style: c1.id === 167 ? rng.pick(UNIFORM_STYLES) : '',
+    is_baoyou: rng.chance(0.3) ? 1 : 2,
+    is_goodspinpai: stall.brand ? 2 : 1,
+    recommend: rng.int(0, 100),
+    created_at: created,
+  })
+}
+
+/** The goods' colours, its size-by-colour table, its pictures and its specs. */
+function insertGoodsParts(
+  { insertColour, insertSku, insertMedia, insertSpec }: GoodsStatements,
+  pictures: PictureStore,
+  g: GoodsDraw,
+  owner: number,
+  details: number[],
+  attrIds: Map<number, [number, number]>,
+): void {
+  const { id, c1, c2, piece, sizes, sizeList, perHand, colours, colourRows } = g
+  const shape = c2.shape ?? c1.shape
+  colourRows.forEach((r) => {
+    insertColour.run(id, r.colour, r.hex, r.k, r.price, r.pieces)
+    if (!piece) {
+      // The size-by-colour table: the hand price spread over the sizes, the colour's stock per size.
+      const each = Math.floor(r.price / perHand)
+      sizeList.forEach((size, s) => insertSku.run(id, size, r.colour, s === 0 ? r.price - each * (perHand - 1) : each, r.perSize))
+    }
+  })
+  colourRows.slice(0, 3).forEach((r, k) => {
+    const upload = pictures.add(`g${id}-${k + 1}`, goodsPicture(shape, r.hex, c2.short, r.colour), owner)
+    insertMedia.run(id, 'thumb', k, upload)
+  })
+  details.forEach((upload, k) => insertMedia.run(id, 'detail', k, upload))
+
+  const [firstAttr, colourAttr] = attrIds.get(c1.id) as [number, number]
+  insertSpec.run(id, firstAttr, piece ? '规格' : '尺码', sizes, 0)
+  insertSpec.run(id, colourAttr, '颜色', colours.map(([c]) => c).join(','), 1)
+}
+
+function linkActivities({ insertLink }: GoodsStatements, rng: Rng, g: GoodsDraw): void {
+  const { id, idx, shopId, nth, stall, season } = g
+  // Activities: brand stalls' goods are in 品牌购物; a share of everything is in the other zones;
+  // 爆款火拼 gets every 9th goods and the demo seller's first two.
+  if (stall.brand) insertLink.run(id, 4)
+  if (idx % 9 === 0 || (shopId === 1 && nth <= 2)) insertLink.run(id, 6)
+  for (const act of [1, 2, 3, 5, 7, 8]) if (rng.chance(0.09)) insertLink.run(id, act)
+  if (season === '冬季' && rng.chance(0.4)) insertLink.run(id, 5)
 }

@@ -4,7 +4,7 @@
 import type { Db } from '../index'
 import type { Rng } from '../rng'
 import { notePicture } from '../seedlib/pictures'
-import { DAY, MINUTE, chinaDate8, createPictureStore, mobile, seedNow } from '../seedlib/common'
+import { DAY, MINUTE, chinaDate8, createPictureStore, mobile, seedNow, type PictureStore } from '../seedlib/common'
 import { GIVEN, SURNAMES } from '../seedlib/catalogue-data'
 import { demoGoods, demoOrderPlans, quantityChooser, type OrderPlan } from '../seedlib/demo'
 import type { AddressSnapshot } from '../../repos/addresses'
@@ -75,13 +75,8 @@ interface NewLine {
   received_at: number | null
 }
 
-export function seed(db: Db, rng: Rng): void {
-  const now = seedNow()
-  const pictures = createPictureStore(db, now)
-  const { goods } = demoGoods(db)
-  const chooseQuantities = quantityChooser(db, rng)
-  const takeStock = stockTaker(db)
-
+/** The statements the orders are written with, prepared once, and the express companies. */
+function orderStatements(db: Db) {
   const addressOf = db.prepare<[number], AddressSnapshot>(
     'SELECT id, username, mobile, province, city, district, detail FROM addresses WHERE user_id = ? AND is_default = 1 ORDER BY id LIMIT 1',
   )
@@ -120,116 +115,172 @@ export function seed(db: Db, rng: Rng): void {
   const insertWaybillImage = db.prepare<[number, number, number]>('INSERT INTO waybill_images (waybill_id, sort, upload_id) VALUES (?, ?, ?)')
   const express = db.prepare<[], { delivery_name: string; delivery_code: string }>('SELECT delivery_name, delivery_code FROM express_companies ORDER BY sort').all()
   const ownerOfShop = db.prepare<[number], number>('SELECT user_id FROM shops WHERE id = ?').pluck()
+  return { addressOf, insertCart, insertOrder, finishOrder, insertLine, insertPayment, insertShipment, insertTrack, insertShipMedia, insertWaybill, insertWaybillLine, insertWaybillImage, express, ownerOfShop }
+}
 
-  const addTracks = (shipmentId: number, company: string, from: number, received: boolean) => {
-    const city = rng.pick(['南京', '合肥', '济南', '郑州', '武汉', '成都', '深圳', '长沙'])
-    const courier = rng.pick(SURNAMES) + rng.pick(GIVEN)
-    const events = [
-      `【湖州市】${company} 已揽收，揽件员：${rng.pick(SURNAMES)}师傅`,
-      '【湖州市】快件已到达 湖州转运中心',
-      `【湖州市】快件已从 湖州转运中心 发出，下一站 ${city}转运中心`,
-      `【${city}市】快件已到达 ${city}转运中心`,
-      `【${city}市】快件正在派送中，派送员：${courier} ${mobile(rng)}`,
-    ]
-    if (received) events.push(`【${city}市】快件已签收，签收人：本人，感谢使用${company}`)
-    const count = received ? events.length : rng.int(3, events.length)
-    for (let k = 0; k < count; k++) insertTrack.run(shipmentId, from + k * rng.int(3, 9) * 3_600_000, events[k])
+/** What every part of the orders seed writes with. */
+interface OrderSeeding {
+  rng: Rng
+  now: number
+  pictures: PictureStore
+  goods: ReturnType<typeof demoGoods>['goods']
+  chooseQuantities: ReturnType<typeof quantityChooser>
+  takeStock: ReturnType<typeof stockTaker>
+  st: ReturnType<typeof orderStatements>
+}
+
+export function seed(db: Db, rng: Rng): void {
+  const now = seedNow()
+  const s: OrderSeeding = {
+    rng,
+    now,
+    pictures: createPictureStore(db, now),
+    goods: demoGoods(db).goods,
+    chooseQuantities: quantityChooser(db, rng),
+    takeStock: stockTaker(db),
+    st: orderStatements(db),
   }
+  demoOrderPlans(db).forEach(([, plan], k) => makeOrder(s, plan, k + 1))
+}
 
-  const makeOrder = (plan: OrderPlan, orderSeq: number) => {
-    // Older orders are spread a minute apart by their place in the plan; an order given in
-    // minutes sits exactly there, so it is still inside its payment window at the first start.
-    const created = plan.ageMinutes !== undefined ? now - plan.ageMinutes * MINUTE : now - Math.round(plan.ageDays * DAY) - orderSeq * MINUTE
-    const paid = plan.status === 1 ? created + 120_000 : null
-    const sn = `MR${chinaDate8(created)}${String(100000 + orderSeq * 7).slice(-6)}`
-    const address = addressOf.get(plan.buyer)
-    if (!address) throw new Error(`the demo seed needs an address for user ${plan.buyer}`)
-    const orderId = Number(
-      insertOrder.run({
-        order_sn: sn,
-        user_id: plan.buyer,
-        status: plan.status,
-        pay_type: plan.payType ?? 1,
-        address_id: address.id,
-        username: address.username,
-        mobile: address.mobile,
-        province: address.province,
-        city: address.city,
-        district: address.district,
-        detail: address.detail,
-        packing_address: plan.packing ?? '',
-        packing_time: plan.packing ? rng.pick(['10:00', '14:00', '16:00', '18:00']) : '',
-        created_at: created,
-        paid_at: paid,
-      }).lastInsertRowid,
-    )
-    const cartIds: number[] = []
-    let total = 0
-    let hands = 0
-    plan.lines.forEach((lp, k) => {
-      const g = goods(lp.goods)
-      const q = chooseQuantities(g)
-      total += q.amount
-      hands += q.quantity
-      const cartId = Number(
-        insertCart.run(plan.buyer, g.id, g.shop_id, g.weishang, q.quantity, q.amount, g.weishang === 2 ? g.sizes.split(',')[0] : '', g.weishang === 2 ? q.set[0].colour : '', JSON.stringify(q.set), 2, orderId, created - 3_600_000).lastInsertRowid,
-      )
-      cartIds.push(cartId)
-      const shipped = lp.ship ? (paid ?? created) + rng.int(4, 30) * 3_600_000 : null
-      const received = [3, 4, 7].includes(lp.status) || (lp.status === 8 && shipped) ? (shipped ?? created) + 3 * DAY : null
-      const lineId = Number(
-        insertLine.run({
-          order_id: orderId,
-          shop_id: g.shop_id,
-          goods_id: g.id,
-          cart_line_id: cartId,
-          order_number: lp.noNumber ? '' : `${sn}${k + 1}`,
-          goods_name: g.name,
-          thumb: g.thumb,
-          weishang: g.weishang,
-          colour_set: JSON.stringify(q.set),
-          spec_text: q.spec,
-          quantity: q.quantity,
-          amount_cents: q.amount,
-          order_status: lp.status,
-          wlt_uid: plan.packing ? `WLT${plan.buyer}${String(orderId).padStart(5, '0')}` : '',
-          seller_seen: lp.unseen ? 0 : 1,
-          created_at: created,
-          paid_at: paid,
-          shipped_at: shipped,
-          received_at: received,
-        }).lastInsertRowid,
-      )
-      if (!STOCK_GIVEN_BACK.has(lp.status)) takeStock(g.id, q.set, q.quantity)
-      const owner = ownerOfShop.get(g.shop_id) ?? null
+/** One order: its row, then each line with its cart line, stock and shipment, then its payment. */
+function makeOrder(s: OrderSeeding, plan: OrderPlan, orderSeq: number): void {
+  const o = insertOrderRow(s, plan, orderSeq)
+  const cartIds: number[] = []
+  let total = 0
+  let hands = 0
+  plan.lines.forEach((lp, k) => {
+    const line = insertOrderLine(s, plan, o, lp, k)
+    total += line.q.amount
+    hands += line.q.quantity
+    cartIds.push(line.cartId)
+    shipLine(s, plan, o, lp, line, orderSeq + k)
+  })
+  payOrder(s, plan, o, { cartIds, total, hands })
+}
 
-      if (lp.ship === 'express' && shipped !== null) {
-        const company = express[(orderSeq + k) % express.length]
-        const sn2 = `${company.delivery_code}${rng.int(10000000, 99999999)}${rng.int(1000, 9999)}`
-        const shipmentId = Number(insertShipment.run(lineId, g.shop_id, 1, company.delivery_code, company.delivery_name, sn2, '', shipped).lastInsertRowid)
-        addTracks(shipmentId, company.delivery_name, shipped, received !== null)
-      } else if ((lp.ship === 'packing' || lp.ship === 'waybill') && shipped !== null && owner !== null) {
-        const shipmentId = Number(insertShipment.run(lineId, g.shop_id, 2, '', '', '', plan.packing ?? '', shipped).lastInsertRowid)
-        for (let p = 0; p < 2; p++) {
-          const upload = pictures.add(`pack-l${lineId}-${p + 1}`, notePicture('拼包照片', [`订单 ${sn}`, `第${p + 1}包 已送达拼包点`, plan.packing ?? ''], '#00897b'), owner)
-          insertShipMedia.run(shipmentId, 'photo', p, upload)
-        }
-        if (lp.ship === 'waybill') {
-          const waybill = Number(insertWaybill.run(g.shop_id, plan.buyer, plan.packing ?? '', shipped + DAY).lastInsertRowid)
-          insertWaybillLine.run(waybill, lineId)
-          const upload = pictures.add(`waybill-${waybill}`, notePicture('物流面单', [`运单号 YT${rng.int(100000000, 999999999)}`, `收件人 ${address.username}`, `${address.province}${address.city}${address.district}`], '#3f6ea8'), owner)
-          insertWaybillImage.run(waybill, 0, upload)
-        }
-      }
-    })
-    let payNo: string | null = null
-    if (total > 0 && plan.status !== 5) {
-      payNo = `PAY${chinaDate8(created)}${String(orderId).padStart(8, '0')}`
-      const provider = (plan.payType ?? 1) === 2 ? 'wxpay' : 'alipay'
-      insertPayment.run(payNo, plan.buyer, provider, total, `Merrowin订单${sn}`, String(orderId), plan.status === 1 ? 'paid' : 'unpaid', created, paid)
+/** The order as placed, addressed to the buyer's default address; what it totals comes later. */
+function insertOrderRow({ rng, now, st: { addressOf, insertOrder } }: OrderSeeding, plan: OrderPlan, orderSeq: number) {
+  // Older orders are spread a minute apart by their place in the plan; an order given in
+  // minutes sits exactly there, so it is still inside its payment window at the first start.
+  const created = plan.ageMinutes !== undefined ? now - plan.ageMinutes * MINUTE : now - Math.round(plan.ageDays * DAY) - orderSeq * MINUTE
+  const paid = plan.status === 1 ? created + 120_000 : null
+  const sn = `MR${chinaDate8(created)}${String(100000 + orderSeq * 7).slice(-6)}`
+  const address = addressOf.get(plan.buyer)
+  if (!address) throw new Error(`the demo seed needs an address for user ${plan.buyer}`)
+  const orderId = Number(
+    insertOrder.run({
+      order_sn: sn,
+      user_id: plan.buyer,
+      status: plan.status,
+      pay_type: plan.payType ?? 1,
+      address_id: address.id,
+      username: address.username,
+      mobile: address.mobile,
+      province: address.province,
+      city: address.city,
+      district: address.district,
+      detail: address.detail,
+      packing_address: plan.packing ?? '',
+      packing_time: plan.packing ? rng.pick(['10:00', '14:00', '16:00', '18:00']) : '',
+      created_at: created,
+      paid_at: paid,
+    }).lastInsertRowid,
+  )
+  return { orderId, sn, created, paid, address }
+}
+type OrderRow = ReturnType<typeof insertOrderRow>
+type OrderLinePlan = OrderPlan['lines'][number]
+
+/** One line of the order: its cart line, the line itself and the stock it holds. */
+function insertOrderLine({ rng, goods, chooseQuantities, takeStock, st: { insertCart, insertLine } }: OrderSeeding, plan: OrderPlan, o: OrderRow, lp: OrderLinePlan, k: number) {
+  const { orderId, sn, created, paid } = o
+  const g = goods(lp.goods)
+  const q = chooseQuantities(g)
+  const cartId = Number(
+    insertCart.run(plan.buyer, g.id, g.shop_id, g.weishang, q.quantity, q.amount, g.weishang === 2 ? g.sizes.split(',')[0] : '', g.weishang === 2 ? q.set[0].colour : '', JSON.stringify(q.set), 2, orderId, created - 3_600_000).lastInsertRowid,
+  )
+  const shipped = lp.ship ? (paid ?? created) + rng.int(4, 30) * 3_600_000 : null
+  const received = [3, 4, 7].includes(lp.status) || (lp.status === 8 && shipped) ? (shipped ?? created) + 3 * DAY : null
+  const lineId = Number(
+    insertLine.run({
+      order_id: orderId,
+      shop_id: g.shop_id,
+      goods_id: g.id,
+      cart_line_id: cartId,
+      order_number: lp.noNumber ? '' : `${sn}${k + 1}`,
+      goods_name: g.name,
+      thumb: g.thumb,
+      weishang: g.weishang,
+      colour_set: JSON.stringify(q.set),
+      spec_text: q.spec,
+      quantity: q.quantity,
+      amount_cents: q.amount,
+      order_status: lp.status,
+      wlt_uid: plan.packing ? `WLT${plan.buyer}${String(orderId).padStart(5, '0')}` : '',
+      seller_seen: lp.unseen ? 0 : 1,
+      created_at: created,
+      paid_at: paid,
+      shipped_at: shipped,
+      received_at: received,
+    }).lastInsertRowid,
+  )
+  if (!STOCK_GIVEN_BACK.has(lp.status)) takeStock(g.id, q.set, q.quantity)
+  return { g, q, cartId, lineId, shipped, received }
+}
+
+/** A shipped line's shipment: an express track, or packing photos (and for a waybill, its waybill). */
+function shipLine(s: OrderSeeding, plan: OrderPlan, o: OrderRow, lp: OrderLinePlan, line: ReturnType<typeof insertOrderLine>, expressTurn: number): void {
+  const { rng, pictures, st: { insertShipment, insertShipMedia, insertWaybill, insertWaybillLine, insertWaybillImage, express, ownerOfShop } } = s
+  const { sn, address } = o
+  const { g, lineId, shipped, received } = line
+  const owner = ownerOfShop.get(g.shop_id) ?? null
+
+  if (lp.ship === 'express' && shipped !== null) {
+    const company = express[expressTurn % express.length]
+    const sn2 = `${company.delivery_code}${rng.int(10000000, 99999999)}${rng.int(1000, 9999)}`
+    const shipmentId = Number(insertShipment.run(lineId, g.shop_id, 1, company.delivery_code, company.delivery_name, sn2, '', shipped).lastInsertRowid)
+    addTracks(s, shipmentId, company.delivery_name, shipped, received !== null)
+  } else if ((lp.ship === 'packing' || lp.ship === 'waybill') && shipped !== null && owner !== null) {
+    const shipmentId = Number(insertShipment.run(lineId, g.shop_id, 2, '', '', '', plan.packing ?? '', shipped).lastInsertRowid)
+    for (let p = 0; p < 2; p++) {
+      const upload = pictures.add(`pack-l${lineId}-${p + 1}`, notePicture('拼包照片', [`订单 ${sn}`, `第${p + 1}包 已送达拼包点`, plan.packing ?? ''], '#00897b'), owner)
+      insertShipMedia.run(shipmentId, 'photo', p, upload)
     }
-    finishOrder.run(cartIds.join(','), total, hands, payNo, orderId)
+    if (lp.ship === 'waybill') {
+      const waybill = Number(insertWaybill.run(g.shop_id, plan.buyer, plan.packing ?? '', shipped + DAY).lastInsertRowid)
+      insertWaybillLine.run(waybill, lineId)
+      const upload = pictures.add(`waybill-${waybill}`, notePicture('物流面单', [`运单号 YT${rng.int(100000000, 999999999)}`, `收件人 ${address.username}`, `${address.province}${address.city}${address.district}`], '#3f6ea8'), owner)
+      insertWaybillImage.run(waybill, 0, upload)
+    }
   }
+}
 
-  demoOrderPlans(db).forEach(([, plan], k) => makeOrder(plan, k + 1))
+/** An express shipment's track, up to its delivery when the line was received. */
+function addTracks({ rng, st: { insertTrack } }: OrderSeeding, shipmentId: number, company: string, from: number, received: boolean): void {
+  const city = rng.pick(['南京', '合肥', '济南', '郑州', '武汉', '成都', '深圳', '长沙'])
+  const courier = rng.pick(SURNAMES) + rng.pick(GIVEN)
+  const events = [
+    `【湖州市】${company} 已揽收，揽件员：${rng.pick(SURNAMES)}师傅`,
+    '【湖州市】快件已到达 湖州转运中心',
+    `【湖州市】快件已从 湖州转运中心 发出，下一站 ${city}转运中心`,
+    `【${city}市】快件已到达 ${city}转运中心`,
+    `【${city}市】快件正在派送中，派送员：${courier} ${mobile(rng)}`,
+  ]
+  if (received) events.push(`【${city}市】快件已签收，签收人：本人，感谢使用${company}`)
+  const count = received ? events.length : rng.int(3, events.length)
+  for (let k = 0; k < count; k++) insertTrack.run(shipmentId, from + k * rng.int(3, 9) * 3_600_000, events[k])
+}
+
+/** The order's payment (none for an empty or cancelled order) and its totals. */
+function payOrder({ st: { insertPayment, finishOrder } }: OrderSeeding, plan: OrderPlan, o: OrderRow, totals: { cartIds: number[]; total: number; hands: number }): void {
+  const { orderId, sn, created, paid } = o
+  const { cartIds, total, hands } = totals
+  let payNo: string | null = null
+  if (total > 0 && plan.status !== 5) {
+    payNo = `PAY${chinaDate8(created)}${String(orderId).padStart(8, '0')}`
+    const provider = (plan.payType ?? 1) === 2 ? 'wxpay' : 'alipay'
+    insertPayment.run(payNo, plan.buyer, provider, total, `Merrowin订单${sn}`, String(orderId), plan.status === 1 ? 'paid' : 'unpaid', created, paid)
+  }
+  finishOrder.run(cartIds.join(','), total, hands, payNo, orderId)
 }

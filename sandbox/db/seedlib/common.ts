@@ -38,11 +38,6 @@ export function chinaDate8(t: number): string {
   return chinaDay(t).replace(/-/g, '')
 }
 
-/** Yuan to cents, rounded to the cent. */
-export function cents(yuan: number): number {
-  return Math.round(yuan * 100)
-}
-
 /** A mobile number of 11 digits that the app's checks accept (second digit 3, 5, 7 or 8). */
 export function mobile(rng: Rng): string {
   let s = '1' + rng.pick(['3', '5', '7', '8']) + String(rng.int(0, 9))
@@ -91,7 +86,3 @@ export function createPictureStore(db: Db, now: number): PictureStore {
   }
 }
 
-/** A stored picture's id by its seed name, looked up in the database (for later seed modules). */
-export function seedPictureId(db: Db, name: string): number | undefined {
-  return db.prepare<[string], number>('SELECT id FROM uploads WHERE stored_name = ?').pluck().get(`seed/${name}.svg`)
-}

@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { PageStack } from '../pageStack'
+import { FakeClock } from '../testing/clock'
 import { TEST_ROUTES } from '../testing/routes'
 import type { PageHooks } from '../types'
 import { addressOf, syncHistory, type HistoryHost } from './history'
 
 class Blank implements PageHooks {}
 
+// The host's timers and the browser's answer to go() run on a fake clock.
+let clock = new FakeClock()
+
 /** A browser history in memory: entries, a current index, and popstate after go(). */
 function fakeHost() {
+  clock = new FakeClock()
   const entries: { state: unknown; url: string }[] = [{ state: null, url: '' }]
   let index = 0
   let listener: (e: PopStateEvent) => void = () => {}
@@ -25,7 +30,7 @@ function fakeHost() {
         entries[index] = { state, url: String(url) }
       },
       go(delta = 0) {
-        setTimeout(() => move(delta), 0)
+        clock.setTimeout(() => move(delta), 0)
       },
     },
     location: {
@@ -34,7 +39,7 @@ function fakeHost() {
       },
     },
     addEventListener: (_type, fn) => void (listener = fn),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
   }
   const move = (delta: number) => {
     const next = Math.max(0, Math.min(entries.length - 1, index + delta))
@@ -57,7 +62,8 @@ function fakeHost() {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20))
+/** Runs what is due now: the browser's answers to go() and the promise jobs they start (not the 500 ms fallback). */
+const settle = () => clock.tick(0)
 
 function setup(address: string) {
   const stack = new PageStack({ routes: TEST_ROUTES, createModel: () => new Blank() })

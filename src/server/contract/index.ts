@@ -40,9 +40,6 @@ export type NoFields = {}
 /** An id as the client sends it: from a record (a number) or from a route's query (a text). */
 export type IdField = number | string
 
-/** Fields of a request as a plain record (envelope fields are added by the request core). */
-export type Fields = Record<string, unknown>
-
 /** Every area's declared endpoints: one line per area file. */
 export interface Declared
   extends
