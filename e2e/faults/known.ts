@@ -20,3 +20,24 @@ export function knownChecks(route: string, fault: string, failed: Check[]): Chec
   const entries = KNOWN_FAILURES.filter((k) => k.route === route && (k.fault === '*' || k.fault === fault))
   return failed.filter((f) => entries.some((k) => k.checks.includes(f)))
 }
+
+/** The checks of an action case (e2e/faults/actions.spec.ts). */
+export type ActionCheck = 'stuck' | 'message' | 'changed' | 'input' | 'duplicate' | 'effect'
+
+export interface KnownActionFailure {
+  /** The contract path the case sends. */
+  path: string
+  /** The fault, or '*' for every fault. */
+  fault: string
+  checks: ActionCheck[]
+  why: string
+}
+
+// Action cases known to fail, while their screens are mended; same rules as KNOWN_FAILURES.
+export const KNOWN_ACTION_FAILURES: KnownActionFailure[] = []
+
+/** The checks of a failed action case that the known list names. */
+export function knownActionChecks(path: string, fault: string, failed: ActionCheck[]): ActionCheck[] {
+  const entries = KNOWN_ACTION_FAILURES.filter((k) => k.path === path && (k.fault === '*' || k.fault === fault))
+  return failed.filter((f) => entries.some((k) => k.checks.includes(f)))
+}

@@ -1,0 +1,362 @@
+// How the action fault suite reaches each data-changing call of the contract: the screen that
+// sends it (route, query, the account logged in), what the form needs filled in or picked, and
+// the tap that sends it. A call of the contract with `changes: true` and no entry here, nor in
+// UNREACHED with a reason, fails the suite: a data-changing call added later cannot pass unseen.
+import { expect, type Locator, type Page } from '@playwright/test'
+import type { EndpointPath } from '../../src/server/endpoints'
+import { EP } from '../../src/server/endpoints'
+import { DEMO } from '../helpers'
+import { addCartLine, placeUnpaidOrder, readOne, type SandboxApi } from './sandbox-api'
+
+/** What a driver works with: the page, the layer of the route it opened, the sandbox's API. */
+export interface Scene {
+  page: Page
+  screen: Locator
+  /** What the entry's setup answered (the record it made), or ''. */
+  target: string
+}
+
+export interface Reach {
+  /** The route that sends the call, and its query (which may name the setup's record). */
+  route: string
+  query?: string | ((target: string) => string)
+  /** The account the case is logged in as; none for a guest. */
+  user?: string
+  /** A route opened once after the login, as the user comes through it (the shop home keeps the shop's id). */
+  via?: string
+  /** The route the control is on when the fill moves on to it from `route`. */
+  at?: string
+  /**
+   * Tables written by another data-changing call the same tap sends first, with cases of its
+   * own (the picture's upload before the cover change): left out of this call's checks.
+   */
+  before?: string[]
+  /**
+   * Makes on the sandbox what the action works on (a cart line to delete, an unpaid order to
+   * cancel), once per entry; answers what names it (the scene's target).
+   */
+  setup?: (api: SandboxApi, dataDir: string) => Promise<string>
+  /** Types and picks what the form needs; the suite checks all of it is still there after a failure. */
+  fill?: (scene: Scene) => Promise<void>
+  /** What the user picked that is no field's value (a region, a picture), as text. */
+  picked?: (scene: Scene) => Promise<string>
+  /** Taps the control that sends the call (and confirms its dialog). */
+  tap: (scene: Scene) => Promise<void>
+  /**
+   * The page sends the call once more by itself when its reply is lost (the same key), so a
+   * failure may take the time-out twice over and a lost reply needs no second tap.
+   */
+  resends?: boolean
+}
+
+/** Confirms the dialog a tap opened; a dialog that never comes leaves the case to its checks. */
+export async function confirmDialog(page: Page): Promise<void> {
+  const button = page.locator('.van-dialog:visible .van-dialog__confirm')
+  await button.click({ timeout: 4000 }).catch(() => undefined)
+}
+
+/** A stall of the seed with goods, followed by nobody at first. */
+const ZONE_QUERY = 'tab=shangjia&tit=店铺详情&id=3'
+
+/** The seller's shop home: opening it keeps the shop's id for the counter's pages. */
+const SHOP_HOME = 'pages/user/dianpu/dianpu'
+
+/** A one-pixel picture, the same file at every pick. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** Taps a control that opens the file chooser and picks the picture. */
+async function pickPicture(page: Page, control: Locator) {
+  const chooser = page.waitForEvent('filechooser')
+  await control.click()
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG })
+}
+
+/** A number of its own per case: a code is sent once a minute to one number. */
+let numbers = 0
+const freshMobile = () => `135${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 10000).padStart(4, '0')}${numbers++ % 10}`
+
+/** A unique enough suffix for the records a run types in (the sandbox of a worker lives one run). */
+const stamp = () => String(Date.now()).slice(-6)
+
+export const REACH: Partial<Record<EndpointPath, Reach>> = {
+  [EP.Wmember_editname]: {
+    route: 'pages/set/edit_mingcheng',
+    user: DEMO.buyer,
+    fill: async ({ screen }) => screen.getByPlaceholder('请输入您的昵称').fill(`小象童装${stamp()}`),
+    tap: async ({ screen }) => screen.getByRole('button', { name: '确定', exact: true }).click(),
+  },
+  [EP.Wpersonal_bankll]: {
+    route: 'pages/user/yinhangka_tianjia',
+    user: DEMO.reviewing,
+    fill: async ({ screen }) => {
+      await screen.getByPlaceholder('请输入银行开户行').fill('杭州滨江支行')
+      await screen.getByPlaceholder('请输入银行名称').fill('中国建设银行')
+      await screen.getByPlaceholder('请输入持卡人姓名').fill('李小象')
+      await screen.getByPlaceholder('请输入卡号').fill(`6217001234${stamp()}`)
+    },
+    tap: async ({ screen }) => screen.getByRole('button', { name: '完成', exact: true }).click(),
+  },
+  [EP.Chahotel_printer_addedit]: {
+    route: 'pages/user/dianpu/addprinting',
+    user: DEMO.seller,
+    fill: async ({ screen }) => {
+      await screen.getByPlaceholder('请输入打印机编号').fill(`9180${stamp()}`)
+      await screen.getByPlaceholder('请输入注册账号').fill('faults@printer')
+      await screen.getByPlaceholder('请输入ukey').fill('UKEYFAULTS')
+    },
+    tap: async ({ screen }) => screen.getByRole('button', { name: '确认', exact: true }).click(),
+  },
+  [EP.Wpersonal_guanzhustore]: {
+    route: 'pages/index/zhuanqu',
+    query: ZONE_QUERY,
+    user: DEMO.buyer,
+    tap: async ({ screen }) => screen.locator('.zone__follow').click(),
+  },
+  [EP.Wpersonal_collectll]: {
+    route: 'pages/product/product',
+    query: 'id=248',
+    user: DEMO.buyer,
+    tap: async ({ screen }) => screen.locator('.detail-footer__tool', { hasText: '收藏' }).click(),
+  },
+  [EP.Chahotel_printer_del]: {
+    route: 'pages/user/dianpu/printingset',
+    user: DEMO.seller,
+    setup: async (api) => {
+      await api.call(EP.Chahotel_printer_addedit, { printer_number: '918077701', printer_USER: 'gone@printer', printer_UKEY: 'UKEYGONE', id: 0, status: 1 })
+      return '918077701'
+    },
+    tap: async ({ page, screen, target }) => {
+      await screen.locator(`[data-printer="${target}"]`).getByRole('button', { name: '删除' }).click()
+      await confirmDialog(page)
+    },
+  },
+  [EP.Addressll_addlist]: {
+    route: 'pages/address/addressManage',
+    user: DEMO.reviewing,
+    fill: async ({ page, screen }) => {
+      await screen.getByPlaceholder('收货人姓名').fill('王芳')
+      await screen.getByPlaceholder('收货人手机号码').fill('13812345678')
+      await pickRegion(page, screen.locator('.row', { hasText: '所在地' }))
+      await screen.getByPlaceholder('楼号、门牌').fill('织里镇大港路88号')
+    },
+    picked: async ({ screen }) => screen.locator('.region').innerText(),
+    tap: async ({ screen }) => screen.getByRole('button', { name: '提交', exact: true }).click(),
+  },
+  [EP.Addressll_editlist]: {
+    route: 'pages/address/addressManage',
+    query: (form) => `type=edit&data=${encodeURIComponent(form)}`,
+    user: DEMO.reviewing,
+    setup: (api, dataDir) => makeAddress(api, dataDir, '待改地址'),
+    fill: async ({ screen }) => screen.getByPlaceholder('楼号、门牌').fill('织里镇栋梁路6号'),
+    tap: async ({ screen }) => screen.getByRole('button', { name: '提交', exact: true }).click(),
+  },
+  [EP.Addressll_delete]: {
+    route: 'pages/address/addressManage',
+    query: (form) => `type=edit&data=${encodeURIComponent(form)}`,
+    user: DEMO.reviewing,
+    setup: (api, dataDir) => makeAddress(api, dataDir, '待删地址'),
+    tap: async ({ screen }) => screen.getByRole('button', { name: '删除', exact: true }).click(),
+  },
+  [EP.Addressll_packadd]: {
+    route: 'pages/address/PB_addressManage',
+    user: DEMO.buyer,
+    fill: async ({ page, screen }) => {
+      await pickRegion(page, screen.locator('.row', { hasText: '所在地' }))
+      await screen.getByPlaceholder('楼号、门牌').fill('织里镇拼包点3号')
+    },
+    picked: async ({ screen }) => screen.locator('.row', { hasText: '所在地' }).innerText(),
+    tap: async ({ screen }) => screen.getByRole('button', { name: '提交', exact: true }).click(),
+  },
+  [EP.Shoppingcart_cartdel]: {
+    route: 'pages/cart/cart',
+    user: DEMO.reviewing,
+    setup: async (api, dataDir) => {
+      await addCartLine(api, dataDir)
+      return ''
+    },
+    tap: async ({ page, screen }) => {
+      await screen.locator('.line .delete').first().click()
+      await confirmDialog(page)
+    },
+  },
+  [EP.Orderll_quxiaodd]: {
+    route: 'pages/order/order',
+    query: 'state=2',
+    user: DEMO.buyer,
+    setup: placeUnpaidOrder,
+    tap: async ({ screen, target }) => screen.locator('.card').filter({ hasText: target }).getByRole('button', { name: '取消订单' }).click(),
+  },
+  [EP.Shoppingcart_orderzhifu]: {
+    route: 'pages/order/order',
+    query: 'state=2',
+    user: DEMO.buyer,
+    setup: placeUnpaidOrder,
+    tap: async ({ screen, target }) => screen.locator('.card').filter({ hasText: target }).getByRole('button', { name: '立即付款' }).click(),
+    resends: true,
+  },
+  [EP.Product_addToCart]: {
+    route: 'pages/product/product',
+    query: 'id=248',
+    user: DEMO.buyer,
+    fill: async ({ page, screen }) => {
+      await screen.getByRole('button', { name: '立即购买', exact: true }).click()
+      const popup = page.locator('.spec-popup')
+      await popup.locator('.van-stepper__plus').first().click()
+      await expect(popup.locator('.detail-popup__total')).toContainText('共1手')
+    },
+    tap: async ({ page }) => page.locator('.spec-popup').getByRole('button', { name: '完成', exact: true }).click(),
+  },
+  [EP.Chahotel_store_user_del]: {
+    route: 'pages/user/dianpu/customer',
+    user: DEMO.seller,
+    via: SHOP_HOME,
+    setup: async (api, dataDir) => {
+      const thumb = readOne<{ id: number }>(dataDir, `SELECT id FROM uploads WHERE user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id LIMIT 1`, DEMO.seller)
+      const shop = readOne<{ id: number }>(dataDir, `SELECT id FROM shops WHERE user_id = (SELECT id FROM users WHERE mobile = ?)`, DEMO.seller)
+      if (!thumb || !shop) throw new Error('the seller has no picture or no shop in the seed')
+      await api.call(EP.Chahotel_store_useradd, { name: '待删客户', phone: '13512349876', city: '浙江省-湖州市-吴兴区', store_id: shop.id, address: '织里镇1号', thumb: thumb.id, id: 0 })
+      return '待删客户'
+    },
+    tap: async ({ page, screen, target }) => {
+      await screen.locator(`[data-customer="${target}"]`).getByRole('button', { name: '删除' }).click()
+      await confirmDialog(page)
+    },
+  },
+  [EP.Wmember_register]: {
+    route: 'pages/public/yanzhengma',
+    query: (target) => `type=3&mobile=${target.split(',')[0]}`,
+    setup: async (api) => {
+      const mobile = freshMobile()
+      return `${mobile},${await api.guestCode(mobile, '3')}`
+    },
+    fill: async ({ screen, target }) => screen.getByLabel('验证码').fill(target.split(',')[1]),
+    tap: async ({ screen }) => screen.getByRole('button', { name: '登录', exact: true }).click(),
+  },
+  [EP.Wmember_forget]: {
+    route: 'pages/public/new_mima',
+    query: (target) => `mobile=${target.split(',')[0]}&type=2&code=${target.split(',')[1]}`,
+    setup: async (api, dataDir) => {
+      // A seeded stall owner nobody logs in as.
+      const owner = readOne<{ mobile: string }>(dataDir, 'SELECT mobile FROM users WHERE id > 3 ORDER BY id DESC LIMIT 1')
+      if (!owner) throw new Error('no stall owner in the seed')
+      return `${owner.mobile},${await api.guestCode(owner.mobile, '2')}`
+    },
+    fill: async ({ screen }) => {
+      await screen.getByLabel('新密码', { exact: true }).fill('newpass2027')
+      await screen.getByLabel('再次输入新密码').fill('newpass2027')
+    },
+    tap: async ({ screen }) => screen.getByRole('button', { name: '登录', exact: true }).click(),
+  },
+  [EP.Wpersonal_shezhimima]: {
+    route: 'pages/user/qianbao_mima',
+    user: DEMO.buyer,
+    setup: (api) => api.ownCode(DEMO.buyer, 4),
+    fill: async ({ screen, target }) => {
+      await screen.getByLabel('验证码').fill(target)
+      await screen.getByPlaceholder('请重置钱包密码（6位数字）').fill('246810')
+    },
+    tap: async ({ screen }) => screen.getByRole('button', { name: '确认密码', exact: true }).click(),
+  },
+  [EP.Upload_uploadImg]: {
+    route: 'pages/set/edit_mingcheng',
+    user: DEMO.buyer,
+    tap: async ({ page, screen }) => pickPicture(page, screen.getByRole('button', { name: '更换头像' })),
+  },
+  [EP.Setupshop_thumbedit]: {
+    route: SHOP_HOME,
+    user: DEMO.seller,
+    before: ['uploads'],
+    tap: async ({ page, screen }) => pickPicture(page, screen.getByRole('button', { name: '更换店铺封面' })),
+  },
+  [EP.Chahotel_store_useradd]: {
+    route: 'pages/user/dianpu/addcustomer',
+    user: DEMO.seller,
+    via: SHOP_HOME,
+    fill: async ({ page, screen }) => {
+      await screen.getByPlaceholder('请输入姓名').fill(`柜台客户${stamp()}`)
+      await screen.getByPlaceholder('请输入手机号码').fill('13912345678')
+      await pickRegion(page, screen.locator('[data-test="city"]'))
+      await screen.getByPlaceholder('请输入详细拼包地址').fill('中山路1号')
+      await pickPicture(page, screen.locator('[data-test="avatar"]'))
+      await expect(screen.locator('[data-test="avatar"] img')).toHaveAttribute('src', /^\/uploads\//)
+    },
+    picked: async ({ screen }) => `${await screen.locator('[data-test="city"]').innerText()} ${await screen.locator('[data-test="avatar"] img').getAttribute('src')}`,
+    tap: async ({ screen }) => screen.getByRole('button', { name: '确认添加' }).click(),
+  },
+  [EP.Chahotel_seorder_del]: {
+    route: 'pages/user/dianpu/salesslip',
+    user: DEMO.seller,
+    via: SHOP_HOME,
+    tap: async ({ page, screen }) => {
+      await screen.locator('.slip').first().getByRole('button', { name: '删除' }).click()
+      await confirmDialog(page)
+    },
+  },
+  [EP.Shopgoods_goodssetup]: {
+    route: 'pages/user/dianpu/guanli',
+    user: DEMO.seller,
+    via: SHOP_HOME,
+    tap: async ({ page, screen }) => {
+      await screen.locator('.card .sale').first().click()
+      await confirmDialog(page)
+    },
+  },
+  [EP.Orderll_shouhuoshanchu]: {
+    route: 'pages/order/order',
+    query: 'state=4',
+    user: DEMO.buyer,
+    tap: async ({ page, screen }) => {
+      await screen.locator('.card').filter({ has: page.getByRole('button', { name: '确认收货' }) }).first().getByRole('button', { name: '确认收货' }).click()
+      await confirmDialog(page)
+    },
+  },
+  [EP.Orderll_del_refundll]: {
+    route: 'pages/order/order',
+    query: 'state=0',
+    user: DEMO.buyer,
+    tap: async ({ page, screen }) => screen.locator('.card').filter({ has: page.getByRole('button', { name: '取消退货' }) }).first().getByRole('button', { name: '取消退货' }).click(),
+  },
+  [EP.Orderll_refundll]: {
+    route: 'pages/order/order',
+    query: 'state=5',
+    at: 'pages/order/tuikuan_shenqing',
+    user: DEMO.buyer,
+    fill: async ({ page, screen }) => {
+      await screen.locator('.card').filter({ has: page.getByRole('button', { name: '申请退货' }) }).first().getByRole('button', { name: '申请退货' }).click()
+      const form = page.locator('.page-layer[data-route="pages/order/tuikuan_shenqing"]:not(.page-layer--hidden)')
+      await pickPicture(page, form.getByRole('button', { name: '添加图片' }))
+      await expect(form.locator('.img img').first()).toBeVisible()
+      await form.getByPlaceholder('请输入退款说明').fill('收到后发现开线')
+      await form.locator('.cause').filter({ hasText: '物流速度太慢' }).click()
+      await expect(form.locator('.cause.on')).toHaveText('物流速度太慢')
+    },
+    picked: async ({ page }) => page.locator('.page-layer[data-route="pages/order/tuikuan_shenqing"] .cause.on').innerText(),
+    tap: async ({ page }) => page.locator('.page-layer[data-route="pages/order/tuikuan_shenqing"]:not(.page-layer--hidden)').getByRole('button', { name: '提交申请' }).click(),
+  },
+  [EP.Sms_sendCode]: {
+    route: 'pages/public/login',
+    fill: async ({ screen }) => screen.getByPlaceholder('请输入手机号码').fill('13512340001'),
+    tap: async ({ screen }) => screen.getByRole('button', { name: '下一步', exact: true }).click(),
+  },
+}
+
+/** The region picker's first choice, confirmed. */
+async function pickRegion(page: Page, row: Locator) {
+  await row.click()
+  await page.locator('.van-picker__confirm:visible').click()
+  await expect(page.locator('.van-picker__confirm:visible')).toHaveCount(0)
+}
+
+/** An address of the account under review, made through the API; answers its form as the edit page reads it. */
+async function makeAddress(api: SandboxApi, dataDir: string, name: string): Promise<string> {
+  await api.call(EP.Addressll_addlist, {
+    address_username: name, address_mobile: '13512340000', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇大港路88号', is_default: 2,
+  })
+  const row = readOne<{ id: number }>(dataDir, `SELECT id FROM addresses WHERE username = ? ORDER BY id DESC LIMIT 1`, name)
+  if (!row) throw new Error('the address was not saved')
+  return JSON.stringify({ id: row.id, name, mobile: '13512340000', addressName: '浙江省-湖州市-吴兴区', area: '织里镇大港路88号', default: false })
+}
+
+/** Data-changing calls no screen of the app sends, each with the reason. */
+export const UNREACHED: Partial<Record<EndpointPath, string>> = {}
+
