@@ -29,8 +29,12 @@ const RESEND_LIMIT = Number(process.env.FAULT_RESEND_LIMIT ?? TIMEOUT)
 const GRACE = 1000
 
 type Fault = 'connectionreset' | 'html500' | 'held' | 'offline' | 'lost'
-/** The faults under which the call fails and nothing may change. */
-const FAILURES: Fault[] = ['connectionreset', 'html500', 'held', 'offline']
+/**
+ * The faults under which the call fails and nothing may change. Offline comes first: the tap is
+ * then the first of the visit, before any earlier case has brought in what the control loads
+ * on its first use (a dialog's code).
+ */
+const FAILURES: Fault[] = ['offline', 'connectionreset', 'html500', 'held']
 const FULL = process.env.FAULTS === 'all'
 
 /** Every data-changing call of the contract, in the contract's order. */
@@ -42,6 +46,22 @@ const CHANGING = (Object.keys(CONTRACT) as EndpointPath[]).filter((p) => CONTRAC
  * the lost reply.
  */
 const faultsFor = (index: number): Fault[] => (FULL ? [...FAILURES, 'lost'] : [FAILURES[index % FAILURES.length], 'lost'])
+
+/** API calls the page has out; `quiet` waits until none has been out for 600 ms (at most 8 s). */
+function watchQuiet(page: Page) {
+  const out = new Set<Request>()
+  const api = (req: Request) => /\/api\//i.test(new URL(req.url()).pathname)
+  page.on('request', (req) => void (api(req) && out.add(req)))
+  page.on('requestfinished', (req) => void out.delete(req))
+  page.on('requestfailed', (req) => void out.delete(req))
+  return async () => {
+    let still = 0
+    await expect
+      .poll(() => (still = out.size === 0 ? still + 1 : 0) >= 3, { timeout: 8000, intervals: [200] })
+      .toBe(true)
+      .catch(() => undefined)
+  }
+}
 
 const root = process.cwd()
 
@@ -138,11 +158,13 @@ interface CaseContext {
   target: string
   dataDir: string
   calls: ReturnType<typeof watch>
+  /** Waits until the page has no call out. */
+  quiet: () => Promise<void>
 }
 
 /** Runs one case; answers the failed checks. */
 async function runCase(ctx: CaseContext, fault: Fault, notes: string[]): Promise<ActionCheck[]> {
-  const { page, reach, path, route, target, dataDir, calls } = ctx
+  const { page, reach, path, route, target, dataDir, calls, quiet } = ctx
   const failed: ActionCheck[] = []
   await open(page, route)
   const scene: Scene = { page, screen: layer(page, route.split('?')[0]), target }
@@ -150,7 +172,10 @@ async function runCase(ctx: CaseContext, fault: Fault, notes: string[]): Promise
   const routePath = reach.at ?? route.split('?')[0]
   /** What the user typed and picked. */
   const entered = async () => [...(await typed(page)), ...(reach.picked ? [await reach.picked(scene)] : [])]
+  // The screen's own calls have come back (a list shown first from memory is fetched again).
+  await quiet()
   await reach.fill?.(scene)
+  await quiet()
   const input = await entered()
   const before = (await messages(page)).length
   const start = digest(dataDir)
@@ -217,6 +242,7 @@ async function runCase(ctx: CaseContext, fault: Fault, notes: string[]): Promise
     // The second tap (or the page's own re-send) goes through and must be answered with what the
     // first did, changing nothing more.
     const again = calls.mark()
+    await quiet()
     if (!reach.resends) await reach.tap(scene)
     const answered = await expect
       .poll(() => calls.since(reach.resends ? mark : again).some((c) => c.status === 200), { timeout: TIMEOUT + GRACE + 4000 })
@@ -250,13 +276,14 @@ CHANGING.forEach((path, index) => {
     const route = query ? `${reach.route}?${query}` : reach.route
     await recordMessages(page)
     const calls = watch(page, path)
+    const quiet = watchQuiet(page)
     if (reach.user) await loginAs(page, reach.user)
     else await skipIntro(page, 'pages/public/xieyi')
     if (reach.via) await open(page, reach.via)
     const unexpected: string[] = []
     for (const fault of faultsFor(index)) {
       const notes: string[] = []
-      const failed = await runCase({ page, reach, path, route, target, dataDir: sandbox.dataDir, calls }, fault, notes)
+      const failed = await runCase({ page, reach, path, route, target, dataDir: sandbox.dataDir, calls, quiet }, fault, notes)
       const known = knownActionChecks(path, fault, failed)
       const result: ActionResult = { path, fault, failed, known, notes }
       appendFileSync(join(ACTION_RESULTS_DIR, `worker-${testInfo.parallelIndex}.jsonl`), JSON.stringify(result) + '\n')

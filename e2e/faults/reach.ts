@@ -6,7 +6,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import type { EndpointPath } from '../../src/server/endpoints'
 import { EP } from '../../src/server/endpoints'
 import { DEMO } from '../helpers'
-import { addCartLine, placeUnpaidOrder, readOne, type SandboxApi } from './sandbox-api'
+import { addCartLine, issuePrinter, paidOrder, placeUnpaidOrder, readOne, type SandboxApi } from './sandbox-api'
 
 /** What a driver works with: the page, the layer of the route it opened, the sandbox's API. */
 export interface Scene {
@@ -70,6 +70,22 @@ async function pickPicture(page: Page, control: Locator) {
   await control.click()
   await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG })
 }
+
+/** The seller's list on a tab, narrowed to one order by the search button; answers its card. */
+async function sellerFinds(screen: Locator, tab: string, sn: string) {
+  await screen.locator('.tab').filter({ hasText: tab }).click()
+  await expect(screen.locator('.tab.current')).toContainText(tab)
+  await screen.getByPlaceholder('请输入搜索关键词').fill(sn)
+  await screen.getByRole('button', { name: '搜索', exact: true }).click()
+  const card = screen.locator('.card').filter({ hasText: sn })
+  await expect(card).toHaveCount(1)
+  return card
+}
+
+/** The layer of a route the fill moved on to. */
+const layerOf = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`)
+
+const PACKING_PLACE = '浙江省湖州市吴兴区童装城拼包点'
 
 /** A number of its own per case: a code is sent once a minute to one number. */
 let numbers = 0
@@ -332,6 +348,101 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
     },
     picked: async ({ page }) => page.locator('.page-layer[data-route="pages/order/tuikuan_shenqing"] .cause.on').innerText(),
     tap: async ({ page }) => page.locator('.page-layer[data-route="pages/order/tuikuan_shenqing"]:not(.page-layer--hidden)').getByRole('button', { name: '提交申请' }).click(),
+  },
+  [EP.Wstoreorder_kuaidifhl]: {
+    route: 'pages/user/dianpu/order',
+    query: 'state=3',
+    at: 'pages/user/dianpu/orderDetail',
+    user: DEMO.seller,
+    setup: (api, dataDir) => paidOrder(api, dataDir, ''),
+    fill: async ({ page, screen, target }) => {
+      await (await sellerFinds(screen, '待发货', target)).getByRole('button', { name: '发货', exact: true }).click()
+      await layerOf(page, 'pages/user/dianpu/orderDetail').getByPlaceholder('请输入物流编号').fill('770012345678')
+    },
+    tap: async ({ page }) => layerOf(page, 'pages/user/dianpu/orderDetail').getByRole('button', { name: '发货', exact: true }).click(),
+  },
+  [EP.Wstoreorder_addfahuo]: {
+    route: 'pages/user/dianpu/order',
+    query: 'state=3',
+    at: 'pages/user/dianpu/orderDetail',
+    user: DEMO.seller,
+    setup: (api, dataDir) => paidOrder(api, dataDir, PACKING_PLACE),
+    fill: async ({ page, screen, target }) => {
+      await (await sellerFinds(screen, '待发货', target)).getByRole('button', { name: '发货', exact: true }).click()
+      const form = layerOf(page, 'pages/user/dianpu/orderDetail')
+      const chooser = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: '添加图片或视频' }).click()
+      await page.locator('.van-action-sheet').getByText('图片', { exact: true }).click()
+      await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
+      await expect(form.locator('.tile:not(.add) > img:first-child')).toHaveCount(1)
+    },
+    picked: async ({ page }) => String(await layerOf(page, 'pages/user/dianpu/orderDetail').locator('.tile:not(.add) > img:first-child').count()),
+    tap: async ({ page }) => layerOf(page, 'pages/user/dianpu/orderDetail').getByRole('button', { name: '发货', exact: true }).click(),
+  },
+  [EP.Wstoreorder_tuikuanll]: {
+    route: 'pages/user/dianpu/order',
+    query: 'state=6',
+    at: 'pages/user/dianpu/orderTuikuan',
+    user: DEMO.seller,
+    setup: async (_api, dataDir) => {
+      const pending = readOne<{ order_sn: string }>(
+        dataDir,
+        `SELECT o.order_sn FROM refunds r JOIN order_lines l ON l.id = r.order_line_id JOIN orders o ON o.id = l.order_id
+          WHERE r.return_status = 0 AND r.shop_id = (SELECT s.id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?) ORDER BY r.id DESC LIMIT 1`,
+        DEMO.seller,
+      )
+      if (!pending) throw new Error('no return waiting for the seller in the seed')
+      return pending.order_sn
+    },
+    fill: async ({ page, screen, target }) => {
+      await (await sellerFinds(screen, '退款', target)).getByRole('button', { name: '查看订单' }).click()
+      await expect(layerOf(page, 'pages/user/dianpu/orderTuikuan').getByText('退款申请中')).toBeVisible()
+    },
+    tap: async ({ page }) => layerOf(page, 'pages/user/dianpu/orderTuikuan').getByRole('button', { name: '拒绝退款' }).click(),
+  },
+  [EP.Wstoreorder_shangchuanl]: {
+    route: 'pages/user/dianpu/order',
+    query: 'state=3',
+    at: 'pages/user/dianpu/orderMiandan',
+    user: DEMO.seller,
+    setup: async (api, dataDir) => {
+      const sn = await paidOrder(api, dataDir, PACKING_PLACE)
+      const line = readOne<Record<string, string | number>>(
+        dataDir,
+        `SELECT l.id, l.goods_id, l.shop_id, l.order_number, l.quantity, o.address_username, o.address_mobile FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.order_sn = ?`,
+        sn,
+      )
+      const picture = readOne<{ id: number }>(dataDir, `SELECT id FROM uploads WHERE user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id LIMIT 1`, DEMO.seller)
+      if (!line || !picture) throw new Error('the packing order or a picture of the seller is missing')
+      await api.call(EP.Wstoreorder_addfahuo, {
+        order_goods_id: line.id, wlt_uid: '', store_id: line.shop_id, goods_id: line.goods_id, packing_address: PACKING_PLACE, address_district: '', pinbao_thumb: String(picture.id),
+        thesum_price: line.quantity, goods_price: '', fuwu_price: '0.00', order_number: line.order_number, pay_time: '', pinbao_video: '', address_mobile: line.address_mobile, address_username: line.address_username,
+      })
+      return sn
+    },
+    fill: async ({ page, screen, target }) => {
+      await (await sellerFinds(screen, '物流面单', target)).getByRole('button', { name: '上传面单', exact: true }).click()
+      const sheet = layerOf(page, 'pages/user/dianpu/orderMiandan')
+      await pickPicture(page, sheet.getByRole('button', { name: '添加面单图片' }))
+      await expect(sheet.locator('.tile:not(.add) > img:first-child')).toHaveCount(1)
+    },
+    picked: async ({ page }) => String(await layerOf(page, 'pages/user/dianpu/orderMiandan').locator('.tile:not(.add) > img:first-child').count()),
+    tap: async ({ page }) => layerOf(page, 'pages/user/dianpu/orderMiandan').getByRole('button', { name: '上传面单', exact: true }).click(),
+  },
+  [EP.Chahotel_print_order]: {
+    route: 'pages/user/dianpu/salesslip',
+    user: DEMO.seller,
+    via: SHOP_HOME,
+    setup: async (api) => {
+      const issued = await issuePrinter(api, 'faults@printer')
+      await api.call(EP.Chahotel_printer_addedit, { printer_number: issued.number, printer_USER: issued.user, printer_UKEY: issued.ukey, id: 0, status: 1 })
+      return issued.number
+    },
+    fill: async ({ page, screen }) => {
+      await screen.locator('.slip').first().getByRole('button', { name: '打印' }).click()
+      await expect(page.locator('.printers').getByText('打印机列表(只显示已开启的)')).toBeVisible()
+    },
+    tap: async ({ page, target }) => page.locator('.printers').getByRole('button', { name: target }).click(),
   },
   [EP.Sms_sendCode]: {
     route: 'pages/public/login',

@@ -22,6 +22,10 @@ export interface SandboxApi {
   guestCode(mobile: string, type: string): Promise<string>
   /** Asks for the session's own code of `type` (the wallet's) and answers the code. */
   ownCode(mobile: string, type: number): Promise<string>
+  /** The same sandbox as another account. */
+  as(mobile: string): Promise<SandboxApi>
+  /** The sandbox's own pages (the payment sheet, the cloud printers), outside any session. */
+  request: APIRequestContext
 }
 
 const envelope = (salt?: string) => ({ apiId: '1', terminal: '5', identification: 'mrw', time: String(Date.now()), ...(salt ? { user_salt: salt } : {}) })
@@ -49,6 +53,8 @@ export async function sandboxApi(request: APIRequestContext, mobile: string, pas
       await send(EP.Sms_sendCode, { mobile: to, type, terminal: '1' }, salt)
       return inbox(to)
     },
+    as: (other) => sandboxApi(request, other, password),
+    request,
   }
 }
 
@@ -113,4 +119,35 @@ export async function placeUnpaidOrder(api: SandboxApi, dataDir: string): Promis
   const addressId = (addresses.Data as { address_id: number }[])[0].address_id
   const placed = await api.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: String(cartId), address_id: addressId, packing_address: '', packing_time: '' })
   return String(placed.order_sn)
+}
+
+/**
+ * A paid order of the demo buyer for one hand of the demo seller's goods, sent by express or to
+ * a packing place; answers its order number.
+ */
+export async function paidOrder(api: SandboxApi, dataDir: string, packing: string): Promise<string> {
+  const buyer = await api.as(DEMO.buyer)
+  const garment = readOne<{ id: number; colour: string; min_hands: number }>(
+    dataDir,
+    `SELECT g.id, c.colour, MAX(g.min_hands, 1) AS min_hands FROM goods g JOIN goods_colours c ON c.goods_id = g.id JOIN shops s ON s.id = g.shop_id
+      WHERE s.user_id = (SELECT id FROM users WHERE mobile = ?) AND g.is_fuzhuang = 2 AND g.goods_status = 1 AND c.stock_pieces >= g.pieces_per_hand * MAX(g.min_hands, 1) * 2
+      ORDER BY g.id LIMIT 1`,
+    DEMO.seller,
+  )
+  if (!garment) throw new Error("no garment of the seller's in stock in the seed")
+  const added = await buyer.call(EP.Product_addToCart, { goods_id: garment.id, colour_set: JSON.stringify([{ colour: garment.colour, set: garment.min_hands }]) })
+  const addresses = (await buyer.call(EP.Addressll_listll)).Data as { address_id: number }[]
+  const placed = await buyer.call(EP.Shoppingcart_orderzhifu, {
+    pay_type: 1, order_source: 1, cart_id: String((added.Data as { cart_id: number }).cart_id), address_id: addresses[0].address_id, packing_address: packing, packing_time: packing ? '16:00' : '',
+  })
+  const paid = (await (await api.request.post('/sandbox/pay/confirm', { data: { pay_token: (placed.Data as { pay_token: string }).pay_token, outcome: 'success' } })).json()) as { ok: boolean }
+  expect(paid.ok).toBe(true)
+  return String(placed.order_sn)
+}
+
+/** Issues a cloud printer on the sandbox's printers page; answers what the service gave. */
+export async function issuePrinter(api: SandboxApi, account: string): Promise<{ number: string; user: string; ukey: string }> {
+  const issued = (await (await api.request.post('/sandbox/printers', { data: { printer_user: account } })).json()) as { ok: boolean; message?: string; printer_number: string; printer_user: string; printer_ukey: string }
+  expect(issued.ok, issued.message).toBe(true)
+  return { number: issued.printer_number, user: issued.printer_user, ukey: issued.printer_ukey }
 }
