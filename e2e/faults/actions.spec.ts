@@ -210,7 +210,11 @@ async function runCase(ctx: CaseContext, fault: Fault, notes: string[]): Promise
   const quietSuccess = fault === 'lost' && reach.resends
   if (!quietSuccess) {
     const shown = await expect.poll(async () => (await messages(page)).length > before, { timeout: Math.max(left(), 500) }).toBe(true).then(() => true, () => false)
-    if (!shown) failed.push('message')
+    // Offline, the browser still shows the call as sent (and failed); a tap that sent nothing said
+    // whatever it said about something else — unless a call the tap sends first failed and said so.
+    const silent = !out && !reach.before
+    if (!shown || silent) failed.push('message')
+    if (silent) notes.push('message: the tap sent nothing')
   }
   if (fault === 'lost') await expect.poll(() => afterLost !== null, { timeout: 6000 }).toBe(true)
   else {

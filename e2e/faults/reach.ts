@@ -444,6 +444,68 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
     },
     tap: async ({ page, target }) => page.locator('.printers').getByRole('button', { name: target }).click(),
   },
+  [EP.Chahotel_order_billing]: {
+    route: 'pages/user/dianpu/manual',
+    user: DEMO.seller,
+    via: SHOP_HOME,
+    fill: async ({ page, screen }) => {
+      await screen.locator('[data-test="customer"]').click()
+      const choice = layerOf(page, 'pages/user/dianpu/choice')
+      await choice.locator('[data-customer]').first().click()
+      await choice.getByRole('button', { name: '确认选择' }).click()
+      await expect(screen.locator('[data-test="customer"] input')).not.toHaveValue('')
+      await pickRegion(page, screen.locator('[data-test="pinbao-region"]'))
+      await screen.getByPlaceholder('请输入详细拼包地址').fill('织里镇童装城A区')
+      await screen.locator('[data-test="add-goods"]').click()
+      const picker = layerOf(page, 'pages/user/dianpu/goodsadd')
+      await picker.locator('.goods .colour .van-stepper__plus').first().click()
+      await picker.getByRole('button', { name: '确认添加' }).click()
+      await expect(screen.locator('.line')).toHaveCount(1)
+      await screen.locator('[data-test="pay-type"]').click()
+      await page.getByRole('button', { name: '微信' }).click()
+      await expect(screen.locator('[data-test="pay-type"]')).toContainText('微信')
+    },
+    picked: async ({ screen }) =>
+      [await screen.locator('[data-test="pinbao-region"]').innerText(), await screen.locator('[data-test="pay-type"]').innerText(), await screen.locator('[data-test="total"]').innerText()].join(' '),
+    tap: async ({ screen }) => screen.getByRole('button', { name: '确认开单' }).click(),
+  },
+  [EP.Setupshop_addshop]: {
+    route: 'pages/user/dianpu/kaitong',
+    query: (shop) => `type=2&store_id=${shop}`,
+    user: DEMO.seller,
+    setup: async (_api, dataDir) => String(readOne<{ id: number }>(dataDir, `SELECT s.id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?`, DEMO.seller)?.id ?? ''),
+    fill: async ({ screen }) => {
+      await expect(screen.getByPlaceholder('请输入商铺名称')).not.toHaveValue('')
+      await screen.getByPlaceholder('请输入店铺广告标语').fill(`好童装，批发价${stamp()}`)
+    },
+    tap: async ({ screen }) => screen.getByRole('button', { name: '提交' }).click(),
+  },
+  [EP.Shopgoods_addgoods]: {
+    route: 'pages/user/dianpu/fabu',
+    user: DEMO.seller,
+    via: SHOP_HOME,
+    fill: async ({ page, screen }) => {
+      const chooser = page.waitForEvent('filechooser')
+      await screen.getByText('上传9张图片(建议375*500)客户更容易下单！').click()
+      await page.getByText('图片', { exact: true }).click()
+      await (await chooser).setFiles({ name: 'goods.png', mimeType: 'image/png', buffer: PNG })
+      await expect(screen.locator('.media .tile img').first()).toHaveAttribute('src', /^\/uploads\//)
+      await screen.getByPlaceholder('请输入商品名称/款号').fill(`星光卫衣${stamp()}`)
+      await screen.getByText('请选择类目').click()
+      await expect(screen.getByLabel('二级类目')).not.toHaveValue('')
+      await screen.locator('.block', { hasText: '活动标签：' }).locator('.van-checkbox').first().click()
+      await screen.locator('.block', { hasText: '尺码：' }).locator('.van-checkbox').nth(0).click()
+      await screen.locator('.block', { hasText: '颜色：' }).locator('.van-checkbox').nth(0).click()
+      await expect(screen.locator('.table tbody tr')).toHaveCount(1)
+      await screen.getByPlaceholder('请输入平台价').fill('12.5')
+      await screen.getByPlaceholder('请输入库存').fill('10')
+      await screen.getByPlaceholder('请输入价格').fill('20')
+      await pickPicture(page, screen.getByRole('button', { name: '添加详情图' }))
+      await expect(screen.locator('.card', { hasText: '商品详情' }).locator('.tile img').first()).toHaveAttribute('src', /^\/uploads\//)
+    },
+    picked: async ({ screen }) => `${await screen.locator('.van-checkbox[aria-checked="true"]').count()} ${await screen.locator('.tile img').count()}`,
+    tap: async ({ screen }) => screen.getByRole('button', { name: '平台发布' }).click(),
+  },
   [EP.Sms_sendCode]: {
     route: 'pages/public/login',
     fill: async ({ screen }) => screen.getByPlaceholder('请输入手机号码').fill('13512340001'),
