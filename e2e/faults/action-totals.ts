@@ -12,6 +12,8 @@ export const ACTION_RESULTS_DIR = join(process.cwd(), '.tmp', 'faults', 'action-
 
 export interface ActionResult {
   path: string
+  /** The control that sent it (its name in the reach table, or its route). */
+  control: string
   fault: string
   failed: ActionCheck[]
   /** The failed checks the known list names. */
@@ -40,17 +42,18 @@ function printTotals() {
   const unexpected = cases.filter((c) => c.failed.some((f) => !c.known.includes(f)))
   const known = cases.filter((c) => c.known.length > 0)
   const calls = new Set(cases.map((c) => c.path)).size
+  const controls = new Set(cases.map((c) => `${c.path} ${c.control}`)).size
   console.log('')
-  console.log(`Action fault suite: ${cases.length} cases over ${calls} data-changing calls`)
+  console.log(`Action fault suite: ${cases.length} cases over ${calls} data-changing calls from ${controls} controls`)
   console.log(
     `  stuck indicator ${count('stuck')}, no message ${count('message')}, changed records ${count('changed')}, lost input ${count('input')}, duplicates ${count('duplicate')}, lost reply without effect ${count('effect')}, no control ${unreached.length}`,
   )
   console.log(`  known failing ${known.length} (listed in e2e/faults/known.ts), failing and not known ${unexpected.length}`)
-  for (const c of unexpected.slice(0, 40)) console.log(`    ${c.path} ${c.fault}: ${c.failed.join(', ')}${c.notes.length ? ` (${c.notes.join('; ')})` : ''}`)
+  for (const c of unexpected.slice(0, 40)) console.log(`    ${c.path} from ${c.control} ${c.fault}: ${c.failed.join(', ')}${c.notes.length ? ` (${c.notes.join('; ')})` : ''}`)
   if (unreached.length) console.log(`  no control reaches it: ${unreached.join(', ')}`)
   for (const [path, why] of Object.entries(UNREACHED)) console.log(`  not driven: ${path} (${why})`)
   const passingNow = KNOWN_ACTION_FAILURES.filter((k) => {
-    const hits = cases.filter((c) => c.path === k.path && (k.fault === '*' || k.fault === c.fault))
+    const hits = cases.filter((c) => c.path === k.path && (!k.control || k.control === c.control) && (k.fault === '*' || k.fault === c.fault))
     return hits.length > 0 && hits.every((c) => !c.failed.some((f) => k.checks.includes(f)))
   })
   for (const k of passingNow) console.log(`  known entry passes now, remove it: ${k.path} ${k.fault} (${k.checks.join(', ')})`)

@@ -15,7 +15,7 @@ import type { EndpointPath } from '../../src/server/endpoints'
 import { DEMO, loginAs, skipIntro } from '../helpers'
 import { ACTION_RESULTS_DIR, type ActionResult } from './action-totals'
 import { knownActionChecks, type ActionCheck } from './known'
-import { REACH, UNREACHED, type Reach, type Scene } from './reach'
+import { MORE_CONTROLS, REACH, UNREACHED, type Reach, type Scene } from './reach'
 import { changedTables, digest, sandboxApi, type Digest } from './sandbox-api'
 
 /** The fault build's request time-out (VITE_REQUEST_TIMEOUT of `npm run build:faults`). */
@@ -204,18 +204,21 @@ async function runCase(ctx: CaseContext, fault: Fault, notes: string[]): Promise
   if (!out && fault !== 'offline') throw new Error(`${path}: the tap on ${route} sent no call`)
   const sentAt = out ? calls.since(mark)[0].at : tapped
   const limit = TIMEOUT + (reach.resends ? RESEND_LIMIT : 0) + GRACE
-  const left = () => Math.max(0, sentAt + limit - Date.now())
-  await expect(indicator(page)).toHaveCount(0, { timeout: left() }).catch(() => failed.push('stuck'))
+  // Never 0: Playwright reads a time-out of 0 as none at all.
+  const left = () => Math.max(100, sentAt + limit - Date.now())
   // A page that re-sends a lost call gets the kept answer the second time: it says nothing then.
   const quietSuccess = fault === 'lost' && reach.resends
   if (!quietSuccess) {
-    const shown = await expect.poll(async () => (await messages(page)).length > before, { timeout: Math.max(left(), 500) }).toBe(true).then(() => true, () => false)
+    const shown = await expect.poll(async () => (await messages(page)).length > before, { timeout: left() }).toBe(true).then(() => true, () => false)
     // Offline, the browser still shows the call as sent (and failed); a tap that sent nothing said
     // whatever it said about something else — unless a call the tap sends first failed and said so.
     const silent = !out && !reach.before
     if (!shown || silent) failed.push('message')
     if (silent) notes.push('message: the tap sent nothing')
   }
+  // Checked once the message is up (the action is over then): an indicator that is taken down
+  // between a send and its re-send and put up again is still up.
+  await expect(indicator(page)).toHaveCount(0, { timeout: left() }).catch(() => failed.push('stuck'))
   if (fault === 'lost') await expect.poll(() => afterLost !== null, { timeout: 6000 }).toBe(true)
   else {
     const changed = changedTables(start, digest(dataDir)).filter((t) => !reach.before?.includes(t))
@@ -267,10 +270,15 @@ async function runCase(ctx: CaseContext, fault: Fault, notes: string[]): Promise
   return failed
 }
 
-CHANGING.forEach((path, index) => {
-  const reach = REACH[path]
-  if (UNREACHED[path]) return
-  test(`${path} under faults`, async ({ page, request, sandbox }, testInfo) => {
+/** Every data-changing call with each control that sends it; a call no control reaches has none. */
+const CASES = CHANGING.filter((path) => !UNREACHED[path]).flatMap((path): { path: EndpointPath; reach: Reach | undefined }[] => {
+  const first = REACH[path]
+  return first ? [first, ...(MORE_CONTROLS[path] ?? [])].map((reach) => ({ path, reach })) : [{ path, reach: undefined }]
+})
+
+CASES.forEach(({ path, reach }, index) => {
+  const control = reach ? (reach.control ?? reach.route) : 'no control'
+  test(`${path} from ${control} under faults`, async ({ page, request, sandbox }, testInfo) => {
     if (!reach) {
       appendFileSync(join(ACTION_RESULTS_DIR, `unreached-${testInfo.parallelIndex}.jsonl`), JSON.stringify({ path }) + '\n')
       throw new Error(`${path} changes data and no control reaches it: add a driver to REACH in e2e/faults/reach.ts, or list it in UNREACHED with the reason`)
@@ -288,12 +296,12 @@ CHANGING.forEach((path, index) => {
     for (const fault of faultsFor(index)) {
       const notes: string[] = []
       const failed = await runCase({ page, reach, path, route, target, dataDir: sandbox.dataDir, calls, quiet }, fault, notes)
-      const known = knownActionChecks(path, fault, failed)
-      const result: ActionResult = { path, fault, failed, known, notes }
+      const known = knownActionChecks(path, control, fault, failed)
+      const result: ActionResult = { path, control, fault, failed, known, notes }
       appendFileSync(join(ACTION_RESULTS_DIR, `worker-${testInfo.parallelIndex}.jsonl`), JSON.stringify(result) + '\n')
       const fresh = failed.filter((f) => !known.includes(f))
       if (fresh.length) unexpected.push(`${fault}: ${fresh.join(', ')}${notes.length ? ` (${notes.join('; ')})` : ''}`)
     }
-    expect(unexpected, `${path}: action fault cases that fail and are not in e2e/faults/known.ts`).toEqual([])
+    expect(unexpected, `${path} from ${control}: action fault cases that fail and are not in e2e/faults/known.ts`).toEqual([])
   })
 })

@@ -27,6 +27,8 @@ export type ActionCheck = 'stuck' | 'message' | 'changed' | 'input' | 'duplicate
 export interface KnownActionFailure {
   /** The contract path the case sends. */
   path: string
+  /** The control (its name in the reach table, or its route); every control of the path when left out. */
+  control?: string
   /** The fault, or '*' for every fault. */
   fault: string
   checks: ActionCheck[]
@@ -55,7 +57,7 @@ export const KNOWN_ACTION_FAILURES: KnownActionFailure[] = [
 ]
 
 /** The checks of a failed action case that the known list names. */
-export function knownActionChecks(path: string, fault: string, failed: ActionCheck[]): ActionCheck[] {
-  const entries = KNOWN_ACTION_FAILURES.filter((k) => k.path === path && (k.fault === '*' || k.fault === fault))
+export function knownActionChecks(path: string, control: string, fault: string, failed: ActionCheck[]): ActionCheck[] {
+  const entries = KNOWN_ACTION_FAILURES.filter((k) => k.path === path && (!k.control || k.control === control) && (k.fault === '*' || k.fault === fault))
   return failed.filter((f) => entries.some((k) => k.checks.includes(f)))
 }

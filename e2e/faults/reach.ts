@@ -17,6 +17,8 @@ export interface Scene {
 }
 
 export interface Reach {
+  /** What the control is, where a call has more than one (the test's name); its route otherwise. */
+  control?: string
   /** The route that sends the call, and its query (which may name the setup's record). */
   route: string
   query?: string | ((target: string) => string)
@@ -203,6 +205,7 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
     tap: async ({ screen, target }) => screen.locator('.card').filter({ hasText: target }).getByRole('button', { name: '取消订单' }).click(),
   },
   [EP.Shoppingcart_orderzhifu]: {
+    control: 'the unpaid order list (立即付款)',
     route: 'pages/order/order',
     query: 'state=2',
     user: DEMO.buyer,
@@ -511,6 +514,38 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
     fill: async ({ screen }) => screen.getByPlaceholder('请输入手机号码').fill('13512340001'),
     tap: async ({ screen }) => screen.getByRole('button', { name: '下一步', exact: true }).click(),
   },
+}
+
+/** Further controls that send a call of REACH, each with its own cases. */
+export const MORE_CONTROLS: Partial<Record<EndpointPath, Reach[]>> = {
+  [EP.Shoppingcart_orderzhifu]: [
+    {
+      control: 'the checkout (提交订单)',
+      route: 'pages/cart/cart',
+      at: 'pages/product/confirmation',
+      user: DEMO.reviewing,
+      setup: async (api, dataDir) => {
+        await makeAddress(api, dataDir, '结算地址')
+        await addCartLine(api, dataDir)
+        return ''
+      },
+      fill: async ({ page, screen }) => {
+        // The reviewing account's cart holds the setup's line alone, unmarked at first.
+        const check = screen.locator('.line .check').first()
+        await expect(check).toHaveAttribute('aria-checked', 'false')
+        await check.click()
+        await expect(check).toHaveAttribute('aria-checked', 'true')
+        await screen.getByRole('button', { name: '去结算', exact: true }).click()
+        const confirm = layerOf(page, 'pages/product/confirmation')
+        await confirm.locator('.confirm .address').nth(1).click()
+        await page.locator('.page-layer:not(.page-layer--hidden)').getByText('结算地址').first().click()
+        await expect(confirm.locator('.confirm .person')).toContainText('结算地址')
+      },
+      picked: async ({ page }) => layerOf(page, 'pages/product/confirmation').locator('.confirm .person').innerText(),
+      tap: async ({ page }) => layerOf(page, 'pages/product/confirmation').getByRole('button', { name: '提交订单', exact: true }).click(),
+      resends: true,
+    },
+  ],
 }
 
 /** The region picker's first choice, confirmed. */
