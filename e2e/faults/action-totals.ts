@@ -20,6 +20,8 @@ export interface ActionResult {
   known: ActionCheck[]
   /** What a failed check saw. */
   notes: string[]
+  /** How long after the send the message came, in ms. */
+  messageMs?: number
 }
 
 export default function setup() {
@@ -48,6 +50,8 @@ function printTotals() {
   console.log(
     `  stuck indicator ${count('stuck')}, no message ${count('message')}, changed records ${count('changed')}, lost input ${count('input')}, duplicates ${count('duplicate')}, lost reply without effect ${count('effect')}, no control ${unreached.length}`,
   )
+  const slowest = cases.filter((c) => c.fault === 'held' && c.messageMs !== undefined).sort((a, b) => b.messageMs! - a.messageMs!)[0]
+  if (slowest) console.log(`  slowest message after a held reply: ${slowest.messageMs} ms (${slowest.path} from ${slowest.control})`)
   console.log(`  known failing ${known.length} (listed in e2e/faults/known.ts), failing and not known ${unexpected.length}`)
   for (const c of unexpected.slice(0, 40)) console.log(`    ${c.path} from ${c.control} ${c.fault}: ${c.failed.join(', ')}${c.notes.length ? ` (${c.notes.join('; ')})` : ''}`)
   if (unreached.length) console.log(`  no control reaches it: ${unreached.join(', ')}`)

@@ -25,8 +25,10 @@ const TIMEOUT = Number(process.env.FAULT_TIMEOUT ?? 2000)
  * send: it goes out with the same request time-out.
  */
 const RESEND_LIMIT = Number(process.env.FAULT_RESEND_LIMIT ?? TIMEOUT)
-/** Time after the time-out by which the screen must have settled. */
-const GRACE = 1000
+/** How often the timed checks look: finely enough that a look late by one interval stays inside the grace. */
+const POLL = 100
+/** Time after each send's time-out by which the screen must have settled. */
+const GRACE = Number(process.env.FAULT_GRACE ?? 1000)
 
 type Fault = 'connectionreset' | 'html500' | 'held' | 'offline' | 'lost'
 /**
@@ -98,13 +100,17 @@ const layer = (page: Page, route: string) => page.locator(`.page-layer[data-rout
 const showing = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)')
 const indicator = (page: Page) => page.locator('.van-toast--loading:visible, .page-layer:not(.page-layer--hidden) .van-loading:visible, .van-button--loading:visible')
 
-/** Records every toast and dialog text the app shows, from the start of the document. */
+/**
+ * Records every toast and message dialog the app shows, from the start of the document. A dialog
+ * with a cancel button is a question the tap asks before it sends (its confirm), never a message.
+ */
 async function recordMessages(page: Page) {
   await page.addInitScript(() => {
     const shown: string[] = []
     Object.assign(window, { __shown: shown })
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('.van-toast__text, .van-dialog__message, .van-dialog__header')) {
+        if (el.closest('.van-dialog')?.querySelector('.van-dialog__cancel')) continue
         const text = (el as HTMLElement).innerText?.trim()
         if (text && (el as HTMLElement).offsetParent !== null && shown[shown.length - 1] !== text) shown.push(text)
       }
@@ -163,7 +169,7 @@ interface CaseContext {
 }
 
 /** Runs one case; answers the failed checks. */
-async function runCase(ctx: CaseContext, fault: Fault, notes: string[]): Promise<ActionCheck[]> {
+async function runCase(ctx: CaseContext, fault: Fault, notes: string[], timing: { message?: number }): Promise<ActionCheck[]> {
   const { page, reach, path, route, target, dataDir, calls, quiet } = ctx
   const failed: ActionCheck[] = []
   await open(page, route)
@@ -203,22 +209,29 @@ async function runCase(ctx: CaseContext, fault: Fault, notes: string[]): Promise
   const out = await expect.poll(() => calls.since(mark).length > 0, { timeout: 6000 }).toBe(true).then(() => true, () => false)
   if (!out && fault !== 'offline') throw new Error(`${path}: the tap on ${route} sent no call`)
   const sentAt = out ? calls.since(mark)[0].at : tapped
-  const limit = TIMEOUT + (reach.resends ? RESEND_LIMIT : 0) + GRACE
+  // Each send gets its time-out and the grace after it.
+  const limit = TIMEOUT + GRACE + (reach.resends ? RESEND_LIMIT + GRACE : 0)
   // Never 0: Playwright reads a time-out of 0 as none at all.
   const left = () => Math.max(100, sentAt + limit - Date.now())
   // A page that re-sends a lost call gets the kept answer the second time: it says nothing then.
   const quietSuccess = fault === 'lost' && reach.resends
   if (!quietSuccess) {
-    const shown = await expect.poll(async () => (await messages(page)).length > before, { timeout: left() }).toBe(true).then(() => true, () => false)
+    const shown = await expect.poll(async () => (await messages(page)).length > before, { timeout: left(), intervals: [POLL] }).toBe(true).then(() => true, () => false)
+    if (shown) timing.message = Date.now() - sentAt
     // Offline, the browser still shows the call as sent (and failed); a tap that sent nothing said
     // whatever it said about something else — unless a call the tap sends first failed and said so.
     const silent = !out && !reach.before
     if (!shown || silent) failed.push('message')
     if (silent) notes.push('message: the tap sent nothing')
+    else if (!shown) {
+      // How late it came, if it came at all: a slow machine and a missing message read apart.
+      const late = await expect.poll(async () => (await messages(page)).length > before, { timeout: 5000 }).toBe(true).then(() => Date.now() - sentAt, () => null)
+      notes.push(`message: none within ${limit} ms of the send${late === null ? ' nor 5 s later' : `, one after ${late} ms`}`)
+    }
   }
   // Checked once the message is up (the action is over then): an indicator that is taken down
   // between a send and its re-send and put up again is still up.
-  await expect(indicator(page)).toHaveCount(0, { timeout: left() }).catch(() => failed.push('stuck'))
+  await expect.poll(() => indicator(page).count(), { timeout: left(), intervals: [POLL] }).toBe(0).catch(() => failed.push('stuck'))
   if (fault === 'lost') await expect.poll(() => afterLost !== null, { timeout: 6000 }).toBe(true)
   else {
     const changed = changedTables(start, digest(dataDir)).filter((t) => !reach.before?.includes(t))
@@ -295,9 +308,10 @@ CASES.forEach(({ path, reach }, index) => {
     const unexpected: string[] = []
     for (const fault of faultsFor(index)) {
       const notes: string[] = []
-      const failed = await runCase({ page, reach, path, route, target, dataDir: sandbox.dataDir, calls, quiet }, fault, notes)
+      const timing: { message?: number } = {}
+      const failed = await runCase({ page, reach, path, route, target, dataDir: sandbox.dataDir, calls, quiet }, fault, notes, timing)
       const known = knownActionChecks(path, control, fault, failed)
-      const result: ActionResult = { path, control, fault, failed, known, notes }
+      const result: ActionResult = { path, control, fault, failed, known, notes, messageMs: timing.message }
       appendFileSync(join(ACTION_RESULTS_DIR, `worker-${testInfo.parallelIndex}.jsonl`), JSON.stringify(result) + '\n')
       const fresh = failed.filter((f) => !known.includes(f))
       if (fresh.length) unexpected.push(`${fault}: ${fresh.join(', ')}${notes.length ? ` (${notes.join('; ')})` : ''}`)
