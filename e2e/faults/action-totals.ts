@@ -2,7 +2,8 @@
 // cases, stuck indicators, missing messages, records changed by a failed call, typed input lost,
 // duplicate effects after a lost reply and a second tap; the data-changing calls no control
 // reaches (a failure) and those excused with their reason; known failing cases apart from new
-// ones, and known entries that pass now.
+// ones; the slowest message after a held reply (how near the grace a slow machine came); and
+// known entries that pass now.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { KNOWN_ACTION_FAILURES, type ActionCheck } from './known'
@@ -50,9 +51,9 @@ function printTotals() {
   console.log(
     `  stuck indicator ${count('stuck')}, no message ${count('message')}, changed records ${count('changed')}, lost input ${count('input')}, duplicates ${count('duplicate')}, lost reply without effect ${count('effect')}, no control ${unreached.length}`,
   )
+  console.log(`  known failing ${known.length} (listed in e2e/faults/known.ts), failing and not known ${unexpected.length}`)
   const slowest = cases.filter((c) => c.fault === 'held' && c.messageMs !== undefined).sort((a, b) => b.messageMs! - a.messageMs!)[0]
   if (slowest) console.log(`  slowest message after a held reply: ${slowest.messageMs} ms (${slowest.path} from ${slowest.control})`)
-  console.log(`  known failing ${known.length} (listed in e2e/faults/known.ts), failing and not known ${unexpected.length}`)
   for (const c of unexpected.slice(0, 40)) console.log(`    ${c.path} from ${c.control} ${c.fault}: ${c.failed.join(', ')}${c.notes.length ? ` (${c.notes.join('; ')})` : ''}`)
   if (unreached.length) console.log(`  no control reaches it: ${unreached.join(', ')}`)
   for (const [path, why] of Object.entries(UNREACHED)) console.log(`  not driven: ${path} (${why})`)

@@ -15,6 +15,8 @@ export default defineConfig({
   timeout: 5 * 60_000,
   expect: { timeout: 10_000 },
   globalSetup: './action-totals.ts',
+  // Apart from the screen suite's, which runs just before it and would have its own cleared.
+  outputDir: '../../.tmp/faults/action-output',
   use: {
     ...PHONE,
     deviceScaleFactor: 1,
