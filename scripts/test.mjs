@@ -1,5 +1,5 @@
 // `npm test`: engine check, type-check, lint, unit tests, sandbox tests, client build, end-to-end
-// tests, the fault build and the fault suite, in that order. Each stage prints one line with its count and time, and its runner's full output goes to
+// tests, the fault build, the fault suite and the action fault suite, in that order. Each stage prints one line with its count and time, and its runner's full output goes to
 // .tmp/reports/<stage>.log; a failing stage lists each failure by file, line and test. Every stage
 // runs even when an earlier one fails; the last line is the total over all of them.
 import { spawn, spawnSync } from 'node:child_process'
@@ -176,12 +176,31 @@ await stage(
   },
   { PLAYWRIGHT_JSON_OUTPUT_NAME: faultsOut },
 )
-const faultsLog = join(reports, 'fault-suite.log')
-if (existsSync(faultsLog)) {
-  const lines = readFileSync(faultsLog, 'utf8').split('\n')
-  const at = lines.findIndex((l) => l.startsWith('Fault suite:'))
-  if (at >= 0) console.log(lines.slice(at, at + 3).map((l) => '  ' + l.trim()).join('\n'))
+/** Prints `count` lines of a stage's totals, from the one that starts with `title`. */
+function printTotals(log, title, count) {
+  if (!existsSync(log)) return
+  const lines = readFileSync(log, 'utf8').split('\n')
+  const at = lines.findIndex((l) => l.startsWith(title))
+  if (at >= 0) console.log(lines.slice(at, at + count).map((l) => '  ' + l.trim()).join('\n'))
 }
+printTotals(join(reports, 'fault-suite.log'), 'Fault suite:', 3)
+
+// The action fault suite: every data-changing call of the contract from its control, under one
+// failure (a different one per call) and a lost reply with a second tap, against the same build.
+const actionsOut = join(reports, 'actions.json')
+await stage(
+  'action fault suite',
+  bin('playwright'),
+  ['test', '-c', 'e2e/faults/actions.config.ts', '--reporter=list,json'],
+  () => {
+    const json = readJson(actionsOut)
+    if (!json) return { passed: 0, failed: 0, note: 'no report', failures: [] }
+    const r = playwrightReport(json, root)
+    return { ...r, note: counted(r.passed, r.failed) }
+  },
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: actionsOut },
+)
+printTotals(join(reports, 'action-fault-suite.log'), 'Action fault suite:', 4)
 
 const passed = stages.reduce((n, s) => n + s.passed, 0)
 const failed = stages.reduce((n, s) => n + s.failed, 0)
