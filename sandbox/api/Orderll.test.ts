@@ -77,8 +77,8 @@ describe('buyer order lists', () => {
     const f = fixture(t.db)
     const r = await t.call(EP.Orderll_orderlist, { type }, buyer)
     expect(r.Code).toBe('000000')
-    expect((r.orderlist as unknown[]).length).toBe(unpaidCount)
-    const ids = (r.datalist as { order_goods_id: number }[]).map((l) => l.order_goods_id).sort()
+    expect(r.orderlist!.length).toBe(unpaidCount)
+    const ids = r.datalist!.map((l) => l.order_goods_id).sort()
     expect(ids).toEqual(names.map((n) => f[n]).sort())
   })
 
@@ -158,7 +158,7 @@ describe('state rules', () => {
     expect(deleted.Code).toBe('000000')
     for (const type of [1, 5]) {
       const r = await t.call(EP.Orderll_orderlist, { type }, buyer)
-      expect((r.datalist as { order_goods_id: number }[]).map((l) => l.order_goods_id)).not.toContain(f.shipped)
+      expect(r.datalist!.map((l) => l.order_goods_id)).not.toContain(f.shipped)
     }
     const twice = await t.call(EP.Orderll_shouhuoshanchu, { order_goods_id: f.shipped, type: 2, goods_id: '', store_id: '' }, buyer)
     expect(twice.Code).not.toBe('000000')

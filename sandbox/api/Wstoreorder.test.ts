@@ -169,7 +169,7 @@ describe('seller order tabs', () => {
     fixture(t.db)
     const r = await t.call(EP.Wstoreorder_shangjialist, { type, search: '' }, seller)
     expect(r.Code).toBe('000000')
-    expect((r.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(numbers)
+    expect(r.datalist!.map((l) => l.order_number)).toEqual(numbers)
     expect(r.chakan).toEqual({ chakan2: 1, chakan3: 3, chakan4: 1, chakan5: 0, chakan6: 2, chakan7: 0 })
   })
 
@@ -199,7 +199,7 @@ describe('seller order tabs', () => {
   ])('search %j narrows the tab to %j', async (search, numbers) => {
     fixture(t.db)
     const r = await t.call(EP.Wstoreorder_shangjialist, { type: 3, search }, seller)
-    expect((r.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(numbers)
+    expect(r.datalist!.map((l) => l.order_number)).toEqual(numbers)
   })
 
   it('counts paid lines as new on the shop home until a tab has listed them', async () => {
@@ -216,7 +216,7 @@ describe('seller order tabs', () => {
   it('shows another shop only its own lines', async () => {
     fixture(t.db)
     const r = await t.call(EP.Wstoreorder_shangjialist, { type: 3, search: '' }, rival)
-    expect((r.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(['N8'])
+    expect(r.datalist!.map((l) => l.order_number)).toEqual(['N8'])
   })
 
   it.each([
@@ -248,7 +248,7 @@ describe('shipping', () => {
     expect(lineState(f.toShip)).toEqual({ order_status: 2, refund_status: 0 })
 
     const buyerTab = await t.call(EP.Orderll_orderlist, { type: 4 }, buyer)
-    expect((buyerTab.datalist as { order_goods_id: number; shipping_sn: string }[]).find((l) => l.order_goods_id === f.toShip)).toMatchObject({ shipping_sn: '7700123', shipping_code: 'SF' })
+    expect(buyerTab.datalist!.find((l) => l.order_goods_id === f.toShip)).toMatchObject({ shipping_sn: '7700123', shipping_code: 'SF' })
 
     const track = async () => t.call(EP.Orderll_view_logistics, { shipping_sn: '7700123', shipping_code: 'SF', order_goods_id: f.toShip }, buyer)
     const first = await track()
@@ -264,10 +264,10 @@ describe('shipping', () => {
     expect((await t.call(EP.Orderll_view_logistics, { shipping_sn: '7700123', shipping_code: 'SF' }, seller)).Data).toEqual(later)
 
     const seller7 = await t.call(EP.Wstoreorder_shangjialist, { type: 7, search: '' }, seller)
-    expect((seller7.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(['N1'])
+    expect(seller7.datalist!.map((l) => l.order_number)).toEqual(['N1'])
     await t.call(EP.Orderll_shouhuoshanchu, { order_goods_id: f.toShip, goods_id: f.goods, store_id: f.shop, type: 1 }, buyer)
     const seller4 = await t.call(EP.Wstoreorder_shangjialist, { type: 4, search: '' }, seller)
-    expect((seller4.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(['N7', 'N1'])
+    expect(seller4.datalist!.map((l) => l.order_number)).toEqual(['N7', 'N1'])
   })
 
   it('ships packed lines with photos and a video, then one waybill covers both lines', async () => {
@@ -292,7 +292,7 @@ describe('shipping', () => {
     ])
     expect(await view()).toMatchObject({ facesheet_thumb: ['/uploads/waybill.png'] })
     const tab5 = await t.call(EP.Wstoreorder_shangjialist, { type: 5, search: '' }, seller)
-    expect((tab5.datalist as { order_number: string; facesheet_thumb: string[] }[]).map((l) => [l.order_number, l.facesheet_thumb])).toEqual([
+    expect(tab5.datalist!.map((l) => [l.order_number, l.facesheet_thumb])).toEqual([
       ['N4', ['/uploads/waybill.png']],
       ['N3', ['/uploads/waybill.png']],
     ])
@@ -396,7 +396,7 @@ describe('returns', () => {
       { colour: '蓝色', stock_pieces: 6 + 3 },
     ])
     expect(t.db.prepare('SELECT stock_pieces, sales_pieces FROM goods WHERE id = ?').get(f.goods)).toEqual({ stock_pieces: 30 + 6, sales_pieces: 9 - 6 })
-    const mine = (await t.call(EP.Orderll_orderlist, { type: 5 }, buyer)).datalist as { order_goods_id: number; order_status: number; refund_status: number; refund_wctime: string }[]
+    const mine = (await t.call(EP.Orderll_orderlist, { type: 5 }, buyer)).datalist!
     expect(mine.find((l) => l.order_goods_id === f.refunding)).toMatchObject({ order_status: 8, refund_status: 2, refund_wctime: '2026-12-20 10:00:00' })
     const again = await t.call(EP.Wstoreorder_tuikuanll, { order_return_id: f.refundOpen, is_tongyi: '' }, seller)
     expect(again.Data).toMatchObject({ return_status: 1 })
@@ -409,7 +409,7 @@ describe('returns', () => {
     expect(r).toMatchObject({ Code: '000000', Msg: '已拒绝退款' })
     expect(everything()).toMatchObject({ wallet: before.wallet, stock: before.stock })
     expect(lineState(f.refused)).toEqual({ order_status: 3, refund_status: 3 })
-    const mine = (await t.call(EP.Orderll_orderlist, { type: 5 }, buyer)).datalist as { order_goods_id: number; refund_status: number }[]
+    const mine = (await t.call(EP.Orderll_orderlist, { type: 5 }, buyer)).datalist!
     expect(mine.find((l) => l.order_goods_id === f.refused)).toMatchObject({ refund_status: 3 })
     // A decided request is not decided again.
     expect((await t.call(EP.Wstoreorder_tuikuanll, { order_return_id: f.refundToRefuse, is_tongyi: 1 }, seller)).Msg).toBe('该退款申请已处理')

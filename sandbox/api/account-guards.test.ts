@@ -117,9 +117,9 @@ describe('wrong codes typed by someone else', () => {
   const OWNER_ADDRESS = '10.1.1.1'
 
   /** Calls an endpoint as a guest from a client address (the socket's peer), as the client sends it. */
-  async function from(address: string, path: string, fields: Fields, headers?: Record<string, string>): Promise<ReplyEnvelope> {
+  async function from(address: string, path: EndpointPath, fields: Fields, headers?: Record<string, string>): Promise<ReplyEnvelope> {
     const payload = { time: String(t.clock.now), apiId: '1', terminal: '5', identification: 'mrw', user_salt: GUEST, ...fields }
-    const { method } = CONTRACT[path as EndpointPath]
+    const { method } = CONTRACT[path]
     return (await t.app.inject({ method, url: '/' + path, remoteAddress: address, headers, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
   }
   const code = (type: string) => t.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1').pluck().get(OWNER, type) as string

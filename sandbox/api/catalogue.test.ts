@@ -64,7 +64,6 @@ function fixture(db: TestApp['db'], goods: GoodsSpec[]) {
   }
 }
 
-type Row = { goods_id: number; goods_name: string; goods_price: string; goods_thumb: string[] | string; activity_title?: string }
 const names = (r: { Data: { data: { goods_name: string }[] } }) => r.Data.data.map((g) => g.goods_name)
 
 const GOODS: GoodsSpec[] = [
@@ -103,7 +102,7 @@ describe('goods lists filter and sort over the database', () => {
     const r = await t.call(EP.Product_classgoods, { classone_id: 160, classtwo_id: 201 })
     const [g] = r.Data.data
     expect(g).toMatchObject({ goods_name: '卫衣', goods_price: '60.00', activity_title: '爆款火拼' })
-    expect((g.goods_thumb as string[])[0]).toMatch(/-a\.svg$/)
+    expect(g.goods_thumb[0]).toMatch(/-a\.svg$/)
   })
 
   it.each([
@@ -142,7 +141,7 @@ describe('paging', () => {
     expect(pages.map((p) => p.Data.last_page)).toEqual([3, 3, 3])
     const all = pages.flatMap(names)
     expect(all).toEqual(['蓝T恤', '红T恤', '卫衣', '袜子', '长裤'])
-    expect(typeof (pages[0].Data.data[0].goods_thumb)).toBe('string')
+    expect(typeof pages[0].Data.data[0].goods_thumb).toBe('string')
   })
 
   it('answers an empty page past the end with last_page 1 for an empty list', async () => {
@@ -161,7 +160,7 @@ describe('classes and the home blocks', () => {
       { classtwo_id: 200, class_name: 'T恤', num: 3 },
       { classtwo_id: 201, class_name: '卫衣', num: 1 },
     ])
-    expect((r.Datalist as { data: Row[] }).data).toHaveLength(4)
+    expect(r.Datalist!.data).toHaveLength(4)
   })
 
   it('answers banners as one record of addresses and the places as texts', async () => {

@@ -73,7 +73,7 @@ describe('cart', () => {
     const stalls = stallsOf(reply.Data)
     expect(stalls.map((s) => [s.store_name, s.list.map((l) => l.cart_id)])).toEqual([['小熊童鞋', [b]], ['阿福童装', [a]]])
     expect(stalls[1].list[0]).toMatchObject({ goods_num: 3, zong_price: '180.00', cart_status: 1, weishang: 1, attr_value: [{ attr_value: '红色', attr_content: '2手' }, { attr_value: '蓝色', attr_content: '1手' }] })
-    expect((reply.goodslist as unknown[]).length).toBe(2)
+    expect(reply.goodslist!.length).toBe(2)
   })
 
   it.each([
@@ -224,7 +224,7 @@ describe('cancelling an unpaid order', () => {
   const order = async (cartIds: number[], addressId: number) => {
     const reply = await t.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: cartIds.join(','), address_id: addressId, packing_address: '', packing_time: '' }, buyer)
     expect(reply.Code, reply.Msg).toBe('000000')
-    return reply.order_id as number
+    return reply.order_id!
   }
   const cancel = (orderId: number, cartIds: number[], headers?: Record<string, string>) =>
     t.call(EP.Orderll_quxiaodd, { order_id: orderId, cart_id: cartIds.join(',') }, buyer, { headers })
@@ -328,10 +328,10 @@ describe('packing places', () => {
     expect((await t.call(EP.Addressll_packadd, { packing_address: '浙江省-湖州市-吴兴区珍贝路8号' }, buyer)).Code).toBe('000000')
     const all = await t.call(EP.Addressll_packlist, { search: '', page: 1, count: 20 }, buyer)
     expect(all.guanfanglist).toEqual([{ store_name: '官方拼包站', packing_address: '大港路1号' }])
-    expect((all.shangjialist as { data: unknown[] }).data).toEqual([{ store_name: '13800001111', packing_address: '浙江省-湖州市-吴兴区珍贝路8号' }])
+    expect(all.shangjialist!.data).toEqual([{ store_name: '13800001111', packing_address: '浙江省-湖州市-吴兴区珍贝路8号' }])
     const some = await t.call(EP.Addressll_packlist, { search: '珍贝', page: 1, count: 20 }, buyer)
-    expect([(some.guanfanglist as unknown[]).length, (some.shangjialist as { data: unknown[] }).data.length]).toEqual([0, 1])
+    expect([some.guanfanglist!.length, some.shangjialist!.data.length]).toEqual([0, 1])
     const wild = await t.call(EP.Addressll_packlist, { search: '%', page: 1, count: 20 }, buyer)
-    expect([(wild.guanfanglist as unknown[]).length, (wild.shangjialist as { data: unknown[] }).data.length]).toEqual([0, 0])
+    expect([wild.guanfanglist!.length, wild.shangjialist!.data.length]).toEqual([0, 0])
   })
 })

@@ -95,7 +95,7 @@ describe('goodsdetails', () => {
       ['尺码', '红色,蓝色'],
     ])
     expect(reply.storelist).toMatchObject({ id: 1, store_name: '阿福童装', store_mobile: '13900009000' })
-    expect((reply.storelist as { goodslist: { goods_id: number }[] }).goodslist.map((g) => g.goods_id)).toEqual([20])
+    expect(reply.storelist!.goodslist.map((g) => g.goods_id)).toEqual([20])
     const buyerId = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800001111')
     expect(reply.chat).toEqual({ fromid: String(buyerId), toid: '90' })
   })
@@ -128,7 +128,7 @@ describe('goodsdetails', () => {
 describe('collectll', () => {
   it('toggles the favourite per user and the detail follows', async () => {
     expect((await t.call(EP.Wpersonal_collectll, { goods_id: 10 }, buyer)).Data).toEqual({ state: 1 })
-    const mark = async (salt: string) => ((await t.call(EP.Product_goodsdetails, { goods_id: 10 }, salt)).listdata as { is_state: number }).is_state
+    const mark = async (salt: string) => (await t.call(EP.Product_goodsdetails, { goods_id: 10 }, salt)).listdata!.is_state
     expect(await mark(buyer)).toBe(1)
     expect(await mark(other)).toBe(2)
     expect((await t.call(EP.Wpersonal_collectll, { goods_id: 10 }, buyer)).Data).toEqual({ state: 2 })

@@ -6,7 +6,6 @@ import { ORDER_PAY_TIMEOUT_MS } from '../app'
 import { createCheckoutRepository } from '../repos/checkout'
 import { createTestApp, type TestApp } from '../test-helpers'
 import { DEMO } from '../db/seed/10-catalogue'
-import type { OrderListBody } from '../../src/server/records/orders'
 import { statusLabel } from '../../src/pages/order/order'
 
 const START = Date.UTC(2026, 11, 23, 2, 0, 0)
@@ -146,7 +145,7 @@ describe('order numbers', () => {
     t.db.prepare('UPDATE goods SET stock_pieces = 1000').run()
     const replies = await Promise.all(ids.map((id) => order([id])))
     expect(replies.filter((r) => r.Code !== '000000')).toEqual([])
-    const numbers = replies.map((r) => r.order_sn as string)
+    const numbers = replies.map((r) => r.order_sn!)
     expect(new Set(numbers).size).toBe(60)
     for (const n of numbers) expect(n).toMatch(/^\d{20}$/)
     // 20 000 more within the same second, straight through the numbering, never repeat.
@@ -173,12 +172,12 @@ describe('the seed', () => {
       const tab = async (type: number) => {
         const r = await seeded.call(EP.Orderll_orderlist, { type }, buyer)
         expect(r.Code).toBe('000000')
-        return r as unknown as OrderListBody
+        return r
       }
-      const waiting = (await tab(2)).orderlist
+      const waiting = (await tab(2)).orderlist!
       expect(waiting.map((o) => o.order_sn)).toHaveLength(2)
       const placedAt = (id: number) => seeded.db.prepare('SELECT created_at FROM orders WHERE id = ?').pluck().get(id) as number
-      const unpaidIds = () => tab(2).then((b) => b.orderlist.map((o) => o.order_id))
+      const unpaidIds = () => tab(2).then((b) => b.orderlist!.map((o) => o.order_id))
 
       // Each one closes by the rule, when its own window ends: not a moment sooner.
       for (const o of [...waiting].sort((a, b) => placedAt(a.order_id) - placedAt(b.order_id))) {
@@ -186,7 +185,7 @@ describe('the seed', () => {
         expect(await unpaidIds()).toContain(o.order_id)
         seeded.clock.now += 1
         expect(await unpaidIds()).not.toContain(o.order_id)
-        const lines = (await tab(1)).datalist.filter((l) => l.order_id === o.order_id)
+        const lines = (await tab(1)).datalist!.filter((l) => l.order_id === o.order_id)
         expect(lines.length).toBeGreaterThan(0)
         expect(lines.map((l) => statusLabel(l.order_status))).toEqual(lines.map(() => '订单付款超时'))
       }

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EP } from '../../src/server/endpoints'
 import { ORDER_PAY_TIMEOUT_MS, OVERDUE_SWEEP_MS } from '../app'
 import { createTestApp, type TestApp } from '../test-helpers'
-import type { ReplyEnvelope } from '../http/endpoint'
 
 const START = Date.UTC(2026, 11, 23, 2, 0, 0)
 const DUE = START + ORDER_PAY_TIMEOUT_MS
@@ -50,27 +49,32 @@ describe('an unpaid order past its time', () => {
     ctx = await shopWithCartLine()
     const ordered = await checkout()
     expect(ordered.Code).toBe('000000')
-    orderId = ordered.order_id as number
+    orderId = ordered.order_id!
     payToken = ordered.Data.pay_token
     expect([orderState(), stock()]).toEqual([0, 3])
   })
   afterEach(() => t.close())
 
   // The first call after the deadline, with no sweep in between: what it answers, and the order's state after it.
-  it.each<[string, () => Promise<unknown>, (reply: unknown) => void]>([
-    ['the buyer’s unpaid tab', () => t.call(EP.Orderll_orderlist, { type: 2 }, ctx.buyer), (r) => expect((r as ReplyEnvelope).orderlist).toEqual([])],
-    ['the buyer’s order detail', () => t.call(EP.Orderll_chakanqb, { order_id: orderId, cart_id: '' }, ctx.buyer), (r) => expect((r as ReplyEnvelope).Code).toBe('000000')],
+  it.each<[string, () => Promise<void>]>([
+    ['the buyer’s unpaid tab', async () => expect((await t.call(EP.Orderll_orderlist, { type: 2 }, ctx.buyer)).orderlist).toEqual([])],
+    ['the buyer’s order detail', async () => expect((await t.call(EP.Orderll_chakanqb, { order_id: orderId, cart_id: '' }, ctx.buyer)).Code).toBe('000000')],
     [
       'the seller’s unpaid tab',
-      () => t.call(EP.Wstoreorder_shangjialist, { type: 2, search: '' }, ctx.seller),
-      (r) => expect([(r as ReplyEnvelope).datalist, ((r as ReplyEnvelope).chakan as { chakan2: number }).chakan2]).toEqual([[], 0]),
+      async () => {
+        const r = await t.call(EP.Wstoreorder_shangjialist, { type: 2, search: '' }, ctx.seller)
+        expect([r.datalist, r.chakan!.chakan2]).toEqual([[], 0])
+      },
     ],
-    ['paying again from the order list', () => t.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, cart_id: String(ctx.cartId), order_source: 1, address_id: '', packing_address: '' }, ctx.buyer), (r) => expect((r as ReplyEnvelope).Msg).toBe('该订单已取消或关闭，无法支付')],
-    ['the cashier’s confirm', async () => (await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_token: payToken, outcome: 'success' } })).json(), (r) => expect(r).toMatchObject({ ok: false })],
-    ['a cancel', () => t.call(EP.Orderll_quxiaodd, { order_id: orderId, cart_id: '' }, ctx.buyer), (r) => expect((r as ReplyEnvelope).Msg).toBe('只能取消未付款的订单')],
-  ])('is closed (state 9, stock back) before %s reads it, though the sweep has not run', async (_label, call, check) => {
+    [
+      'paying again from the order list',
+      async () => expect((await t.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, cart_id: String(ctx.cartId), order_source: 1, address_id: '', packing_address: '' }, ctx.buyer)).Msg).toBe('该订单已取消或关闭，无法支付'),
+    ],
+    ['the cashier’s confirm', async () => expect((await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_token: payToken, outcome: 'success' } })).json()).toMatchObject({ ok: false })],
+    ['a cancel', async () => expect((await t.call(EP.Orderll_quxiaodd, { order_id: orderId, cart_id: '' }, ctx.buyer)).Msg).toBe('只能取消未付款的订单')],
+  ])('is closed (state 9, stock back) before %s reads it, though the sweep has not run', async (_label, callAndCheck) => {
     t.clock.now = DUE
-    check(await call())
+    await callAndCheck()
     expect([orderState(), stock()]).toEqual([9, 5])
   })
 

@@ -92,7 +92,7 @@ async function checkout(buyer: Person, shop: Shop, amounts: number[], payType: 1
   const reply = await t.call(EP.Shoppingcart_orderzhifu, { pay_type: payType, order_source: 1, cart_id: cartIds.join(','), address_id: await addressOf(buyer), packing_address: '', packing_time: '', desc: '' }, buyer.salt)
   expect(reply.Code, reply.Msg).toBe(OK)
   const lineOf = t.db.prepare<[number], number>('SELECT id FROM order_lines WHERE cart_line_id = ?').pluck()
-  return { orderId: (reply as { order_id?: number }).order_id!, payToken: reply.Data.pay_token, lines: cartIds.map((id) => lineOf.get(id)!) }
+  return { orderId: reply.order_id!, payToken: reply.Data.pay_token, lines: cartIds.map((id) => lineOf.get(id)!) }
 }
 
 /** The cashier reports the payment as made; answers whether it was accepted. */
@@ -329,7 +329,7 @@ describe('an agreed return goes back the way its line was paid', () => {
   }
 
   const orderLineOf = async (buyer: Person, line: number) =>
-    ((await t.call(EP.Orderll_orderlist, { type: 5 }, buyer.salt)).datalist as { order_goods_id: number; refund_status: number; refund_way: number }[]).find((l) => l.order_goods_id === line)
+    (await t.call(EP.Orderll_orderlist, { type: 5 }, buyer.salt)).datalist!.find((l) => l.order_goods_id === line)
 
   it.each<[Way, string, { remark: string; money_type: number; amount_cents: number }[], { provider: string; paid_cents: number; amount_cents: number }[], number]>([
     ['alipay', '已同意退款，款项已原路退回买家', [], [{ provider: 'alipay', paid_cents: 2550, amount_cents: 2550 }], REFUND_WAY.original],

@@ -194,7 +194,7 @@ describe('the opening review', () => {
 /** A publishing form for the seller's shop: class 160 (its sizes and colours) with a 2 × 2 table. */
 async function goodsForm(salt: string, over: Partial<AddGoodsFields> = {}): Promise<AddGoodsFields> {
   const step = await t.call(EP.Shopgoods_goods_class, { class_id: 160 }, salt)
-  const [sizes, colours] = step.spec_data as { attr_id: number; attr_name: string }[]
+  const [sizes, colours] = step.spec_data!
   const rows = [
     { name: '100', num1: '红色', num2: '12.5', num3: '8' },
     { name: '110', num1: '红色', num2: '13', num3: '8' },
@@ -259,10 +259,10 @@ describe('publishing and managing goods', () => {
   it('walks the class tree one level at a time, attributes beside Code', async () => {
     const top = await t.call(EP.Shopgoods_goods_class, { class_id: '' }, seller)
     expect(top).toMatchObject({ Code: OK, Data: null, spec_data: [] })
-    expect((top.class_data as { class_id: number }[]).map((c) => c.class_id)).toContain(165)
+    expect(top.class_data!.map((c) => c.class_id)).toContain(165)
     const two = await t.call(EP.Shopgoods_goods_class, { class_id: 160 }, seller)
-    expect((two.spec_data as { attr_name: string }[]).map((a) => a.attr_name)).toEqual(['尺码', '颜色'])
-    const childId = (two.class_data as { class_id: number }[])[0].class_id
+    expect(two.spec_data!.map((a) => a.attr_name)).toEqual(['尺码', '颜色'])
+    const childId = two.class_data![0].class_id
     // A deeper class without attributes of its own offers its ancestor's.
     expect((await t.call(EP.Shopgoods_goods_class, { class_id: childId }, seller)).spec_data).toEqual(two.spec_data)
   })

@@ -16,9 +16,9 @@ const MINUTE = 60 * SECOND
 const ENOUGH = 100
 
 /** Calls an endpoint as a guest from a client address (the socket's peer). */
-async function from(t: TestApp, address: string, path: string, fields: Fields): Promise<ReplyEnvelope> {
+async function from(t: TestApp, address: string, path: EndpointPath, fields: Fields): Promise<ReplyEnvelope> {
   const payload = { time: String(t.clock.now), apiId: '1', terminal: '5', identification: 'mrw', user_salt: 'guest0', ...fields }
-  const { method } = CONTRACT[path as EndpointPath]
+  const { method } = CONTRACT[path]
   return (await t.app.inject({ method, url: '/' + path, remoteAddress: address, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
 }
 
