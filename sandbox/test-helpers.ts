@@ -25,6 +25,8 @@ export interface TestCallOptions {
   identification?: string
   headers?: Record<string, string>
 }
+/** The keys of TestCallOptions, checked at run time. */
+const CALL_OPTIONS = new Set<string>(['terminal', 'identification', 'headers'] satisfies (keyof TestCallOptions)[])
 
 /**
  * A contract path with fields of its own entry: a row of a table of calls to several paths, each
@@ -112,6 +114,10 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   await app.ready()
 
   const send = async (method: Method, path: string, fields: object, salt: string | undefined, opts: TestCallOptions = {}): Promise<unknown> => {
+    // A headers record given in the options' place would otherwise pass the type-check (an index
+    // signature meets every optional key) and travel as envelope fields.
+    const unknown = Object.keys(opts).filter((k) => !CALL_OPTIONS.has(k))
+    if (unknown.length > 0) throw new Error(`${path}: unknown call options ${unknown.join(', ')} (headers go in { headers })`)
     const { headers, ...envelope } = opts
     const all: Fields = { time: String(clock.now), apiId: '1', terminal: '5', identification: 'mrw', ...envelope, ...fields }
     if (salt !== undefined) all.user_salt = salt
