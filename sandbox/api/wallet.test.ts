@@ -2,7 +2,7 @@
 // the referral ranking and the personal lists, each over a small fixture of its own.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
-import { LIST_TYPE, type ListType } from '../../src/server/contract/wallet'
+import { LIST_TYPE, type FollowedShop, type FootprintDay, type ListGoods, type ListType } from '../../src/server/contract/wallet'
 import { verifyPassword } from '../http/auth'
 import { lastCode, SMS_VALID_MS } from '../providers/sms'
 import { createTestApp, type TestApp } from '../test-helpers'
@@ -306,7 +306,7 @@ describe('Api/Wpersonal/storegoodszuji', () => {
     await t.call(EP.Product_goodsdetails, { goods_id: goods[3] }, salt)
     t.clock.now += 60_000
     await t.call(EP.Product_goodsdetails, { goods_id: goods[1] }, salt)
-    const days = (await list(3)) as { enddate: string; list: { goods_id: number; goods_name: string }[] }[]
+    const days = (await list(3)) as FootprintDay[]
     expect(days.map((d) => [d.enddate, d.list.map((g) => g.goods_id)])).toEqual([
       ['2026-12-23', [goods[1], goods[3]]],
       ['2026-12-22', [goods[0]]],
@@ -319,10 +319,10 @@ describe('Api/Wpersonal/storegoodszuji', () => {
     t.db.prepare('INSERT INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?), (?, ?, ?)').run(me, goods[0], NOW - DAY, me, goods[1], NOW)
     t.db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (?, ?, ?)').run(me, shop, NOW)
     t.db.prepare('INSERT INTO goods_specs (goods_id, attr_name, content, sort) VALUES (?, ?, ?, 0)').run(goods[1], '尺码', '90,100,110')
-    const favourites = (await list(2)) as { goods_id: number; goods_price: string; is_zhigong: number; guige: unknown[] }[][]
+    const favourites = (await list(2)) as ListGoods[][]
     expect(favourites.map((e) => e.length)).toEqual([1, 1])
     expect(favourites[0][0]).toMatchObject({ goods_id: goods[1], goods_name: '卫衣2', goods_price: '46.00', is_zhigong: 1, guige: [{ attr_value: '尺码', attr_content: '90,100,110' }] })
-    const follows = (await list(1)) as { id: number; store_name: string; store_biaoyu: string; jrgengxin: number; goodslist: unknown[] }[][]
+    const follows = (await list(1)) as FollowedShop[][]
     expect(follows).toHaveLength(1)
     expect(follows[0][0]).toMatchObject({ id: shop, store_name: '小王童装', store_biaoyu: '好货不贵', jrgengxin: 0 })
     expect(follows[0][0].goodslist).toHaveLength(4)
@@ -335,7 +335,7 @@ describe('Api/Wpersonal/storegoodszuji', () => {
     }
     t.db.prepare('UPDATE goods SET goods_status = 3 WHERE id = ?').run(goods[0])
     t.db.prepare('UPDATE goods SET goods_status = 2 WHERE id = ?').run(goods[1]) // off sale: still the user's
-    const footprintGoods = ((await list(3)) as { list: unknown[] }[]).flatMap((d) => d.list)
+    const footprintGoods = ((await list(3)) as FootprintDay[]).flatMap((d) => d.list)
     expect(footprintGoods).toHaveLength(3)
     expect(await list(2)).toHaveLength(3)
     expect(await counters()).toMatchObject({ lview_log: 3, lgoods_collect: 3 })
