@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import type { ReqOf } from '../../src/server/contract'
 import type { SalesSlip } from '../../src/server/records/counter'
 import { createTestApp, databaseBefore, type PathCall, type TestApp } from '../test-helpers'
 import { CODES, OK } from '../http/endpoint'
@@ -49,7 +50,7 @@ const stock = (goodsId: number) => ({
 
 const customerId = () => t.db.prepare('SELECT id FROM store_customers WHERE shop_id = ? AND deleted = 0 ORDER BY id LIMIT 1').pluck().get(shopId) as number
 
-function bill(lines: { goods_id: number; colour: string; num: number; money: number }[], over: Record<string, unknown> = {}) {
+function bill(lines: { goods_id: number; colour: string; num: number; money: number }[], over: Partial<ReqOf<typeof EP.Chahotel_order_billing>> = {}) {
   const cents = lines.reduce((s, l) => s + l.num * l.money, 0)
   return t.call(EP.Chahotel_order_billing, {
     customers_uid: customerId(),
@@ -314,7 +315,7 @@ describe('store customers', () => {
     const userId = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(SELLER) as number
     return Number(t.db.prepare("INSERT INTO uploads (user_id, tags, kind, stored_name, mime, size, url, created_at) VALUES (?, 'id_img', 'image', ?, 'image/png', 1, '/uploads/c.png', ?)").run(userId, `c${Math.random()}.png`, t.clock.now).lastInsertRowid)
   }
-  const form = (over: Record<string, unknown> = {}) => ({ name: '赵六', phone: '13912345678', city: '浙江省-杭州市-西湖区', address: '文三路9号', store_id: shopId, thumb: ownUpload(), id: 0, ...over })
+  const form = (over: Partial<ReqOf<typeof EP.Chahotel_store_useradd>> = {}) => ({ name: '赵六', phone: '13912345678', city: '浙江省-杭州市-西湖区', address: '文三路9号', store_id: shopId, thumb: ownUpload(), id: 0, ...over })
 
   it('adds, finds by search, edits keeping the picture, and deletes a customer', async () => {
     const thumb = ownUpload()

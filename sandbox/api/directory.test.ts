@@ -2,6 +2,7 @@
 // page, with search and paging over a small fixture.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import type { ReqOf } from '../../src/server/contract'
 import { createTestApp, type TestApp } from '../test-helpers'
 
 let t: TestApp
@@ -68,7 +69,7 @@ describe('listed services', () => {
 })
 
 describe('logistics lines', () => {
-  const lines = (fields: Record<string, unknown>) => t.call(EP.Homepage_logistics, { page: 1, count: 10, search: '', ...fields })
+  const lines = (fields: Partial<ReqOf<typeof EP.Homepage_logistics>>) => t.call(EP.Homepage_logistics, { page: 1, count: 10, search: '', ...fields })
 
   it.each([
     { name: 'page 1 of all', fields: {}, count: 10, last: 2 },
