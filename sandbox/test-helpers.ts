@@ -113,12 +113,12 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null, uploadLimits: opts.uploadLimits, smsLimits: opts.smsLimits, clientDir: opts.clientDir })
   await app.ready()
 
-  const send = async (method: Method, path: string, fields: object, salt: string | undefined, opts: TestCallOptions = {}): Promise<unknown> => {
+  const send = async (method: Method, path: string, fields: object, salt: string | undefined, callOpts: TestCallOptions = {}): Promise<unknown> => {
     // A headers record given in the options' place would otherwise pass the type-check (an index
     // signature meets every optional key) and travel as envelope fields.
-    const unknown = Object.keys(opts).filter((k) => !CALL_OPTIONS.has(k))
-    if (unknown.length > 0) throw new Error(`${path}: unknown call options ${unknown.join(', ')} (headers go in { headers })`)
-    const { headers, ...envelope } = opts
+    const strange = Object.keys(callOpts).filter((k) => !CALL_OPTIONS.has(k))
+    if (strange.length > 0) throw new Error(`${path}: unknown call options ${strange.join(', ')} (headers go in { headers })`)
+    const { headers, ...envelope } = callOpts
     const all: Fields = { time: String(clock.now), apiId: '1', terminal: '5', identification: 'mrw', ...envelope, ...fields }
     if (salt !== undefined) all.user_salt = salt
     const url = '/' + path
@@ -129,10 +129,10 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${method} ${path}: ${res.body}`)
     return res.json()
   }
-  const callRaw: TestApp['callRaw'] = async <P extends EndpointPath>(path: P, fields: Fields, salt?: string, opts?: TestCallOptions) =>
-    (await send(CONTRACT[path].method, path, fields, salt, opts)) as ReplyOf<P>
+  const callRaw: TestApp['callRaw'] = async <P extends EndpointPath>(path: P, fields: Fields, salt?: string, callOpts?: TestCallOptions) =>
+    (await send(CONTRACT[path].method, path, fields, salt, callOpts)) as ReplyOf<P>
   // The contract's types of fields and reply hold for the path given (as for the client's call).
-  const call = (path: EndpointPath, fields: object = {}, salt?: string, opts?: TestCallOptions) => send(CONTRACT[path].method, path, fields, salt, opts)
+  const call = (path: EndpointPath, fields: object = {}, salt?: string, callOpts?: TestCallOptions) => send(CONTRACT[path].method, path, fields, salt, callOpts)
   const request: TestApp['request'] = async (method, url, fields = {}, salt, headers) => {
     if (callOf(url)) throw new Error(`${method} ${url}: a contract path is called by t.call, by its entry's method`)
     return (await send(method, url, fields, salt, { headers })) as ReplyEnvelope
