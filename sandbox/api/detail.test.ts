@@ -90,7 +90,7 @@ describe('goodsdetails', () => {
       yitao_price: [45, 45.5],
     })
     // The sizes stay first (three options = pieces per hand); the names read crosswise.
-    expect((listdata.guige as { attr_value: string; attr_content: string }[]).map((s) => [s.attr_value, s.attr_content])).toEqual([
+    expect(listdata.guige.map((s) => [s.attr_value, s.attr_content])).toEqual([
       ['颜色', '90,100,110'],
       ['尺码', '红色,蓝色'],
     ])
