@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './test-helpers'
 import { CODES, int, ok, OK, text, type ProbeRouter } from './http/endpoint'
-import type { EndpointPath } from '../src/server/endpoints'
+import { EP } from '../src/server/endpoints'
 import type { FastifyInstance } from 'fastify'
 import { consoleStream, DEFAULT_LOG_LEVEL, formatLogLine, logSettings, type LogFormat } from './log'
 
 // Probe endpoints of the tests' own, registered through the same router the controllers use.
 const P = {
-  echo: 'Api/Probe/echo' as EndpointPath,
-  whoami: 'Api/Probe/whoami' as EndpointPath,
-  shop: 'Api/Probe/shop' as EndpointPath,
-  boom: 'Api/Probe/boom' as EndpointPath,
-  del: '/Api/Probe/delete' as EndpointPath,
+  echo: 'Api/Probe/echo',
+  whoami: 'Api/Probe/whoami',
+  shop: 'Api/Probe/shop',
+  boom: 'Api/Probe/boom',
+  del: '/Api/Probe/delete',
 }
 
 function probes(api: ProbeRouter) {
@@ -35,8 +35,8 @@ afterEach(async () => {
 
 describe('reply envelope', () => {
   it('answers a GET from the query and a POST from the JSON body', async () => {
-    expect(await t.call('GET', P.echo, { name: '童装', n: '3' })).toEqual({ Code: OK, Msg: '操作成功', Data: { name: '童装', n: 3 } })
-    expect((await t.call('POST', P.echo, { name: '童装', n: 3 })).Data).toEqual({ name: '童装', n: 3, via: 'post' })
+    expect(await t.request('GET', P.echo, { name: '童装', n: '3' })).toEqual({ Code: OK, Msg: '操作成功', Data: { name: '童装', n: 3 } })
+    expect((await t.request('POST', P.echo, { name: '童装', n: 3 })).Data).toEqual({ name: '童装', n: 3, via: 'post' })
   })
 
   it('ignores a POST body on GET and query fields on POST', async () => {
@@ -64,7 +64,7 @@ describe('reply envelope', () => {
   })
 
   it('keeps paths case-sensitive', async () => {
-    expect(await t.call('GET', 'api/Probe/echo', { name: 'x', n: 1 })).toMatchObject({ Code: CODES.notFound, Msg: '接口不存在' })
+    expect(await t.request('GET', 'api/Probe/echo', { name: 'x', n: 1 })).toMatchObject({ Code: CODES.notFound, Msg: '接口不存在' })
   })
 })
 
@@ -105,7 +105,7 @@ describe('sessions', () => {
     ['a made-up key', 'A'.repeat(43)],
     ['an injection attempt', "' OR 1=1 --"],
   ])('refuses %s with "请先登录"', async (_label, salt) => {
-    expect(await t.call('POST', P.whoami, {}, salt)).toMatchObject({ Code: CODES.notLoggedIn, Msg: '请先登录' })
+    expect(await t.request('POST', P.whoami, {}, salt)).toMatchObject({ Code: CODES.notLoggedIn, Msg: '请先登录' })
   })
 
   it('resolves a session key to its user, and each login gets its own key', async () => {
@@ -113,9 +113,9 @@ describe('sessions', () => {
     const b = t.loginAs('13800138000')
     expect(a).not.toBe(b)
     expect(a).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const me = await t.call('POST', P.whoami, {}, a)
+    const me = await t.request('POST', P.whoami, {}, a)
     expect(me).toMatchObject({ Code: OK, Data: { mobile: '13800138000', isKaidian: 1 } })
-    expect((await t.call('POST', P.whoami, {}, b)).Data).toEqual(me.Data)
+    expect((await t.request('POST', P.whoami, {}, b)).Data).toEqual(me.Data)
   })
 
   it('stores no usable session key in the database', async () => {
@@ -140,8 +140,8 @@ describe('sessions', () => {
           .run(userId, state, 'MW0001', '测试童装').lastInsertRowid,
       )
     }
-    expect(await t.call('POST', P.shop, {}, salt)).toMatchObject({ Code: code, Msg: msg, ...(code === OK ? { Data: { shopId } } : {}) })
-    expect((await t.call('POST', P.whoami, {}, salt)).Data).toMatchObject({ isKaidian })
+    expect(await t.request('POST', P.shop, {}, salt)).toMatchObject({ Code: code, Msg: msg, ...(code === OK ? { Data: { shopId } } : {}) })
+    expect((await t.request('POST', P.whoami, {}, salt)).Data).toMatchObject({ isKaidian })
   })
 })
 
@@ -156,8 +156,8 @@ describe('persistence', () => {
 
     const again = await createTestApp({ dir, controllers: [probes] })
     try {
-      expect(await again.call('POST', P.whoami, {}, salt)).toMatchObject({ Code: OK, Data: { mobile: '13900139000' } })
-      const feed = await again.call('GET', 'api/Wmember/versionlist', { model: '1', version: '1.2.1' })
+      expect(await again.request('POST', P.whoami, {}, salt)).toMatchObject({ Code: OK, Data: { mobile: '13900139000' } })
+      const feed = await again.call(EP.Wmember_versionlist, { model: '1', version: '1.2.1' })
       expect(feed.Data).toMatchObject([{ version_no: '1.3.0', update_address: '/sandbox/download/' }])
     } finally {
       await again.close()

@@ -92,15 +92,15 @@ describe('counter billing changes data', () => {
     const stock = () => Number(seeded.db.prepare('SELECT stock_pieces FROM goods WHERE id = ?').pluck().get(goodsId))
     const [slips0, stock0] = [slips(), stock()]
     const headers = { 'idempotency-key': 'bill-1' }
-    const first = await seeded.call('POST', EP.Chahotel_order_billing, fields, seller, headers)
+    const first = await seeded.call(EP.Chahotel_order_billing, fields, seller, { headers })
     expect(first.Code).toBe(OK)
     const taken = stock0 - stock()
     expect(taken).toBeGreaterThan(0)
-    const retry = await seeded.call('POST', EP.Chahotel_order_billing, fields, seller, headers)
+    const retry = await seeded.call(EP.Chahotel_order_billing, fields, seller, { headers })
     expect(retry).toEqual(first)
     expect([slips(), stock0 - stock()]).toEqual([slips0 + 1, taken])
     // Without the key the same fields are a new bill.
-    expect((await seeded.call('POST', EP.Chahotel_order_billing, fields, seller)).Code).toBe(OK)
+    expect((await seeded.call(EP.Chahotel_order_billing, fields, seller)).Code).toBe(OK)
     expect([slips(), stock0 - stock()]).toEqual([slips0 + 2, 2 * taken])
   })
 })

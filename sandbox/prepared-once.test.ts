@@ -30,16 +30,16 @@ describe('statements prepared once per app', () => {
     const { pay_token: payToken } = createPaymentOrder(t.db, { userId: payer, provider: 'wxpay', amountCents: 100, subject: '探针', purpose: 'probe', ref: 1, now: t.clock.now })
     const prepare = vi.spyOn(t.db, 'prepare')
 
-    expect((await t.call('GET', EP.Sms_sendCode, { mobile: MOBILE, type: '3' }, 'guest0')).Code).toBe(OK)
+    expect((await t.call(EP.Sms_sendCode, { mobile: MOBILE, type: '3' }, 'guest0')).Code).toBe(OK)
     const { code } = (await page('GET', `/sandbox/sms/last?mobile=${MOBILE}`)) as { code: string }
     const wrong = code === '0000' ? '1111' : '0000'
-    expect((await t.call('GET', EP.Wmember_register, { mobile: MOBILE, verification: wrong, share_uid: '', code: '', cell_phone_logo: 'probe' }, 'guest0')).Msg).toBe('验证码错误')
-    const registered = await t.call('GET', EP.Wmember_register, { mobile: MOBILE, verification: code, share_uid: '', code: '', cell_phone_logo: 'probe' }, 'guest0')
+    expect((await t.call(EP.Wmember_register, { mobile: MOBILE, verification: wrong, share_uid: '', code: '', cell_phone_logo: 'probe' }, 'guest0')).Msg).toBe('验证码错误')
+    const registered = await t.call(EP.Wmember_register, { mobile: MOBILE, verification: code, share_uid: '', code: '', cell_phone_logo: 'probe' }, 'guest0')
     expect(registered.Code).toBe(OK)
-    const salt = (registered.Data as { user_salt: string }).user_salt
+    const salt = registered.Data.user_salt
 
     await page('POST', '/sandbox/versions', { model: '1', version_no: '2.0.0', update_address: 'http://127.0.0.1/app.apk' })
-    const feed = await t.call('GET', EP.Wmember_versionlist, { model: '1', version: '1.0.0' }, salt)
+    const feed = await t.call(EP.Wmember_versionlist, { model: '1', version: '1.0.0' }, salt)
     expect(feed.Data).toEqual([expect.objectContaining({ version_no: '2.0.0' })])
 
     expect(await page('POST', '/sandbox/pay/confirm', { pay_token: payToken, outcome: 'success' })).toEqual({ ok: true, status: 'paid' })

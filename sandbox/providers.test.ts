@@ -4,6 +4,7 @@ import { checkCode, sendCode } from './providers/sms'
 import { createPaymentOrder, type PaymentRow } from './providers/payment'
 import { printSlip, slipColumns, wrapSlipLine } from './providers/printer'
 import { OK } from './http/endpoint'
+import { EP } from '../src/server/endpoints'
 
 let t: TestApp
 beforeEach(async () => {
@@ -207,7 +208,7 @@ describe('chat page', () => {
 
 describe('update feed', () => {
   const set = (r: object) => t.app.inject({ method: 'POST', url: '/sandbox/versions', payload: r })
-  const feed = (model: string, version: string) => t.call('GET', 'api/Wmember/versionlist', { model, version, user_salt: '0', identification: '0' })
+  const feed = (model: string, version: string) => t.call(EP.Wmember_versionlist, { model, version }, '0', { identification: '0' })
 
   it('is empty at first and offers only newer versions of the same system, newest first', async () => {
     expect(await feed('1', '1.2.1')).toEqual({ Code: OK, Msg: '操作成功', Data: [] })
@@ -215,10 +216,10 @@ describe('update feed', () => {
     await set({ model: '1', version_no: '1.10.0', update_address: '/b.apk', content2: ' 修复问题 ' })
     await set({ model: '1', version_no: '1.3.0', update_address: '/c.apk' })
     await set({ model: '2', version_no: '9.0.0', update_address: '/ios' })
-    const data = (await feed('1', '1.2.1')).Data as { version_no: string; content2: string }[]
+    const data = (await feed('1', '1.2.1')).Data
     expect(data.map((r) => r.version_no)).toEqual(['1.10.0', '1.3.0'])
     expect(data[0].content2).toBe('修复问题')
-    expect(((await feed('1', '1.10.0')).Data as unknown[]).length).toBe(0)
+    expect((await feed('1', '1.10.0')).Data.length).toBe(0)
     await t.app.inject({ method: 'DELETE', url: '/sandbox/versions' })
     expect((await feed('2', '1.0.0')).Data).toEqual([])
   })

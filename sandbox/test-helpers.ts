@@ -11,7 +11,33 @@ import { issueSession } from './http/auth'
 import type { UploadLimits } from './http/files'
 import type { SmsLimits } from './providers/sms'
 import type { ProbeModule, Fields, ReplyEnvelope } from './http/endpoint'
-import { callOf } from '../src/server/contract'
+import { CONTRACT, callOf, type Method, type NoExtra, type ReplyOf, type ReqOf } from '../src/server/contract'
+import type { EndpointPath } from '../src/server/endpoints'
+import type { CartData, CartStall } from '../src/server/records/cart'
+
+/**
+ * What a test call sets beside its fields: the envelope fields a client sends other than the
+ * defaults (terminal "1" of the SMS and wallet-password calls, the version check's placeholder
+ * identification) and request headers (an Idempotency-Key).
+ */
+export interface TestCallOptions {
+  terminal?: '1'
+  identification?: string
+  headers?: Record<string, string>
+}
+/** The keys of TestCallOptions, checked at run time. */
+const CALL_OPTIONS = new Set<string>(['terminal', 'identification', 'headers'] satisfies (keyof TestCallOptions)[])
+
+/**
+ * A contract path with fields of its own entry: a row of a table of calls to several paths, each
+ * row's fields checked against its path.
+ */
+export type PathCall = { [P in EndpointPath]: [path: P, fields: ReqOf<P>] }[EndpointPath]
+
+/** The arguments after the path: the contract's request fields (left out when it has none), a session key, options. */
+export type TestCallArgs<P extends EndpointPath> = NoExtra extends ReqOf<P>
+  ? [fields?: ReqOf<P>, salt?: string, opts?: TestCallOptions]
+  : [fields: ReqOf<P>, salt?: string, opts?: TestCallOptions]
 
 export interface TestApp {
   app: FastifyInstance
@@ -23,11 +49,22 @@ export interface TestApp {
   /** The app's paid handlers: a test registers its own purposes here (`t.paid.on(…)`). */
   paid: PaidHandlers
   /**
-   * Calls an endpoint path as the client does (fields as query for GET, JSON body for POST) and
-   * parses the envelope. A contract path named with another method than its entry's throws: the
-   * sandbox would only answer "接口不存在", which a test of a refusal could take for one.
+   * Calls a contract path as the client does: by the method of its entry (fields as query for
+   * GET, JSON body for POST), with the fields its entry declares, answering the reply as the
+   * contract types it. A field renamed in the contract fails the type-check here too.
    */
-  call(method: 'GET' | 'POST', path: string, fields?: Fields, salt?: string, headers?: Record<string, string>): Promise<ReplyEnvelope>
+  call<P extends EndpointPath>(path: P, ...args: TestCallArgs<P>): Promise<ReplyOf<P>>
+  /**
+   * `call` with fields the contract does not allow (a wrong type, a missing or unknown field,
+   * junk): only for a test of how the sandbox refuses bad input.
+   */
+  callRaw<P extends EndpointPath>(path: P, fields: Fields, salt?: string, opts?: TestCallOptions): Promise<ReplyOf<P>>
+  /**
+   * Calls a path outside the contract (a test's probe, another spelling of a path) by the given
+   * method, with the envelope, and parses the reply. A contract path throws: it goes through
+   * `call`, by its entry's method.
+   */
+  request(method: Method, url: string, fields?: Fields, salt?: string, headers?: Record<string, string>): Promise<ReplyEnvelope>
   /** A session key for the user with this mobile, creating a plain user if there is none. */
   loginAs(mobile: string): string
   /** Closes the app and the database and removes the directory. */
@@ -60,6 +97,11 @@ export interface TestAppOptions {
   onStatement?: (sql: string) => void
 }
 
+/** The stalls of a cart reply's Data: an empty cart answers an empty list in place of the object. */
+export function stallsOf(data: CartData): CartStall[] {
+  return Array.isArray(data) ? [] : data.store_name
+}
+
 /** Builds the app over a temporary database in os.tmpdir(). */
 export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'merrowin-sandbox-'))
@@ -71,10 +113,13 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   const app = await buildApp({ db, dataDir: dir, now: () => clock.now, controllers: opts.controllers, paid, orderPayTimeoutMs: opts.orderPayTimeoutMs ?? null, toolsToken: opts.toolsToken ?? null, uploadLimits: opts.uploadLimits, smsLimits: opts.smsLimits, clientDir: opts.clientDir })
   await app.ready()
 
-  const call: TestApp['call'] = async (method, path, fields = {}, salt, headers) => {
-    const entry = callOf(path)
-    if (entry && entry.method !== method) throw new Error(`${method} ${path}: the contract serves this path by ${entry.method}`)
-    const all: Fields = { time: String(clock.now), apiId: '1', terminal: '5', identification: 'mrw', ...fields }
+  const send = async (method: Method, path: string, fields: object, salt: string | undefined, callOpts: TestCallOptions = {}): Promise<unknown> => {
+    // A headers record given in the options' place would otherwise pass the type-check (an index
+    // signature meets every optional key) and travel as envelope fields.
+    const strange = Object.keys(callOpts).filter((k) => !CALL_OPTIONS.has(k))
+    if (strange.length > 0) throw new Error(`${path}: unknown call options ${strange.join(', ')} (headers go in { headers })`)
+    const { headers, ...envelope } = callOpts
+    const all: Fields = { time: String(clock.now), apiId: '1', terminal: '5', identification: 'mrw', ...envelope, ...fields }
     if (salt !== undefined) all.user_salt = salt
     const url = '/' + path
     const res =
@@ -82,7 +127,15 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
         ? await app.inject({ method, url, headers, query: Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])) })
         : await app.inject({ method, url, headers, payload: all })
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${method} ${path}: ${res.body}`)
-    return res.json() as ReplyEnvelope
+    return res.json()
+  }
+  const callRaw: TestApp['callRaw'] = async <P extends EndpointPath>(path: P, fields: Fields, salt?: string, callOpts?: TestCallOptions) =>
+    (await send(CONTRACT[path].method, path, fields, salt, callOpts)) as ReplyOf<P>
+  // The contract's types of fields and reply hold for the path given (as for the client's call).
+  const call = (path: EndpointPath, fields: object = {}, salt?: string, callOpts?: TestCallOptions) => send(CONTRACT[path].method, path, fields, salt, callOpts)
+  const request: TestApp['request'] = async (method, url, fields = {}, salt, headers) => {
+    if (callOf(url)) throw new Error(`${method} ${url}: a contract path is called by t.call, by its entry's method`)
+    return (await send(method, url, fields, salt, { headers })) as ReplyEnvelope
   }
 
   const loginAs = (mobile: string) => {
@@ -102,7 +155,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     if (!opts.dir) rmSync(dir, { recursive: true, force: true })
   }
 
-  return { app, db, dir, clock, paid, call, loginAs, close }
+  return { app, db, dir, clock, paid, call: call as TestApp['call'], callRaw, request, loginAs, close }
 }
 
 /**

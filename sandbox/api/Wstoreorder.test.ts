@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test-helpers'
 import { EP } from '../../src/server/endpoints'
+import type { ReqOf } from '../../src/server/contract'
 
 let t: TestApp
 let seller: string
@@ -136,6 +137,8 @@ const everything = () => ({
   wallet: t.db.prepare('SELECT SUM(account_cents) FROM users').pluck().get(),
   stock: t.db.prepare('SELECT SUM(stock_pieces) FROM goods_colours').pluck().get(),
 })
+/** A seller's answer to a return request (1 agrees, 2 refuses, '' only reads it). */
+type Decision = ReqOf<typeof EP.Wstoreorder_tuikuanll>
 const express = (f: Fixture, lineId = f.toShip) => ({ order_goods_id: lineId, shipping_code: 'SF', shipping_sn: '7700123', address_mobile: '13811112222', address_username: '王丽' })
 const packing = (f: Fixture, lineId = f.packing1, photos = `${f.photo}`, videos = '') => ({
   order_goods_id: lineId,
@@ -164,16 +167,16 @@ describe('seller order tabs', () => {
     [6, ['N6', 'N5']],
   ])('tab %d lists %j with every tab count', async (type, numbers) => {
     fixture(t.db)
-    const r = await t.call('GET', EP.Wstoreorder_shangjialist, { type, search: '' }, seller)
+    const r = await t.call(EP.Wstoreorder_shangjialist, { type, search: '' }, seller)
     expect(r.Code).toBe('000000')
-    expect((r.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(numbers)
+    expect(r.datalist!.map((l) => l.order_number)).toEqual(numbers)
     expect(r.chakan).toEqual({ chakan2: 1, chakan3: 3, chakan4: 1, chakan5: 0, chakan6: 2, chakan7: 0 })
   })
 
   it('hands over the record the detail screens need, and the refund tab names its request', async () => {
     const f = fixture(t.db)
-    const r = await t.call('GET', EP.Wstoreorder_shangjialist, { type: 6, search: '' }, seller)
-    const open = (r.datalist as Record<string, unknown>[]).find((l) => l.order_number === 'N5')
+    const r = await t.call(EP.Wstoreorder_shangjialist, { type: 6, search: '' }, seller)
+    const open = r.datalist!.find((l) => l.order_number === 'N5')
     expect(open).toMatchObject({
       order_goods_id: f.refunding,
       store_id: f.shop,
@@ -195,25 +198,25 @@ describe('seller order tabs', () => {
     ['没有', []],
   ])('search %j narrows the tab to %j', async (search, numbers) => {
     fixture(t.db)
-    const r = await t.call('GET', EP.Wstoreorder_shangjialist, { type: 3, search }, seller)
-    expect((r.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(numbers)
+    const r = await t.call(EP.Wstoreorder_shangjialist, { type: 3, search }, seller)
+    expect(r.datalist!.map((l) => l.order_number)).toEqual(numbers)
   })
 
   it('counts paid lines as new on the shop home until a tab has listed them', async () => {
     fixture(t.db)
-    const unseen = async () => ((await t.call('GET', EP.Wpersonal_userdata, {}, seller)).Data as { chakan_num: number }).chakan_num
+    const unseen = async () => (await t.call(EP.Wpersonal_userdata, {}, seller)).Data.chakan_num
     // N1, N3–N7: the shop's paid lines; the unpaid one and the other shop's do not count.
     expect(await unseen()).toBe(6)
-    await t.call('GET', EP.Wstoreorder_shangjialist, { type: 3, search: 'N3' }, seller)
+    await t.call(EP.Wstoreorder_shangjialist, { type: 3, search: 'N3' }, seller)
     expect(await unseen()).toBe(5)
-    await t.call('GET', EP.Wstoreorder_shangjialist, { type: 3, search: '' }, seller)
+    await t.call(EP.Wstoreorder_shangjialist, { type: 3, search: '' }, seller)
     expect(await unseen()).toBe(3)
   })
 
   it('shows another shop only its own lines', async () => {
     fixture(t.db)
-    const r = await t.call('GET', EP.Wstoreorder_shangjialist, { type: 3, search: '' }, rival)
-    expect((r.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(['N8'])
+    const r = await t.call(EP.Wstoreorder_shangjialist, { type: 3, search: '' }, rival)
+    expect(r.datalist!.map((l) => l.order_number)).toEqual(['N8'])
   })
 
   it.each([
@@ -222,15 +225,15 @@ describe('seller order tabs', () => {
     [EP.Wstoreorder_expresslist, {}],
   ])('refuses %s to a user without a shop', async (path, fields) => {
     fixture(t.db)
-    const r = await t.call('GET', path, fields, buyer)
+    const r = await t.call(path, fields, buyer)
     expect(r).toMatchObject({ Code: '100003', Msg: '您还没有开通店铺' })
   })
 
   it('lists the paid lines with their tracking numbers for the shipped-orders list', async () => {
     const f = fixture(t.db)
-    await t.call('GET', EP.Wstoreorder_kuaidifhl, express(f), seller)
-    const r = await t.call('GET', EP.orderss_orderslist, {}, seller)
-    const rows = r.Data as { order_number: string; shipping_sn: string; shipping_code: string }[]
+    await t.call(EP.Wstoreorder_kuaidifhl, express(f), seller)
+    const r = await t.call(EP.orderss_orderslist, {}, seller)
+    const rows = r.Data
     expect(rows.map((x) => x.order_number)).toEqual(['N7', 'N6', 'N5', 'N4', 'N3', 'N1'])
     expect(rows.find((x) => x.order_number === 'N1')).toMatchObject({ shipping_sn: '7700123', shipping_code: 'SF' })
     expect(rows.find((x) => x.order_number === 'N3')).toMatchObject({ shipping_sn: '' })
@@ -240,60 +243,61 @@ describe('seller order tabs', () => {
 describe('shipping', () => {
   it('ships by express: the buyer finds it under 待收货 and the track grows over time', async () => {
     const f = fixture(t.db)
-    const r = await t.call('GET', EP.Wstoreorder_kuaidifhl, express(f), seller)
+    const r = await t.call(EP.Wstoreorder_kuaidifhl, express(f), seller)
     expect(r).toMatchObject({ Code: '000000', Msg: '发货成功' })
     expect(lineState(f.toShip)).toEqual({ order_status: 2, refund_status: 0 })
 
-    const buyerTab = await t.call('GET', EP.Orderll_orderlist, { type: 4 }, buyer)
-    expect((buyerTab.datalist as { order_goods_id: number; shipping_sn: string }[]).find((l) => l.order_goods_id === f.toShip)).toMatchObject({ shipping_sn: '7700123', shipping_code: 'SF' })
+    const buyerTab = await t.call(EP.Orderll_orderlist, { type: 4 }, buyer)
+    expect(buyerTab.datalist!.find((l) => l.order_goods_id === f.toShip)).toMatchObject({ shipping_sn: '7700123', shipping_code: 'SF' })
 
-    const track = async () => t.call('GET', EP.Orderll_view_logistics, { shipping_sn: '7700123', shipping_code: 'SF', order_goods_id: f.toShip }, buyer)
+    const track = async () => t.call(EP.Orderll_view_logistics, { shipping_sn: '7700123', shipping_code: 'SF', order_goods_id: f.toShip }, buyer)
     const first = await track()
     expect(first.deliveryll).toMatchObject({ shipping_sn: '7700123', delivery_name: '顺丰速运' })
-    expect((first.Data as { data: unknown[] }).data).toEqual([{ ftime: '2026-12-20 10:00:00', context: '【湖州市】顺丰速运 已揽收' }])
+    expect(first.Data.data).toEqual([{ ftime: '2026-12-20 10:00:00', context: '【湖州市】顺丰速运 已揽收' }])
     t.clock.now = now + 5 * HOUR
-    const later = (await track()).Data as { data: { ftime: string; context: string }[] }
-    expect(later.data).toHaveLength(5)
-    expect(later.data[0].context).toContain('南京市')
-    expect(later.data.map((e) => e.ftime)).toEqual([...later.data.map((e) => e.ftime)].sort().reverse())
+    const later = (await track()).Data
+    const events = later.data!
+    expect(events).toHaveLength(5)
+    expect(events[0].context).toContain('南京市')
+    expect(events.map((e) => e.ftime)).toEqual([...events.map((e) => e.ftime)].sort().reverse())
     // The seller's shipped-orders list reaches the same track by its number alone.
-    expect((await t.call('GET', EP.Orderll_view_logistics, { shipping_sn: '7700123', shipping_code: 'SF' }, seller)).Data).toEqual(later)
+    expect((await t.call(EP.Orderll_view_logistics, { shipping_sn: '7700123', shipping_code: 'SF' }, seller)).Data).toEqual(later)
 
-    const seller7 = await t.call('GET', EP.Wstoreorder_shangjialist, { type: 7, search: '' }, seller)
-    expect((seller7.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(['N1'])
-    await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: f.toShip, goods_id: f.goods, store_id: f.shop, type: 1 }, buyer)
-    const seller4 = await t.call('GET', EP.Wstoreorder_shangjialist, { type: 4, search: '' }, seller)
-    expect((seller4.datalist as { order_number: string }[]).map((l) => l.order_number)).toEqual(['N7', 'N1'])
+    const seller7 = await t.call(EP.Wstoreorder_shangjialist, { type: 7, search: '' }, seller)
+    expect(seller7.datalist!.map((l) => l.order_number)).toEqual(['N1'])
+    await t.call(EP.Orderll_shouhuoshanchu, { order_goods_id: f.toShip, goods_id: f.goods, store_id: f.shop, type: 1 }, buyer)
+    const seller4 = await t.call(EP.Wstoreorder_shangjialist, { type: 4, search: '' }, seller)
+    expect(seller4.datalist!.map((l) => l.order_number)).toEqual(['N7', 'N1'])
   })
 
   it('ships packed lines with photos and a video, then one waybill covers both lines', async () => {
     const f = fixture(t.db)
-    expect((await t.call('GET', EP.Wstoreorder_addfahuo, packing(f, f.packing1, `${f.photo2},${f.photo}`, `${f.video}`), seller)).Code).toBe('000000')
-    expect((await t.call('GET', EP.Wstoreorder_addfahuo, packing(f, f.packing2), seller)).Code).toBe('000000')
+    expect((await t.call(EP.Wstoreorder_addfahuo, packing(f, f.packing1, `${f.photo2},${f.photo}`, `${f.video}`), seller)).Code).toBe('000000')
+    expect((await t.call(EP.Wstoreorder_addfahuo, packing(f, f.packing2), seller)).Code).toBe('000000')
     expect(lineState(f.packing1)).toEqual({ order_status: 10, refund_status: 0 })
 
-    const view = async () => (await t.call('GET', EP.Orderll_view_logistics, { shipping_sn: '', shipping_code: '', order_goods_id: f.packing1 }, buyer)).Data
+    const view = async () => (await t.call(EP.Orderll_view_logistics, { shipping_sn: '', shipping_code: '', order_goods_id: f.packing1 }, buyer)).Data
     expect(await view()).toEqual({ is_start: 1, pinbao_thumb: ['/uploads/pack-2.png', '/uploads/pack-1.png'], pinbao_video: ['/uploads/pack.mp4'], facesheet_thumb: [] })
 
-    const group = await t.call('GET', EP.Wstoreorder_fahuolist, { user_id: f.buyerId, packing_address: '童装城拼包点A' }, seller)
-    const lines = group.Data as { id: number; pinbao_thumb: string[] }[]
+    const group = await t.call(EP.Wstoreorder_fahuolist, { user_id: f.buyerId, packing_address: '童装城拼包点A' }, seller)
+    const lines = group.Data
     expect(lines.map((l) => l.id)).toEqual([f.packing1, f.packing2])
     expect(lines[0].pinbao_thumb).toEqual(['/uploads/pack-2.png', '/uploads/pack-1.png'])
 
-    const up = await t.call('GET', EP.Wstoreorder_shangchuanl, { id: lines.map((l) => l.id).join(','), facesheet_thumb: `${f.waybill}` }, seller)
+    const up = await t.call(EP.Wstoreorder_shangchuanl, { id: lines.map((l) => l.id).join(','), facesheet_thumb: `${f.waybill}` }, seller)
     expect(up).toMatchObject({ Code: '000000', Msg: '上传成功' })
     expect([lineState(f.packing1), lineState(f.packing2)]).toEqual([
       { order_status: 2, refund_status: 0 },
       { order_status: 2, refund_status: 0 },
     ])
     expect(await view()).toMatchObject({ facesheet_thumb: ['/uploads/waybill.png'] })
-    const tab5 = await t.call('GET', EP.Wstoreorder_shangjialist, { type: 5, search: '' }, seller)
-    expect((tab5.datalist as { order_number: string; facesheet_thumb: string[] }[]).map((l) => [l.order_number, l.facesheet_thumb])).toEqual([
+    const tab5 = await t.call(EP.Wstoreorder_shangjialist, { type: 5, search: '' }, seller)
+    expect(tab5.datalist!.map((l) => [l.order_number, l.facesheet_thumb])).toEqual([
       ['N4', ['/uploads/waybill.png']],
       ['N3', ['/uploads/waybill.png']],
     ])
     // Nothing waits any more: the group is the parcel already on its way, to add pictures to.
-    expect(((await t.call('GET', EP.Wstoreorder_fahuolist, { user_id: f.buyerId, packing_address: '童装城拼包点A' }, seller)).Data as { id: number }[]).map((l) => l.id)).toEqual([f.packing1, f.packing2])
+    expect((await t.call(EP.Wstoreorder_fahuolist, { user_id: f.buyerId, packing_address: '童装城拼包点A' }, seller)).Data.map((l) => l.id)).toEqual([f.packing1, f.packing2])
   })
 
   it.each([
@@ -309,12 +313,12 @@ describe('shipping', () => {
     ['a packing line with a picture as its video', EP.Wstoreorder_addfahuo, (f: Fixture) => packing(f, f.packing1, `${f.photo}`, `${f.photo2}`), '拼包视频无效，请重新上传'],
     ['a waybill for a line not packed', EP.Wstoreorder_shangchuanl, (f: Fixture) => ({ id: `${f.packing1}`, facesheet_thumb: `${f.waybill}` }), '只能为已送达拼包点的订单上传面单'],
     ['a waybill for no line', EP.Wstoreorder_shangchuanl, (f: Fixture) => ({ id: '', facesheet_thumb: `${f.waybill}` }), '没有可上传面单的订单'],
-    ['a decided return', EP.Wstoreorder_tuikuanll, (f: Fixture) => ({ order_return_id: f.refundOpen, is_tongyi: 1 }), '该退款申请已处理'],
+    ['a decided return', EP.Wstoreorder_tuikuanll, (f: Fixture): Decision => ({ order_return_id: f.refundOpen, is_tongyi: 1 }), '该退款申请已处理'],
   ])('refuses %s and changes nothing', async (_name, path, fields, msg) => {
     const f = fixture(t.db)
     t.db.prepare('UPDATE refunds SET return_status = 1 WHERE id = ?').run(f.refundOpen)
     const before = everything()
-    const r = await t.call('GET', path, fields(f), seller)
+    const r = await t.call(path, fields(f), seller)
     expect(r.Msg).toBe(msg)
     expect(r.Code).not.toBe('000000')
     expect(everything()).toEqual(before)
@@ -336,7 +340,7 @@ describe('shipping', () => {
   ])('an express shipment with %s (%j) stores %j, or is refused with 请输入物流编号', async (_label, typed, stored) => {
     const f = fixture(t.db)
     const before = everything()
-    const r = await t.call('GET', EP.Wstoreorder_kuaidifhl, { ...express(f), shipping_sn: typed }, seller)
+    const r = await t.call(EP.Wstoreorder_kuaidifhl, { ...express(f), shipping_sn: typed }, seller)
     if (stored === null) {
       expect(r).toMatchObject({ Code: '100001', Msg: '请输入物流编号' })
       expect(everything()).toEqual(before)
@@ -348,25 +352,25 @@ describe('shipping', () => {
 
   it('ships a line once: the second express or packing call is refused', async () => {
     const f = fixture(t.db)
-    expect((await t.call('GET', EP.Wstoreorder_kuaidifhl, express(f), seller)).Code).toBe('000000')
-    expect((await t.call('GET', EP.Wstoreorder_kuaidifhl, express(f), seller)).Msg).toBe('该订单已发货')
-    expect((await t.call('GET', EP.Wstoreorder_addfahuo, packing(f), seller)).Code).toBe('000000')
-    expect((await t.call('GET', EP.Wstoreorder_addfahuo, packing(f), seller)).Msg).toBe('该订单已发货')
+    expect((await t.call(EP.Wstoreorder_kuaidifhl, express(f), seller)).Code).toBe('000000')
+    expect((await t.call(EP.Wstoreorder_kuaidifhl, express(f), seller)).Msg).toBe('该订单已发货')
+    expect((await t.call(EP.Wstoreorder_addfahuo, packing(f), seller)).Code).toBe('000000')
+    expect((await t.call(EP.Wstoreorder_addfahuo, packing(f), seller)).Msg).toBe('该订单已发货')
     expect(t.db.prepare('SELECT COUNT(*) FROM shipments').pluck().get()).toBe(2)
   })
 
   it('refuses a waybill over lines of two different packing groups', async () => {
     const f = fixture(t.db)
-    await t.call('GET', EP.Wstoreorder_addfahuo, packing(f), seller)
+    await t.call(EP.Wstoreorder_addfahuo, packing(f), seller)
     t.db.prepare("INSERT INTO orders (order_sn, user_id, status, amount_cents, packing_address, created_at) VALUES ('P9', ?, 1, 100, '别处', ?)").run(f.buyerId, now)
     const other = Number(
       t.db
         .prepare("INSERT INTO order_lines (order_id, shop_id, goods_id, goods_name, quantity, amount_cents, order_status, created_at) VALUES ((SELECT id FROM orders WHERE order_sn = 'P9'), ?, ?, 'x', 1, 100, 1, ?)")
         .run(f.shop, f.goods, now).lastInsertRowid,
     )
-    await t.call('GET', EP.Wstoreorder_addfahuo, packing(f, other), seller)
+    await t.call(EP.Wstoreorder_addfahuo, packing(f, other), seller)
     const before = everything()
-    const r = await t.call('GET', EP.Wstoreorder_shangchuanl, { id: `${f.packing1},${other}`, facesheet_thumb: `${f.waybill}` }, seller)
+    const r = await t.call(EP.Wstoreorder_shangchuanl, { id: `${f.packing1},${other}`, facesheet_thumb: `${f.waybill}` }, seller)
     expect(r.Msg).toBe('所选订单不属于同一买家的同一拼包地址')
     expect(everything()).toEqual(before)
   })
@@ -375,13 +379,13 @@ describe('shipping', () => {
 describe('returns', () => {
   it('reads a request with its proofs in order', async () => {
     const f = fixture(t.db)
-    const r = await t.call('GET', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundOpen, is_tongyi: '' }, seller)
+    const r = await t.call(EP.Wstoreorder_tuikuanll, { order_return_id: f.refundOpen, is_tongyi: '' }, seller)
     expect(r.Data).toEqual({ return_status: 0, return_cause: '质量问题', return_money: '90.00', return_desc: '开线了', return_imgs: ['/uploads/proof-1.png', '/uploads/proof-2.png'] })
   })
 
   it('agreeing pays the buyer back into the wallet, returns the stock and shows the buyer 退货成功', async () => {
     const f = fixture(t.db)
-    const r = await t.call('GET', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundOpen, is_tongyi: 1 }, seller)
+    const r = await t.call(EP.Wstoreorder_tuikuanll, { order_return_id: f.refundOpen, is_tongyi: 1 }, seller)
     expect(r.Code).toBe('000000')
     expect(t.db.prepare('SELECT account_cents FROM users WHERE id = ?').pluck().get(f.buyerId)).toBe(5000 + 9000)
     expect(t.db.prepare('SELECT user_id, money_type, amount_cents, remark, ref FROM wallet_movements').all()).toEqual([
@@ -392,23 +396,23 @@ describe('returns', () => {
       { colour: '蓝色', stock_pieces: 6 + 3 },
     ])
     expect(t.db.prepare('SELECT stock_pieces, sales_pieces FROM goods WHERE id = ?').get(f.goods)).toEqual({ stock_pieces: 30 + 6, sales_pieces: 9 - 6 })
-    const mine = (await t.call('GET', EP.Orderll_orderlist, { type: 5 }, buyer)).datalist as { order_goods_id: number; order_status: number; refund_status: number; refund_wctime: string }[]
+    const mine = (await t.call(EP.Orderll_orderlist, { type: 5 }, buyer)).datalist!
     expect(mine.find((l) => l.order_goods_id === f.refunding)).toMatchObject({ order_status: 8, refund_status: 2, refund_wctime: '2026-12-20 10:00:00' })
-    const again = await t.call('GET', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundOpen, is_tongyi: '' }, seller)
+    const again = await t.call(EP.Wstoreorder_tuikuanll, { order_return_id: f.refundOpen, is_tongyi: '' }, seller)
     expect(again.Data).toMatchObject({ return_status: 1 })
   })
 
   it('refusing leaves money and stock alone and shows the buyer 退货失败', async () => {
     const f = fixture(t.db)
     const before = everything()
-    const r = await t.call('GET', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundToRefuse, is_tongyi: 2 }, seller)
+    const r = await t.call(EP.Wstoreorder_tuikuanll, { order_return_id: f.refundToRefuse, is_tongyi: 2 }, seller)
     expect(r).toMatchObject({ Code: '000000', Msg: '已拒绝退款' })
     expect(everything()).toMatchObject({ wallet: before.wallet, stock: before.stock })
     expect(lineState(f.refused)).toEqual({ order_status: 3, refund_status: 3 })
-    const mine = (await t.call('GET', EP.Orderll_orderlist, { type: 5 }, buyer)).datalist as { order_goods_id: number; refund_status: number }[]
+    const mine = (await t.call(EP.Orderll_orderlist, { type: 5 }, buyer)).datalist!
     expect(mine.find((l) => l.order_goods_id === f.refused)).toMatchObject({ refund_status: 3 })
     // A decided request is not decided again.
-    expect((await t.call('GET', EP.Wstoreorder_tuikuanll, { order_return_id: f.refundToRefuse, is_tongyi: 1 }, seller)).Msg).toBe('该退款申请已处理')
+    expect((await t.call(EP.Wstoreorder_tuikuanll, { order_return_id: f.refundToRefuse, is_tongyi: 1 }, seller)).Msg).toBe('该退款申请已处理')
   })
 })
 
@@ -416,31 +420,31 @@ describe("another shop's orders", () => {
   it.each([
     ['express shipping', EP.Wstoreorder_kuaidifhl, (f: Fixture) => express(f), '订单不存在'],
     ['packing shipping', EP.Wstoreorder_addfahuo, (f: Fixture) => ({ ...packing(f), pinbao_thumb: `${f.rivalPicture}` }), '订单不存在'],
-    ['reading a return', EP.Wstoreorder_tuikuanll, (f: Fixture) => ({ order_return_id: f.refundOpen, is_tongyi: '' }), '退款申请不存在'],
-    ['agreeing to a return', EP.Wstoreorder_tuikuanll, (f: Fixture) => ({ order_return_id: f.refundOpen, is_tongyi: 1 }), '退款申请不存在'],
-    ['refusing a return', EP.Wstoreorder_tuikuanll, (f: Fixture) => ({ order_return_id: f.refundOpen, is_tongyi: 2 }), '退款申请不存在'],
+    ['reading a return', EP.Wstoreorder_tuikuanll, (f: Fixture): Decision => ({ order_return_id: f.refundOpen, is_tongyi: '' }), '退款申请不存在'],
+    ['agreeing to a return', EP.Wstoreorder_tuikuanll, (f: Fixture): Decision => ({ order_return_id: f.refundOpen, is_tongyi: 1 }), '退款申请不存在'],
+    ['refusing a return', EP.Wstoreorder_tuikuanll, (f: Fixture): Decision => ({ order_return_id: f.refundOpen, is_tongyi: 2 }), '退款申请不存在'],
   ])('refuses %s to a foreign seller and changes nothing', async (_name, path, fields, msg) => {
     const f = fixture(t.db)
     const before = everything()
-    const r = await t.call('GET', path, fields(f), rival)
+    const r = await t.call(path, fields(f), rival)
     expect(r).toMatchObject({ Code: '100004', Msg: msg })
     expect(everything()).toEqual(before)
   })
 
   it('keeps a foreign seller away from packed lines and their waybills', async () => {
     const f = fixture(t.db)
-    await t.call('GET', EP.Wstoreorder_addfahuo, packing(f), seller)
-    expect((await t.call('GET', EP.Wstoreorder_fahuolist, { user_id: f.buyerId, packing_address: '童装城拼包点A' }, rival)).Data).toEqual([])
+    await t.call(EP.Wstoreorder_addfahuo, packing(f), seller)
+    expect((await t.call(EP.Wstoreorder_fahuolist, { user_id: f.buyerId, packing_address: '童装城拼包点A' }, rival)).Data).toEqual([])
     const before = everything()
-    const r = await t.call('GET', EP.Wstoreorder_shangchuanl, { id: `${f.packing1}`, facesheet_thumb: `${f.rivalPicture}` }, rival)
+    const r = await t.call(EP.Wstoreorder_shangchuanl, { id: `${f.packing1}`, facesheet_thumb: `${f.rivalPicture}` }, rival)
     expect(r).toMatchObject({ Code: '100004', Msg: '订单不存在' })
     expect(everything()).toEqual(before)
   })
 
   it("refuses the seller's own order lines with a rival's pictures", async () => {
     const f = fixture(t.db)
-    await t.call('GET', EP.Wstoreorder_addfahuo, packing(f), seller)
-    const r = await t.call('GET', EP.Wstoreorder_shangchuanl, { id: `${f.packing1}`, facesheet_thumb: `${f.rivalPicture}` }, seller)
+    await t.call(EP.Wstoreorder_addfahuo, packing(f), seller)
+    const r = await t.call(EP.Wstoreorder_shangchuanl, { id: `${f.packing1}`, facesheet_thumb: `${f.rivalPicture}` }, seller)
     expect(r.Msg).toBe('面单图片无效，请重新上传')
     expect(lineState(f.packing1)).toEqual({ order_status: 10, refund_status: 0 })
   })

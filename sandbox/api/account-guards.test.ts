@@ -35,7 +35,7 @@ function userWithPassword(mobile: string, password: string, username = '老用�
   )
 }
 
-const login = (username: string, password: string) => t.call('POST', EP.Wmember_login, { username, password })
+const login = (username: string, password: string) => t.call(EP.Wmember_login, { username, password })
 const sessions = () => t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number
 
 describe('guessing SMS codes', () => {
@@ -58,7 +58,7 @@ describe('guessing SMS codes', () => {
     while (t.clock.now - START < ATTACK && !opened) {
       t.clock.now += GUESS_EVERY
       const guess = String(next).padStart(4, '0')
-      const reply = await t.call('GET', EP.Wmember_register, { mobile: MOBILE, verification: guess, share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
+      const reply = await t.call(EP.Wmember_register, { mobile: MOBILE, verification: guess, share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
       if (reply.Code === '000000') opened = true
       else if (reply.Msg === '验证码错误') {
         judged.push(t.clock.now)
@@ -66,7 +66,7 @@ describe('guessing SMS codes', () => {
       }
       if (/请重新获取|请先获取/.test(reply.Msg)) {
         // Ask for a new code as soon as the gateway allows it.
-        if ((await t.call('GET', EP.Sms_sendCode, { mobile: MOBILE, type: '3', terminal: '1' }, GUEST)).Code === '000000') pin()
+        if ((await t.call(EP.Sms_sendCode, { mobile: MOBILE, type: '3' }, GUEST, { terminal: '1' })).Code === '000000') pin()
       }
     }
     return { opened, judged, next }
@@ -97,32 +97,32 @@ describe('guessing SMS codes', () => {
 
   it('after ten wrong codes in an hour refuses even the right one until the hour is over', async () => {
     const mobile = '13612345678'
-    const register = (verification: string) => t.call('GET', EP.Wmember_register, { mobile, verification }, GUEST)
+    const register = (verification: string) => t.call(EP.Wmember_register, { mobile, verification, share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
     const msgs: string[] = []
     for (let round = 0; round < 2; round++) {
-      await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)
+      await t.call(EP.Sms_sendCode, { mobile, type: '3' }, GUEST, { terminal: '1' })
       const bad = lastCode(t.db, mobile)!.code === '0000' ? '1111' : '0000'
       for (let i = 0; i < 5; i++) msgs.push((await register(bad)).Msg)
       t.clock.now += MINUTE
     }
     expect(msgs[9]).toBe('验证码错误次数过多，请稍后再试')
-    await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)
+    await t.call(EP.Sms_sendCode, { mobile, type: '3' }, GUEST, { terminal: '1' })
     expect(await register(lastCode(t.db, mobile)!.code)).toMatchObject({ Code: '100006', Msg: '验证码错误次数过多，请稍后再试' })
     t.clock.now = START + HOUR + 1
-    await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)
+    await t.call(EP.Sms_sendCode, { mobile, type: '3' }, GUEST, { terminal: '1' })
     expect((await register(lastCode(t.db, mobile)!.code)).Code).toBe('000000')
   })
 
   it('sends one number at most ten codes a day', async () => {
     const msgs: string[] = []
     for (let i = 0; i < 11; i++) {
-      msgs.push((await t.call('GET', EP.Sms_sendCode, { mobile: '13612345678', type: '3', terminal: '1' }, GUEST)).Msg)
+      msgs.push((await t.call(EP.Sms_sendCode, { mobile: '13612345678', type: '3' }, GUEST, { terminal: '1' })).Msg)
       t.clock.now += 61_000
     }
     expect(msgs.slice(0, 10)).toEqual(Array(10).fill('验证码已发送'))
     expect(msgs[10]).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
     t.clock.now = START + 24 * HOUR + 1
-    expect((await t.call('GET', EP.Sms_sendCode, { mobile: '13612345678', type: '3', terminal: '1' }, GUEST)).Code).toBe('000000')
+    expect((await t.call(EP.Sms_sendCode, { mobile: '13612345678', type: '3' }, GUEST, { terminal: '1' })).Code).toBe('000000')
   })
 
   it('sends at most twenty codes an hour asked from one client address, whatever the numbers', async () => {
@@ -141,14 +141,14 @@ describe('wrong codes typed by someone else', () => {
   const OWNER_ADDRESS = '10.1.1.1'
 
   /** Calls an endpoint as a guest from a client address (the socket's peer), as the client sends it. */
-  async function from(address: string, path: string, fields: Fields, headers?: Record<string, string>): Promise<ReplyEnvelope> {
+  async function from(address: string, path: EndpointPath, fields: Fields, headers?: Record<string, string>): Promise<ReplyEnvelope> {
     const payload = { time: String(t.clock.now), apiId: '1', terminal: '5', identification: 'mrw', user_salt: GUEST, ...fields }
-    const { method } = CONTRACT[path as EndpointPath]
+    const { method } = CONTRACT[path]
     return (await t.app.inject({ method, url: '/' + path, remoteAddress: address, headers, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
   }
   const code = (type: string) => t.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1').pluck().get(OWNER, type) as string
   const bad = (type: string) => (code(type) === '0000' ? '1111' : '0000')
-  const register = (address: string, verification: string) => from(address, EP.Wmember_register, { mobile: OWNER, verification })
+  const register = (address: string, verification: string) => from(address, EP.Wmember_register, { mobile: OWNER, verification, share_uid: '', code: '', cell_phone_logo: 'mrw' })
   const send = (address: string, type = '3') => from(address, EP.Sms_sendCode, { mobile: OWNER, type, terminal: '1' })
 
   it.each([
@@ -233,7 +233,7 @@ describe('wrong codes typed by someone else', () => {
       t.clock.now = START + step * 10_000
       const address = `10.8.0.${step % addresses}`
       const headers = forged ? { 'x-forwarded-for': `192.0.2.${step % 250}` } : undefined
-      const reply = await from(address, EP.Wmember_register, { mobile: OWNER, verification: String(next).padStart(4, '0') }, headers)
+      const reply = await from(address, EP.Wmember_register, { mobile: OWNER, verification: String(next).padStart(4, '0'), share_uid: '', code: '', cell_phone_logo: 'mrw' }, headers)
       expect(reply.Code).not.toBe('000000')
       if (/请重新获取|请先获取/.test(reply.Msg) && (await from(address, EP.Sms_sendCode, { mobile: OWNER, type: '3', terminal: '1' }, headers)).Code === '000000') pin()
       next++
@@ -281,7 +281,7 @@ describe('guessing passwords', () => {
     await t.app.close()
     const again = await createTestApp({ dir: t.dir, now: START + MINUTE })
     try {
-      const reply = await again.call('POST', EP.Wmember_login, { username: '13612345678', password: 'oldpass123' })
+      const reply = await again.call(EP.Wmember_login, { username: '13612345678', password: 'oldpass123' })
       expect(reply.Msg).toBe('密码错误次数过多，账号已锁定，请14分钟后再试')
     } finally {
       await again.close()
@@ -308,9 +308,9 @@ describe('guessing passwords', () => {
   it('a password reset lifts the lock', async () => {
     userWithPassword('13612345678', 'oldpass123')
     for (let i = 0; i < 5; i++) await login('13612345678', `wrong${i}pass`)
-    await t.call('GET', EP.Sms_sendCode, { mobile: '13612345678', type: '2' }, GUEST)
+    await t.call(EP.Sms_sendCode, { mobile: '13612345678', type: '2' }, GUEST)
     const code = lastCode(t.db, '13612345678')!.code
-    expect((await t.call('POST', EP.Wmember_forget, { mobile: '13612345678', verification: code, password: 'newpass456', password2: 'newpass456' }, GUEST)).Code).toBe('000000')
+    expect((await t.call(EP.Wmember_forget, { mobile: '13612345678', verification: code, password: 'newpass456', password2: 'newpass456' }, GUEST)).Code).toBe('000000')
     expect((await login('13612345678', 'newpass456')).Code).toBe('000000')
   })
 })
@@ -416,7 +416,7 @@ describe('password guesses sent at once', () => {
 })
 
 describe('sessions', () => {
-  const record = (salt: string) => t.call('GET', EP.Wpersonal_userdata, {}, salt)
+  const record = (salt: string) => t.call(EP.Wpersonal_userdata, {}, salt)
 
   it('ends a session after 30 days without use with the not-logged-in reply, and keeps a used one alive', async () => {
     const idle = t.loginAs('13612345678')
@@ -434,10 +434,10 @@ describe('sessions', () => {
   it('a new login ends no other session; a password reset ends them all', async () => {
     userWithPassword('13612345678', 'oldpass123')
     const phones = []
-    for (let i = 0; i < 3; i++) phones.push(((await login('13612345678', 'oldpass123')).Data as { user_salt: string }).user_salt)
+    for (let i = 0; i < 3; i++) phones.push((await login('13612345678', 'oldpass123')).Data.user_salt)
     for (const salt of phones) expect((await record(salt)).Code).toBe('000000')
-    await t.call('GET', EP.Sms_sendCode, { mobile: '13612345678', type: '2' }, GUEST)
-    await t.call('POST', EP.Wmember_forget, { mobile: '13612345678', verification: lastCode(t.db, '13612345678')!.code, password: 'newpass456', password2: 'newpass456' }, GUEST)
+    await t.call(EP.Sms_sendCode, { mobile: '13612345678', type: '2' }, GUEST)
+    await t.call(EP.Wmember_forget, { mobile: '13612345678', verification: lastCode(t.db, '13612345678')!.code, password: 'newpass456', password2: 'newpass456' }, GUEST)
     for (const salt of phones) expect((await record(salt)).Msg).toBe('请先登录')
   })
 
@@ -457,7 +457,7 @@ describe('names that log in', () => {
   it('refuses a name another account carries, so the name keeps logging in its owner', async () => {
     userWithPassword('13612345678', 'oldpass123', '小王童装')
     const thief = t.loginAs('13700000001')
-    expect(await t.call('GET', EP.Wmember_editname, { username: '小王童装' }, thief)).toMatchObject({ Msg: '该昵称已被使用，请换一个', Data: null })
+    expect(await t.call(EP.Wmember_editname, { username: '小王童装', face: '' }, thief)).toMatchObject({ Msg: '该昵称已被使用，请换一个', Data: null })
     expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE username = ?').pluck().get('小王童装')).toBe(1)
     expect((await login('小王童装', 'oldpass123')).Code).toBe('000000')
   })
@@ -465,10 +465,10 @@ describe('names that log in', () => {
   it('gives numbers ending alike different default names', async () => {
     const names: string[] = []
     for (const mobile of ['13612345678', '13712345678', '13812345678', '13912345678']) {
-      await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)
-      const reply = await t.call('GET', EP.Wmember_register, { mobile, verification: lastCode(t.db, mobile)!.code }, GUEST)
-      const record = await t.call('GET', EP.Wpersonal_userdata, {}, (reply.Data as { user_salt: string }).user_salt)
-      names.push((record.Data as { username: string }).username)
+      await t.call(EP.Sms_sendCode, { mobile, type: '3' }, GUEST, { terminal: '1' })
+      const reply = await t.call(EP.Wmember_register, { mobile, verification: lastCode(t.db, mobile)!.code, share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
+      const record = await t.call(EP.Wpersonal_userdata, {}, reply.Data.user_salt)
+      names.push(record.Data.username)
     }
     expect(names).toEqual(['用户5678', '用户345678', '用户12345678', '用户13912345678'])
   })
@@ -477,7 +477,7 @@ describe('names that log in', () => {
 describe('names that read as another account', () => {
   const OWNER = '13612345678'
   const ME = '13700000001'
-  const rename = (username: string, salt: string) => t.call('GET', EP.Wmember_editname, { username }, salt)
+  const rename = (username: string, salt: string) => t.call(EP.Wmember_editname, { username, face: '' }, salt)
   const nameOf = (mobile: string) => t.db.prepare('SELECT username FROM users WHERE mobile = ?').pluck().get(mobile)
   let me: string
   beforeEach(() => {
@@ -530,8 +530,8 @@ describe('names that read as another account', () => {
   it('a new account gets no default name that reads as one taken', async () => {
     userWithPassword('13000000000', 'oldpass123', '用户５６７８')
     const mobile = '13812345678'
-    await t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, GUEST)
-    expect((await t.call('GET', EP.Wmember_register, { mobile, verification: lastCode(t.db, mobile)!.code }, GUEST)).Code).toBe('000000')
+    await t.call(EP.Sms_sendCode, { mobile, type: '3' }, GUEST, { terminal: '1' })
+    expect((await t.call(EP.Wmember_register, { mobile, verification: lastCode(t.db, mobile)!.code, share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)).Code).toBe('000000')
     expect(nameOf(mobile)).toBe('用户345678')
   })
 })
@@ -557,11 +557,11 @@ describe('name keys of a database that had names before them', () => {
       t = await createTestApp({ dir, now: START })
       expect(t.db.prepare('SELECT name_key FROM users ORDER BY id').pluck().all()).toEqual(['梦童年-李厂长', '陈芳', null, null, null, 'baby home'])
       const newcomer = t.loginAs('13700000001')
-      for (const name of ['梦童年－李厂长', 'baby home', '陈芳']) expect((await t.call('GET', EP.Wmember_editname, { username: name }, newcomer)).Msg).toBe(NAME_TAKEN_MSG)
+      for (const name of ['梦童年－李厂长', 'baby home', '陈芳']) expect((await t.call(EP.Wmember_editname, { username: name, face: '' }, newcomer)).Msg).toBe(NAME_TAKEN_MSG)
       // The younger of the two 陈芳 keeps its name but cannot confirm it: it has to choose another.
       const younger = t.loginAs('13600000003')
-      expect((await t.call('GET', EP.Wmember_editname, { username: '陈芳' }, younger)).Msg).toBe(NAME_TAKEN_MSG)
-      expect((await t.call('GET', EP.Wmember_editname, { username: '陈芳芳' }, younger)).Code).toBe('000000')
+      expect((await t.call(EP.Wmember_editname, { username: '陈芳', face: '' }, younger)).Msg).toBe(NAME_TAKEN_MSG)
+      expect((await t.call(EP.Wmember_editname, { username: '陈芳芳', face: '' }, younger)).Code).toBe('000000')
     } finally {
       await t.close()
       rmSync(dir, { recursive: true, force: true })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import type { ReqOf } from '../../src/server/contract'
 import { hashPassword } from '../http/auth'
 import { lastCode } from '../providers/sms'
 import { createTestApp, type TestApp } from '../test-helpers'
@@ -16,7 +17,7 @@ afterEach(async () => {
 const GUEST = 'guest0'
 
 async function send(mobile: string, type: string, salt = GUEST) {
-  return t.call('GET', EP.Sms_sendCode, { mobile, type, terminal: '1' }, salt)
+  return t.call(EP.Sms_sendCode, { mobile, type }, salt, { terminal: '1' })
 }
 
 function codeOf(mobile: string): string {
@@ -29,7 +30,7 @@ function wrong(code: string): string {
 
 async function registerWithCode(mobile: string) {
   await send(mobile, '3')
-  return t.call('GET', EP.Wmember_register, { mobile, verification: codeOf(mobile), share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
+  return t.call(EP.Wmember_register, { mobile, verification: codeOf(mobile), share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
 }
 
 function userWithPassword(mobile: string, password: string): number {
@@ -69,9 +70,9 @@ describe('Api/Wmember/register', () => {
   it('registers a new number and answers a session key that opens the record', async () => {
     const reply = await registerWithCode('13612345678')
     expect(reply).toMatchObject({ Code: '000000', Msg: '注册成功' })
-    const salt = (reply.Data as { user_salt: string }).user_salt
+    const salt = reply.Data.user_salt
     expect(salt).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const record = await t.call('GET', EP.Wpersonal_userdata, {}, salt)
+    const record = await t.call(EP.Wpersonal_userdata, {}, salt)
     expect(record.Data).toMatchObject({ user_salt: salt, mobile: '13612345678', username: '用户5678', is_kaidian: 1, account: '0.00', face: '/static/missing-face.png' })
   })
 
@@ -80,7 +81,7 @@ describe('Api/Wmember/register', () => {
     t.clock.now += 60_000
     const second = await registerWithCode('13612345678')
     expect(second.Msg).toBe('登录成功')
-    expect((second.Data as { user_salt: string }).user_salt).not.toBe((first.Data as { user_salt: string }).user_salt)
+    expect(second.Data.user_salt).not.toBe(first.Data.user_salt)
     expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get('13612345678')).toBe(1)
   })
 
@@ -89,11 +90,11 @@ describe('Api/Wmember/register', () => {
     const bad = wrong(codeOf('13612345678'))
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) {
-      msgs.push((await t.call('GET', EP.Wmember_register, { mobile: '13612345678', verification: bad }, GUEST)).Msg)
+      msgs.push((await t.call(EP.Wmember_register, { mobile: '13612345678', verification: bad, share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)).Msg)
     }
     expect(msgs.slice(0, 4)).toEqual(Array(4).fill('验证码错误'))
     expect(msgs[4]).toBe('验证码错误次数过多，请重新获取')
-    const right = await t.call('GET', EP.Wmember_register, { mobile: '13612345678', verification: codeOf('13612345678') }, GUEST)
+    const right = await t.call(EP.Wmember_register, { mobile: '13612345678', verification: codeOf('13612345678'), share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
     expect(right.Msg).toBe('验证码错误次数过多，请重新获取')
     expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
   })
@@ -101,21 +102,21 @@ describe('Api/Wmember/register', () => {
   it('refuses an expired code', async () => {
     await send('13612345678', '3')
     t.clock.now += 5 * 60_000 + 1
-    const reply = await t.call('GET', EP.Wmember_register, { mobile: '13612345678', verification: codeOf('13612345678') }, GUEST)
+    const reply = await t.call(EP.Wmember_register, { mobile: '13612345678', verification: codeOf('13612345678'), share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
     expect(reply.Msg).toBe('验证码已过期，请重新获取')
   })
 
   it('refuses a code sent for the password reset', async () => {
     userWithPassword('13612345678', 'oldpass123')
     await send('13612345678', '2')
-    const reply = await t.call('GET', EP.Wmember_register, { mobile: '13612345678', verification: codeOf('13612345678') }, GUEST)
+    const reply = await t.call(EP.Wmember_register, { mobile: '13612345678', verification: codeOf('13612345678'), share_uid: '', code: '', cell_phone_logo: 'mrw' }, GUEST)
     expect(reply.Msg).toBe('请先获取验证码')
   })
 
   it('records the inviter from share_uid', async () => {
     const inviter = userWithPassword('13700000001', 'oldpass123')
     await send('13612345678', '3')
-    await t.call('GET', EP.Wmember_register, { mobile: '13612345678', verification: codeOf('13612345678'), share_uid: String(inviter) }, GUEST)
+    await t.call(EP.Wmember_register, { mobile: '13612345678', verification: codeOf('13612345678'), share_uid: String(inviter), code: '', cell_phone_logo: 'mrw' }, GUEST)
     expect(t.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').pluck().get('13612345678')).toBe(inviter)
   })
 })
@@ -126,9 +127,9 @@ describe('Api/Wmember/login', () => {
     ['by unique name', '老用户'],
   ])('logs in %s with the right password', async (_label, account) => {
     userWithPassword('13612345678', 'oldpass123')
-    const reply = await t.call('POST', EP.Wmember_login, { username: account, password: 'oldpass123' })
+    const reply = await t.call(EP.Wmember_login, { username: account, password: 'oldpass123' })
     expect(reply.Code).toBe('000000')
-    const record = await t.call('GET', EP.Wpersonal_userdata, {}, (reply.Data as { user_salt: string }).user_salt)
+    const record = await t.call(EP.Wpersonal_userdata, {}, reply.Data.user_salt)
     expect(record.Data).toMatchObject({ mobile: '13612345678' })
   })
 
@@ -139,21 +140,21 @@ describe('Api/Wmember/login', () => {
     ['an empty password', '13612345678', '', '请输入密码'],
   ])('refuses %s', async (_label, account, password, msg) => {
     userWithPassword('13612345678', 'oldpass123')
-    const reply = await t.call('POST', EP.Wmember_login, { username: account, password })
+    const reply = await t.call(EP.Wmember_login, { username: account, password })
     expect(reply).toMatchObject({ Msg: msg, Data: null })
     expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
   })
 
   it('answers an SMS-only account as any wrong password, telling no one the number has an account', async () => {
     await registerWithCode('13612345678')
-    const reply = await t.call('POST', EP.Wmember_login, { username: '13612345678', password: 'whatever123' })
+    const reply = await t.call(EP.Wmember_login, { username: '13612345678', password: 'whatever123' })
     expect(reply).toMatchObject({ Msg: '账号或密码错误', Data: null })
   })
 })
 
 describe('Api/Wmember/forget', () => {
-  async function forget(fields: Record<string, string>) {
-    return t.call('POST', EP.Wmember_forget, { mobile: '13612345678', ...fields }, GUEST)
+  async function forget(fields: Omit<ReqOf<typeof EP.Wmember_forget>, 'mobile'>) {
+    return t.call(EP.Wmember_forget, { mobile: '13612345678', ...fields }, GUEST)
   }
 
   it('sets the new password with the reset code, ends old sessions, and the new password logs in', async () => {
@@ -162,9 +163,9 @@ describe('Api/Wmember/forget', () => {
     await send('13612345678', '2')
     const reply = await forget({ verification: codeOf('13612345678'), password: 'newpass456', password2: 'newpass456' })
     expect(reply.Code).toBe('000000')
-    expect((await t.call('GET', EP.Wpersonal_userdata, {}, oldSalt)).Msg).toBe('请先登录')
-    expect((await t.call('POST', EP.Wmember_login, { username: '13612345678', password: 'oldpass123' })).Msg).toBe('账号或密码错误')
-    expect((await t.call('POST', EP.Wmember_login, { username: '13612345678', password: 'newpass456' })).Code).toBe('000000')
+    expect((await t.call(EP.Wpersonal_userdata, {}, oldSalt)).Msg).toBe('请先登录')
+    expect((await t.call(EP.Wmember_login, { username: '13612345678', password: 'oldpass123' })).Msg).toBe('账号或密码错误')
+    expect((await t.call(EP.Wmember_login, { username: '13612345678', password: 'newpass456' })).Code).toBe('000000')
     expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(id)).toBe(1)
   })
 
@@ -191,13 +192,13 @@ describe('Api/Wmember/forget', () => {
     await send('13612345678', '2')
     const reply = await forget({ verification: make(codeOf('13612345678')), password: 'newpass456', password2: 'newpass456' })
     expect(reply.Msg).toBe(msg)
-    expect((await t.call('POST', EP.Wmember_login, { username: '13612345678', password: 'oldpass123' })).Code).toBe('000000')
+    expect((await t.call(EP.Wmember_login, { username: '13612345678', password: 'oldpass123' })).Code).toBe('000000')
   })
 
   it('refuses two different passwords and an unknown number', async () => {
     userWithPassword('13612345678', 'oldpass123')
     expect((await forget({ verification: '1234', password: 'newpass456', password2: 'newpass457' })).Msg).toBe('两次密码不一致')
-    expect((await t.call('POST', EP.Wmember_forget, { mobile: '13600000000', verification: '1234', password: 'newpass456', password2: 'newpass456' })).Msg).toBe(
+    expect((await t.call(EP.Wmember_forget, { mobile: '13600000000', verification: '1234', password: 'newpass456', password2: 'newpass456' })).Msg).toBe(
       '该手机号未注册，请先用验证码登录注册',
     )
   })
@@ -216,9 +217,9 @@ describe('Api/Wmember/editname', () => {
     const salt = t.loginAs('13612345678')
     const me = Number(t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13612345678'))
     const imgid = upload(me)
-    expect((await t.call('GET', EP.Wmember_editname, { username: '小王童装', face: String(imgid) }, salt)).Code).toBe('000000')
-    expect((await t.call('GET', EP.Wmember_editname, { username: '小王童装2', face: '' }, salt)).Code).toBe('000000')
-    const record = await t.call('GET', EP.Wpersonal_userdata, {}, salt)
+    expect((await t.call(EP.Wmember_editname, { username: '小王童装', face: String(imgid) }, salt)).Code).toBe('000000')
+    expect((await t.call(EP.Wmember_editname, { username: '小王童装2', face: '' }, salt)).Code).toBe('000000')
+    const record = await t.call(EP.Wpersonal_userdata, {}, salt)
     expect(record.Data).toMatchObject({ username: '小王童装2', face: `/uploads/face-${me}.png` })
   })
 
@@ -230,23 +231,23 @@ describe('Api/Wmember/editname', () => {
     const other = userWithPassword('13700000001', 'oldpass123')
     const salt = t.loginAs('13612345678')
     const f = { ...fields, face: fields.face === 'OTHER' ? String(upload(other)) : fields.face ?? '' }
-    expect((await t.call('GET', EP.Wmember_editname, f, salt)).Msg).toBe(msg)
+    expect((await t.call(EP.Wmember_editname, f, salt)).Msg).toBe(msg)
   })
 
   it('refuses a guest', async () => {
-    expect((await t.call('GET', EP.Wmember_editname, { username: '名字' }, GUEST)).Msg).toBe('请先登录')
+    expect((await t.call(EP.Wmember_editname, { username: '名字', face: '' }, GUEST)).Msg).toBe('请先登录')
   })
 })
 
 describe('Api/Wpersonal/userdata counters', () => {
   it('refuses the guest placeholder and an unknown key', async () => {
-    expect((await t.call('GET', EP.Wpersonal_userdata, {}, GUEST)).Msg).toBe('请先登录')
-    expect((await t.call('GET', EP.Wpersonal_userdata, {}, 'x'.repeat(43))).Msg).toBe('请先登录')
+    expect((await t.call(EP.Wpersonal_userdata, {}, GUEST)).Msg).toBe('请先登录')
+    expect((await t.call(EP.Wpersonal_userdata, {}, 'x'.repeat(43))).Msg).toBe('请先登录')
   })
 
   it('a new user has every counter at 0 and no shop', async () => {
     const salt = t.loginAs('13612345678')
-    const { Data } = await t.call('GET', EP.Wpersonal_userdata, {}, salt)
+    const { Data } = await t.call(EP.Wpersonal_userdata, {}, salt)
     expect(Data).toMatchObject({ lgoods_collect: 0, lstore_collect: 0, lview_log: 0, daifahuo: 0, daishouhuo: 0, tuikuan: 0, chakan_num: 0, is_kaidian: 1 })
   })
 
@@ -292,12 +293,12 @@ describe('Api/Wpersonal/userdata counters', () => {
     line(mine, 1, 0, 1) // waiting for shipping, already seen by the seller
     line(order(other, 'B1'), 2, 0) // someone else's order
 
-    const buyerRecord = (await t.call('GET', EP.Wpersonal_userdata, {}, buyerSalt)).Data
+    const buyerRecord = (await t.call(EP.Wpersonal_userdata, {}, buyerSalt)).Data
     // The first goods was seen on two days: the footprint list shows it once, and so does its count.
     expect(buyerRecord).toMatchObject({ lgoods_collect: 2, lstore_collect: 1, lview_log: 2, daifahuo: 3, daishouhuo: 3, tuikuan: 1, chakan_num: 0, account: '123.45', is_kaidian: 1 })
-    const sellerRecord = (await t.call('GET', EP.Wpersonal_userdata, {}, sellerSalt)).Data
+    const sellerRecord = (await t.call(EP.Wpersonal_userdata, {}, sellerSalt)).Data
     // Unseen paid lines of the seller's shop: everything above but the unpaid line and the seen one.
     expect(sellerRecord).toMatchObject({ is_kaidian: 2, chakan_num: 8, daifahuo: 0, store_id: shop })
-    expect((await t.call('GET', EP.Wpersonal_userdata, {}, otherSalt)).Data).toMatchObject({ lgoods_collect: 1, daishouhuo: 1 })
+    expect((await t.call(EP.Wpersonal_userdata, {}, otherSalt)).Data).toMatchObject({ lgoods_collect: 1, daishouhuo: 1 })
   })
 })

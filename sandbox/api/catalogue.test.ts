@@ -64,8 +64,7 @@ function fixture(db: TestApp['db'], goods: GoodsSpec[]) {
   }
 }
 
-type Row = { goods_id: number; goods_name: string; goods_price: string; goods_thumb: string[] | string; activity_title?: string }
-const names = (r: { Data: unknown }) => ((r.Data as { data: Row[] }).data).map((g) => g.goods_name)
+const names = (r: { Data: { data: { goods_name: string }[] } }) => r.Data.data.map((g) => g.goods_name)
 
 const GOODS: GoodsSpec[] = [
   { name: '红T恤', price: 30, sales: 50, height: [80, 110], recommend: 5, activity: 3, brand: true },
@@ -94,16 +93,16 @@ describe('goods lists filter and sort over the database', () => {
     ['a reversed height range', { classone_id: 160, lowest_height: 95, highest_height: 60 }, ['红T恤', '袜子']],
     ['a place', { classone_id: 160, store_address: '湖州' }, ['蓝T恤']],
   ])('classgoods: %s', async (_name, fields, expected) => {
-    const r = await t.call('GET', EP.Product_classgoods, fields)
+    const r = await t.call(EP.Product_classgoods, fields)
     expect(r.Code).toBe('000000')
     expect(names(r)).toEqual(expected)
   })
 
   it('answers the hand goods price as the lowest colour hand price and the first thumb first', async () => {
-    const r = await t.call('GET', EP.Product_classgoods, { classone_id: 160, classtwo_id: 201 })
-    const [g] = (r.Data as { data: Row[] }).data
+    const r = await t.call(EP.Product_classgoods, { classone_id: 160, classtwo_id: 201 })
+    const [g] = r.Data.data
     expect(g).toMatchObject({ goods_name: '卫衣', goods_price: '60.00', activity_title: '爆款火拼' })
-    expect((g.goods_thumb as string[])[0]).toMatch(/-a\.svg$/)
+    expect(g.goods_thumb[0]).toMatch(/-a\.svg$/)
   })
 
   it.each([
@@ -112,13 +111,13 @@ describe('goods lists filter and sort over the database', () => {
     ['today', EP.Product_newdaily, { type: 1 }, ['卫衣']],
     ['yesterday', EP.Product_newdaily, { type: 2 }, ['袜子']],
   ])('%s', async (_name, path, fields, expected) => {
-    const r = await t.call('GET', path, fields)
+    const r = await t.call(path, fields)
     expect(names(r)).toEqual(expected)
   })
 
   it('labels zone goods with the zone title', async () => {
-    const r = await t.call('GET', EP.Product_goodslist, { goods_activity_id: 3 })
-    expect((r.Data as { data: Row[] }).data.map((g) => g.activity_title)).toEqual(['季末清仓', '季末清仓'])
+    const r = await t.call(EP.Product_goodslist, { goods_activity_id: 3 })
+    expect(r.Data.data.map((g) => g.activity_title)).toEqual(['季末清仓', '季末清仓'])
   })
 
   it.each([
@@ -130,7 +129,7 @@ describe('goods lists filter and sort over the database', () => {
     [EP.Homepage_searchll, { search: '' }],
     [EP.Product_oneclassgoodsc, { classone_id: 200 }],
   ])('refuses bad input to %s %o with a message', async (path, fields) => {
-    const r = await t.call('GET', path, fields)
+    const r = await t.call(path, fields)
     expect(r.Code).not.toBe('000000')
     expect(r.Msg).toMatch(/[\u4e00-\u9fa5]/)
   })
@@ -138,37 +137,37 @@ describe('goods lists filter and sort over the database', () => {
 
 describe('paging', () => {
   it('splits the feed into consistent pages without repeats, recommended first', async () => {
-    const pages = await Promise.all([1, 2, 3].map((page) => t.call('GET', EP.Chahotel_goodslist, { page, count: 2 })))
-    expect(pages.map((p) => (p.Data as { last_page: number }).last_page)).toEqual([3, 3, 3])
+    const pages = await Promise.all([1, 2, 3].map((page) => t.call(EP.Chahotel_goodslist, { page, count: 2 })))
+    expect(pages.map((p) => p.Data.last_page)).toEqual([3, 3, 3])
     const all = pages.flatMap(names)
     expect(all).toEqual(['蓝T恤', '红T恤', '卫衣', '袜子', '长裤'])
-    expect(typeof ((pages[0].Data as { data: Row[] }).data[0].goods_thumb)).toBe('string')
+    expect(typeof pages[0].Data.data[0].goods_thumb).toBe('string')
   })
 
   it('answers an empty page past the end with last_page 1 for an empty list', async () => {
-    const r = await t.call('GET', EP.Product_classgoods, { classone_id: 160, store_address: '没有', page: 1 })
+    const r = await t.call(EP.Product_classgoods, { classone_id: 160, store_address: '没有', page: 1 })
     expect(r.Data).toMatchObject({ data: [], last_page: 1 })
   })
 })
 
 describe('classes and the home blocks', () => {
   it('lists first-level classes and a class with its whole-class box first', async () => {
-    const list = await t.call('GET', EP.Product_classlist)
+    const list = await t.call(EP.Product_classlist)
     expect(list.Data).toEqual([{ classone_id: 160, class_name: '上衣', class_pid: 0 }, { classone_id: 161, class_name: '裤子', class_pid: 0 }])
-    const r = await t.call('GET', EP.Product_oneclassgoodsc, { classone_id: 160, page: 1, count: 99 })
+    const r = await t.call(EP.Product_oneclassgoodsc, { classone_id: 160, page: 1, count: 99 })
     expect(r.dataclass).toEqual([
       { classtwo_id: 160, class_name: '全部', num: 4 },
       { classtwo_id: 200, class_name: 'T恤', num: 3 },
       { classtwo_id: 201, class_name: '卫衣', num: 1 },
     ])
-    expect((r.Datalist as { data: Row[] }).data).toHaveLength(4)
+    expect(r.Datalist!.data).toHaveLength(4)
   })
 
   it('answers banners as one record of addresses and the places as texts', async () => {
     t.db.prepare("INSERT INTO banners (type, image_url, sort) VALUES (1, '/b2.png', 1), (1, '/b1.png', 0), (2, '/x.png', 0)").run()
-    expect((await t.call('GET', EP.Homepage_banner, { type: 1 })).Data).toEqual([{ pic_id: ['/b1.png', '/b2.png'] }])
-    expect((await t.call('GET', EP.Shopgoods_chandilist)).Data).toEqual(['织里', '湖州'])
-    expect((await t.call('GET', EP.Homepage_activitylist)).Data).toEqual([
+    expect((await t.call(EP.Homepage_banner, { type: 1 })).Data).toEqual([{ pic_id: ['/b1.png', '/b2.png'] }])
+    expect((await t.call(EP.Shopgoods_chandilist)).Data).toEqual(['织里', '湖州'])
+    expect((await t.call(EP.Homepage_activitylist)).Data).toEqual([
       { id: 6, title: '爆款火拼', subtitle: '' },
       { id: 3, title: '季末清仓', subtitle: '' },
     ])
@@ -179,14 +178,14 @@ describe('shops, follows and the search history', () => {
   it('answers a shop page with its header and toggles the follow per user', async () => {
     const buyer = t.loginAs('13800138000')
     const other = t.loginAs('13800138001')
-    const page = await t.call('GET', EP.Shopgoods_sjproductlist, { store_id: 1, page: 1, count: 10 }, buyer)
+    const page = await t.call(EP.Shopgoods_sjproductlist, { store_id: 1, page: 1, count: 10 }, buyer)
     expect(page.storel).toMatchObject({ store_name: '阿里童装', zongshu: 5, jrgengxin: 1, is_guanzhu: 2, store_img: '', face: '' })
     expect(names(page)[0]).toBe('卫衣')
-    expect((await t.call('GET', EP.Wpersonal_guanzhustore, { store_id: 1 }, buyer)).Msg).toBe('关注成功')
-    expect((await t.call('GET', EP.Shopgoods_sjproductlist, { store_id: 1 }, buyer)).storel).toMatchObject({ is_guanzhu: 1 })
-    expect((await t.call('GET', EP.Shopgoods_sjproductlist, { store_id: 1 }, other)).storel).toMatchObject({ is_guanzhu: 2 })
-    expect((await t.call('GET', EP.Wpersonal_guanzhustore, { store_id: 1 }, buyer)).Msg).toBe('已取消关注')
-    expect((await t.call('GET', EP.Shopgoods_sjproductlist, { store_id: 1 }, buyer)).storel).toMatchObject({ is_guanzhu: 2 })
+    expect((await t.call(EP.Wpersonal_guanzhustore, { store_id: 1 }, buyer)).Msg).toBe('关注成功')
+    expect((await t.call(EP.Shopgoods_sjproductlist, { store_id: 1 }, buyer)).storel).toMatchObject({ is_guanzhu: 1 })
+    expect((await t.call(EP.Shopgoods_sjproductlist, { store_id: 1 }, other)).storel).toMatchObject({ is_guanzhu: 2 })
+    expect((await t.call(EP.Wpersonal_guanzhustore, { store_id: 1 }, buyer)).Msg).toBe('已取消关注')
+    expect((await t.call(EP.Shopgoods_sjproductlist, { store_id: 1 }, buyer)).storel).toMatchObject({ is_guanzhu: 2 })
   })
 
   it.each([
@@ -194,7 +193,7 @@ describe('shops, follows and the search history', () => {
     ['a shop under review', { store_id: 2 }, 'buyer', '店铺不存在'],
   ])('refuses following for %s', async (_name, fields, who, msg) => {
     const salt = who ? t.loginAs('13800138000') : 'guest0'
-    const r = await t.call('GET', EP.Wpersonal_guanzhustore, fields, salt)
+    const r = await t.call(EP.Wpersonal_guanzhustore, fields, salt)
     expect(r.Code).not.toBe('000000')
     expect(r.Msg).toBe(msg)
   })
@@ -202,17 +201,17 @@ describe('shops, follows and the search history', () => {
   it('records first-page searches per user and answers them oldest first without repeats', async () => {
     const buyer = t.loginAs('13800138000')
     for (const [search, page] of [['T恤', 1], ['T恤', 2], ['卫衣', 1], ['T恤', 1]] as const) {
-      await t.call('GET', EP.Homepage_searchll, { search, page }, buyer)
+      await t.call(EP.Homepage_searchll, { search, page }, buyer)
     }
-    expect((await t.call('GET', EP.Homepage_Shistoryll, {}, buyer)).Data).toEqual(['卫衣', 'T恤'])
-    expect((await t.call('GET', EP.Homepage_Shistoryll, {}, t.loginAs('13800138001'))).Data).toEqual([])
-    expect((await t.call('GET', EP.Homepage_Shistoryll, {}, 'guest0')).Data).toEqual([])
+    expect((await t.call(EP.Homepage_Shistoryll, {}, buyer)).Data).toEqual(['卫衣', 'T恤'])
+    expect((await t.call(EP.Homepage_Shistoryll, {}, t.loginAs('13800138001'))).Data).toEqual([])
+    expect((await t.call(EP.Homepage_Shistoryll, {}, 'guest0')).Data).toEqual([])
   })
 
   it('lists open, shown manufacturers by name', async () => {
-    expect((await t.call('GET', EP.Homepage_manufactor, { search: '' })).Data).toEqual([
+    expect((await t.call(EP.Homepage_manufactor, { search: '' })).Data).toEqual([
       { id: 1, store_name: '阿里童装', store_number: 'A001', store_mobile: '', store_address: '', store_address_details: '大河路1号' },
     ])
-    expect((await t.call('GET', EP.Homepage_manufactor, { search: '%' })).Data).toEqual([])
+    expect((await t.call(EP.Homepage_manufactor, { search: '%' })).Data).toEqual([])
   })
 })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import type { AddressFields } from '../../src/server/records/address'
+import type { AddToCartFields } from '../../src/server/records/goods-detail'
 import { createCheckoutRepository } from '../repos/checkout'
-import { createTestApp, type TestApp } from '../test-helpers'
+import { createTestApp, stallsOf, type TestApp } from '../test-helpers'
 
 let t: TestApp
 let buyer: string
@@ -41,12 +43,12 @@ function cartLine(userMobile: string, goodsId: number, shopId: number, weishang:
   )
 }
 
-const ADDRESS = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }
+const ADDRESS: AddressFields = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }
 
-async function addAddress(salt: string, fields: Record<string, unknown> = ADDRESS): Promise<number> {
-  const reply = await t.call('GET', EP.Addressll_addlist, fields, salt)
+async function addAddress(salt: string, fields: AddressFields = ADDRESS): Promise<number> {
+  const reply = await t.call(EP.Addressll_addlist, fields, salt)
   expect(reply.Code).toBe('000000')
-  return (reply.Data as { address_id: number }).address_id
+  return reply.Data.address_id
 }
 
 const stock = () => t.db.prepare('SELECT colour, stock_pieces FROM goods_colours ORDER BY id').all()
@@ -66,12 +68,12 @@ describe('cart', () => {
     const a = cartLine('13800001111', 10, 1, 1, 3, 18000, [{ colour: '红色', set: 2 }, { colour: '蓝色', set: 1 }, { colour: '黄色', set: 0 }])
     const b = cartLine('13800001111', 20, 2, 2, 2, 3980, [{ colour: '白色', set: 2 }])
     cartLine('13800002222', 20, 2, 2, 1, 1990, [])
-    const reply = await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)
+    const reply = await t.call(EP.Shoppingcart_cartlist, {}, buyer)
     expect(reply.Code).toBe('000000')
-    const stalls = (reply.Data as { store_name: { id: number; store_name: string; list: Record<string, unknown>[] }[] }).store_name
+    const stalls = stallsOf(reply.Data)
     expect(stalls.map((s) => [s.store_name, s.list.map((l) => l.cart_id)])).toEqual([['小熊童鞋', [b]], ['阿福童装', [a]]])
     expect(stalls[1].list[0]).toMatchObject({ goods_num: 3, zong_price: '180.00', cart_status: 1, weishang: 1, attr_value: [{ attr_value: '红色', attr_content: '2手' }, { attr_value: '蓝色', attr_content: '1手' }] })
-    expect((reply.goodslist as unknown[]).length).toBe(2)
+    expect(reply.goodslist!.length).toBe(2)
   })
 
   it.each([
@@ -80,20 +82,20 @@ describe('cart', () => {
   ])('a line is invalid when %s', async (_name, redStock, status) => {
     t.db.prepare("UPDATE goods_colours SET stock_pieces = ? WHERE goods_id = 10 AND colour = '红色'").run(redStock)
     cartLine('13800001111', 10, 1, 1, 2, 12000, [{ colour: '红色', set: 1 }, { colour: '蓝色', set: 1 }])
-    const stalls = ((await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data as { store_name: { list: { cart_status: number }[] }[] }).store_name
+    const stalls = stallsOf((await t.call(EP.Shoppingcart_cartlist, {}, buyer)).Data)
     expect(stalls[0].list[0].cart_status).toBe(status)
   })
 
   it('answers an empty list for an empty cart and for a guest', async () => {
-    expect((await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data).toEqual([])
+    expect((await t.call(EP.Shoppingcart_cartlist, {}, buyer)).Data).toEqual([])
     cartLine('13800001111', 10, 1, 1, 1, 6000, [{ colour: '红色', set: 1 }])
-    expect((await t.call('GET', EP.Shoppingcart_cartlist, {}, 'guest0')).Data).toEqual([])
+    expect((await t.call(EP.Shoppingcart_cartlist, {}, 'guest0')).Data).toEqual([])
   })
 
   it('deletes only the user’s own line', async () => {
     const line = cartLine('13800001111', 10, 1, 1, 1, 6000, [{ colour: '红色', set: 1 }])
-    expect((await t.call('GET', EP.Shoppingcart_cartdel, { cart_id: line }, other)).Code).not.toBe('000000')
-    expect((await t.call('GET', EP.Shoppingcart_cartdel, { cart_id: line }, buyer)).Code).toBe('000000')
+    expect((await t.call(EP.Shoppingcart_cartdel, { cart_id: line }, other)).Code).not.toBe('000000')
+    expect((await t.call(EP.Shoppingcart_cartdel, { cart_id: line }, buyer)).Code).toBe('000000')
     expect(count('cart_lines')).toBe(0)
   })
 })
@@ -108,7 +110,7 @@ describe('checkout', () => {
 
   it('creates one order with a line per cart line, reserves stock, consumes the lines and answers the payment order', async () => {
     const { a, b, fields } = await basket()
-    const reply = await t.call('GET', EP.Shoppingcart_orderzhifu, { ...fields, pay_type: '2' }, buyer)
+    const reply = await t.call(EP.Shoppingcart_orderzhifu, { ...fields, pay_type: '2' }, buyer)
     expect(reply.Code).toBe('000000')
     expect(reply.Data).toMatchObject({ provider: 'wxpay', amount: '219.80', sandbox: true })
     const order = t.db.prepare('SELECT * FROM orders').get() as Record<string, unknown>
@@ -119,7 +121,7 @@ describe('checkout', () => {
     ])
     expect(stock()).toEqual([{ colour: '红色', stock_pieces: 0 }, { colour: '蓝色', stock_pieces: 3 }, { colour: '白色', stock_pieces: 3 }])
     expect(t.db.prepare('SELECT stock_pieces FROM goods ORDER BY id').pluck().all()).toEqual([3, 3])
-    expect((await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data).toEqual([])
+    expect((await t.call(EP.Shoppingcart_cartlist, {}, buyer)).Data).toEqual([])
   })
 
   it('writes nothing when one line lacks stock: all lines or none', async () => {
@@ -127,7 +129,7 @@ describe('checkout', () => {
     const short = cartLine('13800001111', 10, 1, 1, 3, 18000, [{ colour: '红色', set: 3 }])
     const addressId = await addAddress(buyer)
     const before = stock()
-    const reply = await t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: `${b},${short}`, address_id: addressId }, buyer)
+    const reply = await t.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: `${b},${short}`, address_id: addressId, packing_address: '' }, buyer)
     expect(reply).toMatchObject({ Code: '100005', Msg: '条纹卫衣（红色）库存不足' })
     expect(stock()).toEqual(before)
     expect([count('orders'), count('order_lines'), count('payments')]).toEqual([0, 0, 0])
@@ -136,8 +138,8 @@ describe('checkout', () => {
 
   it('answers the same unpaid order again when called again for its cart lines, never a second order', async () => {
     const { fields } = await basket()
-    const first = await t.call('GET', EP.Shoppingcart_orderzhifu, fields, buyer)
-    const again = await t.call('GET', EP.Shoppingcart_orderzhifu, { ...fields, pay_type: 2 }, buyer)
+    const first = await t.call(EP.Shoppingcart_orderzhifu, fields, buyer)
+    const again = await t.call(EP.Shoppingcart_orderzhifu, { ...fields, pay_type: 2 }, buyer)
     expect(again.Code).toBe('000000')
     expect(again.order_id).toBe(first.order_id)
     expect(again.Data).toMatchObject({ provider: 'wxpay', amount: '219.80' })
@@ -147,33 +149,33 @@ describe('checkout', () => {
 
   it('takes a newly chosen address and packing place when the confirmation pays again, not when the order list does', async () => {
     const { fields } = await basket()
-    await t.call('GET', EP.Shoppingcart_orderzhifu, fields, buyer)
+    await t.call(EP.Shoppingcart_orderzhifu, fields, buyer)
     const moved = await addAddress(buyer, { ...ADDRESS, address_username: '李雷', user_address: '新地址2号' })
-    await t.call('GET', EP.Shoppingcart_orderzhifu, { ...fields, address_id: moved, packing_address: '', packing_time: '', desc: '' }, buyer)
+    await t.call(EP.Shoppingcart_orderzhifu, { ...fields, address_id: moved, packing_address: '', packing_time: '', desc: '' }, buyer)
     const row = () => t.db.prepare('SELECT address_id, address_username, user_address, packing_address, packing_time FROM orders').get()
     expect(row()).toEqual({ address_id: moved, address_username: '李雷', user_address: '新地址2号', packing_address: '', packing_time: '' })
     // The order list sends the order's own fields and no packing_time: nothing changes.
     const { packing_time: _omitted, desc: _remark, ...fromList } = { ...fields, address_id: 999 }
-    expect((await t.call('GET', EP.Shoppingcart_orderzhifu, fromList, buyer)).Code).toBe('000000')
+    expect((await t.call(EP.Shoppingcart_orderzhifu, fromList, buyer)).Code).toBe('000000')
     expect(row()).toMatchObject({ address_id: moved, address_username: '李雷' })
     expect(count('orders')).toBe(1)
   })
 
   it('only a success report marks the order paid; a cancel leaves it payable again', async () => {
     const { fields } = await basket()
-    const first = await t.call('GET', EP.Shoppingcart_orderzhifu, fields, buyer)
-    const payNo = (first.Data as { pay_token: string }).pay_token
+    const first = await t.call(EP.Shoppingcart_orderzhifu, fields, buyer)
+    const payNo = first.Data.pay_token
     await pay(payNo, 'cancel')
     expect(t.db.prepare('SELECT status FROM orders').pluck().get()).toBe(0)
-    const again = await t.call('GET', EP.Shoppingcart_orderzhifu, fields, buyer)
-    const res = await pay((again.Data as { pay_token: string }).pay_token, 'success')
+    const again = await t.call(EP.Shoppingcart_orderzhifu, fields, buyer)
+    const res = await pay(again.Data.pay_token, 'success')
     expect(res.json()).toMatchObject({ ok: true, status: 'paid' })
     expect(t.db.prepare('SELECT status FROM orders').pluck().get()).toBe(1)
     expect(t.db.prepare('SELECT order_status FROM order_lines').pluck().all()).toEqual([1, 1])
     expect(t.db.prepare('SELECT sales_pieces FROM goods ORDER BY id').pluck().all()).toEqual([9, 2])
     // The first, stale payment order can no longer pay the same order twice.
     expect((await pay(payNo, 'success')).json()).toMatchObject({ ok: false })
-    expect((await t.call('GET', EP.Shoppingcart_orderzhifu, fields, buyer)).Msg).toBe('该订单已支付，请勿重复支付')
+    expect((await t.call(EP.Shoppingcart_orderzhifu, fields, buyer)).Msg).toBe('该订单已支付，请勿重复支付')
   })
 
   it.each([
@@ -183,7 +185,7 @@ describe('checkout', () => {
   ])('refuses %s and writes nothing', async (_, ids, msg) => {
     const { a, addressId } = await basket()
     const foreign = cartLine('13800002222', 20, 2, 2, 1, 1990, [])
-    const reply = await t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: ids({ a, foreign }), address_id: addressId }, buyer)
+    const reply = await t.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: ids({ a, foreign }), address_id: addressId, packing_address: '' }, buyer)
     expect(reply).toMatchObject({ Msg: msg })
     expect(reply.Code).not.toBe('000000')
     expect(count('orders')).toBe(0)
@@ -192,47 +194,40 @@ describe('checkout', () => {
   it('refuses another user’s delivery address and a missing one', async () => {
     const { fields } = await basket()
     const foreignAddress = await addAddress(other)
-    expect((await t.call('GET', EP.Shoppingcart_orderzhifu, { ...fields, address_id: foreignAddress }, buyer)).Msg).toBe('收货地址不存在，请重新选择')
-    expect((await t.call('GET', EP.Shoppingcart_orderzhifu, { ...fields, address_id: '' }, buyer)).Msg).toBe('请选择收货地址')
+    expect((await t.call(EP.Shoppingcart_orderzhifu, { ...fields, address_id: foreignAddress }, buyer)).Msg).toBe('收货地址不存在，请重新选择')
+    expect((await t.call(EP.Shoppingcart_orderzhifu, { ...fields, address_id: '' }, buyer)).Msg).toBe('请选择收货地址')
     expect(count('orders')).toBe(0)
   })
 
   it('refuses a guest', async () => {
     const { fields } = await basket()
-    expect((await t.call('GET', EP.Shoppingcart_orderzhifu, fields, 'guest0')).Code).toBe('100002')
+    expect((await t.call(EP.Shoppingcart_orderzhifu, fields, 'guest0')).Code).toBe('100002')
   })
 })
 
 describe('cancelling an unpaid order', () => {
-  interface CartItem {
-    cart_id: number
-    goods_id: number
-    attr_value: unknown
-    goods_num: number
-    zong_price: string
-    cart_status: number
-  }
   /** The cart list reply's lines, every stall's, with what the cart shows of each. */
   const cartItems = async () => {
-    const data = (await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data as { store_name: { list: CartItem[] }[] } | []
-    const lines = Array.isArray(data) ? [] : data.store_name.flatMap((s) => s.list)
+    const data = (await t.call(EP.Shoppingcart_cartlist, {}, buyer)).Data
+    const lines = stallsOf(data).flatMap((s) => s.list)
     return lines.map(({ cart_id, goods_id, attr_value, goods_num, zong_price, cart_status }) => ({ cart_id, goods_id, attr_value, goods_num, zong_price, cart_status }))
   }
   const goodsStock = () => t.db.prepare('SELECT stock_pieces FROM goods ORDER BY id').pluck().all()
   /** Adds to the cart as the product pages do; answers the cart id. */
-  const add = async (fields: Record<string, unknown>) => {
-    const reply = await t.call('GET', EP.Product_addToCart, fields, buyer)
+  const add = async (fields: AddToCartFields) => {
+    const reply = await t.call(EP.Product_addToCart, fields, buyer)
     expect(reply.Code, reply.Msg).toBe('000000')
-    return (reply.Data as { cart_id: number }).cart_id
+    return reply.Data.cart_id
   }
-  const garment = (colours: { colour: string; set: number }[]) => add({ goods_id: 10, colour_set: JSON.stringify(colours) })
+  const garment = (colours: { colour: string; set: number }[]) =>
+    add({ goods_id: '10', zong_number: colours.reduce((n, c) => n + c.set, 0), zong_price: '0', store_id: '', weishang: '1', standard_chicun: '', standard_yanse: '', colour_set: JSON.stringify(colours) })
   const order = async (cartIds: number[], addressId: number) => {
-    const reply = await t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: cartIds.join(','), address_id: addressId, packing_address: '', packing_time: '' }, buyer)
+    const reply = await t.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: cartIds.join(','), address_id: addressId, packing_address: '', packing_time: '' }, buyer)
     expect(reply.Code, reply.Msg).toBe('000000')
-    return reply.order_id as number
+    return reply.order_id!
   }
   const cancel = (orderId: number, cartIds: number[], headers?: Record<string, string>) =>
-    t.call('GET', EP.Orderll_quxiaodd, { order_id: orderId, cart_id: cartIds.join(',') }, buyer, headers)
+    t.call(EP.Orderll_quxiaodd, { order_id: orderId, cart_id: cartIds.join(',') }, buyer, { headers })
 
   beforeEach(() => {
     const spec = t.db.prepare('INSERT INTO goods_specs (goods_id, attr_name, content, sort) VALUES (20, ?, ?, ?)')
@@ -242,7 +237,7 @@ describe('cancelling an unpaid order', () => {
 
   it('puts its lines back in the cart with their hands and colours, gives the stock back once, and they can be ordered again', async () => {
     const addressId = await addAddress(buyer)
-    const ids = [await garment([{ colour: '红色', set: 1 }, { colour: '蓝色', set: 1 }]), await add({ goods_id: 20, weishang: 2, zong_number: 2, standard_chicun: '21', standard_yanse: '白色' })]
+    const ids = [await garment([{ colour: '红色', set: 1 }, { colour: '蓝色', set: 1 }]), await add({ goods_id: '20', zong_number: 2, zong_price: '0', store_id: '', weishang: '2', standard_chicun: '21', standard_yanse: '白色', colour_set: '' })]
     const inCart = await cartItems()
     expect(inCart.map((l) => [l.goods_id, l.attr_value, l.goods_num, l.zong_price])).toEqual([
       [20, [{ attr_value: '规格', attr_content: '21' }, { attr_value: '颜色', attr_content: '白色' }], 2, '39.80'],
@@ -298,24 +293,24 @@ describe('addresses', () => {
     const first = await addAddress(buyer)
     const second = await addAddress(buyer, { ...ADDRESS, address_username: '李雷' })
     await addAddress(other)
-    const list = (await t.call('GET', EP.Addressll_listll, {}, buyer)).Data as { address_id: number; is_default: number }[]
+    const list = (await t.call(EP.Addressll_listll, {}, buyer)).Data
     expect(list.map((r) => [r.address_id, r.is_default])).toEqual([[second, 1], [first, 2]])
   })
 
   it('neither edits nor deletes another user’s address', async () => {
     const mine = await addAddress(buyer)
-    expect((await t.call('GET', EP.Addressll_editlist, { ...ADDRESS, address_id: mine, address_username: '张三' }, other)).Msg).toBe('收货地址不存在')
-    expect((await t.call('GET', EP.Addressll_delete, { address_id: mine }, other)).Msg).toBe('收货地址不存在')
-    expect((await t.call('GET', EP.Addressll_listll, {}, other)).Data).toEqual([])
+    expect((await t.call(EP.Addressll_editlist, { ...ADDRESS, address_id: mine, address_username: '张三' }, other)).Msg).toBe('收货地址不存在')
+    expect((await t.call(EP.Addressll_delete, { address_id: mine }, other)).Msg).toBe('收货地址不存在')
+    expect((await t.call(EP.Addressll_listll, {}, other)).Data).toEqual([])
     expect(t.db.prepare('SELECT username FROM addresses').pluck().all()).toEqual(['王芳'])
   })
 
   it('edits and deletes the user’s own address', async () => {
     const mine = await addAddress(buyer)
-    expect((await t.call('GET', EP.Addressll_editlist, { ...ADDRESS, address_id: mine, user_address: '2号', is_default: 2 }, buyer)).Code).toBe('000000')
+    expect((await t.call(EP.Addressll_editlist, { ...ADDRESS, address_id: mine, user_address: '2号', is_default: 2 }, buyer)).Code).toBe('000000')
     expect(t.db.prepare('SELECT detail, is_default FROM addresses').get()).toEqual({ detail: '2号', is_default: 2 })
-    expect((await t.call('GET', EP.Addressll_delete, { address_id: mine }, buyer)).Code).toBe('000000')
-    expect((await t.call('GET', EP.Addressll_delete, { address_id: '' }, buyer)).Msg).toBe('请先保存地址')
+    expect((await t.call(EP.Addressll_delete, { address_id: mine }, buyer)).Code).toBe('000000')
+    expect((await t.call(EP.Addressll_delete, { address_id: '' }, buyer)).Msg).toBe('请先保存地址')
   })
 
   it.each([
@@ -323,20 +318,20 @@ describe('addresses', () => {
     [{ address_username: '' }, '请填写收货人姓名'],
     [{ user_address: '' }, '请填写门牌号信息'],
   ])('refuses %j', async (change, msg) => {
-    expect((await t.call('GET', EP.Addressll_addlist, { ...ADDRESS, ...change }, buyer)).Msg).toBe(msg)
+    expect((await t.call(EP.Addressll_addlist, { ...ADDRESS, ...change }, buyer)).Msg).toBe(msg)
   })
 })
 
 describe('packing places', () => {
   it('lists official and merchant places by search text, wildcards matched literally', async () => {
     t.db.prepare("INSERT INTO packing_places (kind, store_name, packing_address, created_at) VALUES (1, '官方拼包站', '大港路1号', 0)").run()
-    expect((await t.call('GET', EP.Addressll_packadd, { packing_address: '浙江省-湖州市-吴兴区珍贝路8号' }, buyer)).Code).toBe('000000')
-    const all = await t.call('GET', EP.Addressll_packlist, { search: '', page: 1, count: 20 }, buyer)
+    expect((await t.call(EP.Addressll_packadd, { packing_address: '浙江省-湖州市-吴兴区珍贝路8号' }, buyer)).Code).toBe('000000')
+    const all = await t.call(EP.Addressll_packlist, { search: '', page: 1, count: 20 }, buyer)
     expect(all.guanfanglist).toEqual([{ store_name: '官方拼包站', packing_address: '大港路1号' }])
-    expect((all.shangjialist as { data: unknown[] }).data).toEqual([{ store_name: '13800001111', packing_address: '浙江省-湖州市-吴兴区珍贝路8号' }])
-    const some = await t.call('GET', EP.Addressll_packlist, { search: '珍贝', page: 1, count: 20 }, buyer)
-    expect([(some.guanfanglist as unknown[]).length, (some.shangjialist as { data: unknown[] }).data.length]).toEqual([0, 1])
-    const wild = await t.call('GET', EP.Addressll_packlist, { search: '%', page: 1, count: 20 }, buyer)
-    expect([(wild.guanfanglist as unknown[]).length, (wild.shangjialist as { data: unknown[] }).data.length]).toEqual([0, 0])
+    expect(all.shangjialist!.data).toEqual([{ store_name: '13800001111', packing_address: '浙江省-湖州市-吴兴区珍贝路8号' }])
+    const some = await t.call(EP.Addressll_packlist, { search: '珍贝', page: 1, count: 20 }, buyer)
+    expect([some.guanfanglist!.length, some.shangjialist!.data.length]).toEqual([0, 1])
+    const wild = await t.call(EP.Addressll_packlist, { search: '%', page: 1, count: 20 }, buyer)
+    expect([wild.guanfanglist!.length, wild.shangjialist!.data.length]).toEqual([0, 0])
   })
 })

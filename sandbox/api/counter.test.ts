@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import type { ReqOf } from '../../src/server/contract'
 import type { SalesSlip } from '../../src/server/records/counter'
-import { createTestApp, databaseBefore, type TestApp } from '../test-helpers'
+import { createTestApp, databaseBefore, type PathCall, type TestApp } from '../test-helpers'
 import { CODES, OK } from '../http/endpoint'
 import { chinaTime, slipLayout } from '../repos/counter'
 import { openDatabase } from '../db/index'
@@ -29,8 +30,6 @@ afterAll(async () => {
   await t.close()
 })
 
-const post = (path: string, fields: Record<string, unknown> = {}, salt = seller) => t.call('POST', path, fields, salt)
-
 /** A garment of the demo shop with two stocked colours. */
 function twoColourGoods() {
   const row = t.db
@@ -51,9 +50,9 @@ const stock = (goodsId: number) => ({
 
 const customerId = () => t.db.prepare('SELECT id FROM store_customers WHERE shop_id = ? AND deleted = 0 ORDER BY id LIMIT 1').pluck().get(shopId) as number
 
-function bill(lines: { goods_id: number; colour: string; num: number; money: number }[], over: Record<string, unknown> = {}) {
+function bill(lines: { goods_id: number; colour: string; num: number; money: number }[], over: Partial<ReqOf<typeof EP.Chahotel_order_billing>> = {}) {
   const cents = lines.reduce((s, l) => s + l.num * l.money, 0)
-  return post(EP.Chahotel_order_billing, {
+  return t.call(EP.Chahotel_order_billing, {
     customers_uid: customerId(),
     pinbao_city: '浙江省-湖州市-吴兴区',
     pinbao_address: '织里镇童装城A区',
@@ -65,7 +64,7 @@ function bill(lines: { goods_id: number; colour: string; num: number; money: num
     zhifu_type: 2,
     goods_array: JSON.stringify(lines.map((l) => ({ goods_id: l.goods_id, goods_name: 'x', goods_thumb: '', chicun: '', goods_standard: { colour: l.colour, num: l.num, money: l.money / 100 } }))),
     ...over,
-  })
+  }, seller)
 }
 
 const newestSlip = () => t.db.prepare('SELECT id FROM sales_slips WHERE shop_id = ? ORDER BY id DESC LIMIT 1').pluck().get(shopId) as number
@@ -152,7 +151,7 @@ describe('billing and deleting a slip', () => {
       { colour: g.colours[1].colour, sets: 3 },
     ])
 
-    expect(await post(EP.Chahotel_seorder_del, { id })).toMatchObject({ Code: OK })
+    expect(await t.call(EP.Chahotel_seorder_del, { id }, seller)).toMatchObject({ Code: OK })
     expect(stock(g.id)).toEqual(before)
     expect(t.db.prepare('SELECT COUNT(*) FROM sales_slip_lines WHERE slip_id = ?').pluck().get(id)).toBe(0)
   })
@@ -190,19 +189,19 @@ describe('the slip list', () => {
     [1, 30],
     [4, 365],
   ])('period %i counts the slips of its days, and the totals match the rows', async (time, days) => {
-    const reply = await post(EP.Chahotel_order_list, { page: 1, count: 100, customers_uid: '', time })
+    const reply = await t.call(EP.Chahotel_order_list, { page: 1, count: 100, customers_uid: '', time }, seller)
     expect(reply.Code).toBe(OK)
     const since = days === null ? 0 : t.clock.now - days * 86_400_000
     const expected = t.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(total_cents), 0) AS cents FROM sales_slips WHERE shop_id = ? AND created_at >= ?').get(shopId, since) as { n: number; cents: number }
-    const data = reply.Data as { data: { data: SalesSlip[] }; numlist: { salesorder_count: number; salesorder_price: string } }
+    const data = reply.Data
     expect(data.numlist).toEqual({ salesorder_count: expected.n, salesorder_price: (expected.cents / 100).toFixed(2) })
     expect(data.data.data).toHaveLength(expected.n)
   })
 
   it('filters by customer', async () => {
     const customer = t.db.prepare('SELECT customer_id FROM sales_slips WHERE shop_id = ? LIMIT 1').pluck().get(shopId) as number
-    const reply = await post(EP.Chahotel_order_list, { page: 1, count: 100, customers_uid: customer, time: 0 })
-    const rows = (reply.Data as { data: { data: SalesSlip[] } }).data.data
+    const reply = await t.call(EP.Chahotel_order_list, { page: 1, count: 100, customers_uid: customer, time: 0 }, seller)
+    const rows = reply.Data.data.data
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => r.customers_uid === customer)).toBe(true)
   })
@@ -216,7 +215,7 @@ describe('printing', () => {
     const p = printers().find((x) => x.status === 1)!
     const slip = t.db.prepare('SELECT id, sales_order_number FROM sales_slips WHERE shop_id = ? ORDER BY id LIMIT 1').get(shopId) as { id: number; sales_order_number: string }
     const before = jobs(p.printer_number)
-    expect(await post(EP.Chahotel_print_order, { salesorder_id: slip.id, printerll_id: p.id, frequency: 1 })).toMatchObject({ Code: OK })
+    expect(await t.call(EP.Chahotel_print_order, { salesorder_id: slip.id, printerll_id: p.id, frequency: 1 }, seller)).toMatchObject({ Code: OK })
     expect(jobs(p.printer_number)).toBe(before + 1)
     const page = await t.app.inject({ method: 'GET', url: `/sandbox/printers/${p.printer_number}` })
     expect(page.body).toContain(slip.sales_order_number)
@@ -225,7 +224,7 @@ describe('printing', () => {
   it('a disabled printer is refused and prints nothing', async () => {
     const p = printers().find((x) => x.status === 2)!
     const before = jobs(p.printer_number)
-    const reply = await post(EP.Chahotel_print_order, { salesorder_id: newestSlip(), printerll_id: p.id, frequency: 1 })
+    const reply = await t.call(EP.Chahotel_print_order, { salesorder_id: newestSlip(), printerll_id: p.id, frequency: 1 }, seller)
     expect(reply).toMatchObject({ Code: CODES.state, Msg: '该打印机已关闭，请先在打印设置中开启' })
     expect(jobs(p.printer_number)).toBe(before)
   })
@@ -233,7 +232,7 @@ describe('printing', () => {
   const devices = () => t.db.prepare('SELECT COUNT(*) FROM cloud_printers').pluck().get() as number
   /** Adds a printer to the demo shop through the printer form's call; answers its id. */
   async function addPrinter(typed: IssuedPrinter): Promise<number> {
-    const reply = await post(EP.Chahotel_printer_addedit, { printer_number: typed.printer_number, printer_USER: typed.printer_user, printer_UKEY: typed.printer_ukey, id: 0, status: 1 })
+    const reply = await t.call(EP.Chahotel_printer_addedit, { printer_number: typed.printer_number, printer_USER: typed.printer_user, printer_UKEY: typed.printer_ukey, id: 0, status: 1 }, seller)
     expect(reply).toMatchObject({ Code: OK, Msg: '添加成功' })
     return printers().find((p) => p.printer_number === typed.printer_number)!.id
   }
@@ -250,7 +249,7 @@ describe('printing', () => {
     const id = await addPrinter(typed)
     // Adding a printer tells the service nothing: it knows only the devices it issued.
     expect(devices()).toBe(before)
-    const reply = await post(EP.Chahotel_print_order, { salesorder_id: newestSlip(), printerll_id: id, frequency: 1 })
+    const reply = await t.call(EP.Chahotel_print_order, { salesorder_id: newestSlip(), printerll_id: id, frequency: 1 }, seller)
     if (refusal) {
       expect(reply).toMatchObject({ Code: CODES.state, Msg: refusal })
       expect([jobs(typed.printer_number), jobs(issued.printer_number)]).toEqual([0, 0])
@@ -258,16 +257,16 @@ describe('printing', () => {
       expect(reply).toMatchObject({ Code: OK, Msg: '打印成功' })
       expect(jobs(issued.printer_number)).toBe(1)
     }
-    await post(EP.Chahotel_printer_del, { id })
+    await t.call(EP.Chahotel_printer_del, { id }, seller)
   })
 
   it('a printer refused for its key prints once the form corrects it', async () => {
     const issued = issueCloudPrinter(t.db, 'counter@printer', t.clock.now)
     const id = await addPrinter({ ...issued, printer_ukey: 'TYPO' + issued.printer_ukey.slice(4) })
-    const print = () => post(EP.Chahotel_print_order, { salesorder_id: newestSlip(), printerll_id: id, frequency: 1 })
+    const print = () => t.call(EP.Chahotel_print_order, { salesorder_id: newestSlip(), printerll_id: id, frequency: 1 }, seller)
     expect(await print()).toMatchObject({ Msg: PRINT_REFUSED.wrongKey })
     const edit = { printer_number: issued.printer_number, printer_USER: issued.printer_user, printer_UKEY: issued.printer_ukey, id, status: 1 }
-    expect(await post(EP.Chahotel_printer_addedit, edit)).toMatchObject({ Code: OK, Msg: '修改成功' })
+    expect(await t.call(EP.Chahotel_printer_addedit, edit, seller)).toMatchObject({ Code: OK, Msg: '修改成功' })
     expect(await print()).toMatchObject({ Code: OK })
     expect(jobs(issued.printer_number)).toBe(1)
   })
@@ -275,9 +274,9 @@ describe('printing', () => {
   it('the switch changes only the status and keeps the account and key', async () => {
     const p = printers()[0]
     const keep = t.db.prepare('SELECT printer_user, printer_ukey FROM printers WHERE id = ?').get(p.id)
-    expect(await post(EP.Chahotel_printer_addedit, { printer_number: p.printer_number, id: p.id, status: 2 })).toMatchObject({ Code: OK })
+    expect(await t.call(EP.Chahotel_printer_addedit, { printer_number: p.printer_number, id: p.id, status: 2 }, seller)).toMatchObject({ Code: OK })
     expect(t.db.prepare('SELECT printer_user, printer_ukey, status FROM printers WHERE id = ?').get(p.id)).toEqual({ ...(keep as object), status: 2 })
-    await post(EP.Chahotel_printer_addedit, { printer_number: p.printer_number, id: p.id, status: p.status })
+    await t.call(EP.Chahotel_printer_addedit, { printer_number: p.printer_number, id: p.id, status: p.status }, seller)
   })
 })
 
@@ -285,7 +284,7 @@ describe('only the shop owner reaches its counter', () => {
   const demoSlip = () => t.db.prepare('SELECT id FROM sales_slips WHERE shop_id = ? ORDER BY id LIMIT 1').pluck().get(shopId) as number
   const demoPrinter = () => t.db.prepare('SELECT id, printer_number FROM printers WHERE shop_id = ? AND status = 1 ORDER BY id LIMIT 1').get(shopId) as { id: number; printer_number: string }
 
-  it.each<[string, () => [string, Record<string, unknown>]]>([
+  it.each<[string, () => PathCall]>([
     ['deleting a slip', () => [EP.Chahotel_seorder_del, { id: demoSlip() }]],
     ['printing a slip on the shop printer', () => [EP.Chahotel_print_order, { salesorder_id: demoSlip(), printerll_id: demoPrinter().id, frequency: 1 }]],
     ['switching a printer off', () => [EP.Chahotel_printer_addedit, { printer_number: demoPrinter().printer_number, id: demoPrinter().id, status: 2 }]],
@@ -297,17 +296,17 @@ describe('only the shop owner reaches its counter', () => {
     const [path, fields] = make()
     const counts = () => t.db.prepare('SELECT (SELECT COUNT(*) FROM sales_slips) + (SELECT COUNT(*) FROM printers WHERE status = 1) * 1000 + (SELECT COUNT(*) FROM store_customers WHERE deleted = 0) * 1000000 + (SELECT COUNT(*) FROM print_jobs) * 1000000000').pluck().get()
     const before = counts()
-    const reply = await post(path, fields, other)
+    const reply = await t.call(path, fields, other)
     expect([CODES.notFound, CODES.forbidden]).toContain(reply.Code)
     expect(counts()).toBe(before)
   })
 
   it("a foreign seller's lists hold none of the shop's slips or printers", async () => {
-    const slips = await post(EP.Chahotel_order_list, { page: 1, count: 100, customers_uid: '', time: 0 }, other)
-    const ids = (slips.Data as { data: { data: SalesSlip[] } }).data.data.map((s) => s.id)
+    const slips = await t.call(EP.Chahotel_order_list, { page: 1, count: 100, customers_uid: '', time: 0 }, other)
+    const ids = slips.Data.data.data.map((s) => s.id)
     expect(ids).not.toContain(demoSlip())
-    const printers = await post(EP.Chahotel_printerlist, { page: 1, count: 99 }, other)
-    expect((printers.Data as { id: number }[]).map((p) => p.id)).not.toContain(demoPrinter().id)
+    const printers = await t.call(EP.Chahotel_printerlist, { page: 1, count: 99 }, other)
+    expect(printers.Data.map((p) => p.id)).not.toContain(demoPrinter().id)
   })
 })
 
@@ -316,32 +315,32 @@ describe('store customers', () => {
     const userId = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(SELLER) as number
     return Number(t.db.prepare("INSERT INTO uploads (user_id, tags, kind, stored_name, mime, size, url, created_at) VALUES (?, 'id_img', 'image', ?, 'image/png', 1, '/uploads/c.png', ?)").run(userId, `c${Math.random()}.png`, t.clock.now).lastInsertRowid)
   }
-  const form = (over: Record<string, unknown> = {}) => ({ name: '赵六', phone: '13912345678', city: '浙江省-杭州市-西湖区', address: '文三路9号', store_id: shopId, thumb: ownUpload(), id: 0, ...over })
+  const form = (over: Partial<ReqOf<typeof EP.Chahotel_store_useradd>> = {}) => ({ name: '赵六', phone: '13912345678', city: '浙江省-杭州市-西湖区', address: '文三路9号', store_id: shopId, thumb: ownUpload(), id: 0, ...over })
 
   it('adds, finds by search, edits keeping the picture, and deletes a customer', async () => {
     const thumb = ownUpload()
-    expect(await post(EP.Chahotel_store_useradd, form({ name: '搜索用客户', thumb }))).toMatchObject({ Code: OK })
-    const found = await post(EP.Chahotel_store_userlist, { page: 1, count: 10, store_id: shopId, search: '搜索用' })
-    const rows = (found.Data as { data: { id: number; thumb_id: number; thumb: string }[] }).data
+    expect(await t.call(EP.Chahotel_store_useradd, form({ name: '搜索用客户', thumb }), seller)).toMatchObject({ Code: OK })
+    const found = await t.call(EP.Chahotel_store_userlist, { page: 1, count: 10, store_id: shopId, search: '搜索用' }, seller)
+    const rows = found.Data.data
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ thumb_id: thumb, thumb: '/uploads/c.png' })
-    expect(await post(EP.Chahotel_store_useradd, form({ id: rows[0].id, name: '搜索用客户2', thumb }))).toMatchObject({ Code: OK })
+    expect(await t.call(EP.Chahotel_store_useradd, form({ id: rows[0].id, name: '搜索用客户2', thumb }), seller)).toMatchObject({ Code: OK })
     expect(t.db.prepare('SELECT name, thumb_upload_id FROM store_customers WHERE id = ?').get(rows[0].id)).toEqual({ name: '搜索用客户2', thumb_upload_id: thumb })
-    expect(await post(EP.Chahotel_store_user_del, { id: rows[0].id })).toMatchObject({ Code: OK })
-    const after = await post(EP.Chahotel_store_userlist, { page: 1, count: 10, store_id: shopId, search: '搜索用' })
-    expect((after.Data as { data: unknown[] }).data).toHaveLength(0)
+    expect(await t.call(EP.Chahotel_store_user_del, { id: rows[0].id }, seller)).toMatchObject({ Code: OK })
+    const after = await t.call(EP.Chahotel_store_userlist, { page: 1, count: 10, store_id: shopId, search: '搜索用' }, seller)
+    expect(after.Data.data).toHaveLength(0)
   })
 
   it.each([
     ['12912345678', '请输入正确的手机号码'],
     ['1391234567', '请输入正确的手机号码'],
   ])('refuses the mobile number %s', async (phone, msg) => {
-    expect(await post(EP.Chahotel_store_useradd, form({ phone }))).toMatchObject({ Msg: msg })
+    expect(await t.call(EP.Chahotel_store_useradd, form({ phone }), seller)).toMatchObject({ Msg: msg })
   })
 
   it("refuses another user's picture", async () => {
     const foreign = t.db.prepare("SELECT id FROM uploads WHERE user_id <> (SELECT id FROM users WHERE mobile = ?) AND kind = 'image' LIMIT 1").pluck().get(SELLER) as number
-    expect(await post(EP.Chahotel_store_useradd, form({ thumb: foreign }))).toMatchObject({ Msg: '请上传头像' })
+    expect(await t.call(EP.Chahotel_store_useradd, form({ thumb: foreign }), seller)).toMatchObject({ Msg: '请上传头像' })
   })
 })
 
@@ -375,7 +374,7 @@ describe('slip numbers', () => {
     const day = dayOf(t.clock.now)
     const first = await billOne()
     expect(first.number).toBe(`XS${day}000001`)
-    expect(await post(EP.Chahotel_seorder_del, { id: first.id })).toMatchObject({ Code: OK })
+    expect(await t.call(EP.Chahotel_seorder_del, { id: first.id }, seller)).toMatchObject({ Code: OK })
     const second = await billOne()
     expect(second.number).toBe(`XS${day}000002`)
   })
@@ -415,7 +414,7 @@ describe('slip numbers', () => {
     t.clock.now = seeded.created_at
     const next = await billOne()
     expect(next.number).toBe(`XS${day}${String(last + 1).padStart(6, '0')}`)
-    for (const id of [next.id, seeded.id]) expect(await post(EP.Chahotel_seorder_del, { id })).toMatchObject({ Code: OK })
+    for (const id of [next.id, seeded.id]) expect(await t.call(EP.Chahotel_seorder_del, { id }, seller)).toMatchObject({ Code: OK })
     expect((await billOne()).number).toBe(`XS${day}${String(last + 2).padStart(6, '0')}`)
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
-import { createTestApp, type TestApp } from '../test-helpers'
+import type { AddToCartFields } from '../../src/server/records/goods-detail'
+import { createTestApp, stallsOf, type TestApp } from '../test-helpers'
 
 let t: TestApp
 let buyer: string
@@ -35,11 +36,11 @@ function fixture(db: TestApp['db'], now: number) {
   spec.run(20, '颜色', '白,黑', 1)
 }
 
-const garment = (colours: [string, number][], over: Record<string, unknown> = {}) => ({
-  goods_id: 10,
+const garment = (colours: [string, number][], over: Partial<AddToCartFields> = {}): AddToCartFields => ({
+  goods_id: '10',
   zong_number: colours.reduce((n, [, s]) => n + s, 0),
   zong_price: '0.01',
-  store_id: 1,
+  store_id: '1',
   weishang: '1',
   standard_chicun: '',
   standard_yanse: '',
@@ -47,11 +48,11 @@ const garment = (colours: [string, number][], over: Record<string, unknown> = {}
   ...over,
 })
 
-const piece = (quantity: number, over: Record<string, unknown> = {}) => ({
-  goods_id: 20,
+const piece = (quantity: number, over: Partial<AddToCartFields> = {}): AddToCartFields => ({
+  goods_id: '20',
   zong_number: quantity,
   zong_price: String(quantity * 19.9),
-  store_id: 1,
+  store_id: '1',
   weishang: '2',
   standard_chicun: 'S',
   standard_yanse: '白',
@@ -71,9 +72,9 @@ afterEach(() => t.close())
 
 describe('goodsdetails', () => {
   it('answers the goods, the stall and the chat parties beside Code', async () => {
-    const reply = await t.call('GET', EP.Product_goodsdetails, { goods_id: 10 }, buyer)
+    const reply = await t.call(EP.Product_goodsdetails, { goods_id: 10 }, buyer)
     expect(reply.Code).toBe('000000')
-    const listdata = reply.listdata as Record<string, unknown>
+    const listdata = reply.listdata!
     expect(listdata).toMatchObject({
       goods_id: 10,
       goods_start_number: 2,
@@ -89,22 +90,22 @@ describe('goodsdetails', () => {
       yitao_price: [45, 45.5],
     })
     // The sizes stay first (three options = pieces per hand); the names read crosswise.
-    expect((listdata.guige as { attr_value: string; attr_content: string }[]).map((s) => [s.attr_value, s.attr_content])).toEqual([
+    expect(listdata.guige.map((s) => [s.attr_value, s.attr_content])).toEqual([
       ['颜色', '90,100,110'],
       ['尺码', '红色,蓝色'],
     ])
     expect(reply.storelist).toMatchObject({ id: 1, store_name: '阿福童装', store_mobile: '13900009000' })
-    expect((reply.storelist as { goodslist: { goods_id: number }[] }).goodslist.map((g) => g.goods_id)).toEqual([20])
+    expect(reply.storelist!.goodslist.map((g) => g.goods_id)).toEqual([20])
     const buyerId = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800001111')
     expect(reply.chat).toEqual({ fromid: String(buyerId), toid: '90' })
   })
 
   it('records one footprint per goods and day for a logged-in viewer, none for a guest', async () => {
-    await t.call('GET', EP.Product_goodsdetails, { goods_id: 10 }, buyer)
-    await t.call('GET', EP.Product_goodsdetails, { goods_id: 10 }, buyer)
-    await t.call('GET', EP.Product_goodsdetails, { goods_id: 10 }, 'guest0')
+    await t.call(EP.Product_goodsdetails, { goods_id: 10 }, buyer)
+    await t.call(EP.Product_goodsdetails, { goods_id: 10 }, buyer)
+    await t.call(EP.Product_goodsdetails, { goods_id: 10 }, 'guest0')
     t.clock.now += 24 * 3600 * 1000
-    await t.call('GET', EP.Product_goodsdetails, { goods_id: 10 }, buyer)
+    await t.call(EP.Product_goodsdetails, { goods_id: 10 }, buyer)
     expect(t.db.prepare('SELECT day FROM footprints ORDER BY day').pluck().all()).toEqual(['2026-12-23', '2026-12-24'])
   })
 
@@ -113,29 +114,29 @@ describe('goodsdetails', () => {
     { name: 'unknown goods', goods_id: 999, salt: () => buyer, msg: '商品不存在或已下架' },
     { name: 'a malformed id', goods_id: 'x; DROP TABLE goods', salt: () => buyer, msg: '商品格式不正确' },
   ])('refuses $name', async ({ goods_id, salt, msg }) => {
-    const reply = await t.call('GET', EP.Product_goodsdetails, { goods_id }, salt())
+    const reply = await t.call(EP.Product_goodsdetails, { goods_id }, salt())
     expect(reply.Code).not.toBe('000000')
     expect(reply.Msg).toBe(msg)
   })
 
   it('lets the owner look at an off-sale goods of their shop', async () => {
     const owner = t.loginAs('13900009000')
-    expect((await t.call('GET', EP.Product_goodsdetails, { goods_id: 30 }, owner)).Code).toBe('000000')
+    expect((await t.call(EP.Product_goodsdetails, { goods_id: 30 }, owner)).Code).toBe('000000')
   })
 })
 
 describe('collectll', () => {
   it('toggles the favourite per user and the detail follows', async () => {
-    expect((await t.call('GET', EP.Wpersonal_collectll, { goods_id: 10 }, buyer)).Data).toEqual({ state: 1 })
-    const mark = async (salt: string) => ((await t.call('GET', EP.Product_goodsdetails, { goods_id: 10 }, salt)).listdata as { is_state: number }).is_state
+    expect((await t.call(EP.Wpersonal_collectll, { goods_id: 10 }, buyer)).Data).toEqual({ state: 1 })
+    const mark = async (salt: string) => (await t.call(EP.Product_goodsdetails, { goods_id: 10 }, salt)).listdata!.is_state
     expect(await mark(buyer)).toBe(1)
     expect(await mark(other)).toBe(2)
-    expect((await t.call('GET', EP.Wpersonal_collectll, { goods_id: 10 }, buyer)).Data).toEqual({ state: 2 })
+    expect((await t.call(EP.Wpersonal_collectll, { goods_id: 10 }, buyer)).Data).toEqual({ state: 2 })
     expect(await mark(buyer)).toBe(2)
   })
 
   it('refuses a guest', async () => {
-    const reply = await t.call('GET', EP.Wpersonal_collectll, { goods_id: 10 }, 'guest0')
+    const reply = await t.call(EP.Wpersonal_collectll, { goods_id: 10 }, 'guest0')
     expect(reply.Code).not.toBe('000000')
     expect(t.db.prepare('SELECT COUNT(*) FROM favourites').pluck().get()).toBe(0)
   })
@@ -143,13 +144,13 @@ describe('collectll', () => {
 
 describe('addToCart', () => {
   it('writes a garment line priced by the server, whatever zong_price says, and the cart lists it', async () => {
-    const reply = await t.call('GET', EP.Product_addToCart, garment([['红色', 1], ['蓝色', 2]]), buyer)
+    const reply = await t.call(EP.Product_addToCart, garment([['红色', 1], ['蓝色', 2]]), buyer)
     expect(reply.Code).toBe('000000')
     expect(lines()).toEqual([
       expect.objectContaining({ goods_id: 10, weishang: 1, quantity: 3, price_cents: 4500 + 2 * 4550, colour_set: JSON.stringify([{ colour: '红色', set: 1 }, { colour: '蓝色', set: 2 }]) }),
     ])
-    const cart = await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)
-    const stalls = (cart.Data as { store_name: { list: { goods_num: number; zong_price: string }[] }[] }).store_name
+    const cart = await t.call(EP.Shoppingcart_cartlist, {}, buyer)
+    const stalls = stallsOf(cart.Data)
     expect(stalls[0].list[0]).toMatchObject({ goods_num: 3, zong_price: '136.00' })
   })
 
@@ -159,33 +160,33 @@ describe('addToCart', () => {
     { name: 'no hands at all', colours: [['蓝色', 0]] as [string, number][], msg: '请选择购买数量' },
     { name: 'an unknown colour', colours: [['绿色', 2]] as [string, number][], msg: '颜色“绿色”不存在' },
   ])('refuses $name and writes nothing', async ({ colours, msg }) => {
-    const reply = await t.call('GET', EP.Product_addToCart, garment(colours), buyer)
+    const reply = await t.call(EP.Product_addToCart, garment(colours), buyer)
     expect([reply.Code === '000000', reply.Msg]).toEqual([false, msg])
     expect(lines()).toEqual([])
   })
 
   it('counts the hands already in the cart against the stock', async () => {
-    expect((await t.call('GET', EP.Product_addToCart, garment([['红色', 1], ['蓝色', 1]]), buyer)).Code).toBe('000000')
-    const again = await t.call('GET', EP.Product_addToCart, garment([['红色', 1], ['蓝色', 1]]), buyer)
+    expect((await t.call(EP.Product_addToCart, garment([['红色', 1], ['蓝色', 1]]), buyer)).Code).toBe('000000')
+    const again = await t.call(EP.Product_addToCart, garment([['红色', 1], ['蓝色', 1]]), buyer)
     expect(again.Msg).toBe('“红色”库存不足，最多还能加0手')
     // Another buyer's cart is theirs: it takes nothing from this one's room.
-    expect((await t.call('GET', EP.Product_addToCart, garment([['红色', 1], ['蓝色', 1]]), other)).Code).toBe('000000')
+    expect((await t.call(EP.Product_addToCart, garment([['红色', 1], ['蓝色', 1]]), other)).Code).toBe('000000')
   })
 
   it.each([
     { name: 'malformed colour_set', over: { colour_set: '[{"colour":"红色","set":-1}]' }, msg: '规格数据格式不正确' },
     { name: 'not JSON', over: { colour_set: "红色'); DROP TABLE cart_lines;--" }, msg: '规格数据格式不正确' },
-    { name: 'a foreign stall', over: { store_id: 2 }, msg: '商品与档口不符' },
-    { name: 'off-sale goods', over: { goods_id: 30 }, msg: '商品不存在或已下架' },
+    { name: 'a foreign stall', over: { store_id: '2' }, msg: '商品与档口不符' },
+    { name: 'off-sale goods', over: { goods_id: '30' }, msg: '商品不存在或已下架' },
   ])('refuses $name', async ({ over, msg }) => {
-    const reply = await t.call('GET', EP.Product_addToCart, garment([['蓝色', 2]], over), buyer)
+    const reply = await t.call(EP.Product_addToCart, garment([['蓝色', 2]], over), buyer)
     expect([reply.Code === '000000', reply.Msg]).toEqual([false, msg])
     expect(lines()).toEqual([])
   })
 
   it('refuses a guest or an unknown session and writes nothing', async () => {
     for (const salt of ['guest0', 'not-a-session']) {
-      const reply = await t.call('GET', EP.Product_addToCart, garment([['蓝色', 2]]), salt)
+      const reply = await t.call(EP.Product_addToCart, garment([['蓝色', 2]]), salt)
       expect(reply.Code).not.toBe('000000')
       expect(reply.Msg).toBe('请先登录')
     }
@@ -193,7 +194,7 @@ describe('addToCart', () => {
   })
 
   it('writes a piece line at quantity × piece price in cents', async () => {
-    const reply = await t.call('GET', EP.Product_addToCart, piece(3), buyer)
+    const reply = await t.call(EP.Product_addToCart, piece(3), buyer)
     expect(reply.Code).toBe('000000')
     expect(lines()).toEqual([expect.objectContaining({ goods_id: 20, weishang: 2, quantity: 3, price_cents: 5970, standard_chicun: 'S', standard_yanse: '白' })])
   })
@@ -203,7 +204,7 @@ describe('addToCart', () => {
     { name: 'more pieces than the colour holds', quantity: 5, over: {}, msg: '库存不足，最多还能加4件' },
     { name: 'an unknown option', quantity: 1, over: { standard_chicun: 'XXL' }, msg: '所选规格不存在' },
   ])('refuses $name of a piece goods', async ({ quantity, over, msg }) => {
-    const reply = await t.call('GET', EP.Product_addToCart, piece(quantity, over), buyer)
+    const reply = await t.call(EP.Product_addToCart, piece(quantity, over), buyer)
     expect([reply.Code === '000000', reply.Msg]).toEqual([false, msg])
     expect(lines()).toEqual([])
   })

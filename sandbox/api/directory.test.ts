@@ -2,6 +2,7 @@
 // page, with search and paging over a small fixture.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import type { ReqOf } from '../../src/server/contract'
 import { createTestApp, type TestApp } from '../test-helpers'
 
 let t: TestApp
@@ -31,9 +32,9 @@ afterEach(() => t.close())
 
 describe('directory categories', () => {
   it('lists the categories still shown, in their order, with the fields the tab reads', async () => {
-    const r = await t.call('POST', EP.Chahotel_kuaidill, { page: 1, count: 100, search: '' })
+    const r = await t.call(EP.Chahotel_kuaidill, { page: 1, count: 100, search: '' })
     expect(r.Code).toBe('000000')
-    const data = r.Data as { id: number; title: string; createtime: number }[]
+    const data = r.Data
     expect(data.map((c) => [c.id, c.title])).toEqual([
       [2, '面辅料'],
       [1, '包装材料'],
@@ -43,7 +44,7 @@ describe('directory categories', () => {
 })
 
 describe('listed services', () => {
-  const services = (fields: Record<string, unknown>) => t.call('GET', EP.Chahotel_index, { page: 1, count: 10, search: '', ...fields })
+  const services = (fields: { class_id: number; page?: number; search?: string }) => t.call(EP.Chahotel_index, { page: 1, count: 10, search: '', ...fields })
 
   it.each([
     { name: 'first page of a category', fields: { class_id: 1 }, titles: Array.from({ length: 10 }, (_, i) => `包装袋${i + 1}号`), last: 2 },
@@ -55,27 +56,27 @@ describe('listed services', () => {
   ])('$name', async ({ fields, titles, last }) => {
     const r = await services(fields)
     expect(r.Code).toBe('000000')
-    const data = r.Data as { data: { title: string; username: string; phone: string }[]; last_page: number }
+    const data = r.Data
     expect(data.data.map((s) => s.title)).toEqual(titles)
     expect(data.last_page).toBe(last)
   })
 
   it('refuses a call without a category', async () => {
-    const r = await services({})
+    const r = await t.callRaw(EP.Chahotel_index, { page: 1, count: 10, search: '' })
     expect(r.Code).not.toBe('000000')
     expect(r.Msg).toBe('请填写分类')
   })
 })
 
 describe('logistics lines', () => {
-  const lines = (fields: Record<string, unknown>) => t.call('GET', EP.Homepage_logistics, { page: 1, count: 10, search: '', ...fields })
+  const lines = (fields: Partial<ReqOf<typeof EP.Homepage_logistics>>) => t.call(EP.Homepage_logistics, { page: 1, count: 10, search: '', ...fields })
 
   it.each([
     { name: 'page 1 of all', fields: {}, count: 10, last: 2 },
     { name: 'page 2 of all', fields: { page: 2 }, count: 3, last: 2 },
     { name: 'a place or a contact matches', fields: { search: '南京' }, count: 2, last: 1 },
   ])('$name', async ({ fields, count, last }) => {
-    const data = (await lines(fields)).Data as { data: { tel: string }[]; last_page: number }
+    const data = (await lines(fields)).Data
     expect(data.data).toHaveLength(count)
     expect(data.last_page).toBe(last)
     expect(data.data[0].tel).toBe('13800000001|0572-2000000')
@@ -84,17 +85,17 @@ describe('logistics lines', () => {
 
 describe('manufacturers for the directory', () => {
   it('answers at most `count` of them, with the contact number', async () => {
-    const r = await t.call('GET', EP.Homepage_manufactor, { search: '', page: 1, count: 20 })
-    const data = r.Data as { store_name: string; store_mobile: string; store_address_details: string }[]
+    const r = await t.call(EP.Homepage_manufactor, { search: '', page: 1, count: 20 })
+    const data = r.Data
     expect(data).toHaveLength(20)
     expect(data[0]).toMatchObject({ store_name: '童装1厂', store_mobile: '13700000000' })
     expect(data[4]).toMatchObject({ store_name: '小熊童装', store_mobile: '', store_address_details: '' })
   })
 
   it('still answers every match to a call without a count (the manufacturer list)', async () => {
-    const all = (await t.call('GET', EP.Homepage_manufactor, { search: '' })).Data as unknown[]
+    const all = (await t.call(EP.Homepage_manufactor, { search: '' })).Data
     expect(all).toHaveLength(25)
-    const found = (await t.call('GET', EP.Homepage_manufactor, { search: '小熊', page: 1, count: 20 })).Data as { store_name: string }[]
+    const found = (await t.call(EP.Homepage_manufactor, { search: '小熊', page: 1, count: 20 })).Data
     expect(found.map((m) => m.store_name)).toEqual(['小熊童装'])
   })
 })

@@ -6,7 +6,6 @@ import { ORDER_PAY_TIMEOUT_MS } from '../app'
 import { createCheckoutRepository } from '../repos/checkout'
 import { createTestApp, type TestApp } from '../test-helpers'
 import { DEMO } from '../db/seed/10-catalogue'
-import type { OrderListBody } from '../../src/server/records/orders'
 import { statusLabel } from '../../src/pages/order/order'
 
 const START = Date.UTC(2026, 11, 23, 2, 0, 0)
@@ -45,7 +44,7 @@ function cartLine(goodsId: number, weishang: number, quantity: number, colourSet
   )
 }
 
-const order = (cartIds: number[]) => t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: cartIds.join(','), address_id: addressId, packing_address: '', packing_time: '' }, salt)
+const order = (cartIds: number[]) => t.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: cartIds.join(','), address_id: addressId, packing_address: '', packing_time: '' }, salt)
 const colourStock = () => Object.fromEntries((t.db.prepare('SELECT colour, stock_pieces FROM goods_colours ORDER BY id').all() as { colour: string; stock_pieces: number }[]).map((r) => [r.colour, r.stock_pieces]))
 const goodsStock = () => t.db.prepare('SELECT stock_pieces FROM goods ORDER BY id').pluck().all()
 const pay = (token: string, outcome: 'success' | 'cancel') => t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_token: token, outcome } })
@@ -54,8 +53,8 @@ beforeEach(async () => {
   t = await createTestApp({ now: START, orderPayTimeoutMs: ORDER_PAY_TIMEOUT_MS })
   salt = t.loginAs(BUYER)
   fixture()
-  const reply = await t.call('GET', EP.Addressll_addlist, { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }, salt)
-  addressId = (reply.Data as { address_id: number }).address_id
+  const reply = await t.call(EP.Addressll_addlist, { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }, salt)
+  addressId = reply.Data.address_id
 })
 afterEach(() => t.close())
 
@@ -93,21 +92,21 @@ describe('colour stock', () => {
 describe('unpaid orders', () => {
   it('close after 30 minutes unpaid as state 9 "订单付款超时", give their stock back and can no longer be paid', async () => {
     const reply = await order([cartLine(10, 1, 2, [{ colour: '红色', set: 2 }])])
-    const token = (reply.Data as { pay_token: string }).pay_token
+    const token = reply.Data.pay_token
     expect(colourStock()).toMatchObject({ 红色: 0 })
     t.clock.now = START + 30 * MINUTE - 1
-    await t.call('GET', EP.Orderll_orderlist, { type: 2 }, salt)
+    await t.call(EP.Orderll_orderlist, { type: 2 }, salt)
     expect(t.db.prepare('SELECT status FROM orders').pluck().get()).toBe(0)
     t.clock.now = START + 30 * MINUTE
-    const all = await t.call('GET', EP.Orderll_orderlist, { type: 1 }, salt)
+    const all = await t.call(EP.Orderll_orderlist, { type: 1 }, salt)
     expect(JSON.stringify(all.Data ?? all)).toContain('"order_status":9')
-    expect((await t.call('GET', EP.Orderll_orderlist, { type: 2 }, salt)).orderlist).toEqual([])
+    expect((await t.call(EP.Orderll_orderlist, { type: 2 }, salt)).orderlist).toEqual([])
     expect(t.db.prepare('SELECT status FROM orders').pluck().get()).toBe(9)
     expect(t.db.prepare('SELECT order_status FROM order_lines').pluck().all()).toEqual([9])
     expect(colourStock()).toMatchObject({ 红色: 6 })
     expect(goodsStock()).toEqual([12, 10])
     // Unlike the buyer's own cancel, a time-out does not fill the cart behind the buyer's back.
-    expect((await t.call('GET', EP.Shoppingcart_cartlist, {}, salt)).Data).toEqual([])
+    expect((await t.call(EP.Shoppingcart_cartlist, {}, salt)).Data).toEqual([])
     expect((await pay(token, 'success')).json()).toMatchObject({ ok: false })
     expect(t.db.prepare('SELECT status FROM orders').pluck().get()).toBe(9)
   })
@@ -115,12 +114,12 @@ describe('unpaid orders', () => {
   it('a cancel at the cashier ends that payment; the order stays payable until it closes', async () => {
     const ids = [cartLine(10, 1, 1, [{ colour: '红色', set: 1 }])]
     const first = await order(ids)
-    expect((await pay((first.Data as { pay_token: string }).pay_token, 'cancel')).json()).toEqual({ ok: true, status: 'unpaid' })
-    expect((await pay((first.Data as { pay_token: string }).pay_token, 'success')).json()).toMatchObject({ ok: false, message: '该支付已取消，请重新发起支付' })
+    expect((await pay(first.Data.pay_token, 'cancel')).json()).toEqual({ ok: true, status: 'unpaid' })
+    expect((await pay(first.Data.pay_token, 'success')).json()).toMatchObject({ ok: false, message: '该支付已取消，请重新发起支付' })
     t.clock.now = START + 20 * MINUTE
     const again = await order(ids)
     expect(again.Msg).toBe('请继续支付')
-    expect((await pay((again.Data as { pay_token: string }).pay_token, 'success')).json()).toEqual({ ok: true, status: 'paid' })
+    expect((await pay(again.Data.pay_token, 'success')).json()).toEqual({ ok: true, status: 'paid' })
     expect(t.db.prepare('SELECT status FROM orders').pluck().get()).toBe(1)
   })
 
@@ -131,7 +130,7 @@ describe('unpaid orders', () => {
       const userId = short.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(BUYER) as number
       short.db.prepare("INSERT INTO orders (order_sn, user_id, status, amount_cents, created_at) VALUES ('20261223100000000001', ?, 0, 100, ?)").run(userId, START)
       short.clock.now = START + 5 * MINUTE
-      await short.call('GET', EP.Orderll_orderlist, { type: 2 }, s)
+      await short.call(EP.Orderll_orderlist, { type: 2 }, s)
       expect(short.db.prepare('SELECT status FROM orders').pluck().get()).toBe(9)
     } finally {
       await short.close()
@@ -146,7 +145,7 @@ describe('order numbers', () => {
     t.db.prepare('UPDATE goods SET stock_pieces = 1000').run()
     const replies = await Promise.all(ids.map((id) => order([id])))
     expect(replies.filter((r) => r.Code !== '000000')).toEqual([])
-    const numbers = replies.map((r) => r.order_sn as string)
+    const numbers = replies.map((r) => r.order_sn!)
     expect(new Set(numbers).size).toBe(60)
     for (const n of numbers) expect(n).toMatch(/^\d{20}$/)
     // 20 000 more within the same second, straight through the numbering, never repeat.
@@ -171,14 +170,14 @@ describe('the seed', () => {
     try {
       const buyer = seeded.loginAs(DEMO.buyer.mobile)
       const tab = async (type: number) => {
-        const r = await seeded.call('GET', EP.Orderll_orderlist, { type }, buyer)
+        const r = await seeded.call(EP.Orderll_orderlist, { type }, buyer)
         expect(r.Code).toBe('000000')
-        return r as unknown as OrderListBody
+        return r
       }
-      const waiting = (await tab(2)).orderlist
+      const waiting = (await tab(2)).orderlist!
       expect(waiting.map((o) => o.order_sn)).toHaveLength(2)
       const placedAt = (id: number) => seeded.db.prepare('SELECT created_at FROM orders WHERE id = ?').pluck().get(id) as number
-      const unpaidIds = () => tab(2).then((b) => b.orderlist.map((o) => o.order_id))
+      const unpaidIds = () => tab(2).then((b) => b.orderlist!.map((o) => o.order_id))
 
       // Each one closes by the rule, when its own window ends: not a moment sooner.
       for (const o of [...waiting].sort((a, b) => placedAt(a.order_id) - placedAt(b.order_id))) {
@@ -186,7 +185,7 @@ describe('the seed', () => {
         expect(await unpaidIds()).toContain(o.order_id)
         seeded.clock.now += 1
         expect(await unpaidIds()).not.toContain(o.order_id)
-        const lines = (await tab(1)).datalist.filter((l) => l.order_id === o.order_id)
+        const lines = (await tab(1)).datalist!.filter((l) => l.order_id === o.order_id)
         expect(lines.length).toBeGreaterThan(0)
         expect(lines.map((l) => statusLabel(l.order_status))).toEqual(lines.map(() => '订单付款超时'))
       }

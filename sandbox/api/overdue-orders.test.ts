@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EP } from '../../src/server/endpoints'
 import { ORDER_PAY_TIMEOUT_MS, OVERDUE_SWEEP_MS } from '../app'
 import { createTestApp, type TestApp } from '../test-helpers'
-import type { ReplyEnvelope } from '../http/endpoint'
 
 const START = Date.UTC(2026, 11, 23, 2, 0, 0)
 const DUE = START + ORDER_PAY_TIMEOUT_MS
@@ -31,8 +30,8 @@ async function shopWithCartLine(): Promise<{ buyer: string; seller: string; cart
       .prepare("INSERT INTO cart_lines (user_id, goods_id, shop_id, weishang, quantity, price_cents, colour_set, standard_yanse, created_at) VALUES (?, 20, 1, 2, 2, 3980, '[]', '白色', ?)")
       .run(userId, now).lastInsertRowid,
   )
-  const address = await t.call('GET', EP.Addressll_addlist, { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }, buyer)
-  return { buyer, seller, cartId, addressId: (address.Data as { address_id: number }).address_id }
+  const address = await t.call(EP.Addressll_addlist, { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }, buyer)
+  return { buyer, seller, cartId, addressId: address.Data.address_id }
 }
 
 const orderState = () => t.db.prepare('SELECT status FROM orders').pluck().get()
@@ -43,34 +42,39 @@ describe('an unpaid order past its time', () => {
   let orderId: number
   let payToken: string
   const checkout = () =>
-    t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: String(ctx.cartId), address_id: ctx.addressId, packing_address: '', packing_time: '' }, ctx.buyer)
+    t.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: String(ctx.cartId), address_id: ctx.addressId, packing_address: '', packing_time: '' }, ctx.buyer)
 
   beforeEach(async () => {
     t = await createTestApp({ now: START, orderPayTimeoutMs: ORDER_PAY_TIMEOUT_MS })
     ctx = await shopWithCartLine()
     const ordered = await checkout()
     expect(ordered.Code).toBe('000000')
-    orderId = ordered.order_id as number
-    payToken = (ordered.Data as { pay_token: string }).pay_token
+    orderId = ordered.order_id!
+    payToken = ordered.Data.pay_token
     expect([orderState(), stock()]).toEqual([0, 3])
   })
   afterEach(() => t.close())
 
   // The first call after the deadline, with no sweep in between: what it answers, and the order's state after it.
-  it.each<[string, () => Promise<unknown>, (reply: unknown) => void]>([
-    ['the buyer’s unpaid tab', () => t.call('GET', EP.Orderll_orderlist, { type: 2 }, ctx.buyer), (r) => expect((r as ReplyEnvelope).orderlist).toEqual([])],
-    ['the buyer’s order detail', () => t.call('GET', EP.Orderll_chakanqb, { order_id: orderId }, ctx.buyer), (r) => expect((r as ReplyEnvelope).Code).toBe('000000')],
+  it.each<[string, () => Promise<void>]>([
+    ['the buyer’s unpaid tab', async () => expect((await t.call(EP.Orderll_orderlist, { type: 2 }, ctx.buyer)).orderlist).toEqual([])],
+    ['the buyer’s order detail', async () => expect((await t.call(EP.Orderll_chakanqb, { order_id: orderId, cart_id: '' }, ctx.buyer)).Code).toBe('000000')],
     [
       'the seller’s unpaid tab',
-      () => t.call('GET', EP.Wstoreorder_shangjialist, { type: 2, search: '' }, ctx.seller),
-      (r) => expect([(r as ReplyEnvelope).datalist, ((r as ReplyEnvelope).chakan as { chakan2: number }).chakan2]).toEqual([[], 0]),
+      async () => {
+        const r = await t.call(EP.Wstoreorder_shangjialist, { type: 2, search: '' }, ctx.seller)
+        expect([r.datalist, r.chakan!.chakan2]).toEqual([[], 0])
+      },
     ],
-    ['paying again from the order list', () => t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: 1, cart_id: String(ctx.cartId) }, ctx.buyer), (r) => expect((r as ReplyEnvelope).Msg).toBe('该订单已取消或关闭，无法支付')],
-    ['the cashier’s confirm', async () => (await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_token: payToken, outcome: 'success' } })).json(), (r) => expect(r).toMatchObject({ ok: false })],
-    ['a cancel', () => t.call('GET', EP.Orderll_quxiaodd, { order_id: orderId }, ctx.buyer), (r) => expect((r as ReplyEnvelope).Msg).toBe('只能取消未付款的订单')],
-  ])('is closed (state 9, stock back) before %s reads it, though the sweep has not run', async (_label, call, check) => {
+    [
+      'paying again from the order list',
+      async () => expect((await t.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, cart_id: String(ctx.cartId), order_source: 1, address_id: '', packing_address: '' }, ctx.buyer)).Msg).toBe('该订单已取消或关闭，无法支付'),
+    ],
+    ['the cashier’s confirm', async () => expect((await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_token: payToken, outcome: 'success' } })).json()).toMatchObject({ ok: false })],
+    ['a cancel', async () => expect((await t.call(EP.Orderll_quxiaodd, { order_id: orderId, cart_id: '' }, ctx.buyer)).Msg).toBe('只能取消未付款的订单')],
+  ])('is closed (state 9, stock back) before %s reads it, though the sweep has not run', async (_label, callAndCheck) => {
     t.clock.now = DUE
-    check(await call())
+    await callAndCheck()
     expect([orderState(), stock()]).toEqual([9, 5])
   })
 
@@ -78,13 +82,13 @@ describe('an unpaid order past its time', () => {
     t.clock.now = DUE
     expect((await t.app.inject({ method: 'GET', url: '/sandbox/health' })).statusCode).toBe(200)
     expect(orderState()).toBe(0)
-    expect((await t.call('GET', EP.Homepage_banner, { type: 1 })).Code).toBe('000000')
+    expect((await t.call(EP.Homepage_banner, { type: 1 })).Code).toBe('000000')
     expect([orderState(), stock()]).toEqual([9, 5])
   })
 
   it('one millisecond before its time is still payable', async () => {
     t.clock.now = DUE - 1
-    expect((await t.call('GET', EP.Orderll_orderlist, { type: 2 }, ctx.buyer)).orderlist).toHaveLength(1)
+    expect((await t.call(EP.Orderll_orderlist, { type: 2 }, ctx.buyer)).orderlist).toHaveLength(1)
     expect((await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_token: payToken, outcome: 'success' } })).json()).toEqual({ ok: true, status: 'paid' })
     expect(orderState()).toBe(1)
   })
@@ -103,7 +107,7 @@ describe('the sweep', () => {
   it('closes the order once a minute with no request at all, and stops when the app closes', async () => {
     t = await createTestApp({ now: START, orderPayTimeoutMs: ORDER_PAY_TIMEOUT_MS })
     const ctx = await shopWithCartLine()
-    expect((await t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: String(ctx.cartId), address_id: ctx.addressId, packing_address: '', packing_time: '' }, ctx.buyer)).Code).toBe('000000')
+    expect((await t.call(EP.Shoppingcart_orderzhifu, { pay_type: 1, order_source: 1, cart_id: String(ctx.cartId), address_id: ctx.addressId, packing_address: '', packing_time: '' }, ctx.buyer)).Code).toBe('000000')
     expect(vi.getTimerCount()).toBe(1)
 
     t.clock.now = DUE - 1

@@ -66,9 +66,9 @@ const addresses = new Map<number, number>()
 async function addressOf(buyer: Person): Promise<number> {
   const known = addresses.get(buyer.id)
   if (known !== undefined) return known
-  const reply = await t.call('GET', EP.Addressll_addlist, { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }, buyer.salt)
+  const reply = await t.call(EP.Addressll_addlist, { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }, buyer.salt)
   expect(reply.Code).toBe(OK)
-  const id = (reply.Data as { address_id: number }).address_id
+  const id = reply.Data.address_id
   addresses.set(buyer.id, id)
   return id
 }
@@ -89,10 +89,10 @@ async function checkout(buyer: Person, shop: Shop, amounts: number[], payType: 1
         .run(buyer.id, shop.goods, shop.shop, cents, t.clock.now).lastInsertRowid,
     ),
   )
-  const reply = await t.call('GET', EP.Shoppingcart_orderzhifu, { pay_type: payType, order_source: 1, cart_id: cartIds.join(','), address_id: await addressOf(buyer), packing_address: '', packing_time: '', desc: '' }, buyer.salt)
+  const reply = await t.call(EP.Shoppingcart_orderzhifu, { pay_type: payType, order_source: 1, cart_id: cartIds.join(','), address_id: await addressOf(buyer), packing_address: '', packing_time: '', desc: '' }, buyer.salt)
   expect(reply.Code, reply.Msg).toBe(OK)
   const lineOf = t.db.prepare<[number], number>('SELECT id FROM order_lines WHERE cart_line_id = ?').pluck()
-  return { orderId: (reply as { order_id?: number }).order_id!, payToken: (reply.Data as { pay_token: string }).pay_token, lines: cartIds.map((id) => lineOf.get(id)!) }
+  return { orderId: reply.order_id!, payToken: reply.Data.pay_token, lines: cartIds.map((id) => lineOf.get(id)!) }
 }
 
 /** The cashier reports the payment as made; answers whether it was accepted. */
@@ -101,21 +101,21 @@ async function pay(payToken: string): Promise<boolean> {
   return (res.json() as { ok: boolean }).ok
 }
 
-const ship = (seller: Person, line: number) => t.call('GET', EP.Wstoreorder_kuaidifhl, { order_goods_id: line, shipping_code: 'SF', shipping_sn: `SF${line}`, address_username: '王芳', address_mobile: '13812345678' }, seller.salt)
-const receive = (buyer: Person, line: number) => t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1 }, buyer.salt)
+const ship = (seller: Person, line: number) => t.call(EP.Wstoreorder_kuaidifhl, { order_goods_id: line, shipping_code: 'SF', shipping_sn: `SF${line}`, address_username: '王芳', address_mobile: '13812345678' }, seller.salt)
+const receive = (buyer: Person, line: number) => t.call(EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1, goods_id: '', store_id: '' }, buyer.salt)
 
 /** The buyer asks to return the line, with a proof picture of its own. */
 function requestReturn(buyer: Person, line: number): Promise<ReplyEnvelope> {
   const proof = t.db
     .prepare("INSERT INTO uploads (user_id, tags, kind, stored_name, mime, size, url, created_at) VALUES (?, 'id_img', 'image', ?, 'image/png', 10, ?, ?)")
     .run(buyer.id, `proof-${line}-${t.clock.now}.png`, `/uploads/proof-${line}.png`, t.clock.now).lastInsertRowid
-  return t.call('GET', EP.Orderll_refundll, { order_goods_id: line, return_cause: '质量问题', return_desc: '有破洞', return_imgs: String(proof) }, buyer.salt)
+  return t.call(EP.Orderll_refundll, { order_goods_id: line, return_cause: '质量问题', return_desc: '有破洞', return_imgs: String(proof), refund_money: '', order_id: '' }, buyer.salt)
 }
 
 /** The line's latest return request. */
 const refundOf = (line: number) => t.db.prepare('SELECT MAX(id) FROM refunds WHERE order_line_id = ?').pluck().get(line) as number | null
 const decide = (seller: Person, line: number, agree: boolean, headers?: Record<string, string>) =>
-  t.call('GET', EP.Wstoreorder_tuikuanll, { order_return_id: refundOf(line), is_tongyi: agree ? 1 : 2 }, seller.salt, headers)
+  t.call(EP.Wstoreorder_tuikuanll, { order_return_id: refundOf(line)!, is_tongyi: agree ? 1 : 2 }, seller.salt, { headers })
 
 const balanceOf = (p: Person) => t.db.prepare('SELECT account_cents FROM users WHERE id = ?').pluck().get(p.id) as number
 const ledgerSumOf = (p: Person) =>
@@ -189,10 +189,10 @@ describe('a return agreed after receipt', () => {
   it('shows the take-back as the month\'s expense on the statement, and the ranking stops counting the commission', async () => {
     const { inviter, seller, line } = await ownGoodsReceived()
     await decide(seller, line, true)
-    const statement = await t.call('GET', EP.Wpersonal_detailedll, { add_time: '2026-12' }, seller.salt)
+    const statement = await t.call(EP.Wpersonal_detailedll, { add_time: '2026-12' }, seller.salt)
     expect(statement.zong_money).toEqual({ income_money: '25.50', expenditure_money: '25.50' })
-    expect((statement.Data as { money_remark: string; money_type: number; user_money: string }[])[0]).toMatchObject({ money_remark: '退货退款扣回-纯棉T恤', money_type: 2, user_money: '25.50' })
-    const ranking = (await t.call('GET', EP.Wpersonal_rankingll, {}, 'guest0')).Data as { username: string; account: string }[]
+    expect(statement.Data[0]).toMatchObject({ money_remark: '退货退款扣回-纯棉T恤', money_type: 2, user_money: '25.50' })
+    const ranking = (await t.call(EP.Wpersonal_rankingll, {}, 'guest0')).Data
     // Still listed for the seller it invited, with nothing received.
     expect(ranking).toEqual([expect.objectContaining({ username: inviter.mobile, account: '0.00' })])
   })
@@ -329,7 +329,7 @@ describe('an agreed return goes back the way its line was paid', () => {
   }
 
   const orderLineOf = async (buyer: Person, line: number) =>
-    ((await t.call('GET', EP.Orderll_orderlist, { type: 5 }, buyer.salt)).datalist as { order_goods_id: number; refund_status: number; refund_way: number }[]).find((l) => l.order_goods_id === line)
+    (await t.call(EP.Orderll_orderlist, { type: 5 }, buyer.salt)).datalist!.find((l) => l.order_goods_id === line)
 
   it.each<[Way, string, { remark: string; money_type: number; amount_cents: number }[], { provider: string; paid_cents: number; amount_cents: number }[], number]>([
     ['alipay', '已同意退款，款项已原路退回买家', [], [{ provider: 'alipay', paid_cents: 2550, amount_cents: 2550 }], REFUND_WAY.original],

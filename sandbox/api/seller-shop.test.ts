@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
-import { CONTRACT } from '../../src/server/contract'
-import { createTestApp, type TestApp } from '../test-helpers'
+import type { ReqOf } from '../../src/server/contract'
+import type { AddGoodsFields, AddShopFields } from '../../src/server/records/shop'
+import { createTestApp, stallsOf, type TestApp } from '../test-helpers'
 import { CODES, OK } from '../http/endpoint'
 
 let t: TestApp
@@ -27,7 +28,7 @@ function upload(mobile: string, kind: 'image' | 'video' = 'image'): string {
   )
 }
 
-function application(mobile: string, over: Record<string, unknown> = {}) {
+function application(mobile: string, over: Partial<AddShopFields> = {}): AddShopFields {
   return {
     store_address: '浙江省-湖州市-吴兴区',
     store_market: '织里镇童装路88号',
@@ -71,51 +72,51 @@ describe('the opening review', () => {
   })
 
   it('goes fee due → under review once paid → open once approved, and the session follows', async () => {
-    const applied = await t.call('POST', EP.Setupshop_addshop, application(mobile), salt)
+    const applied = await t.call(EP.Setupshop_addshop, application(mobile), salt)
     expect(applied).toMatchObject({ Code: OK, Data: { provider: 'alipay', amount: '980.00' } })
     expect(reviewStatus(mobile)).toEqual({ review_status: 5, state: 3 })
-    const shopId = (await t.call('GET', EP.Setupshop_shopdetail, {}, salt)).Data as { id: number; store_is_status: number }
+    const shopId = (await t.call(EP.Setupshop_shopdetail, {}, salt)).Data
     expect(shopId.store_is_status).toBe(5)
 
     // Not before the fee is paid.
     expect((await decide(shopId.id, 'approve')).json()).toEqual({ ok: false, message: '该店铺尚未缴纳年费' })
-    expect((await pay((applied.Data as { pay_token: string }).pay_token)).json()).toMatchObject({ ok: true, status: 'paid' })
+    expect((await pay(applied.Data!.pay_token)).json()).toMatchObject({ ok: true, status: 'paid' })
     expect(reviewStatus(mobile)).toEqual({ review_status: 3, state: 3 })
-    expect((await t.call('GET', EP.Wpersonal_userdata, {}, salt)).Data).toMatchObject({ is_kaidian: 3 })
-    expect(await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, salt)).toMatchObject({ Code: CODES.forbidden, Msg: '店铺审核中' })
+    expect((await t.call(EP.Wpersonal_userdata, {}, salt)).Data).toMatchObject({ is_kaidian: 3 })
+    expect(await t.call(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, salt)).toMatchObject({ Code: CODES.forbidden, Msg: '店铺审核中' })
 
     expect((await decide(shopId.id, 'approve')).json()).toEqual({ ok: true, status: 1 })
     expect(reviewStatus(mobile)).toEqual({ review_status: 1, state: 2 })
-    expect((await t.call('GET', EP.Wpersonal_userdata, {}, salt)).Data).toMatchObject({ is_kaidian: 2 })
-    expect(await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, salt)).toMatchObject({ Code: OK })
+    expect((await t.call(EP.Wpersonal_userdata, {}, salt)).Data).toMatchObject({ is_kaidian: 2 })
+    expect(await t.call(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, salt)).toMatchObject({ Code: OK })
     // A decided shop cannot be decided again.
     expect((await decide(shopId.id, 'refuse', '资料不全')).json()).toEqual({ ok: false, message: '该店铺不在审核中' })
   })
 
   it('refuses with a reason, shows it on the shop home, and an edit sends it back to review without a second fee', async () => {
-    const applied = await t.call('POST', EP.Setupshop_addshop, application(mobile), salt)
-    await pay((applied.Data as { pay_token: string }).pay_token)
-    const { id } = (await t.call('GET', EP.Setupshop_shopdetail, {}, salt)).Data as { id: number }
+    const applied = await t.call(EP.Setupshop_addshop, application(mobile), salt)
+    await pay(applied.Data!.pay_token)
+    const { id } = (await t.call(EP.Setupshop_shopdetail, {}, salt)).Data
     expect((await decide(id, 'refuse', '')).json()).toEqual({ ok: false, message: '请填写审核失败原因' })
     expect((await decide(id, 'refuse', '营业执照不清晰')).json()).toEqual({ ok: true, status: 2 })
-    expect((await t.call('GET', EP.Setupshop_shopdetail, {}, salt)).Data).toMatchObject({ store_is_status: 2, status_content: '营业执照不清晰' })
+    expect((await t.call(EP.Setupshop_shopdetail, {}, salt)).Data).toMatchObject({ store_is_status: 2, status_content: '营业执照不清晰' })
 
-    const stored = (await t.call('GET', EP.Setupshop_storedetails, { store_id: id }, salt)).Data as Record<string, unknown>
+    const stored = (await t.call(EP.Setupshop_storedetails, { store_id: id }, salt)).Data
     expect(stored).toMatchObject({ store_name: '新苗童装', store_order_status: 2, is_hide: 1 })
-    const edited = await t.call('POST', EP.Setupshop_addshop, { ...application(mobile), ...stored, store_name: '新苗童装厂', is_hide: 2 }, salt)
+    const edited = await t.call(EP.Setupshop_addshop, { ...application(mobile), ...stored, store_name: '新苗童装厂', is_hide: 2 }, salt)
     expect(edited).toMatchObject({ Code: OK, Data: null })
     expect(reviewStatus(mobile)).toEqual({ review_status: 3, state: 3 })
     expect(t.db.prepare('SELECT COUNT(*) FROM shops s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?').pluck().get(mobile)).toBe(1)
   })
 
   it('keeps the fee due and answers a new payment order while it is unpaid', async () => {
-    const first = await t.call('POST', EP.Setupshop_addshop, application(mobile), salt)
-    const again = await t.call('POST', EP.Setupshop_addshop, application(mobile, { pay_type: '2' }), salt)
+    const first = await t.call(EP.Setupshop_addshop, application(mobile), salt)
+    const again = await t.call(EP.Setupshop_addshop, application(mobile, { pay_type: '2' }), salt)
     expect(again).toMatchObject({ Code: OK, Data: { provider: 'wxpay' } })
-    expect((again.Data as { pay_no: string }).pay_no).not.toBe((first.Data as { pay_no: string }).pay_no)
-    await pay((again.Data as { pay_token: string }).pay_token)
+    expect(again.Data!.pay_no).not.toBe(first.Data!.pay_no)
+    await pay(again.Data!.pay_token)
     // The older order of the same fee can no longer be paid.
-    expect((await pay((first.Data as { pay_token: string }).pay_token)).json()).toMatchObject({ ok: false })
+    expect((await pay(first.Data!.pay_token)).json()).toMatchObject({ ok: false })
     expect(reviewStatus(mobile)?.review_status).toBe(3)
   })
 
@@ -124,7 +125,7 @@ describe('the opening review', () => {
     ['a bad contact number', () => ({ store_mobile: '16912345678' }), '请输入联系人手机号'],
     ['no region', () => ({ store_address: '请选择地区' }), '请选择地区'],
   ])('refuses an application with %s and stores nothing', async (_label, over, msg) => {
-    const reply = await t.call('POST', EP.Setupshop_addshop, application(mobile, over()), salt)
+    const reply = await t.call(EP.Setupshop_addshop, application(mobile, over()), salt)
     expect(reply).toMatchObject({ Code: CODES.invalid, Msg: msg })
     expect(reviewStatus(mobile)).toBeUndefined()
   })
@@ -133,16 +134,16 @@ describe('the opening review', () => {
     const seller = t.loginAs(SELLER)
     const cover = () => t.db.prepare('SELECT store_img_upload_id FROM shops WHERE id = 1').pluck().get()
     const before = cover()
-    expect(await t.call('GET', EP.Setupshop_thumbedit, { store_id: 1, store_img: upload(SELLER) }, salt)).toMatchObject({ Code: CODES.forbidden, Msg: '无权修改该店铺' })
-    expect(await t.call('GET', EP.Setupshop_thumbedit, { store_id: 1, store_img: upload(BUYER) }, seller)).toMatchObject({ Msg: '图片无效，请重新上传' })
+    expect(await t.call(EP.Setupshop_thumbedit, { store_id: 1, store_img: upload(SELLER) }, salt)).toMatchObject({ Code: CODES.forbidden, Msg: '无权修改该店铺' })
+    expect(await t.call(EP.Setupshop_thumbedit, { store_id: 1, store_img: upload(BUYER) }, seller)).toMatchObject({ Msg: '图片无效，请重新上传' })
     expect(cover()).toBe(before)
     const mine = upload(SELLER)
-    expect(await t.call('GET', EP.Setupshop_thumbedit, { store_id: 1, store_img: mine }, seller)).toMatchObject({ Code: OK, Msg: '更换成功' })
+    expect(await t.call(EP.Setupshop_thumbedit, { store_id: 1, store_img: mine }, seller)).toMatchObject({ Code: OK, Msg: '更换成功' })
     expect(cover()).toBe(Number(mine))
   })
 
   it('shows one shop’s stored application to its owner only', async () => {
-    const reply = await t.call('GET', EP.Setupshop_storedetails, { store_id: 1 }, salt)
+    const reply = await t.call(EP.Setupshop_storedetails, { store_id: 1 }, salt)
     expect(reply).toMatchObject({ Code: CODES.forbidden, Msg: '无权查看该店铺' })
   })
 
@@ -161,27 +162,27 @@ describe('the opening review', () => {
     for (const step of steps) {
       if (step === 'apply') {
         // A second application is the owner's edit of the shop's data.
-        const applied = await t.call('POST', EP.Setupshop_addshop, application(mobile), salt)
+        const applied = await t.call(EP.Setupshop_addshop, application(mobile), salt)
         expect(applied.Code).toBe(OK)
-        pending = (applied.Data as { pay_token?: string } | null)?.pay_token ?? ''
+        pending = applied.Data?.pay_token ?? ''
       } else if (step === 'pay') {
         expect((await pay(pending)).json()).toMatchObject({ ok: true })
       } else {
-        const { id } = (await t.call('GET', EP.Setupshop_shopdetail, {}, salt)).Data as { id: number }
+        const { id } = (await t.call(EP.Setupshop_shopdetail, {}, salt)).Data
         expect((await decide(id, step, '营业执照不清晰')).json()).toMatchObject({ ok: true })
       }
     }
-    const record = await t.call('GET', EP.Wpersonal_userdata, {}, salt)
+    const record = await t.call(EP.Wpersonal_userdata, {}, salt)
     expect(record.Data).toMatchObject({ is_kaidian: kaidian })
-    const home = await t.call('GET', EP.Setupshop_shopdetail, {}, salt)
+    const home = await t.call(EP.Setupshop_shopdetail, {}, salt)
     if (status === null) expect(home).toMatchObject({ Code: CODES.forbidden, Msg: '您还没有开通店铺' })
     else expect(home.Data).toMatchObject({ store_is_status: status })
     // What the shop may do is still its opening state: the seller's own lists answer an open shop only.
-    expect(await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, salt)).toMatchObject({ Msg: sellerMsg })
+    expect(await t.call(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, salt)).toMatchObject({ Msg: sellerMsg })
   })
 
   it('lists applications on the review page with their state', async () => {
-    await t.call('POST', EP.Setupshop_addshop, application(mobile, { store_name: '<b>审核页童装</b>' }), salt)
+    await t.call(EP.Setupshop_addshop, application(mobile, { store_name: '<b>审核页童装</b>' }), salt)
     const page = await t.app.inject({ method: 'GET', url: '/sandbox/shops' })
     expect(page.body).toContain('&lt;b&gt;审核页童装&lt;/b&gt;')
     expect(page.body).toContain('待缴纳年费')
@@ -191,9 +192,9 @@ describe('the opening review', () => {
 // ------------------------------------------------------------------ goods
 
 /** A publishing form for the seller's shop: class 160 (its sizes and colours) with a 2 × 2 table. */
-async function goodsForm(salt: string, over: Record<string, unknown> = {}) {
-  const step = await t.call('GET', EP.Shopgoods_goods_class, { class_id: 160 }, salt)
-  const [sizes, colours] = step.spec_data as { attr_id: number; attr_name: string }[]
+async function goodsForm(salt: string, over: Partial<AddGoodsFields> = {}): Promise<AddGoodsFields> {
+  const step = await t.call(EP.Shopgoods_goods_class, { class_id: 160 }, salt)
+  const [sizes, colours] = step.spec_data!
   const rows = [
     { name: '100', num1: '红色', num2: '12.5', num3: '8' },
     { name: '110', num1: '红色', num2: '13', num3: '8' },
@@ -243,41 +244,40 @@ describe('publishing and managing goods', () => {
   })
 
   const search = async (keyword: string) =>
-    ((await t.call('GET', EP.Homepage_searchll, { search: keyword, page: 1, count: 10 }, buyer)).Data as { data: { goods_id: number }[] }).data.map((g) => g.goods_id)
+    (await t.call(EP.Homepage_searchll, { search: keyword, page: 1, count: 10 }, buyer)).Data.data.map((g) => g.goods_id)
 
-  const ids = async (path: string, fields: Record<string, unknown>) =>
-    ((await t.call('GET', path, fields, buyer)).Data as { data: { goods_id: number }[] }).data.map((g) => g.goods_id)
+  const ids = async (call: Promise<{ Data: { data: { goods_id: number }[] } }>) => (await call).Data.data.map((g) => g.goods_id)
 
   /** Where a buyer finds the goods: search, feed, its level-1 class list, its shop page. */
   const seenIn = async (id: number, name: string) => ({
     search: (await search(name)).includes(id),
-    feed: (await ids(EP.Chahotel_goodslist, { page: 1, count: 1000 })).includes(id),
-    classList: (await ids(EP.Product_classgoods, { classone_id: 160, page: 1, count: 1000 })).includes(id),
-    shopPage: (await ids(EP.Shopgoods_sjproductlist, { store_id: 1, page: 1, count: 1000 })).includes(id),
+    feed: (await ids(t.call(EP.Chahotel_goodslist, { page: 1, count: 1000 }, buyer))).includes(id),
+    classList: (await ids(t.call(EP.Product_classgoods, { classone_id: 160, page: 1, count: 1000 }, buyer))).includes(id),
+    shopPage: (await ids(t.call(EP.Shopgoods_sjproductlist, { store_id: 1, page: 1, count: 1000 }, buyer))).includes(id),
   })
 
   it('walks the class tree one level at a time, attributes beside Code', async () => {
-    const top = await t.call('GET', EP.Shopgoods_goods_class, { class_id: '' }, seller)
+    const top = await t.call(EP.Shopgoods_goods_class, { class_id: '' }, seller)
     expect(top).toMatchObject({ Code: OK, Data: null, spec_data: [] })
-    expect((top.class_data as { class_id: number }[]).map((c) => c.class_id)).toContain(165)
-    const two = await t.call('GET', EP.Shopgoods_goods_class, { class_id: 160 }, seller)
-    expect((two.spec_data as { attr_name: string }[]).map((a) => a.attr_name)).toEqual(['尺码', '颜色'])
-    const childId = (two.class_data as { class_id: number }[])[0].class_id
+    expect(top.class_data!.map((c) => c.class_id)).toContain(165)
+    const two = await t.call(EP.Shopgoods_goods_class, { class_id: 160 }, seller)
+    expect(two.spec_data!.map((a) => a.attr_name)).toEqual(['尺码', '颜色'])
+    const childId = two.class_data![0].class_id
     // A deeper class without attributes of its own offers its ancestor's.
-    expect((await t.call('GET', EP.Shopgoods_goods_class, { class_id: childId }, seller)).spec_data).toEqual(two.spec_data)
+    expect((await t.call(EP.Shopgoods_goods_class, { class_id: childId }, seller)).spec_data).toEqual(two.spec_data)
   })
 
   it('puts a published goods into the catalogue with its table, and takes it out when off sale', async () => {
     const form = await goodsForm(seller)
-    const published = await t.call('POST', EP.Shopgoods_addgoods, form, seller)
+    const published = await t.call(EP.Shopgoods_addgoods, form, seller)
     expect(published).toMatchObject({ Code: OK, Msg: '发布成功' })
-    const id = (published.Data as { goods_id: number }).goods_id
+    const id = published.Data.goods_id
 
     expect(await search(form.goods_name)).toEqual([id])
     expect(await seenIn(id, form.goods_name)).toEqual({ search: true, feed: true, classList: true, shopPage: true })
-    const shopPage = (await t.call('GET', EP.Shopgoods_sjproductlist, { store_id: 1, page: 1, count: 10 }, buyer)).Data as { data: { goods_id: number }[] }
+    const shopPage = (await t.call(EP.Shopgoods_sjproductlist, { store_id: 1, page: 1, count: 10 }, buyer)).Data
     expect(shopPage.data[0].goods_id).toBe(id)
-    const detail = await t.call('GET', EP.Product_goodsdetails, { goods_id: id }, buyer)
+    const detail = await t.call(EP.Product_goodsdetails, { goods_id: id }, buyer)
     expect(detail.Code).toBe(OK)
     // A hand of a colour is one piece of each size: 12.50 + 13.00.
     expect(t.db.prepare('SELECT colour, hand_price_cents, stock_pieces FROM goods_colours WHERE goods_id = ? ORDER BY sort').all(id)).toEqual([
@@ -292,31 +292,32 @@ describe('publishing and managing goods', () => {
       min_hands: 2,
     })
 
-    const added = await t.call('GET', EP.Product_addToCart, { goods_id: id, colour_set: JSON.stringify([{ colour: '红色', set: 2 }, { colour: '蓝色', set: 2 }]) }, buyer)
+    const colourSet = JSON.stringify([{ colour: '红色', set: 2 }, { colour: '蓝色', set: 2 }])
+    const added = await t.call(EP.Product_addToCart, { goods_id: String(id), zong_number: 4, zong_price: '0', store_id: '', weishang: '1', standard_chicun: '', standard_yanse: '', colour_set: colourSet }, buyer)
     expect(added.Code).toBe(OK)
 
-    expect(await t.call('GET', EP.Shopgoods_goodssetup, { goods_id: id, goods_status: 2, goods_activity_id: '' }, seller)).toMatchObject({ Code: OK, Msg: '下架成功' })
+    expect(await t.call(EP.Shopgoods_goodssetup, { goods_id: id, goods_status: 2, goods_activity_id: '' }, seller)).toMatchObject({ Code: OK, Msg: '下架成功' })
     expect(await seenIn(id, form.goods_name)).toEqual({ search: false, feed: false, classList: false, shopPage: false })
-    expect(await t.call('GET', EP.Product_goodsdetails, { goods_id: id }, buyer)).toMatchObject({ Msg: '商品不存在或已下架' })
-    const cart = (await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Data as { store_name: { list: { goods_id: number; cart_status: number }[] }[] }
-    const line = cart.store_name.flatMap((g) => g.list).find((l) => l.goods_id === id)
+    expect(await t.call(EP.Product_goodsdetails, { goods_id: id }, buyer)).toMatchObject({ Msg: '商品不存在或已下架' })
+    const cart = (await t.call(EP.Shoppingcart_cartlist, {}, buyer)).Data
+    const line = stallsOf(cart).flatMap((g) => g.list).find((l) => l.goods_id === id)
     expect(line?.cart_status).toBe(3)
 
     // Back on sale it is found again; labels survive the status changes.
-    await t.call('GET', EP.Shopgoods_goodssetup, { goods_id: id, goods_status: 1, goods_activity_id: '' }, seller)
+    await t.call(EP.Shopgoods_goodssetup, { goods_id: id, goods_status: 1, goods_activity_id: '' }, seller)
     expect(await search(form.goods_name)).toEqual([id])
-    const listed = ((await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, seller)).Data as { data: { goods_id: number; goods_activity_id: string; goods_status: number }[] }).data
+    const listed = (await t.call(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, seller)).Data.data
     expect(listed.find((g) => g.goods_id === id)).toMatchObject({ goods_status: 1, goods_activity_id: '6,7' })
   })
 
   it('publishes offline goods with a video off sale and lists them in the picker with sets per colour', async () => {
     const video = upload(SELLER, 'video')
     const form = await goodsForm(seller, { goods_status: 2, goods_video: video })
-    const id = ((await t.call('POST', EP.Shopgoods_addgoods, form, seller)).Data as { goods_id: number }).goods_id
+    const id = (await t.call(EP.Shopgoods_addgoods, form, seller)).Data.goods_id
     expect(t.db.prepare('SELECT video_upload_id FROM goods WHERE id = ?').pluck().get(id)).toBe(Number(video))
     expect(await search(form.goods_name)).toEqual([])
-    const picked = await t.call('POST', EP.Chahotel_store_goodslist, { page: 1, count: 10, search: form.goods_name }, seller)
-    expect((picked.Data as { data: unknown[] }).data).toEqual([
+    const picked = await t.call(EP.Chahotel_store_goodslist, { page: 1, count: 10, search: form.goods_name }, seller)
+    expect(picked.Data.data).toEqual([
       {
         goods_id: id,
         goods_thumb: expect.stringMatching(/^\/uploads\//),
@@ -341,7 +342,7 @@ describe('publishing and managing goods', () => {
   ])('refuses goods with %s and stores nothing', async (_label, over, msg) => {
     const before = t.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()
     const form = await goodsForm(seller, typeof over === 'function' ? over() : over)
-    expect(await t.call('POST', EP.Shopgoods_addgoods, form, seller)).toMatchObject({ Msg: msg })
+    expect(await t.call(EP.Shopgoods_addgoods, form, seller)).toMatchObject({ Msg: msg })
     expect(t.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(before)
   })
 
@@ -352,11 +353,11 @@ describe('publishing and managing goods', () => {
       { goods_id: 1, goods_status: 2, goods_activity_id: '' },
       { goods_id: 1, goods_status: 3, goods_activity_id: '' },
       { goods_id: 1, goods_status: '', goods_activity_id: '1' },
-    ]) {
-      expect(await t.call('GET', EP.Shopgoods_goodssetup, fields, foreign)).toMatchObject({ Code: CODES.forbidden, Msg: '无权操作该商品' })
+    ] satisfies ReqOf<typeof EP.Shopgoods_goodssetup>[]) {
+      expect(await t.call(EP.Shopgoods_goodssetup, fields, foreign)).toMatchObject({ Code: CODES.forbidden, Msg: '无权操作该商品' })
     }
     expect(t.db.prepare('SELECT goods_status FROM goods WHERE id = 1').pluck().get()).toBe(before)
-    const theirs = ((await t.call('GET', EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, foreign)).Data as { data: { goods_id: number }[] }).data
+    const theirs = (await t.call(EP.Shopgoods_storegoodsll, { page: 1, count: 99 }, foreign)).Data.data
     expect(theirs.some((g) => g.goods_id <= 32)).toBe(false)
   })
 
@@ -366,7 +367,7 @@ describe('publishing and managing goods', () => {
     [EP.Chahotel_store_goodslist, { page: 1, count: 10, search: '' }],
     [EP.Shopgoods_goodssetup, { goods_id: 1, goods_status: 2, goods_activity_id: '' }],
   ])('refuses %s to a buyer without a shop', async (path, fields) => {
-    const reply = await t.call(CONTRACT[path].method, path, fields, buyer)
+    const reply = await t.call(path, fields, buyer)
     expect(reply).toMatchObject({ Code: CODES.forbidden, Msg: '您还没有开通店铺' })
   })
 })

@@ -2,6 +2,7 @@
 // the referral ranking and the personal lists, each over a small fixture of its own.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EP } from '../../src/server/endpoints'
+import { LIST_TYPE, type FollowedShop, type FootprintDay, type ListGoods, type ListType } from '../../src/server/contract/wallet'
 import { verifyPassword } from '../http/auth'
 import { lastCode, SMS_VALID_MS } from '../providers/sms'
 import { createTestApp, type TestApp } from '../test-helpers'
@@ -71,19 +72,19 @@ describe('Api/Wpersonal/detailedll', () => {
     ['2026-10', [], '0.00', '0.00'],
     ['2027-01', [], '0.00', '0.00'],
   ])('answers %s: its own rows newest first and totals computed from them', async (month, rows, income, expense) => {
-    const reply = await t.call('GET', EP.Wpersonal_detailedll, { add_time: month }, salt)
+    const reply = await t.call(EP.Wpersonal_detailedll, { add_time: month }, salt)
     expect(reply.Code).toBe('000000')
-    expect((reply.Data as { money_remark: string; money_type: number; user_money: string }[]).map((r) => [r.money_remark, r.money_type, r.user_money])).toEqual(rows)
+    expect(reply.Data.map((r) => [r.money_remark, r.money_type, r.user_money])).toEqual(rows)
     expect(reply.zong_money).toEqual({ income_money: income, expenditure_money: expense })
   })
 
   it('formats the time of a row in China time', async () => {
-    const reply = await t.call('GET', EP.Wpersonal_detailedll, { add_time: '2026-11' }, salt)
-    expect((reply.Data as { add_time: string }[])[0].add_time).toBe('2026-11-30 23:00:00')
+    const reply = await t.call(EP.Wpersonal_detailedll, { add_time: '2026-11' }, salt)
+    expect(reply.Data[0].add_time).toBe('2026-11-30 23:00:00')
   })
 
   it('answers the six months ending with the current one for the chart', async () => {
-    const reply = await t.call('GET', EP.Wpersonal_detailedll, { add_time: '2026-07' }, salt)
+    const reply = await t.call(EP.Wpersonal_detailedll, { add_time: '2026-07' }, salt)
     expect(reply.months).toEqual([
       { month: '2026-07', income_money: '9.99', expenditure_money: '0.00' },
       { month: '2026-08', income_money: '0.00', expenditure_money: '0.00' },
@@ -96,18 +97,18 @@ describe('Api/Wpersonal/detailedll', () => {
 
   it('keeps the balance the sum of the movements', async () => {
     expect(balanceOf(me)).toBe(ledgerOf(me))
-    const record = await t.call('GET', EP.Wpersonal_userdata, {}, salt)
-    expect((record.Data as { account: string }).account).toBe((ledgerOf(me) / 100).toFixed(2))
+    const record = await t.call(EP.Wpersonal_userdata, {}, salt)
+    expect(record.Data.account).toBe((ledgerOf(me) / 100).toFixed(2))
   })
 
   it.each([['2026-13'], ['2026-1'], ['1 OR 1=1'], ['']])('refuses the month %j', async (month) => {
-    const reply = await t.call('GET', EP.Wpersonal_detailedll, { add_time: month }, salt)
+    const reply = await t.call(EP.Wpersonal_detailedll, { add_time: month }, salt)
     expect(reply.Code).not.toBe('000000')
     expect(reply.Msg).toMatch(/月份/)
   })
 
   it('answers a guest nothing', async () => {
-    const reply = await t.call('GET', EP.Wpersonal_detailedll, { add_time: '2026-11' }, 'guest0')
+    const reply = await t.call(EP.Wpersonal_detailedll, { add_time: '2026-11' }, 'guest0')
     expect(reply).toMatchObject({ Msg: '请先登录', Data: null })
   })
 })
@@ -127,15 +128,15 @@ describe('a sale reaches the seller when the buyer confirms receipt', () => {
 
   it('writes the line amount as the seller\'s income once, and the balance follows', async () => {
     const { owner, buyerSalt, line } = shippedLine(18050)
-    const first = await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1 }, buyerSalt)
+    const first = await t.call(EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1, goods_id: '', store_id: '' }, buyerSalt)
     expect(first.Code).toBe('000000')
-    const again = await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1 }, buyerSalt)
+    const again = await t.call(EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1, goods_id: '', store_id: '' }, buyerSalt)
     expect(again.Code).not.toBe('000000')
     expect(t.db.prepare('SELECT money_type, amount_cents, remark, ref FROM wallet_movements WHERE user_id = ?').all(owner)).toEqual([
       { money_type: 1, amount_cents: 18050, remark: '货款收入-卫衣1', ref: `sale:${line}` },
     ])
     expect(balanceOf(owner)).toBe(18050)
-    const statement = await t.call('GET', EP.Wpersonal_detailedll, { add_time: '2026-12' }, t.loginAs('13900000009'))
+    const statement = await t.call(EP.Wpersonal_detailedll, { add_time: '2026-12' }, t.loginAs('13900000009'))
     expect(statement.zong_money).toEqual({ income_money: '180.50', expenditure_money: '0.00' })
   })
 
@@ -145,18 +146,18 @@ describe('a sale reaches the seller when the buyer confirms receipt', () => {
     const inviter = idOf('13500000005')
     t.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter, idOf('13612345678'))
     t.db.prepare("UPDATE users SET username = '介绍人' WHERE id = ?").run(inviter)
-    await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1 }, buyerSalt)
-    await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1 }, buyerSalt)
+    await t.call(EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1, goods_id: '', store_id: '' }, buyerSalt)
+    await t.call(EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1, goods_id: '', store_id: '' }, buyerSalt)
     expect(t.db.prepare('SELECT money_type, amount_cents, remark FROM wallet_movements WHERE user_id = ?').all(inviter)).toEqual([{ money_type: 1, amount_cents: 180, remark: '分享佣金' }])
     expect(balanceOf(inviter)).toBe(180)
-    const ranking = (await t.call('GET', EP.Wpersonal_rankingll, {}, 'guest0')).Data as { username: string; account: string }[]
+    const ranking = (await t.call(EP.Wpersonal_rankingll, {}, 'guest0')).Data
     expect(ranking[0]).toMatchObject({ username: '介绍人', account: '1.80' })
   })
 
   it('credits nothing when the receipt is refused', async () => {
     const { owner, line } = shippedLine(18050)
     const stranger = t.loginAs('13700000007')
-    expect((await t.call('GET', EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1 }, stranger)).Code).not.toBe('000000')
+    expect((await t.call(EP.Orderll_shouhuoshanchu, { order_goods_id: line, type: 1, goods_id: '', store_id: '' }, stranger)).Code).not.toBe('000000')
     expect(ledgerOf(owner)).toBe(0)
     expect(balanceOf(owner)).toBe(0)
   })
@@ -167,18 +168,18 @@ describe('bank card', () => {
 
   it('answers an empty array before a card is bound, then the card as typed; a change replaces it', async () => {
     const salt = t.loginAs('13612345678')
-    expect((await t.call('GET', EP.Setupshop_yinhangll, {}, salt)).Data).toEqual([])
-    expect(await t.call('POST', EP.Wpersonal_bankll, CARD, salt)).toMatchObject({ Code: '000000', Msg: '银行卡保存成功' })
-    expect((await t.call('GET', EP.Setupshop_yinhangll, {}, salt)).Data).toEqual(CARD)
-    await t.call('POST', EP.Wpersonal_bankll, { ...CARD, bank_name: '中国建设银行', card_number: '6217001234567890' }, salt)
-    expect((await t.call('GET', EP.Setupshop_yinhangll, {}, salt)).Data).toEqual({ ...CARD, bank_name: '中国建设银行', card_number: '6217001234567890' })
+    expect((await t.call(EP.Setupshop_yinhangll, {}, salt)).Data).toEqual([])
+    expect(await t.call(EP.Wpersonal_bankll, CARD, salt)).toMatchObject({ Code: '000000', Msg: '银行卡保存成功' })
+    expect((await t.call(EP.Setupshop_yinhangll, {}, salt)).Data).toEqual(CARD)
+    await t.call(EP.Wpersonal_bankll, { ...CARD, bank_name: '中国建设银行', card_number: '6217001234567890' }, salt)
+    expect((await t.call(EP.Setupshop_yinhangll, {}, salt)).Data).toEqual({ ...CARD, bank_name: '中国建设银行', card_number: '6217001234567890' })
     expect(t.db.prepare('SELECT COUNT(*) FROM bank_cards').pluck().get()).toBe(1)
   })
 
   it('never answers another user\'s card', async () => {
-    await t.call('POST', EP.Wpersonal_bankll, CARD, t.loginAs('13612345678'))
-    expect((await t.call('GET', EP.Setupshop_yinhangll, {}, t.loginAs('13700000007'))).Data).toEqual([])
-    expect((await t.call('GET', EP.Setupshop_yinhangll, {}, 'guest0')).Msg).toBe('请先登录')
+    await t.call(EP.Wpersonal_bankll, CARD, t.loginAs('13612345678'))
+    expect((await t.call(EP.Setupshop_yinhangll, {}, t.loginAs('13700000007'))).Data).toEqual([])
+    expect((await t.call(EP.Setupshop_yinhangll, {}, 'guest0')).Msg).toBe('请先登录')
   })
 
   it.each([
@@ -190,9 +191,9 @@ describe('bank card', () => {
     [{ card_number: '6222abc4567890123' }, '卡号格式不正确'],
   ])('refuses %j and keeps what was bound', async (change, msg) => {
     const salt = t.loginAs('13612345678')
-    await t.call('POST', EP.Wpersonal_bankll, CARD, salt)
-    expect((await t.call('POST', EP.Wpersonal_bankll, { ...CARD, ...change }, salt)).Msg).toBe(msg)
-    expect((await t.call('GET', EP.Setupshop_yinhangll, {}, salt)).Data).toEqual(CARD)
+    await t.call(EP.Wpersonal_bankll, CARD, salt)
+    expect((await t.call(EP.Wpersonal_bankll, { ...CARD, ...change }, salt)).Msg).toBe(msg)
+    expect((await t.call(EP.Setupshop_yinhangll, {}, salt)).Data).toEqual(CARD)
   })
 })
 
@@ -203,8 +204,8 @@ describe('Api/Wpersonal/shezhimima', () => {
     salt = t.loginAs(MOBILE)
   })
   const hash = () => t.db.prepare('SELECT pay_password_hash FROM users WHERE mobile = ?').pluck().get(MOBILE) as string | null
-  const sendCode = (type: string, s = salt) => t.call('GET', EP.Sms_sendCode, { mobile: MOBILE, type, terminal: '1' }, s)
-  const setPassword = (fields: Record<string, string>) => t.call('POST', EP.Wpersonal_shezhimima, { phone: MOBILE, payment_password: '135790', terminal: '1', ...fields }, salt)
+  const sendCode = (type: string, s = salt) => t.call(EP.Sms_sendCode, { mobile: MOBILE, type }, s, { terminal: '1' })
+  const setPassword = (fields: { verification: string; phone?: string; payment_password?: string }) => t.call(EP.Wpersonal_shezhimima, { phone: MOBILE, payment_password: '135790', ...fields }, salt, { terminal: '1' })
 
   it('sets the password hashed with a wallet code, and never answers it', async () => {
     await sendCode('4')
@@ -212,7 +213,7 @@ describe('Api/Wpersonal/shezhimima', () => {
     expect(reply).toMatchObject({ Code: '000000', Msg: '钱包密码设置成功' })
     expect(hash()).toMatch(/^scrypt\$/)
     expect(await verifyPassword('135790', hash())).toBe(true)
-    const record = JSON.stringify((await t.call('GET', EP.Wpersonal_userdata, {}, salt)).Data)
+    const record = JSON.stringify((await t.call(EP.Wpersonal_userdata, {}, salt)).Data)
     expect(record).not.toMatch(/pay_password|scrypt|135790/)
   })
 
@@ -247,19 +248,19 @@ describe('Api/Wpersonal/shezhimima', () => {
   it('sets nothing for a number that is not the account\'s own', async () => {
     const other = '13700000007'
     t.loginAs(other)
-    expect((await t.call('GET', EP.Sms_sendCode, { mobile: other, type: '4', terminal: '1' }, salt)).Code).not.toBe('000000')
+    expect((await t.call(EP.Sms_sendCode, { mobile: other, type: '4' }, salt, { terminal: '1' })).Code).not.toBe('000000')
     expect((await setPassword({ phone: other, verification: '1234' })).Code).not.toBe('000000')
     expect(hash()).toBeNull()
   })
 })
 
 describe('Api/Wpersonal/rankingll', () => {
-  const sendLogin = (mobile: string) => t.call('GET', EP.Sms_sendCode, { mobile, type: '3', terminal: '1' }, 'guest0')
+  const sendLogin = (mobile: string) => t.call(EP.Sms_sendCode, { mobile, type: '3' }, 'guest0', { terminal: '1' })
   const register = async (mobile: string, shareUid: string) => {
     await sendLogin(mobile)
-    return t.call('GET', EP.Wmember_register, { mobile, verification: lastCode(t.db, mobile)!.code, share_uid: shareUid, code: '', cell_phone_logo: 'mrw' }, 'guest0')
+    return t.call(EP.Wmember_register, { mobile, verification: lastCode(t.db, mobile)!.code, share_uid: shareUid, code: '', cell_phone_logo: 'mrw' }, 'guest0')
   }
-  const names = async () => ((await t.call('GET', EP.Wpersonal_rankingll, {}, 'guest0')).Data as { username: string }[]).map((r) => r.username)
+  const names = async () => (await t.call(EP.Wpersonal_rankingll, {}, 'guest0')).Data.map((r) => r.username)
 
   it('lists referrers by what they received; a user registered through a link counts for the inviter', async () => {
     t.loginAs('13612345678')
@@ -272,7 +273,7 @@ describe('Api/Wpersonal/rankingll', () => {
 
     expect((await register('13512345678', String(newcomer))).Code).toBe('000000')
     expect(await names()).toEqual(['大客户', '新人'])
-    const rows = (await t.call('GET', EP.Wpersonal_rankingll, {}, 'guest0')).Data
+    const rows = (await t.call(EP.Wpersonal_rankingll, {}, 'guest0')).Data
     expect(rows).toEqual([
       { username: '大客户', create_time: '2026-12-23 10:00:00', account: '125.00' },
       { username: '新人', create_time: '2026-12-23 10:00:00', account: '0.00' },
@@ -295,17 +296,17 @@ describe('Api/Wpersonal/storegoodszuji', () => {
     salt = t.loginAs('13612345678')
     me = idOf('13612345678')
   })
-  const list = async (type: number, s = salt) => (await t.call('GET', EP.Wpersonal_storegoodszuji, { type }, s)).Data as unknown[]
-  const counters = async () => (await t.call('GET', EP.Wpersonal_userdata, {}, salt)).Data as Record<string, number>
+  const list = async (type: ListType, s = salt) => (await t.call(EP.Wpersonal_storegoodszuji, { type }, s)).Data
+  const counters = async () => (await t.call(EP.Wpersonal_userdata, {}, salt)).Data
 
   it('shows each goods once, under the day it was last seen, newest first; opening two products puts them first', async () => {
     for (const [g, day] of [[goods[0], 20], [goods[2], 21], [goods[0], 22]] as const) {
       t.db.prepare('INSERT INTO footprints (user_id, goods_id, day, viewed_at) VALUES (?, ?, ?, ?)').run(me, g, `2026-12-${day}`, china(2026, 12, day))
     }
-    await t.call('GET', EP.Product_goodsdetails, { goods_id: goods[3] }, salt)
+    await t.call(EP.Product_goodsdetails, { goods_id: goods[3] }, salt)
     t.clock.now += 60_000
-    await t.call('GET', EP.Product_goodsdetails, { goods_id: goods[1] }, salt)
-    const days = (await list(3)) as { enddate: string; list: { goods_id: number; goods_name: string }[] }[]
+    await t.call(EP.Product_goodsdetails, { goods_id: goods[1] }, salt)
+    const days = (await list(3)) as FootprintDay[]
     expect(days.map((d) => [d.enddate, d.list.map((g) => g.goods_id)])).toEqual([
       ['2026-12-23', [goods[1], goods[3]]],
       ['2026-12-22', [goods[0]]],
@@ -318,10 +319,10 @@ describe('Api/Wpersonal/storegoodszuji', () => {
     t.db.prepare('INSERT INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?), (?, ?, ?)').run(me, goods[0], NOW - DAY, me, goods[1], NOW)
     t.db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (?, ?, ?)').run(me, shop, NOW)
     t.db.prepare('INSERT INTO goods_specs (goods_id, attr_name, content, sort) VALUES (?, ?, ?, 0)').run(goods[1], '尺码', '90,100,110')
-    const favourites = (await list(2)) as { goods_id: number; goods_price: string; is_zhigong: number; guige: unknown[] }[][]
+    const favourites = (await list(2)) as ListGoods[][]
     expect(favourites.map((e) => e.length)).toEqual([1, 1])
     expect(favourites[0][0]).toMatchObject({ goods_id: goods[1], goods_name: '卫衣2', goods_price: '46.00', is_zhigong: 1, guige: [{ attr_value: '尺码', attr_content: '90,100,110' }] })
-    const follows = (await list(1)) as { id: number; store_name: string; store_biaoyu: string; jrgengxin: number; goodslist: unknown[] }[][]
+    const follows = (await list(1)) as FollowedShop[][]
     expect(follows).toHaveLength(1)
     expect(follows[0][0]).toMatchObject({ id: shop, store_name: '小王童装', store_biaoyu: '好货不贵', jrgengxin: 0 })
     expect(follows[0][0].goodslist).toHaveLength(4)
@@ -334,7 +335,7 @@ describe('Api/Wpersonal/storegoodszuji', () => {
     }
     t.db.prepare('UPDATE goods SET goods_status = 3 WHERE id = ?').run(goods[0])
     t.db.prepare('UPDATE goods SET goods_status = 2 WHERE id = ?').run(goods[1]) // off sale: still the user's
-    const footprintGoods = ((await list(3)) as { list: unknown[] }[]).flatMap((d) => d.list)
+    const footprintGoods = ((await list(3)) as FootprintDay[]).flatMap((d) => d.list)
     expect(footprintGoods).toHaveLength(3)
     expect(await list(2)).toHaveLength(3)
     expect(await counters()).toMatchObject({ lview_log: 3, lgoods_collect: 3 })
@@ -345,8 +346,8 @@ describe('Api/Wpersonal/storegoodszuji', () => {
     t.db.prepare('INSERT INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(me, goods[0], NOW)
     t.db.prepare('INSERT INTO follows (user_id, shop_id, created_at) VALUES (?, ?, ?)').run(me, shop, NOW)
     t.db.prepare('INSERT INTO footprints (user_id, goods_id, day, viewed_at) VALUES (?, ?, ?, ?)').run(me, goods[0], '2026-12-23', NOW)
-    for (const type of [1, 2, 3]) expect(await list(type, other)).toEqual([])
-    expect((await t.call('GET', EP.Wpersonal_storegoodszuji, { type: 2 }, 'guest0')).Msg).toBe('请先登录')
-    expect((await t.call('GET', EP.Wpersonal_storegoodszuji, { type: 4 }, salt)).Code).not.toBe('000000')
+    for (const type of Object.values(LIST_TYPE)) expect(await list(type, other)).toEqual([])
+    expect((await t.call(EP.Wpersonal_storegoodszuji, { type: 2 }, 'guest0')).Msg).toBe('请先登录')
+    expect((await t.callRaw(EP.Wpersonal_storegoodszuji, { type: 4 }, salt)).Code).not.toBe('000000')
   })
 })

@@ -9,13 +9,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db/index'
-import type { EndpointPath } from '../../src/server/endpoints'
 import { ok, type ProbeRouter } from './endpoint'
 import { precompress } from '../../scripts/precompress.mjs'
 import { CACHE_HASHED, CACHE_REVALIDATE } from './delivery'
 
-const LIST = 'api/Probe/list' as EndpointPath
-const ONE = 'api/Probe/one' as EndpointPath
+const LIST = 'api/Probe/list'
+const ONE = 'api/Probe/one'
 const goods = Array.from({ length: 60 }, (_, i) => ({ id: i, goods_name: `女童纯棉连衣裙 ${i}`, price: '39.90' }))
 function probes(api: ProbeRouter): void {
   api.get(LIST, () => ok(goods))

@@ -7,6 +7,7 @@ import { KEY_REUSED_MSG } from './idempotency'
 import { hashPassword } from './auth'
 import { lastCode } from '../providers/sms'
 import { EP } from '../../src/server/endpoints'
+import type { AddressFields } from '../../src/server/records/address'
 import { createServerApi, NO_REPLY_CODE } from '../../src/server/api'
 import { createBrowserHttp } from '../../src/platform/browser/http'
 import { FakeClock } from '../../src/platform/testing/clock'
@@ -47,8 +48,8 @@ const key = (k: string) => ({ 'idempotency-key': k })
 
 describe('a repeated Idempotency-Key', () => {
   it('answers the first reply without running the call again', async () => {
-    const first = await t.call('POST', 'Api/Probe/count', {}, buyer, key('k-1'))
-    const again = await t.call('POST', 'Api/Probe/count', {}, buyer, key('k-1'))
+    const first = await t.request('POST', 'Api/Probe/count', {}, buyer, key('k-1'))
+    const again = await t.request('POST', 'Api/Probe/count', {}, buyer, key('k-1'))
     expect([first.Data, again.Data, runs]).toEqual([{ run: 1 }, { run: 1 }, 1])
   })
 
@@ -58,46 +59,46 @@ describe('a repeated Idempotency-Key', () => {
     ['an unusable key', key('bad key with spaces'), key('bad key with spaces'), 'count'],
     ['the key on another path', key('k-1'), key('k-1'), 'other'],
   ])('runs again for %s', async (_name, firstHeaders, secondHeaders, secondPath) => {
-    await t.call('POST', 'Api/Probe/count', {}, buyer, firstHeaders)
-    const second = await t.call('POST', `Api/Probe/${secondPath}`, {}, buyer, secondHeaders)
+    await t.request('POST', 'Api/Probe/count', {}, buyer, firstHeaders)
+    const second = await t.request('POST', `Api/Probe/${secondPath}`, {}, buyer, secondHeaders)
     expect([second.Data, runs]).toEqual([{ run: 2 }, 2])
   })
 
   it('belongs to its user: another user with the same key gets a call of its own', async () => {
-    await t.call('POST', 'Api/Probe/count', {}, buyer, key('k-1'))
-    const theirs = await t.call('POST', 'Api/Probe/count', {}, other, key('k-1'))
+    await t.request('POST', 'Api/Probe/count', {}, buyer, key('k-1'))
+    const theirs = await t.request('POST', 'Api/Probe/count', {}, other, key('k-1'))
     expect(theirs.Data).toEqual({ run: 2 })
   })
 
   it('keeps nothing for a refusal, so the retry runs', async () => {
-    expect((await t.call('POST', 'Api/Probe/refuseFirst', {}, buyer, key('k-1'))).Msg).toBe('库存不足')
-    const retry = await t.call('POST', 'Api/Probe/refuseFirst', {}, buyer, key('k-1'))
+    expect((await t.request('POST', 'Api/Probe/refuseFirst', {}, buyer, key('k-1'))).Msg).toBe('库存不足')
+    const retry = await t.request('POST', 'Api/Probe/refuseFirst', {}, buyer, key('k-1'))
     expect([retry.Code, retry.Data]).toEqual(['000000', { run: 2 }])
   })
 
   it('a retry arriving while the first call is still handled waits for its reply', async () => {
-    const first = t.call('POST', 'Api/Probe/slow', {}, buyer, key('k-1'))
+    const first = t.request('POST', 'Api/Probe/slow', {}, buyer, key('k-1'))
     await expect.poll(() => runs).toBe(1)
-    const retry = t.call('POST', 'Api/Probe/slow', {}, buyer, key('k-1'))
+    const retry = t.request('POST', 'Api/Probe/slow', {}, buyer, key('k-1'))
     release()
     expect([(await first).Data, (await retry).Data, runs]).toEqual([{ run: 1 }, { run: 1 }, 1])
   })
 
   it('stops honouring a key after a day', async () => {
-    await t.call('POST', 'Api/Probe/count', {}, buyer, key('k-old'))
+    await t.request('POST', 'Api/Probe/count', {}, buyer, key('k-old'))
     t.clock.now += 25 * 60 * 60 * 1000
-    expect((await t.call('POST', 'Api/Probe/count', {}, buyer, key('k-old'))).Data).toEqual({ run: 2 })
+    expect((await t.request('POST', 'Api/Probe/count', {}, buyer, key('k-old'))).Data).toEqual({ run: 2 })
   })
 })
 
 describe('retries of real changes', () => {
-  const ADDRESS = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }
+  const ADDRESS: AddressFields = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }
 
   it('a retried address save with the same key stores one address and answers its id', async () => {
-    const first = await t.call('GET', EP.Addressll_addlist, ADDRESS, buyer, key('save-1'))
-    const retry = await t.call('GET', EP.Addressll_addlist, ADDRESS, buyer, key('save-1'))
-    const listed = await t.call('GET', EP.Addressll_listll, {}, buyer)
-    expect([retry.Data, (listed.Data as unknown[]).length]).toEqual([first.Data, 1])
+    const first = await t.call(EP.Addressll_addlist, ADDRESS, buyer, { headers: key('save-1') })
+    const retry = await t.call(EP.Addressll_addlist, ADDRESS, buyer, { headers: key('save-1') })
+    const listed = await t.call(EP.Addressll_listll, {}, buyer)
+    expect([retry.Data, listed.Data.length]).toEqual([first.Data, 1])
   })
 })
 
@@ -110,9 +111,9 @@ describe('a key is bound to its request', () => {
     ['a field more', { n: 1 }, { n: 1, m: 2 }],
     ['a number sent as text', { n: 1 }, { n: '1' }],
   ])('the key with %s is refused without running, and the first request keeps its reply', async (_name, firstBody: Fields, otherBody: Fields) => {
-    await t.call('POST', 'Api/Probe/count', firstBody, buyer, key('k-1'))
-    const reused = await t.call('POST', 'Api/Probe/count', otherBody, buyer, key('k-1'))
-    const retry = await t.call('POST', 'Api/Probe/count', firstBody, buyer, key('k-1'))
+    await t.request('POST', 'Api/Probe/count', firstBody, buyer, key('k-1'))
+    const reused = await t.request('POST', 'Api/Probe/count', otherBody, buyer, key('k-1'))
+    const retry = await t.request('POST', 'Api/Probe/count', firstBody, buyer, key('k-1'))
     expect([reused, retry.Data, runs]).toEqual([REFUSED, { run: 1 }, 1])
   })
 
@@ -122,18 +123,18 @@ describe('a key is bound to its request', () => {
     ['its query in another order', 'GET', { a: 'x', b: 'y' }, { b: 'y', a: 'x' }],
   ])('the same request with %s is answered from the first', async (_name, method, firstBody: Fields, sameBody: Fields) => {
     const path = method === 'GET' ? 'Api/Probe/countGet' : 'Api/Probe/count'
-    await t.call(method as 'GET' | 'POST', path, firstBody, buyer, key('k-1'))
+    await t.request(method as 'GET' | 'POST', path, firstBody, buyer, key('k-1'))
     t.clock.now += 60_000
-    const retry = await t.call(method as 'GET' | 'POST', path, sameBody, buyer, key('k-1'))
+    const retry = await t.request(method as 'GET' | 'POST', path, sameBody, buyer, key('k-1'))
     expect([retry.Data, runs]).toEqual([{ run: 1 }, 1])
   })
 
   it('while the first is handled, the same request waits for its reply and another is refused at once', async () => {
-    const first = t.call('POST', 'Api/Probe/slow', { n: 1 }, buyer, key('k-1'))
+    const first = t.request('POST', 'Api/Probe/slow', { n: 1 }, buyer, key('k-1'))
     await expect.poll(() => runs).toBe(1)
-    const same = t.call('POST', 'Api/Probe/slow', { n: 1 }, buyer, key('k-1'))
+    const same = t.request('POST', 'Api/Probe/slow', { n: 1 }, buyer, key('k-1'))
     // Answered before the first is released: it is never handed the first's reply.
-    expect(await t.call('POST', 'Api/Probe/slow', { n: 2 }, buyer, key('k-1'))).toEqual(REFUSED)
+    expect(await t.request('POST', 'Api/Probe/slow', { n: 2 }, buyer, key('k-1'))).toEqual(REFUSED)
     release()
     expect([(await first).Data, (await same).Data, runs]).toEqual([{ run: 1 }, { run: 1 }, 1])
   })
@@ -146,7 +147,7 @@ describe('a guest’s key', () => {
   const SECOND = '13800004444'
 
   const sendCode = async (mobile: string) => {
-    expect((await t.call('GET', EP.Sms_sendCode, { mobile, type: '3' }, 'guest0')).Code).toBe('000000')
+    expect((await t.call(EP.Sms_sendCode, { mobile, type: '3' }, 'guest0')).Code).toBe('000000')
     return lastCode(t.db, mobile)!.code
   }
   const registration = (mobile: string, verification: string) => ({ mobile, verification, share_uid: '', code: '', cell_phone_logo: 'mrw' })
@@ -158,27 +159,27 @@ describe('a guest’s key', () => {
     ['the identical request', (code: string) => registration(FIRST, code), { Code: CODES.invalid, Msg: '请先获取验证码', Data: null }],
   ])('reused by another guest with %s on registration gets no session key and not the first reply', async (_name, second, expected) => {
     const code = await sendCode(FIRST)
-    const first = await t.call('GET', EP.Wmember_register, registration(FIRST, code), 'guest0', key('reg-1'))
-    const salt = (first.Data as { user_salt: string }).user_salt
+    const first = await t.call(EP.Wmember_register, registration(FIRST, code), 'guest0', { headers: key('reg-1') })
+    const salt = first.Data.user_salt
     expect(salt).toMatch(/^[\w-]{40,}$/)
     const before = accounts()
-    const theirs = await t.call('GET', EP.Wmember_register, second(code), 'guest0', key('reg-1'))
+    const theirs = await t.call(EP.Wmember_register, second(code), 'guest0', { headers: key('reg-1') })
     expect(theirs).toEqual(expected)
     expect(JSON.stringify(theirs)).not.toContain(salt)
     expect([accounts(), wrongTries(SECOND)]).toEqual([before, 0])
   })
 
   it('is not tied to the address: two guests with one key and another body are refused, wherever they come from', async () => {
-    await t.call('GET', EP.Sms_sendCode, { mobile: FIRST, type: '3' }, 'guest0', key('sms-1'))
+    await t.call(EP.Sms_sendCode, { mobile: FIRST, type: '3' }, 'guest0', { headers: key('sms-1') })
     const res = await t.app.inject({ method: 'GET', url: '/' + EP.Sms_sendCode, remoteAddress: '10.0.0.9', headers: key('sms-1'), query: { mobile: SECOND, type: '3', time: '1', apiId: '1', terminal: '1', user_salt: 'guest0' } })
     expect(res.json()).toEqual(REFUSED)
     expect(lastCode(t.db, SECOND)).toBeNull()
   })
 
   it('repeated with the same request gets the kept reply, which holds no secret, and sends one code', async () => {
-    const first = await t.call('GET', EP.Sms_sendCode, { mobile: FIRST, type: '3' }, 'guest0', key('sms-1'))
+    const first = await t.call(EP.Sms_sendCode, { mobile: FIRST, type: '3' }, 'guest0', { headers: key('sms-1') })
     t.clock.now += 1000
-    const retry = await t.call('GET', EP.Sms_sendCode, { mobile: FIRST, type: '3' }, 'guest0', key('sms-1'))
+    const retry = await t.call(EP.Sms_sendCode, { mobile: FIRST, type: '3' }, 'guest0', { headers: key('sms-1') })
     expect([retry, t.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()]).toEqual([first, 1])
     expect(first).toEqual({ Code: '000000', Msg: '验证码已发送', Data: null })
   })
@@ -190,14 +191,14 @@ describe('replies that carry a session key', () => {
   beforeEach(() => {
     t.db.prepare('INSERT INTO users (mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?)').run(MOBILE, 'u5555', hashPassword(PASSWORD), t.clock.now)
   })
-  const login = () => t.call('POST', EP.Wmember_login, { username: MOBILE, password: PASSWORD }, undefined, key('login-1'))
-  const saltOf = (reply: { Data: unknown }) => (reply.Data as { user_salt: string }).user_salt
+  const login = () => t.call(EP.Wmember_login, { username: MOBILE, password: PASSWORD }, undefined, { headers: key('login-1') })
+  const saltOf = (reply: { Data: { user_salt: string } }) => reply.Data.user_salt
 
   it('are never stored: no row holds a session key, whichever call answered one', async () => {
-    await t.call('GET', EP.Sms_sendCode, { mobile: '13800006666', type: '3' }, 'guest0')
-    const registered = await t.call('GET', EP.Wmember_register, { mobile: '13800006666', verification: lastCode(t.db, '13800006666')!.code, share_uid: '', code: '', cell_phone_logo: 'mrw' }, 'guest0', key('reg-1'))
+    await t.call(EP.Sms_sendCode, { mobile: '13800006666', type: '3' }, 'guest0')
+    const registered = await t.call(EP.Wmember_register, { mobile: '13800006666', verification: lastCode(t.db, '13800006666')!.code, share_uid: '', code: '', cell_phone_logo: 'mrw' }, 'guest0', { headers: key('reg-1') })
     const loggedIn = await login()
-    const record = await t.call('GET', EP.Wpersonal_userdata, {}, buyer, key('data-1'))
+    const record = await t.call(EP.Wpersonal_userdata, {}, buyer, { headers: key('data-1') })
     const salts = [saltOf(registered), saltOf(loggedIn), saltOf(record), buyer]
     expect(salts.every((s) => typeof s === 'string' && s.length > 20)).toBe(true)
     const rows = t.db.prepare('SELECT * FROM idempotent_replies ORDER BY path').all() as Record<string, unknown>[]
@@ -214,19 +215,19 @@ describe('replies that carry a session key', () => {
     const first = saltOf(await login())
     const again = await login()
     expect([again.Code, saltOf(again) !== first]).toEqual(['000000', true])
-    expect((await t.call('GET', EP.Wpersonal_userdata, {}, saltOf(again))).Code).toBe('000000')
-    expect(await t.call('POST', EP.Wmember_login, { username: MOBILE, password: 'wrong1234' }, undefined, key('login-1'))).toEqual(REFUSED)
+    expect((await t.call(EP.Wpersonal_userdata, {}, saltOf(again))).Code).toBe('000000')
+    expect(await t.call(EP.Wmember_login, { username: MOBILE, password: 'wrong1234' }, undefined, { headers: key('login-1') })).toEqual(REFUSED)
   })
 })
 
 describe('retries of real changes with the key reused', () => {
-  const ADDRESS = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }
+  const ADDRESS: AddressFields = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }
   const names = () => t.db.prepare('SELECT username FROM addresses').pluck().all()
 
   it('by the same user with another address is refused: the second is not saved and the first not twice', async () => {
-    await t.call('GET', EP.Addressll_addlist, ADDRESS, buyer, key('save-1'))
-    const reused = await t.call('GET', EP.Addressll_addlist, { ...ADDRESS, address_username: '李强' }, buyer, key('save-1'))
-    const retry = await t.call('GET', EP.Addressll_addlist, ADDRESS, buyer, key('save-1'))
+    await t.call(EP.Addressll_addlist, ADDRESS, buyer, { headers: key('save-1') })
+    const reused = await t.call(EP.Addressll_addlist, { ...ADDRESS, address_username: '李强' }, buyer, { headers: key('save-1') })
+    const retry = await t.call(EP.Addressll_addlist, ADDRESS, buyer, { headers: key('save-1') })
     expect([reused, retry.Code, names()]).toEqual([REFUSED, '000000', ['王芳']])
   })
 })
@@ -281,7 +282,7 @@ describe('the phone’s retry after a lost reply', () => {
   it('sent again with a new time, saves one address and gets its reply', async () => {
     let lost = 0
     const api = phoneClient(buyer, () => lost++ === 0)
-    const ADDRESS = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 as const }
+    const ADDRESS: AddressFields = { address_username: '王芳', address_mobile: '13812345678', address_province: '浙江省', address_city: '湖州市', address_district: '吴兴区', user_address: '织里镇1号', is_default: 1 }
     expect((await api.call(EP.Addressll_addlist, ADDRESS)).Code).not.toBe('000000')
     t.clock.now += 5000
     const retry = await api.call(EP.Addressll_addlist, ADDRESS)
@@ -317,6 +318,6 @@ describe('the phone’s retry after a lost reply', () => {
     await api.call(EP.Sms_sendCode, { mobile: MOBILE, type: '3' }, { terminal: '1', guest: true })
     const loggedIn = await register()
     expect([loggedIn.Msg, t.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(MOBILE)]).toEqual(['登录成功', 1])
-    expect((await t.call('GET', EP.Wpersonal_userdata, {}, loggedIn.Data!.user_salt)).Code).toBe('000000')
+    expect((await t.call(EP.Wpersonal_userdata, {}, loggedIn.Data!.user_salt)).Code).toBe('000000')
   })
 })

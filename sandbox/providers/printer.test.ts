@@ -56,9 +56,9 @@ describe('the cloud printers page', () => {
     expect(JSON.stringify(t.db.prepare('SELECT * FROM cloud_printers WHERE printer_number = ?').get(number))).not.toContain(ukey)
 
     const add = { printer_number: number, printer_USER: 'counter@printer', printer_UKEY: ukey, id: 0, status: 1 }
-    expect(await t.call('POST', EP.Chahotel_printer_addedit, add, seller)).toMatchObject({ Code: OK, Msg: '添加成功' })
+    expect(await t.call(EP.Chahotel_printer_addedit, add, seller)).toMatchObject({ Code: OK, Msg: '添加成功' })
     const slip = newestSlip()
-    const printed = await t.call('POST', EP.Chahotel_print_order, { salesorder_id: slip.id, printerll_id: printerId(number), frequency: 1 }, seller)
+    const printed = await t.call(EP.Chahotel_print_order, { salesorder_id: slip.id, printerll_id: printerId(number), frequency: 1 }, seller)
     expect(printed).toMatchObject({ Code: OK, Msg: '打印成功' })
     expect((await t.app.inject({ method: 'GET', url: `/sandbox/printers/${number}` })).body).toContain(slip.sales_order_number)
 
@@ -97,8 +97,8 @@ describe('the cloud printers page', () => {
 
   it('a number it never issued has no page of slips and prints nothing', async () => {
     const add = { printer_number: '900000002', printer_USER: 'counter@printer', printer_UKEY: 'ANYKEY', id: 0, status: 1 }
-    expect(await t.call('POST', EP.Chahotel_printer_addedit, add, seller)).toMatchObject({ Code: OK })
-    const printed = await t.call('POST', EP.Chahotel_print_order, { salesorder_id: newestSlip().id, printerll_id: printerId('900000002'), frequency: 1 }, seller)
+    expect(await t.call(EP.Chahotel_printer_addedit, add, seller)).toMatchObject({ Code: OK })
+    const printed = await t.call(EP.Chahotel_print_order, { salesorder_id: newestSlip().id, printerll_id: printerId('900000002'), frequency: 1 }, seller)
     expect(printed.Msg).toBe(PRINT_REFUSED.unknownNumber)
     expect(printJobs(t.db, '900000002')).toEqual([])
     expect((await t.app.inject({ method: 'GET', url: '/sandbox/printers/900000002' })).body).toContain('没有这台打印机')

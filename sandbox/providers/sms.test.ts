@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { CONTRACT } from '../../src/server/contract'
 import { EP, type EndpointPath } from '../../src/server/endpoints'
 import { OK, type Fields, type ReplyEnvelope } from '../http/endpoint'
-import { createTestApp, type TestApp } from '../test-helpers'
+import { createTestApp, type PathCall, type TestApp } from '../test-helpers'
 import { SMS_LIMITS, SMS_MSG, type SmsLimits } from './sms'
 
 const START = Date.UTC(2026, 11, 23, 2, 0, 0)
@@ -16,9 +16,9 @@ const MINUTE = 60 * SECOND
 const ENOUGH = 100
 
 /** Calls an endpoint as a guest from a client address (the socket's peer). */
-async function from(t: TestApp, address: string, path: string, fields: Fields): Promise<ReplyEnvelope> {
+async function from(t: TestApp, address: string, path: EndpointPath, fields: Fields): Promise<ReplyEnvelope> {
   const payload = { time: String(t.clock.now), apiId: '1', terminal: '5', identification: 'mrw', user_salt: 'guest0', ...fields }
-  const { method } = CONTRACT[path as EndpointPath]
+  const { method } = CONTRACT[path]
   return (await t.app.inject({ method, url: '/' + path, remoteAddress: address, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
 }
 
@@ -40,7 +40,7 @@ async function typeWrong(t: TestApp, address: string): Promise<string> {
     expect((await send(t, address)).Code).toBe(OK)
     code = live()!
   }
-  return (await from(t, address, EP.Wmember_register, { mobile: MOBILE, verification: code === '0000' ? '1111' : '0000' })).Msg
+  return (await from(t, address, EP.Wmember_register, { mobile: MOBILE, verification: code === '0000' ? '1111' : '0000', share_uid: '', cell_phone_logo: 'mrw' })).Msg
 }
 
 const SLOWED = /^验证码错误次数过多，请(\d+(?:秒|分钟))后再试$/
@@ -188,16 +188,17 @@ describe('SMS caps as settings', () => {
     })
   })
 
-  it.each([
-    { path: EP.Wmember_register, type: '3', fields: {} },
-    { path: EP.Wmember_forget, type: '2', fields: { password: 'newpass456', password2: 'newpass456' } },
-    { path: EP.Wpersonal_shezhimima, type: '4', fields: { phone: MOBILE, payment_password: '135790' } },
-  ])('$path judges its code by the app\'s caps', async ({ path, type, fields }) => {
+  it.each<{ path: string; type: string; sent: (verification: string) => PathCall }>([
+    { path: EP.Wmember_register, type: '3', sent: (verification) => [EP.Wmember_register, { mobile: MOBILE, verification, share_uid: '', code: '', cell_phone_logo: 'mrw' }] },
+    { path: EP.Wmember_forget, type: '2', sent: (verification) => [EP.Wmember_forget, { mobile: MOBILE, verification, password: 'newpass456', password2: 'newpass456' }] },
+    { path: EP.Wpersonal_shezhimima, type: '4', sent: (verification) => [EP.Wpersonal_shezhimima, { phone: MOBILE, verification, payment_password: '135790' }] },
+  ])('$path judges its code by the app\'s caps', async ({ type, sent }) => {
     const t = await appWith({ wrongPerCode: 1 })
     const salt = t.loginAs(MOBILE) // the account the reset and the wallet code are for
-    expect((await t.call('GET', EP.Sms_sendCode, { mobile: MOBILE, type, terminal: '1' }, salt)).Code).toBe(OK)
+    expect((await t.call(EP.Sms_sendCode, { mobile: MOBILE, type }, salt, { terminal: '1' })).Code).toBe(OK)
     const code = t.db.prepare<[string], string>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(MOBILE)!
-    const reply = await t.call(CONTRACT[path].method, path, { mobile: MOBILE, verification: code === '0000' ? '1111' : '0000', terminal: '1', ...fields }, salt)
+    const [path, fields] = sent(code === '0000' ? '1111' : '0000')
+    const reply = await t.call(path, fields, salt, { terminal: '1' })
     expect(reply.Msg).toBe('验证码错误次数过多，请重新获取')
   })
 
@@ -210,6 +211,6 @@ describe('SMS caps as settings', () => {
     t.clock.now += MINUTE + SECOND
     expect((await send(t, '10.1.1.1')).Code).toBe(OK)
     const code = t.db.prepare<[string], string>('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(MOBILE)!
-    expect(await from(t, '10.1.1.1', EP.Wmember_register, { mobile: MOBILE, verification: code })).toMatchObject({ Code: OK })
+    expect(await from(t, '10.1.1.1', EP.Wmember_register, { mobile: MOBILE, verification: code, share_uid: '', cell_phone_logo: 'mrw' })).toMatchObject({ Code: OK })
   })
 })

@@ -126,7 +126,7 @@ describe('the seller’s order tabs over the seed', () => {
 
     for (const [key, lines] of Object.entries(expected)) {
       const [tab, search] = key.split('|')
-      const reply = await t.call('GET', EP.Wstoreorder_shangjialist, { type: tab, search }, seller)
+      const reply = await t.call(EP.Wstoreorder_shangjialist, { type: tab, search }, seller)
       expect({ key, datalist: reply.datalist, chakan: reply.chakan }).toEqual({ key, datalist: lines, chakan })
     }
     const listed = [...new Set(all.map((r) => r.order_goods_id))]
@@ -155,8 +155,8 @@ describe('statements per call', () => {
     t = await createTestApp({ seed: true, onStatement: () => counting && statements++ })
     const seller = t.loginAs(DEMO.seller.mobile)
     const buyer = t.loginAs(DEMO.buyer.mobile)
-    const tabs = () => TABS.map((type) => () => t.call('GET', EP.Wstoreorder_shangjialist, { type, search: '' }, seller))
-    const cart = () => t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)
+    const tabs = () => TABS.map((type) => () => t.call(EP.Wstoreorder_shangjialist, { type, search: '' }, seller))
+    const cart = () => t.call(EP.Shoppingcart_cartlist, {}, buyer)
     const lines = () => t.db.prepare('SELECT COUNT(*) FROM order_lines WHERE shop_id = ?').pluck().get(DEMO.seller.shopId) as number
     const cartLines = () => t.db.prepare('SELECT COUNT(*) FROM cart_lines WHERE user_id = ? AND cart_status = 1').pluck().get(DEMO.buyer.id) as number
 
@@ -193,13 +193,13 @@ describe('query plans', () => {
   it('find every row of the feed, the cart and the order lists through an index', async () => {
     const buyer = t.loginAs(DEMO.buyer.mobile)
     const seller = t.loginAs(DEMO.seller.mobile)
-    const orderId = t.db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO.buyer.id)
+    const orderId = t.db.prepare<[number], number>('SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO.buyer.id)!
     recording = true
-    for (const page of [1, 3]) expect((await t.call('GET', EP.Chahotel_goodslist, { page, count: 10 }, 'guest0')).Code).toBe('000000')
-    expect((await t.call('GET', EP.Shoppingcart_cartlist, {}, buyer)).Code).toBe('000000')
-    for (const type of TABS) expect((await t.call('GET', EP.Wstoreorder_shangjialist, { type, search: '' }, seller)).Code).toBe('000000')
-    for (const type of [1, 2, 3, 4, 5]) expect((await t.call('GET', EP.Orderll_orderlist, { type }, buyer)).Code).toBe('000000')
-    expect((await t.call('GET', EP.Orderll_chakanqb, { order_id: orderId }, buyer)).Code).toBe('000000')
+    for (const page of [1, 3]) expect((await t.call(EP.Chahotel_goodslist, { page, count: 10 }, 'guest0')).Code).toBe('000000')
+    expect((await t.call(EP.Shoppingcart_cartlist, {}, buyer)).Code).toBe('000000')
+    for (const type of TABS) expect((await t.call(EP.Wstoreorder_shangjialist, { type, search: '' }, seller)).Code).toBe('000000')
+    for (const type of [1, 2, 3, 4, 5]) expect((await t.call(EP.Orderll_orderlist, { type }, buyer)).Code).toBe('000000')
+    expect((await t.call(EP.Orderll_chakanqb, { order_id: orderId, cart_id: '' }, buyer)).Code).toBe('000000')
     recording = false
 
     const scans: string[] = []
@@ -228,7 +228,7 @@ describe('the feed’s total', () => {
     db.prepare("INSERT INTO classes (id, level, name) VALUES (160, 1, '上衣')").run()
     const add = db.prepare("INSERT INTO goods (id, shop_id, class1_id, name, weishang, is_fuzhuang, is_zhigong, goods_status, price_cents, created_at, updated_at) VALUES (?, ?, 160, '卫衣', 2, 1, 1, ?, 1990, ?, ?)")
     const counted = () => db.prepare('SELECT COUNT(*) FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.goods_status = 1 AND s.state = 2').pluck().get()
-    const total = async () => (await t.call('GET', EP.Chahotel_goodslist, { page: 1, count: 10 }, 'guest0')).Data as { total: number; last_page: number; data: unknown[] }
+    const total = async () => (await t.call(EP.Chahotel_goodslist, { page: 1, count: 10 }, 'guest0')).Data
 
     const steps: [string, () => void][] = [
       ['goods published in both shops, some off sale', () => [1, 2, 3, 4, 5, 6, 7].forEach((id) => add.run(id, id % 2 ? 1 : 2, id === 7 ? 2 : 1, now, now))],
@@ -244,8 +244,9 @@ describe('the feed’s total', () => {
     for (const [label, change] of steps) {
       change()
       const data = await total()
-      expect({ label, total: data.total }).toEqual({ label, total: counted() })
-      expect(data.last_page).toBe(Math.max(1, Math.ceil(data.total / 10)))
+      const sum = data.total!
+      expect({ label, total: sum }).toEqual({ label, total: counted() })
+      expect(data.last_page).toBe(Math.max(1, Math.ceil(sum / 10)))
     }
     expect(counted()).toBeGreaterThan(25)
   })

@@ -1,9 +1,9 @@
 // The one contract between the client and the sandbox: per endpoint path, the request fields the
 // client sends, the reply's Data and the fields that travel beside Data, and how the path is
 // called — its HTTP method and whether a call changes data. The client's `ctx.api.call`, the
-// page-test fake and the sandbox's handler registration all take their types and their method
-// from here, so a field renamed on one side fails the type-check on the other, and a call can
-// only go by the method its path is served by.
+// page-test fake, the sandbox's handler registration and the sandbox tests' `t.call` all take
+// their types and their method from here, so a field renamed on one side fails the type-check on
+// the other, and a call can only go by the method its path is served by.
 //
 // Each area declares its endpoints in a file of its own (an interface keyed by the EP constants,
 // and beside it the table of how each of them is called) and is listed once in `Declared` and
