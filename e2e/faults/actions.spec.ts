@@ -117,6 +117,8 @@ async function recordMessages(page: Page) {
     }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
   })
 }
+/** What the app says when a tap cannot reach what it needs on the network. */
+const NETWORK_ERROR = '网络错误'
 const messages = (page: Page) => page.evaluate(() => [...((window as unknown as { __shown: string[] }).__shown ?? [])])
 
 /** What the user typed: every field of the page showing and of an open popup. */
@@ -219,8 +221,11 @@ async function runCase(ctx: CaseContext, fault: Fault, notes: string[], timing: 
     const shown = await expect.poll(async () => (await messages(page)).length > before, { timeout: left(), intervals: [POLL] }).toBe(true).then(() => true, () => false)
     if (shown) timing.message = Date.now() - sentAt
     // Offline, the browser still shows the call as sent (and failed); a tap that sent nothing said
-    // whatever it said about something else — unless a call the tap sends first failed and said so.
-    const silent = !out && !reach.before
+    // whatever it said about something else — unless a call the tap sends first failed and said so,
+    // or the tap itself could not go on without the network (a confirm dialog whose code is not
+    // there yet) and said "网络错误".
+    const said = (await messages(page)).slice(before)
+    const silent = !out && !reach.before && !(fault === 'offline' && said.includes(NETWORK_ERROR))
     if (!shown || silent) failed.push('message')
     if (silent) notes.push('message: the tap sent nothing')
     else if (!shown) {

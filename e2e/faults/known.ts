@@ -36,25 +36,7 @@ export interface KnownActionFailure {
 }
 
 // Action cases known to fail, while their screens are mended; same rules as KNOWN_FAILURES.
-export const KNOWN_ACTION_FAILURES: KnownActionFailure[] = [
-  {
-    path: 'Api/Upload/uploadImg',
-    fault: 'lost',
-    checks: ['duplicate'],
-    why: 'a picture picked again after a lost upload reply goes with a new Idempotency-Key (its picked path is new at every pick), so the sandbox stores it a second time',
-  },
-  {
-    path: 'Api/Setupshop/thumbedit',
-    fault: 'lost',
-    checks: ['duplicate'],
-    why: 'the cover picked again after a lost reply is uploaded anew under a new key, so the cover change carries a new picture id and is a second change rather than the first one answered again',
-  },
-  // The confirm dialog loads its code on first use; offline on the first visit it cannot, the tap
-  // is taken as a cancel and nothing is said.
-  ...['Api/Chahotel/printer_del', 'Api/Shoppingcart/cartdel', 'Api/Chahotel/store_user_del', 'Api/Chahotel/seorder_del', 'Api/Shopgoods/goodssetup', 'Api/Orderll/shouhuoshanchu'].map(
-    (path): KnownActionFailure => ({ path, fault: 'offline', checks: ['message'], why: 'the confirm dialog cannot load its code offline on a first visit: the tap is taken as a cancel, nothing is said' }),
-  ),
-]
+export const KNOWN_ACTION_FAILURES: KnownActionFailure[] = []
 
 /** The checks of a failed action case that the known list names. */
 export function knownActionChecks(path: string, control: string, fault: string, failed: ActionCheck[]): ActionCheck[] {
