@@ -24,6 +24,11 @@ describe('layer rules', () => {
     ['src/app/launch.ts', "import CartPage from '../pages/cart/cart'"],
     ['src/pages/cart/cart.ts', "import { registry } from '../../app/registry'"],
     ['src/pages/cart/cart.ts', "import { createUi } from '../../platform/browser/ui'"],
+    // One route never imports another's files, at any depth.
+    ['src/pages/product/confirmation.ts', "import type { StallGroup } from '../cart/cart'"],
+    ['src/pages/tessaroo/tessaroo.ts', "import { splitPhones } from '../user/wuliu'"],
+    ['src/pages/user/dianpu/kaitong.ts', "import { NO_REGION } from '../../address/region'"],
+    ['src/pages/product/parts/DetailStall.vue', "<script setup lang=\"ts\">\nimport CartPage from '../../cart/cart'\nconsole.log(CartPage)\n</script>\n<template><div /></template>"],
   ])('%s may not: %s', async (filePath, code) => {
     expect(await restricted(filePath, `${code}\n`)).toHaveLength(1)
   })
@@ -35,6 +40,12 @@ describe('layer rules', () => {
     ['src/app/launch.ts', "import { SessionStore } from '../store/session'"],
     ['src/components/seller-order.ts', "import type { AppContext } from '../app/context'"],
     ['src/pages/cart/cart.ts', "import { Page } from '../../app/page'"],
+    ['src/pages/product/confirmation.ts', "import type { StallGroup } from '../shared/stall'"],
+    ['src/pages/user/dianpu/kaitong.ts', "import { NO_REGION } from '../../shared/region'"],
+    ['src/pages/user/dianpu/manual.ts', "import { toCents } from './counter'"],
+    ['src/pages/product/parts/DetailStall.vue', "<script setup lang=\"ts\">\nimport { specLine } from '../../shared/stall'\nconsole.log(specLine)\n</script>\n<template><div /></template>"],
+    // A test may open the page beneath from another route to see what a pick wrote.
+    ['src/pages/address/address.test.ts', "import ConfirmationPage from '../product/confirmation'"],
   ])('%s may: %s', async (filePath, code) => {
     expect(await restricted(filePath, `${code}\n`)).toEqual([])
   })

@@ -7,7 +7,7 @@ import type { Id } from '../../server/records/goods'
 import type { Manufacturer } from '../../server/records/catalogue'
 import type { DirectoryCategory, ListedService } from '../../server/records/directory'
 import type { Paged } from '../../server/records/user'
-import { splitPhones, type LogisticsEntry } from '../user/wuliu'
+import { splitPhones, type LogisticsEntry } from '../shared/phones'
 
 /** A category of the left column: the fixed two and the server's, by id and title. */
 export type CategoryEntry = Pick<DirectoryCategory, 'id' | 'title'>
