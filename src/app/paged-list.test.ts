@@ -27,8 +27,8 @@ function listOver() {
   return { list, asked, answers, load, rows: () => rows }
 }
 
-/** `first`: page 1 (a show or a search); `bottom`: the bottom reached; `[n, reply]`: call n answers. */
-type Step = 'first' | 'bottom' | [number, Reply | null]
+/** `first`: page 1 (a show or a search); `bottom`: the bottom reached; `restart`: back to page 1 unasked; `[n, reply]`: call n answers. */
+type Step = 'first' | 'bottom' | 'restart' | [number, Reply | null]
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
@@ -58,6 +58,11 @@ describe('a paged list', () => {
       ['first', [0, { rows: ['a'], last: 3 }], 'bottom', [1, null], 'bottom', [2, { rows: ['b'], last: 3 }]],
       { asked: [1, 2, 2], rows: ['a', 'b'], page: 2, last_page: 3 },
     ],
+    [
+      'after a restart the bottom asks for page 2 again',
+      ['first', [0, { rows: ['a'], last: 3 }], 'bottom', [1, { rows: ['b'], last: 3 }], 'restart', 'bottom'],
+      { asked: [1, 2, 2], rows: ['a', 'b'], page: 1, last_page: 3 },
+    ],
     ['a refused page 1 leaves the list as it was and says so', ['first', [0, null]], { asked: [1], rows: [], page: 1, last_page: 1, failed: true }],
     [
       'a page 1 that arrives after a refused one clears the failure',
@@ -69,6 +74,7 @@ describe('a paged list', () => {
     for (const step of steps) {
       if (step === 'first') void load(1)
       else if (step === 'bottom') void list.next(load)
+      else if (step === 'restart') list.restart()
       else answers[step[0]](step[1])
       await flush()
     }

@@ -45,6 +45,11 @@ export class PagedList {
     return 'shown'
   }
 
+  /** Back to page 1 without asking (the list's pane is left; its next load is a page 1). */
+  restart(): void {
+    this.page = 1
+  }
+
   /** True while there is a page beyond the one shown. */
   get hasMore(): boolean {
     return this.page < this.last_page
