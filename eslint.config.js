@@ -3,6 +3,7 @@
 // layer imports only the layers beneath it (pages > components > app > store > server > platform).
 // The sandbox keeps its own layers (api > http, providers > repos > shared) and takes from src/
 // only the contract the two sides share; src/ never imports the sandbox.
+import { readdirSync } from 'node:fs'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
@@ -45,7 +46,28 @@ const SANDBOX_LAYERS = {
   http: [layer('api', `sandbox/http ${SANDBOX_BELOW}`)],
 }
 
+/**
+ * The route folders of src/pages (each area's screens: address, cart, user with its shop…).
+ * One never imports another's files: what two routes share lives in src/pages/shared.
+ */
+const ROUTE_FOLDERS = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+  .map((entry) => entry.name)
+const otherRoutes = (folder) =>
+  ROUTE_FOLDERS.filter((other) => other !== folder).map((other) => ({
+    group: [`**/pages/${other}/**`, `../${other}/**`, `../../${other}/**`, `../../../${other}/**`],
+    message: `src/pages/${folder} does not import another route's files (src/pages/${other}); code two routes share goes in src/pages/shared.`,
+  }))
+
 const VANT_IMPERATIVE = ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'showImagePreview', 'showNotify', 'closeToast', 'closeDialog']
+const PAGE_PATHS = [
+  { name: 'vant', importNames: VANT_IMPERATIVE, message: 'Feedback goes through this.ctx.ui (msg, showToast, showModal, showLoading) and ctx.device.previewImage.' },
+]
+const PAGE_PATTERNS = [
+  NO_SANDBOX,
+  { group: ['**/platform/browser/**'], message: 'Pages use the platform through this.ctx, never the browser implementation.' },
+  { group: ['**/app/launch', '**/app/registry', '**/app/frame/**'], message: 'Pages never reach the start-up, the registry or the frame; they get everything through this.ctx.' },
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', '.data/**', '.tmp/**', 'test-results/**', 'playwright-report/**'] },
@@ -83,21 +105,16 @@ export default tseslint.config(
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'vant', importNames: VANT_IMPERATIVE, message: 'Feedback goes through this.ctx.ui (msg, showToast, showModal, showLoading) and ctx.device.previewImage.' },
-          ],
-          patterns: [
-            NO_SANDBOX,
-            { group: ['**/platform/browser/**'], message: 'Pages use the platform through this.ctx, never the browser implementation.' },
-            { group: ['**/app/launch', '**/app/registry', '**/app/frame/**'], message: 'Pages never reach the start-up, the registry or the frame; they get everything through this.ctx.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: PAGE_PATHS, patterns: PAGE_PATTERNS }],
     },
   },
+  // A route's screens stay within their folder and src/pages/shared; tests may open two routes'
+  // pages together (a pick written into the page beneath).
+  ...ROUTE_FOLDERS.map((folder) => ({
+    files: [`src/pages/${folder}/**/*.ts`, `src/pages/${folder}/**/*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: PAGE_PATHS, patterns: [...PAGE_PATTERNS, ...otherRoutes(folder)] }] },
+  })),
   ...Object.entries(LAYERS).map(([folder, patterns]) => ({
     files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_SANDBOX, ...patterns] }] },

@@ -31,6 +31,11 @@ describe('layer rules', () => {
     ['src/platform/browser/payment.ts', "import { confirmPayment } from '../../../sandbox/providers/payment'"],
     ['src/pages/cart/cart.ts', "import { CODES } from '../../../sandbox/http/endpoint'"],
     ['src/app/testing/server.ts', "import { createTestApp } from '../../../sandbox/test-helpers'"],
+    // One route never imports another's files, at any depth.
+    ['src/pages/product/confirmation.ts', "import type { StallGroup } from '../cart/cart'"],
+    ['src/pages/tessaroo/tessaroo.ts', "import { splitPhones } from '../user/wuliu'"],
+    ['src/pages/user/dianpu/kaitong.ts', "import { NO_REGION } from '../../address/region'"],
+    ['src/pages/product/parts/DetailStall.vue', "<script setup lang=\"ts\">\nimport CartPage from '../../cart/cart'\nconsole.log(CartPage)\n</script>\n<template><div /></template>"],
   ])('%s may not: %s', async (filePath, code) => {
     expect(await restricted(filePath, `${code}\n`)).toHaveLength(1)
   })
@@ -42,6 +47,12 @@ describe('layer rules', () => {
     ['src/app/launch.ts', "import { SessionStore } from '../store/session'"],
     ['src/components/seller-order.ts', "import type { AppContext } from '../app/context'"],
     ['src/pages/cart/cart.ts', "import { Page } from '../../app/page'"],
+    ['src/pages/product/confirmation.ts', "import type { StallGroup } from '../shared/stall'"],
+    ['src/pages/user/dianpu/kaitong.ts', "import { NO_REGION } from '../../shared/region'"],
+    ['src/pages/user/dianpu/manual.ts', "import { toCents } from './counter'"],
+    ['src/pages/product/parts/DetailStall.vue', "<script setup lang=\"ts\">\nimport { specLine } from '../../shared/stall'\nconsole.log(specLine)\n</script>\n<template><div /></template>"],
+    // A test may open the page beneath from another route to see what a pick wrote.
+    ['src/pages/address/address.test.ts', "import ConfirmationPage from '../product/confirmation'"],
   ])('%s may: %s', async (filePath, code) => {
     expect(await restricted(filePath, `${code}\n`)).toEqual([])
   })

@@ -1,6 +1,6 @@
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import { NO_REGION, PICKER_THEME } from './region'
+import { NO_REGION, PICKER_THEME } from '../shared/region'
 
 export default class PackingAddressFormPage extends Page {
   addressData = { addressName: NO_REGION, area: '' }

@@ -3,6 +3,7 @@ import type { Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { PackListBody, PackingPlace } from '../../server/records/address'
+import { pickBackTarget, type PackingTarget } from '../shared/pick-back'
 
 /** Storage key of the packing-address history. */
 export const HISTORY_KEY = 'pbdizhi'
@@ -10,12 +11,6 @@ export const HISTORY_SIZE = 5
 
 /** The hours the packing time can take, 0 to 23, as the order carries them ("08:00"). */
 export const PACKING_HOURS: string[] = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`)
-
-/** What a page that picks a packing address here holds. */
-interface PackingTarget {
-  addressData1: string
-  packing_time: string
-}
 
 /** The lists before (or without) a reply: both empty. */
 function emptyPackList(): PackListBody {
@@ -99,7 +94,7 @@ export default class PackingAddressPage extends Page {
       this.pbdizhi = [...this.pbdizhi, text].slice(-HISTORY_SIZE)
       this.ctx.storage.setSync(HISTORY_KEY, this.pbdizhi)
     }
-    const target = this.ctx.nav.prePage() as unknown as Partial<PackingTarget> | undefined
+    const target = pickBackTarget<PackingTarget>(this.ctx.nav, 'addressData1', 'packing_time')
     if (target) {
       target.addressData1 = text
       target.packing_time = this.packing_time

@@ -3,11 +3,7 @@ import type { Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import { ADDRESS_DEFAULT, type AddressRecord } from '../../server/records/address'
 import type { AddressForm } from './addressManage'
-
-/** What a page that picks a delivery address here holds. */
-interface AddressTarget {
-  addressData: AddressRecord
-}
+import { pickBackTarget, type AddressTarget } from '../shared/pick-back'
 
 /** Whether a record is the user's default address. */
 export function isDefaultAddress(record: Pick<AddressRecord, 'is_default'>): boolean {
@@ -47,7 +43,7 @@ export default class AddressPage extends Page {
   /** In pick mode the tapped record replaces the order's address whole; otherwise nothing. */
   checkAddress(item: AddressRecord): void {
     if (Number(this.source) !== 1) return
-    const target = this.ctx.nav.prePage() as unknown as Partial<AddressTarget> | undefined
+    const target = pickBackTarget<AddressTarget>(this.ctx.nav, 'addressData')
     if (target) target.addressData = { ...item }
     this.ctx.nav.navigateBack()
   }

@@ -2,7 +2,7 @@ import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { EP } from '../../server/endpoints'
 import type { AddressFields } from '../../server/records/address'
-import { NO_REGION, PICKER_THEME, isMobile, splitRegion } from './region'
+import { NO_REGION, PICKER_THEME, isMobile, splitRegion } from '../shared/region'
 
 /** The form record; `id` is the server's address_id in edit mode. */
 export interface AddressForm {

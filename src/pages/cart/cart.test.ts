@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createFakeContext, okReply, failReply, type FakeContext } from '../../app/testing/context'
 import { EP } from '../../server/endpoints'
 import type { CartItem, CartStall } from '../../server/records/cart'
-import CartPage, { CART_FETCH_DELAY, recommendedCards, round2 } from './cart'
+import CartPage, { CART_FETCH_DELAY, recommendedCards } from './cart'
+import { round2 } from '../shared/stall'
 
 const line = (cart_id: number, zong_price: number | string, extra: Partial<CartItem> = {}): CartItem => ({
   cart_id,

@@ -1,34 +1,10 @@
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import { CART_STATUS, type CartItem, type CartStall, type RecommendedGoods } from '../../server/records/cart'
+import { CART_STATUS, type CartItem, type RecommendedGoods } from '../../server/records/cart'
 import { WEISHANG } from '../../server/records/goods'
 import { toNumber } from '../../server/normalise'
 import { GOODS_PLACEHOLDER, type GoodsCardData } from '../../components/goods-card'
-
-/** A cart line with the selection fields the cart adds. */
-export interface CartLine extends CartItem {
-  checked: boolean
-  /** zong_price (as a number) while counted as selected, else 0. */
-  zong_price_new: number
-}
-
-/** A stall group with the selection fields the cart adds. */
-export interface StallGroup extends Omit<CartStall, 'list'> {
-  list: CartLine[]
-  checked: boolean
-  /** The sum of the prices of the group's selected lines. */
-  zong_price_new: number
-}
-
-/** Rounds money to 2 decimals, so that 0.1 + 0.2 reads 0.3. */
-export function round2(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100
-}
-
-/** The goods' spec line of a cart item: "name:value" pairs, as the cart and the confirmation show it. */
-export function specLine(item: Pick<CartItem, 'attr_value'>): string {
-  return (Array.isArray(item.attr_value) ? item.attr_value : []).map((a) => `${a.attr_value}:${a.attr_content}`).join(' ')
-}
+import { round2, type CartLine, type StallGroup } from '../shared/stall'
 
 /** The recommended goods as the goods grid draws them: season or "四季", price with "¥". */
 export function recommendedCards(list: RecommendedGoods[]): GoodsCardData[] {

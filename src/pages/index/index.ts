@@ -1,6 +1,7 @@
 // The home tab: the class bar with the featured entry, and below it either the featured content
 // (banner, notices, shortcuts, activity tiles, the endless feed) or the chosen class's content.
 import { Page } from '../../app/page'
+import { PagedList } from '../../app/paged-list'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { Query } from '../../platform/types'
@@ -64,8 +65,14 @@ export default class IndexPage extends Page {
   noticePending = true
   activitylist: ActivityRecord[] = []
   goodsList: FeedGoods[] = []
-  page = 1
-  last_page = 1
+  /** The feed's pages. */
+  readonly feed = new PagedList()
+  get page(): number {
+    return this.feed.page
+  }
+  get last_page(): number {
+    return this.feed.last_page
+  }
   bottom_tab_index = 1
   erclass: ClassTwo[] = []
   ergoods: ClassGoods[] = []
@@ -75,8 +82,6 @@ export default class IndexPage extends Page {
   closepopup = false
   /** True while a feed page is on its way, so one bottom reach asks for one page. */
   feedLoading = false
-  /** Bumped whenever the feed starts over from page 1; a later page of an older run is dropped. */
-  private feedRun = 0
 
   onLoad(_query?: Query): Promise<void> {
     void _query
@@ -195,19 +200,27 @@ export default class IndexPage extends Page {
    * Fetches feed page `page`: page 1 replaces the feed, a later page is appended. Answers false
    * only when the page failed (the caller may ask for it again).
    */
-  async getTejia(): Promise<boolean> {
-    const page = this.page
-    const run = page === 1 ? ++this.feedRun : this.feedRun
+  async getTejia(page = 1): Promise<boolean> {
     this.feedLoading = true
-    const reply = await this.ctx.api.call(EP.Chahotel_goodslist, { page, count: FEED_COUNT })
+    let refused = ''
+    const outcome = await this.feed.load(
+      page,
+      async () => {
+        const reply = await this.ctx.api.call(EP.Chahotel_goodslist, { page, count: FEED_COUNT })
+        if (isOk(reply) && reply.Data) return reply.Data
+        refused = reply.Msg
+        return null
+      },
+      (data) => {
+        const rows = Array.isArray(data.data) ? data.data : []
+        this.goodsList = page === 1 ? rows : [...this.goodsList, ...rows]
+        return data.last_page
+      },
+    )
     // A refresh started meanwhile: this page belongs to the feed it replaced, so it is not appended.
-    if (run !== this.feedRun) return true
+    if (outcome === 'stale') return true
     this.feedLoading = false
-    if (!isOk(reply) || !reply.Data) return this.fail(reply.Msg)
-    const rows = Array.isArray(reply.Data.data) ? reply.Data.data : []
-    this.last_page = Number(reply.Data.last_page) || 1
-    this.goodsList = page === 1 ? rows : [...this.goodsList, ...rows]
-    return true
+    return outcome === 'shown' || this.fail(refused)
   }
 
   /** The chosen class's second-level boxes and goods (up to 99 at once). */
@@ -234,7 +247,7 @@ export default class IndexPage extends Page {
     this.selnavindex = index
     this.classone_id = classoneId
     this.one = classoneId
-    this.page = 1
+    this.feed.restart()
     this.ctx.window.pageScrollTo(0, 300)
     // Back on the featured entry the paging starts over, so the feed does too (keeping the old
     // pages would append page 2 after them a second time); tapped again while its feed is
@@ -243,17 +256,14 @@ export default class IndexPage extends Page {
   }
 
   onReachBottom(): Promise<void> | void {
-    if (this.selnavindex !== 0 || this.feedLoading || this.page >= this.last_page) return
-    this.page++
-    return this.getTejia().then((done) => {
-      // A failed page is asked for again on the next bottom reach.
-      if (!done) this.page--
-    })
+    if (this.selnavindex !== 0 || this.feedLoading) return
+    // A failed page is asked for again on the next bottom reach.
+    return this.feed.next((page) => this.getTejia(page))
   }
 
   /** Asks again for the content shown and for every other part whose last load failed. */
   async onPullDownRefresh(): Promise<void> {
-    this.page = 1
+    this.feed.restart()
     try {
       // The content is asked for first, so the parts asked again are the others that failed.
       const content = this.load('content')

@@ -4,7 +4,7 @@ import { createFakeContext, HeldHttp, okReply, openPage, overHttp } from '../../
 import { EP } from '../../server/endpoints'
 import { NO_REPLY_MSG, REQUEST_TIMEOUT } from '../../server/api'
 import { RESEND_TEXT, RESEND_TIMEOUT } from '../../platform/types'
-import type { StallGroup, CartLine } from '../cart/cart'
+import type { StallGroup, CartLine } from '../shared/stall'
 import ConfirmationPage from './confirmation'
 
 const item = (cart_id: number, checked: boolean, extra: Partial<CartLine> = {}): CartLine => ({

@@ -2,8 +2,9 @@ import { Page } from '../../app/page'
 import type { Query } from '../../platform/types'
 import { emptyAddress, type HeldAddress } from '../../server/records/address'
 import { BAOYOU } from '../../server/records/cart'
-import type { StallGroup } from '../cart/cart'
+import type { StallGroup } from '../shared/stall'
 import { payCheckout } from '../shared/payment'
+import type { AddressTarget, PackingTarget } from '../shared/pick-back'
 
 /** Reads the cart hand-over; anything that is not a list of stall groups counts as empty. */
 function parseCart(text: string | undefined): StallGroup[] {
@@ -17,7 +18,7 @@ function parseCart(text: string | undefined): StallGroup[] {
   }
 }
 
-export default class ConfirmationPage extends Page {
+export default class ConfirmationPage extends Page implements AddressTarget, PackingTarget {
   dataAll: StallGroup[] = []
   total = ''
   addressData: HeldAddress = emptyAddress()

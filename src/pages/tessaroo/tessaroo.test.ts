@@ -226,7 +226,7 @@ describe('paging on the right pane', () => {
 
   it('never pages the manufacturer pane', async () => {
     const { page, ctx } = await open()
-    page.last_page = 5
+    page.list.last_page = 5
     await page.shanglajiazai()
     expect(ctx.api.callsTo(EP.Homepage_manufactor)).toHaveLength(1)
     expect(page.pageNum).toBe(1)

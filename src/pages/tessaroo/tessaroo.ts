@@ -1,13 +1,14 @@
 // The directory tab: on the left the two fixed categories (manufacturers, logistics lines) and
 // the server's categories; on the right the selected one's search box and list.
 import { Page } from '../../app/page'
+import { PagedList } from '../../app/paged-list'
 import { EP } from '../../server/endpoints'
 import { isOk } from '../../server/api'
 import type { Id } from '../../server/records/goods'
 import type { Manufacturer } from '../../server/records/catalogue'
 import type { DirectoryCategory, ListedService } from '../../server/records/directory'
 import type { Paged } from '../../server/records/user'
-import { splitPhones, type LogisticsEntry } from '../user/wuliu'
+import { splitPhones, type LogisticsEntry } from '../shared/phones'
 
 /** A category of the left column: the fixed two and the server's, by id and title. */
 export type CategoryEntry = Pick<DirectoryCategory, 'id' | 'title'>
@@ -29,8 +30,14 @@ export default class TessarooPage extends Page {
   categoryList: CategoryEntry[] = [...FIXED_CATEGORIES]
   bottom_tab_index = 0
   twoid: Id = 0
-  pageNum = 1
-  last_page = 1
+  /** The paging of the logistics and service panes (one at a time shows). */
+  readonly list = new PagedList()
+  get pageNum(): number {
+    return this.list.page
+  }
+  get last_page(): number {
+    return this.list.last_page
+  }
   shangjiaSearchText = ''
   searchText = ''
   searchText3 = ''
@@ -48,7 +55,7 @@ export default class TessarooPage extends Page {
 
   /** Every showing starts on "搜厂家"; when it is already selected its list and text stay. */
   onShow(): void {
-    this.pageNum = 1
+    this.list.restart()
     void this.bottomTab(0, 0)
   }
 
@@ -60,7 +67,7 @@ export default class TessarooPage extends Page {
   async bottomTab(position: number, id: Id): Promise<void> {
     if (position === this.bottom_tab_index) return
     this.bottom_tab_index = position
-    this.pageNum = 1
+    this.list.restart()
     if (position === 0) {
       this.shangjiaSearchText = ''
       await this.getshangjialist()
@@ -115,9 +122,8 @@ export default class TessarooPage extends Page {
     })
   }
 
-  /** The logistics lines of page `pageNum` for `searchText`. */
-  getwuliu(): Promise<boolean> {
-    const page = this.pageNum
+  /** The logistics lines of page `page` for `searchText`. */
+  getwuliu(page = 1): Promise<boolean> {
     const search = this.searchText
     return this.loadPane(() =>
       this.loadList('wuliu', page, this.ctx.api.call(EP.Homepage_logistics, { page, count: 10, search }), (rows) => {
@@ -128,9 +134,8 @@ export default class TessarooPage extends Page {
     )
   }
 
-  /** The services of category `twoid`, page `pageNum`, for `searchText3`. */
-  getbingguan(): Promise<boolean> {
-    const page = this.pageNum
+  /** The services of category `twoid`, page `page`, for `searchText3`. */
+  getbingguan(page = 1): Promise<boolean> {
     const search = this.searchText3
     const classId = this.twoid
     return this.loadPane(() =>
@@ -147,22 +152,27 @@ export default class TessarooPage extends Page {
    * Answers false when the page was wanted and did not arrive.
    */
   private async loadList<T>(pane: PaneKind, page: number, call: Promise<{ Code: string; Msg: string; Data: Paged<T> | null | undefined }>, apply: (rows: T[]) => void): Promise<boolean> {
-    const current = this.latest('list')
     this.listLoading = true
-    const reply = await call
-    if (!current()) return true
+    let refused = ''
+    const outcome = await this.list.load(
+      page,
+      async () => {
+        const reply = await call
+        if (isOk(reply)) return reply
+        refused = reply.Msg
+        return null
+      },
+      (reply) => {
+        apply(Array.isArray(reply.Data?.data) ? reply.Data.data : [])
+        return reply.Data?.last_page
+      },
+    )
+    if (outcome === 'stale') return true
     this.listLoading = false
-    if (!isOk(reply)) {
-      this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
-      // The page that failed is asked for again on the next scroll rather than skipped.
-      if (page > 1 && this.pageNum === page) this.pageNum = page - 1
-      return this.pane !== pane
-    }
-    apply(Array.isArray(reply.Data?.data) ? reply.Data.data : [])
-    this.last_page = Number(reply.Data?.last_page) || 1
-    // Asked again after a failure, the page it fetched is the pane's last one now.
-    if (this.pane === pane) this.pageNum = page
-    return true
+    if (outcome === 'shown') return true
+    // The page that failed is asked for again on the next scroll rather than skipped.
+    this.ctx.ui.msg(refused || '网络出错', 1000)
+    return this.pane !== pane
   }
 
   /** True while the shown pane's list failed to load and holds nothing (the pane offers to try again). */
@@ -178,24 +188,21 @@ export default class TessarooPage extends Page {
 
   /** The logistics pane's search: from the first page. */
   search(): Promise<boolean> {
-    this.pageNum = 1
     return this.getwuliu()
   }
 
   /** A service pane's search: from the first page. */
   search3(): Promise<boolean> {
-    this.pageNum = 1
     return this.getbingguan()
   }
 
   /** The right pane reached its bottom: the next page of logistics lines or services. */
   async shanglajiazai(): Promise<void> {
-    if (this.pageNum >= this.last_page) return
     // The manufacturer pane is a single page; and while a list request is out the page counter
     // belongs to it (a search in flight would otherwise be followed by page 2 of the old list).
     if (this.pane === 'shangjia' || this.listLoading) return
-    this.pageNum++
-    await (this.pane === 'wuliu' ? this.getwuliu() : this.getbingguan())
+    const pane = this.pane
+    await this.list.next((page) => (pane === 'wuliu' ? this.getwuliu(page) : this.getbingguan(page)))
   }
 
   /** Opens a manufacturer's shop; one without a detailed address has nothing to show yet. */

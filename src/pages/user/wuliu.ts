@@ -1,18 +1,6 @@
 import { Page } from '../../app/page'
 import { EP } from '../../server/endpoints'
-import type { LogisticsLine } from '../../server/records/orders'
-
-export interface LogisticsEntry extends LogisticsLine {
-  phones: string[]
-}
-
-/** Splits a line's "|"-separated phone numbers, in order. */
-export function splitPhones(tel: string | undefined | null): string[] {
-  return String(tel ?? '')
-    .split('|')
-    .map((t) => t.trim())
-    .filter((t) => t !== '')
-}
+import { splitPhones, type LogisticsEntry } from '../shared/phones'
 
 /** All logistics lines with their contacts, fetched on every show. */
 export default class UserWuliuPage extends Page {

@@ -1,4 +1,5 @@
 import { Page } from '../../../app/page'
+import { PagedList } from '../../../app/paged-list'
 import type { Query } from '../../../platform/types'
 import { EP } from '../../../server/endpoints'
 import { hasCustomerData, storeId, toCustomerRow, type CustomerRow } from './counter'
@@ -11,15 +12,25 @@ export interface ChoiceRow extends CustomerRow {
 export default class ChoicePage extends Page {
   searchText = ''
   store_id: number | string = ''
-  page = 1
-  last_page = 1
   customerList: ChoiceRow[] = []
   type = ''
   /** The selected customer, none at first. */
   customerData: ChoiceRow | null = null
-  loaded = false
+  /** The customers' pages. */
+  readonly list = new PagedList()
+  get page(): number {
+    return this.list.page
+  }
+  get last_page(): number {
+    return this.list.last_page
+  }
+  get loaded(): boolean {
+    return this.list.loaded
+  }
   /** The first page was refused: the screen says so under the toast instead of staying blank. */
-  failed = false
+  get failed(): boolean {
+    return this.list.failed
+  }
 
   onLoad(query: Query) {
     this.store_id = storeId(this.ctx)
@@ -27,37 +38,33 @@ export default class ChoicePage extends Page {
   }
 
   async onShow() {
-    this.page = 1
     await this.load(1)
   }
 
   async onReachBottom() {
-    if (this.page >= this.last_page) return
-    await this.busy('more', () => this.load(this.page + 1))
+    await this.list.next((page) => this.load(page))
   }
 
   /** A new search starts from page 1 and drops the selection. */
   async search(text: string = this.searchText) {
     this.searchText = text
-    this.page = 1
     this.customerData = null
     await this.load(1)
   }
 
   private async load(page: number) {
-    const current = this.latest('list')
-    const reply = await this.request(this.ctx.api.call(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' })
-    if (!current()) return
-    if (page === 1) this.failed = !reply
-    if (!reply) return
-    // A selection survives a reload only while its row is still listed, marked as before.
-    const chosen = this.customerData ? String(this.customerData.id) : null
-    const rows = reply.Data.data.map((c): ChoiceRow => ({ ...toCustomerRow(c), select: String(c.id) === chosen }))
-    this.customerList = page === 1 ? rows : [...this.customerList, ...rows]
-    if (page === 1 && chosen !== null) this.customerData = this.customerList.find((r) => r.select) ?? null
-    this.page = page
-    this.last_page = Number(reply.Data.last_page) || 1
-    this.loaded = true
+    await this.list.load(
+      page,
+      () => this.request(this.ctx.api.call(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' }),
+      (reply) => {
+        // A selection survives a reload only while its row is still listed, marked as before.
+        const chosen = this.customerData ? String(this.customerData.id) : null
+        const rows = reply.Data.data.map((c): ChoiceRow => ({ ...toCustomerRow(c), select: String(c.id) === chosen }))
+        this.customerList = page === 1 ? rows : [...this.customerList, ...rows]
+        if (page === 1 && chosen !== null) this.customerData = this.customerList.find((r) => r.select) ?? null
+        return reply.Data.last_page
+      },
+    )
   }
 
   /** The row tapped becomes the only one selected. */

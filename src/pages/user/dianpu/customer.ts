@@ -1,4 +1,5 @@
 import { Page } from '../../../app/page'
+import { PagedList } from '../../../app/paged-list'
 import { EP } from '../../../server/endpoints'
 import { storeId, toCustomerRow, type CustomerRow } from './counter'
 
@@ -6,46 +7,52 @@ import { storeId, toCustomerRow, type CustomerRow } from './counter'
 export default class CustomerPage extends Page {
   searchText = ''
   store_id: number | string = ''
-  page = 1
-  last_page = 1
   customerList: CustomerRow[] = []
+  /** The customers' pages. */
+  readonly list = new PagedList()
+  get page(): number {
+    return this.list.page
+  }
+  get last_page(): number {
+    return this.list.last_page
+  }
   /** True once the first page has arrived (the empty state waits for it). */
-  loaded = false
+  get loaded(): boolean {
+    return this.list.loaded
+  }
   /** The first page was refused: the screen says so under the toast instead of staying blank. */
-  failed = false
+  get failed(): boolean {
+    return this.list.failed
+  }
 
   onLoad() {
     this.store_id = storeId(this.ctx)
   }
 
   async onShow() {
-    this.page = 1
     await this.load(1)
   }
 
   async onReachBottom() {
-    if (this.page >= this.last_page) return
-    await this.busy('more', () => this.load(this.page + 1))
+    await this.list.next((page) => this.load(page))
   }
 
   /** Every change of the text, the keyboard's "搜索" and the button load page 1 with the text. */
   async search(text: string = this.searchText) {
     this.searchText = text
-    this.page = 1
     await this.load(1)
   }
 
   protected async load(page: number) {
-    const current = this.latest('list')
-    const reply = await this.request(this.ctx.api.call(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' })
-    if (!current()) return
-    if (page === 1) this.failed = !reply
-    if (!reply) return
-    const rows = reply.Data.data.map(toCustomerRow)
-    this.customerList = page === 1 ? rows : [...this.customerList, ...rows]
-    this.page = page
-    this.last_page = Number(reply.Data.last_page) || 1
-    this.loaded = true
+    await this.list.load(
+      page,
+      () => this.request(this.ctx.api.call(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' }),
+      (reply) => {
+        const rows = reply.Data.data.map(toCustomerRow)
+        this.customerList = page === 1 ? rows : [...this.customerList, ...rows]
+        return reply.Data.last_page
+      },
+    )
   }
 
   /** "+新增客户". */

@@ -1,4 +1,5 @@
 import { Page } from '../../../app/page'
+import { PagedList } from '../../../app/paged-list'
 import { EP } from '../../../server/endpoints'
 import type { PickerColour, PickerGoods } from '../../../server/records/shop'
 
@@ -33,26 +34,32 @@ export function clampSets(value: unknown, stock: number): number {
 /** The counter's goods picker: search, pages of 10, a count per colour, handed back to the screen below. */
 export default class GoodsaddPage extends Page {
   searchText = ''
-  page = 1
-  last_page = 1
   goodsList: PickerRow[] = []
   selGoods: SelectedGoods[] = []
+  /** The goods' pages. */
+  readonly list = new PagedList()
+  get page(): number {
+    return this.list.page
+  }
+  get last_page(): number {
+    return this.list.last_page
+  }
   /** True once the first page has arrived (the empty state waits for it). */
-  loaded = false
+  get loaded(): boolean {
+    return this.list.loaded
+  }
 
   async onLoad() {
     await this.loadFirst()
   }
 
   async onReachBottom() {
-    if (this.page >= this.last_page) return
-    await this.busy('more', () => this.load(this.page + 1))
+    await this.list.next((page) => this.load(page))
   }
 
   /** Every change of the search text, the keyboard's key and "搜索" ask for page 1 again. */
   async search(text: string = this.searchText) {
     this.searchText = text
-    this.page = 1
     await this.loadFirst()
   }
 
@@ -63,17 +70,17 @@ export default class GoodsaddPage extends Page {
 
   /** One page of the list; answers whether the screen has the answer to what was asked last. */
   private async load(page: number): Promise<boolean> {
-    const current = this.latest('list')
-    const reply = await this.request(this.ctx.api.call(EP.Chahotel_store_goodslist, { page, count: 10, search: this.searchText }), { fallback: '网络出错', loading: '数据加载中' })
+    const outcome = await this.list.load(
+      page,
+      () => this.request(this.ctx.api.call(EP.Chahotel_store_goodslist, { page, count: 10, search: this.searchText }), { fallback: '网络出错', loading: '数据加载中' }),
+      (reply) => {
+        const rows = reply.Data.data.map((g) => ({ ...g, goods_standard: g.goods_standard.map((c) => ({ ...c, num: 0 })) }))
+        this.goodsList = page === 1 ? rows : [...this.goodsList, ...rows]
+        return reply.Data.last_page
+      },
+    )
     // A newer request answers for the screen.
-    if (!current()) return true
-    if (!reply) return false
-    const rows = reply.Data.data.map((g) => ({ ...g, goods_standard: g.goods_standard.map((c) => ({ ...c, num: 0 })) }))
-    this.goodsList = page === 1 ? rows : [...this.goodsList, ...rows]
-    this.page = page
-    this.last_page = Number(reply.Data.last_page) || 1
-    this.loaded = true
-    return true
+    return outcome !== 'failed'
   }
 
   /** A colour with no sets in stock: its stepper is off. */

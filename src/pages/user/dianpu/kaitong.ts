@@ -5,7 +5,7 @@ import { EP } from '../../../server/endpoints'
 import { STORE_FEE, STORE_HIDE, type AddShopFields } from '../../../server/records/shop'
 import { SHOP_STATE, type PictureRecord } from '../../../server/records/user'
 import { runPaymentStep, type PaymentResult } from '../../shared/payment'
-import { isMobile, NO_REGION, PICKER_THEME } from '../../address/region'
+import { isMobile, NO_REGION, PICKER_THEME } from '../../shared/region'
 
 /** The picture targets of the form: 1 identity card, 2 business licence, 3 shop home picture. */
 export type PictureTarget = 1 | 2 | 3

@@ -1,4 +1,5 @@
 import { Page } from '../../../app/page'
+import { PagedList } from '../../../app/paged-list'
 import { EP } from '../../../server/endpoints'
 import { PRINTER_STATUS, type Printer, type SalesSlip, type SlipLine } from '../../../server/records/counter'
 import { parseSlipLines } from './counter'
@@ -14,8 +15,6 @@ export const PERIODS = ['全部', '一个月', '一个季度', '半年', '一年
 export default class SalesslipPage extends Page {
   array = PERIODS
   index = 0
-  page = 1
-  last_page = 1
   customerData: { name: string; customers_uid: number | string; addressName2?: string; address2?: string } = { name: '', customers_uid: '' }
   saleList: SlipView[] = []
   salesorder_count: number | string = 0
@@ -25,24 +24,31 @@ export default class SalesslipPage extends Page {
   scrollTop = 0
   /** Whether the printer popup is open. */
   printersShow = false
+  /** The slips' pages. */
+  readonly list = new PagedList()
+  get page(): number {
+    return this.list.page
+  }
+  get last_page(): number {
+    return this.list.last_page
+  }
   /** True once the first page has arrived (the empty state waits for it). */
-  loaded = false
+  get loaded(): boolean {
+    return this.list.loaded
+  }
 
   /** Every show reloads page 1: a slip billed meanwhile, or a new customer filter, shows at once. */
   async onShow() {
-    this.page = 1
     await this.load(1)
   }
 
   async onReachBottom() {
-    if (this.page >= this.last_page) return
-    await this.busy('more', () => this.load(this.page + 1))
+    await this.list.next((page) => this.load(page))
   }
 
   /** Sets the period and loads its page 1. */
   async pickPeriod(index: number) {
     this.index = Number(index)
-    this.page = 1
     await this.load(1)
   }
 
@@ -53,20 +59,17 @@ export default class SalesslipPage extends Page {
   }
 
   private async load(page: number) {
-    const current = this.latest('list')
-    const reply = await this.request(
-      this.ctx.api.call(EP.Chahotel_order_list, { page, count: 10, customers_uid: this.customerData.customers_uid, time: this.index }),
-      { loading: '加载中...' },
+    await this.list.load(
+      page,
+      () => this.request(this.ctx.api.call(EP.Chahotel_order_list, { page, count: 10, customers_uid: this.customerData.customers_uid, time: this.index }), { loading: '加载中...' }),
+      (reply) => {
+        const rows = reply.Data.data.data.map((s): SlipView => ({ ...s, goods_array: parseSlipLines(s.goods_array) }))
+        this.salesorder_count = reply.Data.numlist.salesorder_count
+        this.salesorder_price = reply.Data.numlist.salesorder_price
+        this.saleList = page === 1 ? rows : [...this.saleList, ...rows]
+        return reply.Data.data.last_page
+      },
     )
-    if (!current()) return
-    if (!reply) return
-    const rows = reply.Data.data.data.map((s): SlipView => ({ ...s, goods_array: parseSlipLines(s.goods_array) }))
-    this.salesorder_count = reply.Data.numlist.salesorder_count
-    this.salesorder_price = reply.Data.numlist.salesorder_price
-    this.saleList = page === 1 ? rows : [...this.saleList, ...rows]
-    this.page = page
-    this.last_page = Number(reply.Data.data.last_page) || 1
-    this.loaded = true
   }
 
   openFilter() {

@@ -1,4 +1,5 @@
-// What the address forms share: the region picker's defaults and the mobile rule.
+// What the region forms share (the address and packing forms, the shop form): the region
+// picker's defaults and the mobile rule.
 
 /** The label a form shows while no region has been chosen; it doubles as the marker. */
 export const NO_REGION = '请选择地区'
