@@ -3,8 +3,9 @@
 // would sit at the top of the screen and be pushed a screen down when the lines arrive; the cart
 // draws them only with the reply, below the lines, so nothing on screen moves.
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { createFakeContext, held, okReply } from '../../app/testing/context'
+import { drawViewInScroller } from '../../app/testing/view'
 import { EP } from '../../server/endpoints'
 import type { CartStall } from '../../server/records/cart'
 import CartPage, { CART_FETCH_DELAY } from './cart'
@@ -20,19 +21,11 @@ const stall: CartStall = {
 }
 const goodslist = [{ goods_id: 9, goods_thumb: '', goods_name: '爆款', goods_price: '19.90', activity_name: '', season: null }]
 
-/** Draws the cart in a scrolling body in the document, as the frame does (its grid looks for it). */
+/** Draws the cart in a scrolling body, as the frame does (its grid looks for it). */
 async function draw(page: CartPage): Promise<HTMLElement> {
-  const scroller = document.createElement('div')
-  scroller.style.overflowY = 'auto'
-  document.body.appendChild(scroller)
-  const app = createApp({ render: () => h(CartView, { page }) })
-  app.mount(scroller)
-  unmount = () => {
-    app.unmount()
-    scroller.remove()
-  }
-  await nextTick()
-  return scroller
+  const drawn = await drawViewInScroller(CartView, { page })
+  unmount = drawn.unmount
+  return drawn.el
 }
 
 /** What the cart shows, top to bottom: its lines, the empty state and the recommendations' title. */

@@ -3,8 +3,9 @@
 // document no more than one of 100, scrolling brings the right cards in, and their buttons, the
 // tabs and the search keep working.
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { createFakeContext, okReply } from '../../../app/testing/context'
+import { drawViewInScroller, frames } from '../../../app/testing/view'
 import { EP } from '../../../server/endpoints'
 import SellerOrderPage from './order'
 import SellerOrderView from './order.vue'
@@ -15,34 +16,16 @@ afterEach(() => unmount?.())
 
 const orders = (n: number) => Array.from({ length: n }, (_, i) => sellerOrder({ order_goods_id: i + 1, order_number: `NO${i + 1}` }))
 
-/** Lets the list's frame callbacks run (happy-dom runs them on a timer). */
-const frames = () => new Promise((resolve) => setTimeout(resolve, 50))
-
-/** Draws the list in a 700 px scrolling body, as a phone's page body; happy-dom lays nothing out. */
+/** Draws the list in a 700 px scrolling body, as a phone's page body. */
 async function drawList(count: number) {
   const ctx = createFakeContext({ user: { id: 1 } })
   ctx.api.on(EP.Wstoreorder_shangjialist, (fields) => okReply(null, '获取成功', { datalist: fields.search ? orders(3) : orders(count) }))
   const page = reactive(new SellerOrderPage(ctx)) as SellerOrderPage
   page.onLoad({})
   await page.onShow()
-  const scroller = document.createElement('div')
-  scroller.style.overflowY = 'auto'
-  Object.defineProperty(scroller, 'clientHeight', { get: () => 700 })
-  document.body.appendChild(scroller)
-  const app = createApp({ render: () => h(SellerOrderView, { page }) })
-  app.mount(scroller)
-  unmount = () => {
-    app.unmount()
-    scroller.remove()
-  }
-  await nextTick()
-  await frames()
-  const scrollTo = async (top: number) => {
-    scroller.scrollTop = top
-    scroller.dispatchEvent(new Event('scroll'))
-    await frames()
-    await nextTick()
-  }
+  const drawn = await drawViewInScroller(SellerOrderView, { page }, 700)
+  unmount = drawn.unmount
+  const { scroller, scrollTo } = drawn
   const numbers = () => [...scroller.querySelectorAll('.card .no')].map((el) => Number(el.textContent!.replace(/\D/g, '')))
   return { page, ctx, scroller, scrollTo, numbers, elements: () => scroller.querySelectorAll('*').length }
 }
@@ -91,7 +74,6 @@ describe('the windowed seller order list', () => {
     list.page.searchText = '卫衣'
     list.scroller.querySelector<HTMLButtonElement>('.search-btn')!.click()
     await frames()
-    await nextTick()
     expect(list.numbers()).toEqual([1, 2, 3])
   })
 })
