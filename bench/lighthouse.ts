@@ -17,7 +17,7 @@
 // Ports (127.0.0.1): BENCH_CLIENT_PORT for the sandbox, BENCH_CHROME_PORT for the browser's
 // debugging port; any free port when unset.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -55,7 +55,11 @@ interface Run {
   /** Transferred bytes by kind (Script, Stylesheet, Font, Image, Document, Fetch, …) and in all. */
   bytes: Record<string, number>
   total: number
+  /** Requests made during the load. */
+  requests: number
   lcpElement: string
+  /** The elements that moved most (Lighthouse's layout-shift culprits), with their share of CLS. */
+  shifted: string[]
 }
 
 function freePort(): Promise<number> {
@@ -157,6 +161,7 @@ async function audit(url: string, port: number, account: Account | 'first run'):
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const { lhr } = result
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  if (process.env.BENCH_LH_DUMP) writeFileSync(`${process.env.BENCH_LH_DUMP}-${Date.now()}.json`, JSON.stringify(lhr))
   const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [])
   const bytes: Record<string, number> = {}
@@ -169,6 +174,7 @@ async function audit(url: string, port: number, account: Account | 'first run'):
   }
   const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items
   const snippet = lcpItems?.[0]?.items?.[0]?.node?.snippet ?? ''
+  const shiftItems = (lhr.audits['layout-shifts']?.details as { items?: { score?: number; node?: { snippet?: string } }[] } | undefined)?.items ?? []
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     fcp: num('first-contentful-paint'),
@@ -177,7 +183,9 @@ async function audit(url: string, port: number, account: Account | 'first run'):
     cls: num('cumulative-layout-shift'),
     bytes,
     total: Object.values(bytes).reduce((a, b) => a + b, 0),
+    requests: items.filter((item) => !item.url?.startsWith('data:')).length,
     lcpElement: snippet.slice(0, 90),
+    shifted: shiftItems.slice(0, 3).map((item) => `${(item.score ?? 0).toFixed(3)} ${(item.node?.snippet ?? '?').slice(0, 100)}`),
   }
 }
 
@@ -209,6 +217,7 @@ function pageFigures(runs: Run[], t: PageTargets, withBudgets: boolean): Figure[
     withBudgets
       ? { name: 'all bytes transferred', value: kib(total), target: `<= ${kib(TARGETS.homeAll)}`, met: total <= TARGETS.homeAll }
       : { name: 'all bytes transferred', value: kib(total) },
+    { name: 'requests', value: String(mid(runs, (r) => r.requests)) },
   ]
   return figures
 }
@@ -291,6 +300,7 @@ try {
       printSection(`Lighthouse, mobile: ${p.title}, median of ${RUNS}${COMPARE ? ` [${label}]` : ''}`, figures)
       console.log(`  each run: score ${runs[b].map((r) => r.score).join(' / ')}; LCP ${runs[b].map((r) => ms(r.lcp)).join(' / ')}; CLS ${runs[b].map((r) => r.cls.toFixed(3)).join(' / ')}`)
       if (runs[b][0].lcpElement) console.log(`  largest paint: ${runs[b][0].lcpElement}`)
+      for (const shift of runs[b].find((r) => r.shifted.length)?.shifted ?? []) console.log(`  moved: ${shift}`)
       if (b === 0) for (const f of figures) if (f.met === false) misses.push(`${p.name}: ${f.name} ${f.value} (target ${f.target})`)
     }
   }
