@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { buildApp } from '../sandbox/app'
-import { prepareDatabase } from '../sandbox/db/index'
+import { prepareDatabase, type Db } from '../sandbox/db/index'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 export const DIST = join(ROOT, 'dist')
@@ -22,10 +22,12 @@ export interface Figure {
   met?: boolean
 }
 
-/** What a section gets: the served client's address and a started browser. */
+/** What a section gets: the served client's address, its sandbox's database and a started browser. */
 export interface BenchEnv {
   baseUrl: string
   browser: Browser
+  /** The bench's own sandbox database (a fresh copy of the seed): a section may add the data it needs. */
+  db: Db
 }
 
 /**
@@ -41,20 +43,25 @@ export interface ClientBenchSection {
 
 export interface Served {
   baseUrl: string
+  db: Db
   close(): Promise<void>
 }
 
-/** Serves dist/ and the platform interface from a sandbox on a fresh database under .tmp/. */
-export async function serveBuiltClient(port = 0): Promise<Served> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run "vite build" first')
-  const dataDir = join(ROOT, '.tmp', `bench-client-${process.pid}-${Date.now()}`)
+/**
+ * Serves a built client (dist/ unless told) and the platform interface from a sandbox on a
+ * fresh database under .tmp/.
+ */
+export async function serveBuiltClient(port = 0, dist = DIST): Promise<Served> {
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no build: run "vite build" first`)
+  const dataDir = join(ROOT, '.tmp', `bench-client-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`)
   mkdirSync(dataDir, { recursive: true })
   const db = await prepareDatabase(join(dataDir, 'sandbox.db'))
-  const app = await buildApp({ db, dataDir, clientDir: DIST, logger: false })
+  const app = await buildApp({ db, dataDir, clientDir: dist, logger: false })
   await app.listen({ port, host: '127.0.0.1' })
   const address = app.server.address() as AddressInfo
   return {
     baseUrl: `http://127.0.0.1:${address.port}/`,
+    db,
     async close() {
       await app.close()
       db.close()
@@ -81,6 +88,26 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   await context.addInitScript(RETURNING_USER_SCRIPT)
   return context
+}
+
+/** The demo accounts of the seed (the password unless DEMO_PASSWORD says another). */
+export const DEMO = {
+  password: process.env.DEMO_PASSWORD ?? 'merrowin123',
+  buyer: '13800138000',
+  seller: '13900139000',
+}
+
+/**
+ * Logs `mobile` in through the app's password login, in a page whose origin already holds the
+ * consent; answers once the app has left the login screen (it does so once the session is stored).
+ */
+export async function logInThroughApp(page: Page, baseUrl: string, mobile: string, password = DEMO.password): Promise<void> {
+  await page.goto(routeUrl(baseUrl, 'pages/public/login_mima'))
+  const screen = page.locator('section[data-route="pages/public/login_mima"]')
+  await screen.getByPlaceholder(/手机号/).fill(mobile)
+  await screen.locator('input[type="password"]').fill(password)
+  await screen.getByText('登录', { exact: true }).last().click()
+  await page.waitForFunction(() => !location.hash.includes('login_mima'), null, { timeout: 30000 })
 }
 
 /** The address that opens the app straight on a route. */

@@ -9,10 +9,14 @@
 //
 //   npm run bench                 build, then run
 //   BENCH_LOADS=9 tsx bench/client.ts
+//   BENCH_SECTIONS=seller-orders tsx bench/client.ts          only the named sections
+//   BENCH_COMPARE=.tmp/base/dist tsx bench/client.ts          each section on dist/ and on another
+//                                                             build, one after the other, each
+//                                                             with its own fresh sandbox
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import {
   DIST,
   HOME_ROUTE,
@@ -31,6 +35,10 @@ import {
 } from './client-lib'
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5)
+/** Only these sections (the <name> of bench/client.<name>.ts), comma-separated; all when unset. */
+const ONLY = process.env.BENCH_SECTIONS?.split(',').map((s) => s.trim()).filter(Boolean)
+/** Another build's folder: every section runs on it too, right after dist/, to compare the two. */
+const COMPARE = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined
 const CPU_THROTTLE = 4
 const TARGET_JS_GZIP = 75 * 1024
 const TARGET_CSS_GZIP = 30 * 1024
@@ -130,6 +138,7 @@ async function coldLoad(env: BenchEnv): Promise<number> {
 async function extraSections(): Promise<ClientBenchSection[]> {
   const files = readdirSync(import.meta.dirname)
     .filter((f) => /^client\.[\w-]+\.ts$/.test(f))
+    .filter((f) => !ONLY || ONLY.includes(f.slice('client.'.length, -'.ts'.length)))
     .sort()
   const sections: ClientBenchSection[] = []
   for (const f of files) {
@@ -141,7 +150,7 @@ async function extraSections(): Promise<ClientBenchSection[]> {
 
 const served = await serveBuiltClient()
 const browser = await launchBrowser()
-const env: BenchEnv = { baseUrl: served.baseUrl, browser }
+const env: BenchEnv = { baseUrl: served.baseUrl, browser, db: served.db }
 try {
   const { js, css } = await firstLoadWeight(env)
   printSection('Home tab, first load (dist/)', [
@@ -174,7 +183,21 @@ try {
   printSection(`Cold loads, CPU throttled ${CPU_THROTTLE}x`, figures)
   console.log(`  each load: ${times.map((t) => t.toFixed(0)).join(' / ')} ms`)
 
-  for (const section of await extraSections()) printSection(section.title, await section.run(env))
+  for (const section of await extraSections()) {
+    if (!COMPARE) {
+      printSection(section.title, await section.run(env))
+      continue
+    }
+    // Each build gets a sandbox of its own (a section may add data to it), served side by side.
+    for (const [label, dist] of [['dist/', DIST], [COMPARE, COMPARE]] as const) {
+      const own = await serveBuiltClient(0, dist)
+      try {
+        printSection(`${section.title} [${label}]`, await section.run({ baseUrl: own.baseUrl, browser, db: own.db }))
+      } finally {
+        await own.close()
+      }
+    }
+  }
 } finally {
   await browser.close()
   await served.close()

@@ -94,7 +94,10 @@ const SCREENS: Screen[] = [
   },
   {
     label: 'the publishing form',
-    open: () => draw(FabuPage, FabuView),
+    // The form below the activity labels is drawn once their call has answered.
+    open: () => draw(FabuPage, FabuView, (p) => {
+      p.labelsAnswered = true
+    }),
     named: [
       ['textbox', '商品名称/款号'],
       ['textbox', '批量修改批发价格'],

@@ -162,14 +162,39 @@ describe('start and deep links', () => {
     expect(t.paths()).toEqual(stack)
   })
 
-  it('a deep link loads the home tab beneath but shows only the linked page', () => {
+  it('a deep link creates the home tab beneath but runs none of its hooks until it first shows', () => {
     const log: string[] = []
     const stack = new PageStack({ routes: TEST_ROUTES, createModel: (route) => new LoggingPage(route.path, log) })
     stack.start('pages/product/product?id=12')
-    expect(log).toEqual(['index:load', 'product:load', 'product:show'])
+    expect(log).toEqual(['product:load', 'product:show'])
+    expect(stack.entries.map((e) => [e.route.path, e.dormant])).toEqual([[HOME, true], ['pages/product/product', false]])
     expect((stack.top!.model as LoggingPage).query).toEqual({ id: '12' })
+    stack.markReady(stack.top!)
     stack.navigateBack()
-    expect(log.slice(3)).toEqual(['product:unload', 'index:show'])
+    expect(log.slice(3)).toEqual(['product:unload', 'index:load', 'index:show'])
+    expect(stack.top!.dormant).toBe(false)
+  })
+
+  it.each([
+    {
+      name: 'a switch to another tab leaves it unloaded; a switch to it loads it once',
+      ops: (s: PageStack) => (s.switchTab('/pages/cart/cart'), s.switchTab('/pages/index/index'), s.switchTab('/pages/cart/cart'), s.switchTab('/pages/index/index')),
+      log: ['product:unload', 'cart:load', 'cart:show', 'cart:hide', 'index:load', 'index:show', 'index:hide', 'cart:show', 'cart:hide', 'index:show'],
+    },
+    {
+      name: 'a push above the linked page leaves it unloaded until the stack comes back down',
+      ops: (s: PageStack) => (s.navigateTo('/pages/index/search'), s.navigateBack(2)),
+      log: ['product:hide', 'search:load', 'search:show', 'search:unload', 'product:unload', 'index:load', 'index:show'],
+    },
+    {
+      name: 'the back key on the linked page loads it as it shows',
+      ops: (s: PageStack) => s.pressBack(),
+      log: ['product:backpress', 'product:unload', 'index:load', 'index:show'],
+    },
+  ])('the home tab beneath a deep link: $name', ({ ops, log: expected }) => {
+    const t = setup('pages/product/product?id=12')
+    ops(t.stack)
+    expect(t.log).toEqual(expected)
   })
 
   it.each([

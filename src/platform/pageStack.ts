@@ -43,6 +43,12 @@ export interface PageEntry<R extends StackRoute = StackRoute, M extends PageHook
   refreshing: boolean
   /** Last scroll offset of the page body, kept while the page is hidden. */
   scrollTop: number
+  /**
+   * True for a tab root created beneath a deep-linked page and not shown yet: it has had no
+   * hook, and the frame draws no view for it, so the linked page loads only what it shows.
+   * Its onLoad (with its first onShow) runs when it first shows.
+   */
+  dormant: boolean
 }
 
 export type StackEvent = 'push' | 'back' | 'redirect' | 'switchTab' | 'start'
@@ -114,7 +120,7 @@ export class PageStack<R extends StackRoute = StackRoute, M extends PageHooks = 
 
   /**
    * Opens the first page. An address that names a route (a deep link) opens that page above
-   * the home tab, or that tab itself; anything else opens the entry page (with the address's
+   * the home tab (created, but loaded only when it first shows), or that tab itself; anything else opens the entry page (with the address's
    * query when the address names the entry page). A linked page whose
    * code does not load leaves the home tab showing.
    */
@@ -151,7 +157,8 @@ export class PageStack<R extends StackRoute = StackRoute, M extends PageHooks = 
           link.query,
           (entry) => {
             this.entries = [homeTab.entry, entry]
-            if (homeTab.created) this.load(homeTab.entry)
+            // The tab beneath loads when it first shows (back, or a tab switch), not now.
+            if (homeTab.created) homeTab.entry.dormant = true
             this.open(entry)
             this.emit('start')
           },
@@ -353,6 +360,7 @@ export class PageStack<R extends StackRoute = StackRoute, M extends PageHooks = 
       ready: false,
       refreshing: false,
       scrollTop: 0,
+      dormant: false,
     }
   }
 
@@ -368,11 +376,19 @@ export class PageStack<R extends StackRoute = StackRoute, M extends PageHooks = 
   }
 
   private show(entry: PageEntry<R, M>): void {
+    if (entry.dormant) {
+      entry.dormant = false
+      this.load(entry)
+      // Its onLoad may have moved on to another page.
+      if (this.top?.id !== entry.id) return
+    }
     this.call(entry, 'onShow')
     this.call(entry, 'pageShown')
   }
 
   private hide(entry: PageEntry<R, M>): void {
+    // A tab root that never showed has nothing to hide.
+    if (entry.dormant) return
     this.call(entry, 'onHide')
     this.call(entry, 'pageLeft')
   }

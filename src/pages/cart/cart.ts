@@ -59,6 +59,14 @@ export default class CartPage extends Page {
     return this.goodslist
   }
 
+  /**
+   * True once a cart reply has been shown: the recommendations come with the lines, in the same
+   * reply, and are drawn below them only then, so the lines never push them down a screen.
+   */
+  get showsRecommendations(): boolean {
+    return this.loaded
+  }
+
   async getCart(): Promise<void> {
     const current = this.latest('cart')
     const reply = await this.request(this.ctx.api.call(EP.Shoppingcart_cartlist), { fallback: '网络错误' })

@@ -282,7 +282,7 @@ export abstract class GoodsDetailPage extends Page {
     this.isbaokuan = (detail.listdata.goods_activity_id ?? []).some((a) => a.title === '爆款火拼')
     this.loaded = true
     this.afterLoad()
-    // The anchors measured when the page first got ready saw the placeholder; measure again
+    // The anchors measured when the page first got ready found no stall box yet; measure again
     // once the goods are laid out so "档口" and "详情" land where the stall box really is.
     this.ctx.clock.setTimeout(() => void this.measureAnchors(), 50)
   }

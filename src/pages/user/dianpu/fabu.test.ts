@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, failReply, okReply, openPage, pickedImage } from '../../../app/testing/context'
+import { createFakeContext, failReply, held, okReply, openPage, pickedImage } from '../../../app/testing/context'
 import { EP } from '../../../server/endpoints'
 import type { SpecAttribute } from '../../../server/records/shop'
 import FabuPage, { buildTable, sameStockPerColour, totalStock } from './fabu'
@@ -491,6 +491,23 @@ describe('leaving and the labels', () => {
     await settle()
     expect(ctx.ui.modals).toEqual([{ title: '提示', content: '返回将清除已填商品信息，是否确认返回？' }])
     expect(ctx.nav.calls).toEqual(nav)
+  })
+
+  it.each([
+    { name: 'a list', reply: okReply([{ id: 6, title: '爆款火拼' }]), labels: [6] },
+    { name: 'a refusal', reply: failReply(''), labels: [] },
+  ])('draws the form below the labels only once their call has answered with $name', async ({ reply, labels }) => {
+    const ctx = context()
+    const { hold, release } = held()
+    ctx.api.on(EP.Shopgoods_huodongbp, hold(reply))
+    const { page } = await openPage(FabuPage, {}, ctx)
+    const shown = page.onShow()
+    await Promise.resolve()
+    expect(page.labelsAnswered).toBe(false)
+    release()
+    await shown
+    expect(page.labelsAnswered).toBe(true)
+    expect(page.huodong.map((h) => h.id)).toEqual(labels)
   })
 
   it('reloads the labels on every show and keeps them when that fails', async () => {

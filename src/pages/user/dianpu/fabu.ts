@@ -98,6 +98,11 @@ export default class FabuPage extends Page {
   adapt_sex = '女孩'
   is_baoyou = false
   huodong: ActivityLabel[] = []
+  /**
+   * True once the labels call has answered (either way). The labels take as many rows as the
+   * platform has activities, so the form below them is drawn only then: it never moves down.
+   */
+  labelsAnswered = false
   goods_activity_id = ''
   mianliao = ['纯棉', '化纤']
   mianliaoMore = ''
@@ -118,7 +123,9 @@ export default class FabuPage extends Page {
   async onShow() {
     const current = this.latest('huodong')
     const reply = await this.request(this.ctx.api.call(EP.Shopgoods_huodongbp), { fallback: '网络出错' })
-    if (reply && current()) this.huodong = reply.Data
+    if (!current()) return
+    if (reply) this.huodong = reply.Data
+    this.labelsAnswered = true
   }
 
   /** Any back request asks first; confirming drops the form and goes to the user centre. */
