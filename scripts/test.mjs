@@ -6,7 +6,6 @@ import { spawn, spawnSync } from 'node:child_process'
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, relative } from 'node:path'
-import { deadExports } from './dead-exports.mjs'
 import { ensureDependencies } from './ensure.mjs'
 import { errorExcerpt, failureLines, lintReport, plural, playwrightReport, typecheckReport, vitestReport } from './report.mjs'
 import { formatDuration, step } from './steps.mjs'
@@ -122,7 +121,9 @@ await stage('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], (
   return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, note: r.errors ? plural(r.errors, 'type error') : 'no type errors', failures: r.failures }
 })
 
-// Lint is ESLint and the dead-export check (scripts/dead-exports.mjs), as in `npm run lint`.
+// Lint is ESLint and the dead-export check (scripts/dead-exports.mjs), as in `npm run lint`. The
+// check needs the TypeScript compiler, which is there only once the dependencies are installed.
+const { deadExports } = await import('./dead-exports.mjs')
 const lintJson = join(reports, 'lint.json')
 await stage('lint', bin('eslint'), ['.', '--format', 'json', '--output-file', lintJson], ({ code }) => {
   const r = lintReport(readJson(lintJson) ?? [], root)
