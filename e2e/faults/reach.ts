@@ -518,6 +518,28 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
 
 /** Further controls that send a call of REACH, each with its own cases. */
 export const MORE_CONTROLS: Partial<Record<EndpointPath, Reach[]>> = {
+  // The same call saves a goods' activity labels from the "更多操作" sheet.
+  [EP.Shopgoods_goodssetup]: [
+    {
+      control: 'the labels (更多操作, 确定)',
+      route: 'pages/user/dianpu/guanli',
+      user: DEMO.seller,
+      via: SHOP_HOME,
+      fill: async ({ page, screen }) => {
+        // A change not made leaves the sheet open with its boxes as they were checked.
+        const sheet = page.locator('.van-popup--bottom:visible')
+        if ((await sheet.count()) > 0) return
+        await screen.getByRole('button', { name: '更多操作', exact: true }).first().click()
+        await expect(sheet.locator('.label-row').first()).toBeVisible()
+        await sheet.locator('.label-row').first().click()
+      },
+      picked: async ({ page }) => String(await page.locator('.van-popup--bottom:visible .label-row[aria-checked="true"]').count()),
+      tap: async ({ page }) => {
+        await page.locator('.van-popup--bottom:visible').getByRole('button', { name: '确定', exact: true }).click()
+        await confirmDialog(page)
+      },
+    },
+  ],
   [EP.Shoppingcart_orderzhifu]: [
     {
       control: 'the checkout (提交订单)',

@@ -107,6 +107,19 @@ describe('goods management', () => {
     expect(page.goods[0].goods_activity_id).toBe('7')
   })
 
+  it.each([
+    ['refused', (ctx: ReturnType<typeof createFakeContext>) => ctx.api.on(EP.Shopgoods_goodssetup, failReply('标签修改失败'))],
+    ['not confirmed', (ctx: ReturnType<typeof createFakeContext>) => ctx.ui.answerModals(false)],
+  ])('a change of labels %s opens the editor again with the boxes as checked', async (_label, arrange) => {
+    const { page, ctx } = await open()
+    page.openLabels(page.goods[0], 0)
+    page.setLabels(['7'])
+    arrange(ctx)
+    await page.confirmLabels()
+    expect([page.isMask, page.checkedLabels, page.good_id]).toEqual([true, ['7'], 1])
+    expect(page.goods[0].goods_activity_id).toBe('6,7')
+  })
+
   it('a goods without labels shows no box checked and "确定" sends its empty ids', async () => {
     const { page, ctx } = await open()
     page.openLabels(page.goods[1], 1)

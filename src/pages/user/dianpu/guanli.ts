@@ -63,9 +63,11 @@ export default class GuanliPage extends Page {
   }
 
   /** Asks, then sends the action; the card changes in place once the server agrees. */
-  async caozuo(goodsId: number | string, action: GoodsAction, labelIds = '') {
+  /** Answers whether the change was made (false when the seller did not confirm or the call failed). */
+  async caozuo(goodsId: number | string, action: GoodsAction, labelIds = ''): Promise<boolean> {
     const answer = await this.ctx.ui.showModal({ title: '提示', content: QUESTIONS[String(action)] })
-    if (!answer.confirm) return
+    if (!answer.confirm) return false
+    let done = false
     await this.busy(`goods${goodsId}`, async () => {
       const reply = await this.ctx.api.call(EP.Shopgoods_goodssetup, {
         goods_id: goodsId,
@@ -76,6 +78,7 @@ export default class GuanliPage extends Page {
         this.ctx.ui.msg(reply.Msg || '网络出错', 1000)
         return
       }
+      done = true
       this.ctx.ui.msg(reply.Msg, 1000)
       const index = this.goods.findIndex((g) => String(g.goods_id) === String(goodsId))
       if (index < 0) return
@@ -84,6 +87,7 @@ export default class GuanliPage extends Page {
       // A status change keeps the goods' labels: the server keeps them too.
       else this.goods[index].goods_status = action
     })
+    return done
   }
 
   edit() {
@@ -110,9 +114,18 @@ export default class GuanliPage extends Page {
     this.isMask = false
   }
 
-  /** "确定": closes the editor and changes the labels as checked. */
-  confirmLabels() {
+  /**
+   * "确定": closes the editor and changes the labels as checked. A change not made (not confirmed,
+   * or refused or lost on the way) opens the editor again with the boxes as they were checked, so
+   * nothing picked is lost.
+   */
+  async confirmLabels() {
     this.isMask = false
-    return this.caozuo(this.good_id, '', this.goods_activity_id)
+    const picked = { goodsId: this.good_id, ids: this.goods_activity_id, index: this.goodsindex }
+    if (await this.caozuo(picked.goodsId, '', picked.ids)) return
+    this.good_id = picked.goodsId
+    this.goods_activity_id = picked.ids
+    this.goodsindex = picked.index
+    this.isMask = true
   }
 }
