@@ -1,20 +1,12 @@
-import { Page } from '../../app/page'
-import { EP } from '../../server/endpoints'
-import { LIST_TYPE, type FollowedShop } from '../../server/contract/wallet'
-import { followedShops, goodsDetailUrl } from './personal-lists'
+import { LIST_TYPE, type FollowedShop, type PersonalListEntry } from '../../server/contract/wallet'
+import { PersonalListPage, followedShops, goodsDetailUrl } from './personal-lists'
 
-/** Followed manufacturers: one block per non-empty entry, with a row of its goods. */
-export default class ChangjiaPage extends Page {
-  dataall: FollowedShop[] = []
-  loaded = false
+/** Followed manufacturers: one block per non-empty entry, with a row of its goods (a follow ended on the shop page is gone on return). */
+export default class ChangjiaPage extends PersonalListPage<FollowedShop> {
+  protected readonly type = LIST_TYPE.follows
 
-  /** Fetched on every show: a follow ended on the shop page is gone on return. */
-  async onShow(): Promise<void> {
-    const isLatest = this.latest('list')
-    const reply = await this.request(this.ctx.api.call(EP.Wpersonal_storegoodszuji, { type: LIST_TYPE.follows }), { fallback: '网络出错', loading: '加载中' })
-    if (!isLatest()) return
-    this.loaded = true
-    if (reply) this.dataall = followedShops(reply.Data)
+  protected read(data: readonly PersonalListEntry[]): FollowedShop[] {
+    return followedShops(data)
   }
 
   openShop(shop: FollowedShop): void {

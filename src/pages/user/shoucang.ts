@@ -1,20 +1,12 @@
-import { Page } from '../../app/page'
-import { EP } from '../../server/endpoints'
-import { LIST_TYPE, type ListGoods } from '../../server/contract/wallet'
-import { favouriteGoods, goodsDetailUrl } from './personal-lists'
+import { LIST_TYPE, type ListGoods, type PersonalListEntry } from '../../server/contract/wallet'
+import { PersonalListPage, favouriteGoods, goodsDetailUrl } from './personal-lists'
 
-/** Favourite goods: one row per entry, from the entry's first element. */
-export default class ShoucangPage extends Page {
-  dataall: ListGoods[] = []
-  loaded = false
+/** Favourite goods: one row per entry, from the entry's first element (one removed on the product page is gone on return). */
+export default class ShoucangPage extends PersonalListPage<ListGoods> {
+  protected readonly type = LIST_TYPE.favourites
 
-  /** Fetched on every show: a favourite removed on the product page is gone on return. */
-  async onShow(): Promise<void> {
-    const isLatest = this.latest('list')
-    const reply = await this.request(this.ctx.api.call(EP.Wpersonal_storegoodszuji, { type: LIST_TYPE.favourites }), { fallback: '网络出错', loading: '加载中' })
-    if (!isLatest()) return
-    this.loaded = true
-    if (reply) this.dataall = favouriteGoods(reply.Data)
+  protected read(data: readonly PersonalListEntry[]): ListGoods[] {
+    return favouriteGoods(data)
   }
 
   open(goods: ListGoods): void {

@@ -1,21 +1,12 @@
-import { Page } from '../../app/page'
-import { EP } from '../../server/endpoints'
-import { LIST_TYPE, type FootprintDay, type ListGoods } from '../../server/contract/wallet'
-import { footprintDays, goodsDetailUrl } from './personal-lists'
+import { LIST_TYPE, type FootprintDay, type ListGoods, type PersonalListEntry } from '../../server/contract/wallet'
+import { PersonalListPage, footprintDays, goodsDetailUrl } from './personal-lists'
 
-/** Footprints: the goods the user has viewed, by day, newest first. */
-export default class ZujiPage extends Page {
-  dataall: FootprintDay[] = []
-  /** False until the first reply arrived: the empty state waits for it. */
-  loaded = false
+/** Footprints: the goods the user has viewed, by day, newest first (a product just opened is on top on return). */
+export default class ZujiPage extends PersonalListPage<FootprintDay> {
+  protected readonly type = LIST_TYPE.footprints
 
-  /** Fetched on every show, so a product just opened is on top when the user comes back. */
-  async onShow(): Promise<void> {
-    const isLatest = this.latest('list')
-    const reply = await this.request(this.ctx.api.call(EP.Wpersonal_storegoodszuji, { type: LIST_TYPE.footprints }), { fallback: '网络出错', loading: '加载中' })
-    if (!isLatest()) return
-    this.loaded = true
-    if (reply) this.dataall = footprintDays(reply.Data)
+  protected read(data: readonly PersonalListEntry[]): FootprintDay[] {
+    return footprintDays(data)
   }
 
   open(goods: ListGoods): void {
