@@ -3,6 +3,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { launch } from './app/launch'
 import { nameControls } from './platform/browser/control-names'
+import { watchModals } from './platform/browser/modal-focus'
+import { focusTarget, showingLayer } from './app/frame/page-focus'
 import { watchBrokenImages } from './platform/browser/broken-images'
 import { linkManifest } from './platform/browser/manifest'
 import './styles/theme.css'
@@ -23,6 +25,9 @@ async function main() {
   app.config.errorHandler = (err, _instance, info) => reportFailure(err, `view ${info}`)
   app.mount('#app')
   nameControls(document.body)
+  // Every popup, sheet and dialog is modal for the keyboard and screen readers; one whose opener
+  // is gone when it closes hands focus to the page that shows.
+  watchModals(document, { fallback: () => focusTarget(showingLayer()) })
   watchBrokenImages(document)
   // The manifest (which makes the app installable, and brings its icon) and the service worker
   // (built by vite-plugin-pwa) are fetched a while after the page has loaded, once the first
