@@ -4,6 +4,8 @@ import App from './App.vue'
 import { launch } from './app/launch'
 import { nameControls } from './platform/browser/control-names'
 import { watchModals } from './platform/browser/modal-focus'
+import { answerKeys } from './platform/browser/vant-keys'
+import { revealFocus } from './platform/browser/focus-reveal'
 import { focusTarget, showingLayer } from './app/frame/page-focus'
 import { watchBrokenImages } from './platform/browser/broken-images'
 import { linkManifest } from './platform/browser/manifest'
@@ -28,6 +30,8 @@ async function main() {
   // Every popup, sheet and dialog is modal for the keyboard and screen readers; one whose opener
   // is gone when it closes hands focus to the page that shows.
   watchModals(document, { fallback: () => focusTarget(showingLayer()) })
+  answerKeys(document)
+  revealFocus(document)
   watchBrokenImages(document)
   // The manifest (which makes the app installable, and brings its icon) and the service worker
   // (built by vite-plugin-pwa) are fetched a while after the page has loaded, once the first

@@ -11,8 +11,9 @@ export interface Stop {
 }
 
 /**
- * The control that has focus and whether its ring shows: an outline at least 2 px wide, at least
- * 3:1 against what lies behind it, not cut off by a box that clips its content.
+ * The control that has focus and whether its ring shows: an outline at least 2 px wide, it or the
+ * band drawn along it (an inset shadow as wide again) at least 3:1 against what the control is
+ * drawn on, not cut off by a box that clips its content.
  */
 export function focusedStop(page: Page): Promise<Stop> {
   return page.evaluate(() => {
@@ -28,10 +29,14 @@ export function focusedStop(page: Page): Promise<Stop> {
       const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
       return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
     }
-    // What lies behind the ring: the element's own background when the ring is drawn inside it,
-    // else the first ancestor that paints one.
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [lum(a), lum(b)]
+      return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05)
+    }
+    // What the ring is drawn on: the control's own background when the ring lies inside it, else
+    // the first ancestor that paints one.
     const offset = parseFloat(style.outlineOffset) || 0
-    let behind: number[] | null = null
+    let behind: number[] = [255, 255, 255]
     for (let node: HTMLElement | null = offset < 0 ? el : el.parentElement; node; node = node.parentElement) {
       const bg = rgb(getComputedStyle(node).backgroundColor)
       if (bg.length >= 3 && (bg[3] ?? 1) > 0.5) {
@@ -39,10 +44,12 @@ export function focusedStop(page: Page): Promise<Stop> {
         break
       }
     }
-    const ring = lum(rgb(style.outlineColor))
-    const back = lum(behind ?? [255, 255, 255])
-    const contrast = (Math.max(ring, back) + 0.05) / (Math.min(ring, back) + 0.05)
-    if (contrast < 3) return { name: label, problem: `ring ${style.outlineColor} is ${contrast.toFixed(2)}:1 against ${behind ? `rgb(${behind.slice(0, 3).join(',')})` : 'white'}` }
+    const rings = [rgb(style.outlineColor)]
+    // The band along the ring: "rgb(255, 255, 255) 0px 0px 0px 4px inset", wider than the outline.
+    const halo = /^(rgba?\([^)]*\)) 0px 0px 0px ([\d.]+)px inset$/.exec(style.boxShadow)
+    if (halo && parseFloat(halo[2]) >= width + 2) rings.push(rgb(halo[1]))
+    const best = Math.max(...rings.map((c) => ratio(c, behind)))
+    if (best < 3) return { name: label, problem: `ring ${style.outlineColor} is ${best.toFixed(2)}:1 against rgb(${behind.slice(0, 3).join(',')})` }
 
     // The ring's outer edge, and every ancestor that clips what overflows it.
     const r = el.getBoundingClientRect()

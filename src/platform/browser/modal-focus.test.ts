@@ -82,6 +82,18 @@ describe('watchModals', () => {
     expect(document.activeElement?.id).toBe('opener')
   })
 
+  it('remembers the opener when focus fell to the document before the popup showed (its button was disabled meanwhile)', async () => {
+    draw('<button id="done">完成</button>')
+    stop = watchModals(document)
+    $('#opener').focus()
+    $('#opener').blur()
+    show(true)
+    await settle()
+    show(false)
+    await settle()
+    expect(document.activeElement?.id).toBe('opener')
+  })
+
   it('sends focus to the fallback when the opener is gone', async () => {
     draw('<button id="done">完成</button>')
     stop = watchModals(document, { fallback: () => $('#back') })
@@ -136,19 +148,6 @@ describe('watchModals', () => {
     expect(tapped).toBe(true)
   })
 
-  it('Enter and Space press the close icon Vant draws as a plain element', async () => {
-    draw('<i id="icon" class="van-popup__close-icon" role="button" tabindex="0"></i>')
-    stop = watchModals(document)
-    show(true)
-    await settle()
-    let presses = 0
-    $('#icon').addEventListener('click', () => presses++)
-    $('#icon').focus()
-    press('Enter')
-    press(' ')
-    expect(presses).toBe(2)
-  })
-
   it("a view's own modal box is watched as Vant's popups are, and a second one over it hands focus back to it", async () => {
     document.body.innerHTML = `
       <div id="app"><main><button id="skip">跳过</button>
@@ -183,6 +182,15 @@ describe('watchModals', () => {
     expect(box.hasAttribute('tabindex')).toBe(false)
     expect(box.hasAttribute('aria-modal')).toBe(false)
     expect(box.closest('[inert]')).toBeNull()
+  })
+
+  it("takes a stepper's number that cannot be typed out of the Tab order", async () => {
+    draw('<div class="van-stepper"><button>-</button><input class="van-stepper__input" readonly /><input class="van-stepper__input" id="typed" /><button>+</button></div>')
+    stop = watchModals(document)
+    show(true)
+    await settle()
+    expect($('.van-stepper__input[readonly]').getAttribute('tabindex')).toBe('-1')
+    expect($('#typed').hasAttribute('tabindex')).toBe(false)
   })
 
   it("names a popup without a name after its title", async () => {

@@ -16,9 +16,6 @@ const MODAL = '.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"], [
  */
 const DISMISS = ['[data-dismiss]', '.van-popup__close-icon', '.van-action-sheet__cancel', '.van-picker__cancel', '.van-dialog__cancel', '.van-dialog__confirm:only-child']
 
-/** Vant's closing controls drawn as plain elements: they answer Enter and Space as buttons do. */
-const KEYLESS_BUTTONS = '.van-popup__close-icon, .van-overlay[role="button"]'
-
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"], audio[controls], video[controls], summary'
 
 /** Marks what this watcher made inert, so it never lifts an inert state it did not set. */
@@ -47,11 +44,13 @@ function nameModal(modal: HTMLElement) {
 }
 
 /**
- * What Vant's popups say to a screen reader, mended where they are drawn: a toast is a status
- * message read out as it shows (Vant draws it as a dialog and a Tab stop), and a picker's column
- * is a list of buttons, not a list (its items are no list items to a screen reader).
+ * Vant's markup mended where it is drawn: a toast is a status message read out as it shows (Vant
+ * draws it as a dialog and a Tab stop); a picker's column is a list of buttons, not a list (its
+ * items are no list items to a screen reader); a stepper's number that cannot be typed is no Tab
+ * stop (Vant blurs it as soon as it has focus, which drops focus to the document mid-popup).
  */
 function mendSemantics(doc: Document) {
+  for (const number of doc.querySelectorAll<HTMLElement>('.van-stepper__input[readonly]:not([tabindex])')) number.setAttribute('tabindex', '-1')
   for (const toast of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
     toast.setAttribute('role', 'status')
     toast.setAttribute('aria-live', 'polite')
@@ -212,12 +211,6 @@ export function watchModals(doc: Document, options: ModalFocusOptions = {}): () 
   const topModal = () => stack[stack.length - 1]?.modal ?? null
 
   function onKeydown(e: KeyboardEvent) {
-    const target = e.target instanceof HTMLElement ? e.target : null
-    if ((e.key === 'Enter' || e.key === ' ') && target?.matches(KEYLESS_BUTTONS)) {
-      e.preventDefault()
-      target.click()
-      return
-    }
     const modal = topModal()
     if (!modal) return
     if (e.key === 'Escape') {
