@@ -77,6 +77,13 @@ test("the buyer's road from the home tab to 支付成功 by keyboard alone, focu
   await page.keyboard.press('Escape')
   await expect(popup).toBeHidden()
   await expect(buy).toBeFocused()
+  // Its close icon answers Enter too.
+  await page.keyboard.press('Enter')
+  await expect(popup).toBeVisible()
+  await keys.tabTo(popup.getByRole('button', { name: '关闭' }), 12)
+  await page.keyboard.press('Enter')
+  await expect(popup).toBeHidden()
+  await expect(buy).toBeFocused()
 
   // Again, one hand of the first colour, and "完成" puts it into the cart.
   await page.keyboard.press('Enter')
@@ -125,6 +132,31 @@ test("the buyer's road from the home tab to 支付成功 by keyboard alone, focu
   await expect(currentPage(page).getByText('支付成功').first()).toBeVisible()
   await expect(currentPage(page).locator(':focus')).toHaveCount(1)
 
+  expect(keys.hidden, 'Tab stops whose focus does not show').toEqual([])
+})
+
+test('the privacy consent on a first start can be neither passed nor left by keyboard; "同意" stores it', async ({ page }) => {
+  await page.goto('/')
+  await waitForPage(page, 'pages/intro/intro')
+  const consent = page.getByRole('dialog', { name: '用户隐私政策概要' })
+  await expect(consent).toBeVisible()
+  await expect.poll(() => holdsFocus(consent)).toBe(true)
+  const keys = new Keyboard(page)
+  // Round and round its own controls: "跳过" beneath it is never reached.
+  await keys.tabAround(consent, 8)
+  await page.keyboard.press('Escape')
+  await expect(consent).toBeVisible()
+  await keys.tabTo(consent.getByRole('button', { name: '暂不同意' }), 8)
+  await page.keyboard.press('Enter')
+  await expect(toast(page)).toHaveText('请同意用户隐私协议后使用APP')
+  await expect(consent).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('yinsimask'))).toBeNull()
+  await keys.tabTo(consent.getByRole('button', { name: '同意', exact: true }), 8)
+  await page.keyboard.press('Enter')
+  await expect(consent).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('yinsimask'))).not.toBeNull()
+  // The guide beneath is usable again, its "跳过" among it.
+  await keys.tabTo(currentPage(page).getByRole('button', { name: '跳过' }), 12)
   expect(keys.hidden, 'Tab stops whose focus does not show').toEqual([])
 })
 

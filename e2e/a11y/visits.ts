@@ -115,6 +115,7 @@ export const VISITS: Partial<Record<RoutePath, Visit>> = {
     popups: [
       { name: 'the periods', open: [first('[data-test="period"]')] },
       { name: 'the printers', open: [role('button', '打印')] },
+      { name: 'the question before billing', open: [role('button', '手动开单')] },
     ],
   },
   'pages/user/dianpu/choice': { as: 'seller' },

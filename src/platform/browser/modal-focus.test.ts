@@ -193,6 +193,16 @@ describe('watchModals', () => {
     expect($('#typed').hasAttribute('tabindex')).toBe(false)
   })
 
+  it("replaces a name that points at nothing (Vant's dialog puts its title's text there) by its title's", async () => {
+    draw('<div class="van-dialog__header">提示</div><div class="van-dialog__message">确认要开单吗？</div><button class="van-dialog__cancel">取消</button>')
+    $('.van-popup').setAttribute('aria-labelledby', '提示')
+    stop = watchModals(document)
+    show(true)
+    await settle()
+    const label = $('.van-popup').getAttribute('aria-labelledby')
+    expect(label && document.getElementById(label)?.textContent).toBe('提示')
+  })
+
   it("names a popup without a name after its title", async () => {
     draw('<div class="van-picker"><div class="van-picker__title">拼包时间</div><button class="van-picker__cancel">取消</button></div>')
     stop = watchModals(document)

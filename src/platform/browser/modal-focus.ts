@@ -34,9 +34,15 @@ export interface ModalFocusOptions {
 
 let titleIds = 0
 
-/** A modal without a name takes its title's: its first heading, a picker's or a dialog's title. */
+/**
+ * A modal without a name takes its title's: its first heading, a picker's or a dialog's title (or
+ * its message). A name that points at nothing counts as none: Vant's dialog puts its title's text
+ * where the title's id belongs.
+ */
 function nameModal(modal: HTMLElement) {
-  if (modal.hasAttribute('aria-label') || modal.hasAttribute('aria-labelledby')) return
+  if (modal.getAttribute('aria-label')?.trim()) return
+  const by = modal.getAttribute('aria-labelledby')
+  if (by && by.split(/\s+/).some((id) => modal.ownerDocument.getElementById(id)?.textContent?.trim())) return
   const title = modal.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, .van-picker__title, .van-dialog__header, .van-action-sheet__description, .van-dialog__message')
   if (!title?.textContent?.trim()) return
   if (!title.id) title.id = `modal-title-${++titleIds}`

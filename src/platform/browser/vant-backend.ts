@@ -26,7 +26,8 @@ export function vantBackend(actionSheet: (items: string[]) => Promise<number>): 
         message: o.message,
         confirmButtonText: o.confirmText,
         cancelButtonText: o.cancelText,
-        confirmButtonColor: '#fa436a',
+        // The theme colour: its text reads at 4.5:1 on the dialog's white.
+        confirmButtonColor: 'var(--mrw-primary)',
       }
       let vant: typeof import('./vant-dialog')
       try {
