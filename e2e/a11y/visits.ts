@@ -85,6 +85,7 @@ export const VISITS: Partial<Record<RoutePath, Visit>> = {
     popups: [
       { name: 'the colour popup', open: [role('button', '立即购买')] },
       { name: 'the parameters', open: [first('.detail-specs')] },
+      { name: 'the picture viewer', open: [first('.detail-media__img')] },
     ],
   },
   'pages/product/productOne': { query: 'weishang=2&id=250', popups: [{ name: 'the spec popup', open: [role('button', '立即购买')] }] },

@@ -122,6 +122,7 @@ describe('watchModals', () => {
   })
 
   it.each([
+    ["the picture viewer's close icon", '<img id="pic" /><i id="x" class="van-image-preview__close-icon" role="button"></i>', 'x'],
     ['a control the view names', '<button id="x">取消</button><button id="ok" data-dismiss>确认</button>', 'ok'],
     ['the close icon', '<button id="ok">完成</button><i id="icon" class="van-popup__close-icon" role="button" tabindex="0"></i>', 'icon'],
     ['a picker\'s cancel', '<button class="van-picker__cancel" id="cancel">取消</button><button class="van-picker__confirm">确认</button>', 'cancel'],
@@ -201,6 +202,17 @@ describe('watchModals', () => {
     await settle()
     const label = $('.van-popup').getAttribute('aria-labelledby')
     expect(label && document.getElementById(label)?.textContent).toBe('提示')
+  })
+
+  it('names the picture viewer and its pictures, and puts its close icon in the Tab order', async () => {
+    draw('<div class="van-image"><img class="van-image__img" /></div><div class="van-image"><img class="van-image__img" /></div><i class="van-image-preview__close-icon" role="button"></i>')
+    $('.van-popup').classList.add('van-image-preview')
+    stop = watchModals(document)
+    show(true)
+    await settle()
+    expect($('.van-popup').getAttribute('aria-label')).toBe('图片预览')
+    expect([...document.querySelectorAll('.van-image__img')].map((img) => img.getAttribute('alt'))).toEqual(['图片 1/2', '图片 2/2'])
+    expect(document.activeElement).toBe($('.van-image-preview__close-icon'))
   })
 
   it("names a popup without a name after its title", async () => {

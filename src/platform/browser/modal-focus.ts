@@ -14,7 +14,7 @@ const MODAL = '.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"], [
  * of an alert. A modal with none of these closes through its overlay, as a tap outside would;
  * one whose overlay does nothing (a consent that must be answered) stays open.
  */
-const DISMISS = ['[data-dismiss]', '.van-popup__close-icon', '.van-action-sheet__cancel', '.van-picker__cancel', '.van-dialog__cancel', '.van-dialog__confirm:only-child']
+const DISMISS = ['[data-dismiss]', '.van-popup__close-icon', '.van-image-preview__close-icon', '.van-action-sheet__cancel', '.van-picker__cancel', '.van-dialog__cancel', '.van-dialog__confirm:only-child']
 
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"], audio[controls], video[controls], summary'
 
@@ -43,6 +43,10 @@ function nameModal(modal: HTMLElement) {
   if (modal.getAttribute('aria-label')?.trim()) return
   const by = modal.getAttribute('aria-labelledby')
   if (by && by.split(/\s+/).some((id) => modal.ownerDocument.getElementById(id)?.textContent?.trim())) return
+  if (modal.classList.contains('van-image-preview')) {
+    modal.setAttribute('aria-label', '图片预览')
+    return
+  }
   const title = modal.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, .van-picker__title, .van-dialog__header, .van-action-sheet__description, .van-dialog__message')
   if (!title?.textContent?.trim()) return
   if (!title.id) title.id = `modal-title-${++titleIds}`
@@ -53,10 +57,18 @@ function nameModal(modal: HTMLElement) {
  * Vant's markup mended where it is drawn: a toast is a status message read out as it shows (Vant
  * draws it as a dialog and a Tab stop); a picker's column is a list of buttons, not a list (its
  * items are no list items to a screen reader); a stepper's number that cannot be typed is no Tab
- * stop (Vant blurs it as soon as it has focus, which drops focus to the document mid-popup).
+ * stop (Vant blurs it as soon as it has focus, which drops focus to the document mid-popup); the
+ * picture viewer's close icon is one, and its pictures are named by their place.
  */
 function mendSemantics(doc: Document) {
   for (const number of doc.querySelectorAll<HTMLElement>('.van-stepper__input[readonly]:not([tabindex])')) number.setAttribute('tabindex', '-1')
+  // The picture viewer's close icon is drawn as a button but out of the Tab order, its pictures
+  // without a text: each says which of how many it is.
+  for (const icon of doc.querySelectorAll<HTMLElement>('.van-image-preview__close-icon:not([tabindex])')) icon.setAttribute('tabindex', '0')
+  for (const viewer of doc.querySelectorAll<HTMLElement>('.van-image-preview')) {
+    const pictures = viewer.querySelectorAll<HTMLImageElement>('.van-image__img')
+    pictures.forEach((img, i) => img.hasAttribute('alt') || img.setAttribute('alt', `图片 ${i + 1}/${pictures.length}`))
+  }
   for (const toast of doc.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
     toast.setAttribute('role', 'status')
     toast.setAttribute('aria-live', 'polite')

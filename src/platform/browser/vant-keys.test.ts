@@ -24,6 +24,7 @@ describe('answerKeys', () => {
   it.each([
     ['the close icon', '<i class="van-popup__close-icon" role="button" tabindex="0"></i>', 'Enter', 1],
     ['the close icon', '<i class="van-popup__close-icon" role="button" tabindex="0"></i>', ' ', 1],
+    ["the picture viewer's close icon", '<i class="van-image-preview__close-icon" role="button" tabindex="0"></i>', 'Enter', 1],
     ['a closing overlay', '<div class="van-overlay" role="button" tabindex="0"></div>', 'Enter', 1],
     ["a picker's option", '<li class="van-picker-column__item" role="button" tabindex="0">9点</li>', 'Enter', 1],
     ['a checkbox', '<div class="van-checkbox" role="checkbox" tabindex="0"></div>', ' ', 1],

@@ -3,7 +3,7 @@
 // switches. They answer the keys their native counterparts do: a button Enter and Space, a
 // checkbox, radio or switch Space. One listener on the document, so no view has to remember.
 
-const BUTTONS = '.van-popup__close-icon, .van-overlay[role="button"], .van-picker-column__item[role="button"]'
+const BUTTONS = '.van-popup__close-icon, .van-image-preview__close-icon, .van-overlay[role="button"], .van-picker-column__item[role="button"]'
 const TOGGLES = '.van-checkbox[role="checkbox"], .van-radio[role="radio"], .van-switch[role="switch"]'
 
 function onKeydown(e: KeyboardEvent) {
