@@ -4,7 +4,7 @@
 // open, Escape closes it and focus comes back to what opened it.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { focusedStop } from './a11y/layout'
-import { currentPage, DEMO, loginAs, toast, waitForPage } from './helpers'
+import { currentPage, DEMO, loginAs, skipIntro, toast, waitForPage } from './helpers'
 
 /** A garment of the seed with several colours in stock. */
 const GARMENT_ID = 248
@@ -157,6 +157,20 @@ test('the privacy consent on a first start can be neither passed nor left by key
   expect(await page.evaluate(() => localStorage.getItem('yinsimask'))).not.toBeNull()
   // The guide beneath is usable again, its "跳过" among it.
   await keys.tabTo(currentPage(page).getByRole('button', { name: '跳过' }), 12)
+  expect(keys.hidden, 'Tab stops whose focus does not show').toEqual([])
+})
+
+test('the agreement is one Tab stop and its long text scrolls by the keyboard', async ({ page }) => {
+  await skipIntro(page, 'pages/public/xieyi')
+  const text = currentPage(page).locator('article')
+  const keys = new Keyboard(page)
+  await keys.tabTo(text, 6)
+  const scrolled = () => text.evaluate((el) => el.scrollTop)
+  expect(await scrolled()).toBe(0)
+  await page.keyboard.press('PageDown')
+  await expect.poll(scrolled).toBeGreaterThan(200)
+  await page.keyboard.press('End')
+  await expect.poll(scrolled).toBeGreaterThan(1000)
   expect(keys.hidden, 'Tab stops whose focus does not show').toEqual([])
 })
 
