@@ -196,9 +196,18 @@ test("the seller's publishing form by keyboard alone, focus showing at every sto
   await page.keyboard.press('Enter')
   await expect(sheet).toBeVisible()
   await expect(sheet.getByRole('button', { name: '图片' })).toBeFocused()
-  const chooser = page.waitForEvent('filechooser')
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 })
   await page.keyboard.press('Enter')
-  await (await chooser).setFiles({ name: 'goods.png', mimeType: 'image/png', buffer: PNG })
+  // Should the picker not come, the failure says what the screen was doing instead.
+  const picked = await chooser.catch(async () => {
+    const state = await page.evaluate(() => ({
+      focus: document.activeElement?.outerHTML.slice(0, 120),
+      open: [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.checkVisibility()).map((m) => m.className),
+      toasts: [...document.querySelectorAll<HTMLElement>('.van-toast__text')].map((t) => t.innerText),
+    }))
+    throw new Error(`"图片" opened no file picker: ${JSON.stringify(state)}`)
+  })
+  await picked.setFiles({ name: 'goods.png', mimeType: 'image/png', buffer: PNG })
   await expect(form.locator('.media .tile img').first()).toHaveAttribute('src', /^\/uploads\//)
 
   await keys.tabTo(form.getByPlaceholder('请输入商品名称/款号'))

@@ -154,6 +154,7 @@ export function watchModals(doc: Document, options: ModalFocusOptions = {}): () 
       }
     }
     for (const el of want) {
+      if (el.hasAttribute(MARK) && el.hasAttribute('inert')) continue
       el.setAttribute('inert', '')
       el.setAttribute(MARK, '')
     }
