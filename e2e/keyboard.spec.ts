@@ -176,6 +176,9 @@ test('the agreement is one Tab stop and its long text scrolls by the keyboard', 
 
 test("the seller's publishing form by keyboard alone, focus showing at every stop", async ({ page }) => {
   test.setTimeout(120_000)
+  // File pickers are caught from the start: caught only once a picker is awaited, the first one
+  // may open before the browser has been told to hand it over.
+  page.on('filechooser', () => undefined)
   await loginAs(page, DEMO.seller)
   await page.goto('/sandbox/health')
   await page.goto('/#/pages/user/dianpu/fabu')
