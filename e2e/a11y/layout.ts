@@ -16,7 +16,10 @@ export interface Stop {
  * drawn on, not cut off by a box that clips its content.
  */
 export function focusedStop(page: Page): Promise<Stop> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // Judged once nothing moves: a ring measured while its popup still slides in would seem cut off.
+    const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    for (let frames = 0; moving() && frames < 120; frames++) await new Promise((resolve) => requestAnimationFrame(resolve))
     const el = document.activeElement as HTMLElement | null
     if (!el || el === document.body) return { name: 'the document', problem: 'focus fell to the document' }
     const label = el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || el.innerText?.trim().slice(0, 24) || el.tagName.toLowerCase() + '.' + (el.classList[0] ?? '')
