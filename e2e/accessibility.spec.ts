@@ -1,39 +1,100 @@
-// Accessibility: axe finds no serious or critical problem on the screens a buyer meets first:
-// the five tab roots, the login, a product page, the cart, the order confirmation and the
-// order list. Each screen is checked once it shows its data, scoped to the page that shows
-// (hidden pages of the stack stay mounted but are not in front of the user).
-import AxeBuilder from '@axe-core/playwright'
+// Accessibility. Over the route table: each route opened as the user who would see it, with the
+// query they arrive with (e2e/a11y/visits.ts), once its data has come; axe finds no serious or
+// critical WCAG 2.1 A/AA problem and the screen's structure holds (one main, one top-level
+// heading, no skipped level, open dialogs modal with nothing beneath usable), on the route and on
+// each popup it opens; Escape closes each popup and focus comes back to what opened it. `npm test`
+// checks the screens a buyer meets first and a handful of the others that changes every day (named
+// in the test titles); A11Y=all (npm run test:a11y) every route, A11Y_ROUTES=a,b the ones named.
+// Below, the hit areas of the first screens' links, buttons, circles, steppers and back arrows.
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { RoutePath } from '../src/app/routes'
+import { findings, lines } from './a11y/axe'
+import { test as asUser, toastsShown } from './a11y/fixtures'
+import { isKnown, KNOWN_FINDINGS } from './a11y/known'
+import { accountOf, FIRST_SCREENS, OPENABLE, openVisit, settled, visitOf, watchCalls, type Popup } from './a11y/visits'
 import { currentPage, loginAs, openRoute, openTab, skipIntro, waitForPage } from './helpers'
 
 /** A garment of the seed with several colours in stock. */
 const GARMENT_ID = 248
 
-/**
- * Text whose colours are fixed by the platform's own look, so its contrast is what it is: the
- * selected tab's text ("#fa436a" on white) and the home tab's class bar on its red band
- * ("#FE473C"). Only the contrast check skips them; every other check still runs on them.
- */
-const FIXED_COLOURS = ['.tab-bar__item--on .tab-bar__text', '.home__classes']
+/** How many of the other routes `npm test` adds to the first screens; a different handful each day. */
+const ROTATING = 5
 
-/** The serious and critical findings on the page that shows (and the tab bar), one line each. */
-async function findings(page: Page): Promise<string[]> {
-  // The tap-target size check (24 × 24 px, or spaced apart that far) runs too.
-  const result = await new AxeBuilder({ page })
-    .include('.page-layer:not(.page-layer--hidden)')
-    .include('.tab-bar')
-    .options({ rules: { 'target-size': { enabled: true } } })
-    .analyze()
-  const lines: string[] = []
-  for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue
-    for (const n of v.nodes) {
-      const target = n.target.join(' ')
-      if (v.id === 'color-contrast' && (await isFixedColour(page, target))) continue
-      lines.push(`${v.id}: ${target} — ${n.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? ''}`)
+function routesToCheck(): RoutePath[] {
+  if (process.env.A11Y_ROUTES) return process.env.A11Y_ROUTES.split(',').map((r) => r.trim()) as RoutePath[]
+  if (process.env.A11Y === 'all') return OPENABLE
+  const rest = OPENABLE.filter((r) => !FIRST_SCREENS.includes(r))
+  const day = Math.floor(Date.now() / 86_400_000)
+  const picked = Array.from({ length: ROTATING }, (_, k) => rest[(day * ROTATING + k) % rest.length])
+  return [...FIRST_SCREENS, ...new Set(picked)]
+}
+
+/** A modal that shows now (the watcher marks every open popup, sheet and dialog). */
+const openModal = (page: Page) => page.locator('[aria-modal="true"]:visible')
+
+for (const route of routesToCheck()) {
+  asUser(`${route}: no serious accessibility problem as ${accountOf(route)} sees it, nor on its popups`, async ({ pageAs }, testInfo) => {
+    asUser.setTimeout(90_000)
+    expect(OPENABLE, `${route} is not a route of the table`).toContain(route)
+    const visit = visitOf(route)
+    const page = await pageAs(accountOf(route))
+    const calls = watchCalls(page)
+    const errors: string[] = []
+    const onError = (e: Error) => errors.push(e.message)
+    page.on('pageerror', onError)
+    try {
+      await openVisit(page, route, calls)
+      const unexpected = (await toastsShown(page)).filter((t) => !visit.toasts?.includes(t))
+      expect(unexpected, `${route} shows a message on arrival: reach it as its user does (e2e/a11y/visits.ts)`).toEqual([])
+
+      const found: string[] = []
+      const known = new Set<string>()
+      const scan = async (where: string) => {
+        for (const f of await findings(page)) {
+          if (isKnown(route, f.rule)) known.add(f.rule)
+          else found.push(`${where} — ${lines([f])[0]}`)
+        }
+      }
+      const closeByEscape = async (popup: Popup, opener: Locator | null) => {
+        await page.keyboard.press('Escape')
+        await expect(openModal(page), `Escape closes ${popup.name}`).toHaveCount(0)
+        if (opener) await expect(opener, `focus goes back to what opened ${popup.name}`).toBeFocused()
+        else await expect(currentPage(page).locator(':focus'), `focus stays on the page once ${popup.name} closes`).toHaveCount(1)
+        await settled(page, calls)
+      }
+
+      if (visit.greets) {
+        await expect(openModal(page)).toHaveCount(1)
+        await scan(visit.greets.name)
+        await closeByEscape(visit.greets, null)
+      }
+      await scan(route)
+      for (const popup of visit.popups ?? []) {
+        let opener: Locator | null = null
+        for (const tap of popup.open) {
+          opener = tap(page)
+          await opener.click()
+        }
+        await expect(openModal(page), `${popup.name} opens as a modal`).toHaveCount(1)
+        await settled(page, calls)
+        await scan(popup.name)
+        await closeByEscape(popup, opener)
+      }
+      for (const rule of known) testInfo.annotations.push({ type: 'known', description: `${rule}: ${KNOWN_FINDINGS.find((k) => k.rule === rule)?.why ?? ''}` })
+      const stale = KNOWN_FINDINGS.filter((k) => k.route === route && !known.has(k.rule))
+      for (const k of stale) testInfo.annotations.push({ type: 'no longer found', description: `${k.rule} on ${route}: drop it from e2e/a11y/known.ts` })
+      expect(errors).toEqual([])
+      expect(found).toEqual([])
+    } finally {
+      calls.stop()
+      page.off('pageerror', onError)
     }
-  }
-  return lines
+  })
+}
+
+/** The serious and critical findings on what shows, the tap-target size check (24 × 24 px) included. */
+async function tapFindings(page: Page): Promise<string[]> {
+  return lines(await findings(page, ['target-size']))
 }
 
 /** The controls of `controls` whose hit area is smaller than `min` × `min` px, with their sizes. */
@@ -50,23 +111,11 @@ async function smallerThan(controls: Locator, min: number): Promise<string[]> {
   return small
 }
 
-function isFixedColour(page: Page, target: string): Promise<boolean> {
-  return page.evaluate(
-    ([t, sels]) => {
-      const el = document.querySelector(t)
-      return !!el && sels.some((s) => el.closest(s) !== null)
-    },
-    [target, FIXED_COLOURS] as const,
-  )
-}
-
-
-
 test('the login screens have no serious accessibility problem', async ({ page }) => {
   for (const route of ['pages/public/login', 'pages/public/login_mima']) {
     await skipIntro(page, route)
     await expect(currentPage(page).locator('input').first()).toBeVisible()
-    expect.soft(await findings(page), route).toEqual([])
+    expect.soft(await tapFindings(page), route).toEqual([])
     expect.soft(await smallerThan(currentPage(page).locator('button, a, [role="button"], [role="link"]'), 24), `${route}: hit areas`).toEqual([])
   }
 })
@@ -84,7 +133,7 @@ test('the tab roots have no serious accessibility problem', async ({ page }) => 
     await openTab(page, text)
     await waitForPage(page, route)
     await expect(currentPage(page).locator(loaded).first()).toBeVisible()
-    expect.soft(await findings(page), route).toEqual([])
+    expect.soft(await tapFindings(page), route).toEqual([])
     // The home tab greets with the figures popup, which holds the tab bar until it is closed.
     if (route === 'pages/index/index') await page.locator('.home__figures-popup').getByText('确认', { exact: true }).click()
   }
@@ -97,17 +146,17 @@ test('a product list, a product page, the confirmation and the order list have n
   await currentPage(page).locator('.cat__box').first().click()
   await waitForPage(page, 'pages/product/list')
   await expect(currentPage(page).locator('.goods-card').first()).toBeVisible()
-  expect.soft(await findings(page), 'product list').toEqual([])
+  expect.soft(await tapFindings(page), 'product list').toEqual([])
 
   await openRoute(page, `pages/product/product?id=${GARMENT_ID}`)
   await expect(currentPage(page).getByRole('button', { name: '立即购买', exact: true })).toBeVisible()
-  expect.soft(await findings(page), 'product').toEqual([])
+  expect.soft(await tapFindings(page), 'product').toEqual([])
   expect.soft(await smallerThan(currentPage(page).getByRole('button', { name: '返回' }), 44), 'product: back arrow').toEqual([])
   // The colour popup's steppers are named and have a 44 px hit area.
   await currentPage(page).getByRole('button', { name: '立即购买', exact: true }).click()
   const rows = page.locator('.van-popup .spec-popup__row')
   await expect(rows.first()).toBeVisible()
-  expect.soft(await findings(page), 'product: colour popup').toEqual([])
+  expect.soft(await tapFindings(page), 'product: colour popup').toEqual([])
   expect.soft(await smallerThan(rows.locator('.van-stepper__minus, .van-stepper__plus'), 44), 'product: steppers').toEqual([])
   await expect(rows.first().getByRole('button', { name: /^增加 / })).toBeVisible()
 
@@ -121,10 +170,10 @@ test('a product list, a product page, the confirmation and the order list have n
   await currentPage(page).getByRole('button', { name: '去结算', exact: true }).click()
   await waitForPage(page, 'pages/product/confirmation')
   await expect(currentPage(page).locator('.confirm .goods').first()).toBeVisible()
-  expect.soft(await findings(page), 'confirmation').toEqual([])
+  expect.soft(await tapFindings(page), 'confirmation').toEqual([])
 
   await openRoute(page, 'pages/order/order?state=0')
   await expect(currentPage(page).locator('.orders .card').first()).toBeVisible()
-  expect.soft(await findings(page), 'order list').toEqual([])
+  expect.soft(await tapFindings(page), 'order list').toEqual([])
   expect.soft(await smallerThan(page.locator('.title-bar__lead:visible'), 44), 'order list: back arrow').toEqual([])
 })

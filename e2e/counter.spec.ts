@@ -154,7 +154,7 @@ test('a seller bills a walk-in customer and prints the slip on a cloud printer',
   await expect(choice.locator(`[data-customer="${customerName}"] img.mark`)).toHaveAttribute('src', /sel1\.png$/)
   await choice.getByRole('button', { name: '确认选择' }).click()
   await waitForPage(page, 'pages/user/dianpu/manual')
-  await expect(screen.locator('[data-test="customer"] input')).toHaveValue(customerName)
+  await expect(screen.locator('[data-test="customer"] .value')).toHaveText(customerName)
   await expect(screen.locator('[data-test="shouhuo-region"]')).not.toContainText('请选择地区')
   await expect(screen.getByPlaceholder('请输入详细收货地址')).toHaveValue('中山路1号')
 

@@ -3,6 +3,10 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { launch } from './app/launch'
 import { nameControls } from './platform/browser/control-names'
+import { watchModals } from './platform/browser/modal-focus'
+import { answerKeys } from './platform/browser/vant-keys'
+import { revealFocus } from './platform/browser/focus-reveal'
+import { focusTarget, showingLayer } from './app/frame/page-focus'
 import { watchBrokenImages } from './platform/browser/broken-images'
 import { linkManifest } from './platform/browser/manifest'
 import { afterFirstScreen } from './platform/browser/ahead'
@@ -27,6 +31,11 @@ async function main() {
   app.config.errorHandler = (err, _instance, info) => reportFailure(err, `view ${info}`)
   app.mount('#app')
   nameControls(document.body)
+  // Every popup, sheet and dialog is modal for the keyboard and screen readers; one whose opener
+  // is gone when it closes hands focus to the page that shows.
+  watchModals(document, { fallback: () => focusTarget(showingLayer()) })
+  answerKeys(document)
+  revealFocus(document)
   watchBrokenImages(document)
   // Fetched a while after the page has loaded, in an idle moment, once the first screen's calls
   // and pictures have had the line to themselves: the confirm dialog's code, which is not in the

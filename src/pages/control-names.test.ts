@@ -145,7 +145,7 @@ const SCREENS: Screen[] = [
     ],
   },
   { label: 'the seller orders', open: () => draw(SellerOrderPage, SellerOrderView), named: [['searchbox', '搜索'], ['button', '搜索']] },
-  { label: 'the billing form', open: () => draw(ManualPage, ManualView), named: [['textbox', '客户']] },
+  { label: 'the billing form', open: () => draw(ManualPage, ManualView), named: [['button', '客户']] },
   {
     label: 'the wallet statement',
     open: () => draw(StatementPage, StatementView, (p) => (p.date = '2027-01')),
@@ -189,12 +189,12 @@ describe('control names', () => {
     expect(byRole(el, 'button', '选择月份').name).toBe('选择月份 2026-11')
   })
 
-  it('the agreement is one focusable region named by its heading', async () => {
+  it('the agreement is one focusable block named by its heading', async () => {
     const { el } = await draw(XieyiPage, XieyiView)
-    const region = el.querySelector<HTMLElement>('section.agreement')!
+    const region = el.querySelector<HTMLElement>('.agreement')!
     expect(region.tabIndex).toBe(0)
-    expect(region.getAttribute('aria-labelledby')).toBe(region.querySelector('h1')?.id)
-    expect(region.querySelector('h1')?.textContent).toBe('Merrowin用户注册协议及隐私政策')
+    expect(region.getAttribute('aria-labelledby')).toBe(region.querySelector('h2')?.id)
+    expect(region.querySelector('h2')?.textContent).toBe('Merrowin用户注册协议及隐私政策')
   })
 })
 

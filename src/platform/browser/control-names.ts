@@ -3,6 +3,7 @@
 // view has to remember; a name a view set itself is kept.
 const NAMELESS: [selector: string, name: string][] = [
   ['.van-popup__close-icon', '关闭'],
+  ['.van-image-preview__close-icon', '关闭'],
   ['.van-overlay[role="button"]', '关闭'],
 ]
 

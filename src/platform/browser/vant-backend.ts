@@ -34,7 +34,8 @@ export function vantBackend(actionSheet: (items: string[]) => Promise<number>, l
         message: o.message,
         confirmButtonText: o.confirmText,
         cancelButtonText: o.cancelText,
-        confirmButtonColor: '#fa436a',
+        // The theme colour: its text reads at 4.5:1 on the dialog's white.
+        confirmButtonColor: 'var(--mrw-primary)',
       }
       // A chunk that does not load rejects: the Ui tells the user, rather than answering a cancel
       // the user never chose.
