@@ -2,7 +2,7 @@
 // icon and the form's steppers take taps over at least 44×44 (the whole box answers a tap, not
 // only the drawn icon), and nothing a finger taps there is under 24×24 unless it stands clear
 // of every other target (a 24 px circle on its centre meets no other target or such circle).
-// The agreement's text scrolls from the keyboard once its region has the focus.
+// The agreement's text scrolls from the keyboard once its text has the focus.
 import { expect, test, type Locator } from '@playwright/test'
 import { currentPage, DEMO, loginAs, openRoute, skipIntro } from './helpers'
 
@@ -132,9 +132,9 @@ test.describe('tap targets', () => {
   })
 })
 
-test('the agreement scrolls from the keyboard once its region has the focus', async ({ page }) => {
+test('the agreement scrolls from the keyboard once its text has the focus', async ({ page }) => {
   await skipIntro(page, 'pages/public/xieyi')
-  const region = currentPage(page).getByRole('region', { name: 'Merrowin用户注册协议及隐私政策' })
+  const region = currentPage(page).getByRole('article', { name: 'Merrowin用户注册协议及隐私政策' })
   await expect(region).toBeVisible()
   const scrolled = () => region.evaluate((el) => el.scrollTop)
   expect(await scrolled()).toBe(0)
