@@ -50,7 +50,8 @@ for (const route of routesToCheck()) {
       const found: string[] = []
       const known = new Set<string>()
       const scan = async (where: string) => {
-        for (const f of await findings(page)) {
+        // Tap targets too: 24 × 24 px, or spaced apart that far (WCAG 2.5.8).
+        for (const f of await findings(page, ['target-size'])) {
           if (isKnown(route, f.rule)) known.add(f.rule)
           else found.push(`${where} — ${lines([f])[0]}`)
         }
