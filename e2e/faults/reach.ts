@@ -63,14 +63,23 @@ const ZONE_QUERY = 'tab=shangjia&tit=店铺详情&id=3'
 /** The seller's shop home: opening it keeps the shop's id for the counter's pages. */
 const SHOP_HOME = 'pages/user/dianpu/dianpu'
 
-/** A one-pixel picture, the same file at every pick. */
+/** A one-pixel picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-/** Taps a control that opens the file chooser and picks the picture. */
-async function pickPicture(page: Page, control: Locator) {
+/**
+ * The picture's file name in one case (its scene's screen): the same file at every pick of the
+ * case, as a person picks the same photo again, and another file in the next case. An upload's key
+ * follows the file, so the same file in every case would be answered as one upload done before.
+ */
+const caseFiles = new WeakMap<Locator, string>()
+let files = 0
+const caseFile = (screen: Locator) => caseFiles.get(screen) ?? (caseFiles.set(screen, `pick-${++files}.png`), caseFiles.get(screen)!)
+
+/** Taps a control that opens the file chooser and picks the case's picture. */
+async function pickPicture(page: Page, control: Locator, screen: Locator) {
   const chooser = page.waitForEvent('filechooser')
   await control.click()
-  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: caseFile(screen), mimeType: 'image/png', buffer: PNG })
 }
 
 /** The seller's list on a tab, narrowed to one order by the search button; answers its card. */
@@ -279,13 +288,13 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
   [EP.Upload_uploadImg]: {
     route: 'pages/set/edit_mingcheng',
     user: DEMO.buyer,
-    tap: async ({ page, screen }) => pickPicture(page, screen.getByRole('button', { name: '更换头像' })),
+    tap: async ({ page, screen }) => pickPicture(page, screen.getByRole('button', { name: '更换头像' }), screen),
   },
   [EP.Setupshop_thumbedit]: {
     route: SHOP_HOME,
     user: DEMO.seller,
     before: ['uploads'],
-    tap: async ({ page, screen }) => pickPicture(page, screen.getByRole('button', { name: '更换店铺封面' })),
+    tap: async ({ page, screen }) => pickPicture(page, screen.getByRole('button', { name: '更换店铺封面' }), screen),
   },
   [EP.Chahotel_store_useradd]: {
     route: 'pages/user/dianpu/addcustomer',
@@ -296,7 +305,7 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
       await screen.getByPlaceholder('请输入手机号码').fill('13912345678')
       await pickRegion(page, screen.locator('[data-test="city"]'))
       await screen.getByPlaceholder('请输入详细拼包地址').fill('中山路1号')
-      await pickPicture(page, screen.locator('[data-test="avatar"]'))
+      await pickPicture(page, screen.locator('[data-test="avatar"]'), screen)
       await expect(screen.locator('[data-test="avatar"] img')).toHaveAttribute('src', /^\/uploads\//)
     },
     picked: async ({ screen }) => `${await screen.locator('[data-test="city"]').innerText()} ${await screen.locator('[data-test="avatar"] img').getAttribute('src')}`,
@@ -343,7 +352,7 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
     fill: async ({ page, screen }) => {
       await screen.locator('.card').filter({ has: page.getByRole('button', { name: '申请退货' }) }).first().getByRole('button', { name: '申请退货' }).click()
       const form = page.locator('.page-layer[data-route="pages/order/tuikuan_shenqing"]:not(.page-layer--hidden)')
-      await pickPicture(page, form.getByRole('button', { name: '添加图片' }))
+      await pickPicture(page, form.getByRole('button', { name: '添加图片' }), screen)
       await expect(form.locator('.img img').first()).toBeVisible()
       await form.getByPlaceholder('请输入退款说明').fill('收到后发现开线')
       await form.locator('.cause').filter({ hasText: '物流速度太慢' }).click()
@@ -426,7 +435,7 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
     fill: async ({ page, screen, target }) => {
       await (await sellerFinds(screen, '物流面单', target)).getByRole('button', { name: '上传面单', exact: true }).click()
       const sheet = layerOf(page, 'pages/user/dianpu/orderMiandan')
-      await pickPicture(page, sheet.getByRole('button', { name: '添加面单图片' }))
+      await pickPicture(page, sheet.getByRole('button', { name: '添加面单图片' }), screen)
       await expect(sheet.locator('.tile:not(.add) > img:first-child')).toHaveCount(1)
     },
     picked: async ({ page }) => String(await layerOf(page, 'pages/user/dianpu/orderMiandan').locator('.tile:not(.add) > img:first-child').count()),
@@ -456,7 +465,7 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
       const choice = layerOf(page, 'pages/user/dianpu/choice')
       await choice.locator('[data-customer]').first().click()
       await choice.getByRole('button', { name: '确认选择' }).click()
-      await expect(screen.locator('[data-test="customer"] input')).not.toHaveValue('')
+      await expect(screen.locator('[data-test="customer"] .value')).not.toHaveClass(/placeholder/)
       await pickRegion(page, screen.locator('[data-test="pinbao-region"]'))
       await screen.getByPlaceholder('请输入详细拼包地址').fill('织里镇童装城A区')
       await screen.locator('[data-test="add-goods"]').click()
@@ -503,7 +512,7 @@ export const REACH: Partial<Record<EndpointPath, Reach>> = {
       await screen.getByPlaceholder('请输入平台价').fill('12.5')
       await screen.getByPlaceholder('请输入库存').fill('10')
       await screen.getByPlaceholder('请输入价格').fill('20')
-      await pickPicture(page, screen.getByRole('button', { name: '添加详情图' }))
+      await pickPicture(page, screen.getByRole('button', { name: '添加详情图' }), screen)
       await expect(screen.locator('.card', { hasText: '商品详情' }).locator('.tile img').first()).toHaveAttribute('src', /^\/uploads\//)
     },
     picked: async ({ screen }) => `${await screen.locator('.van-checkbox[aria-checked="true"]').count()} ${await screen.locator('.tile img').count()}`,
