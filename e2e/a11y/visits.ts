@@ -88,7 +88,7 @@ export const VISITS: Partial<Record<RoutePath, Visit>> = {
       { name: 'the picture viewer', open: [first('.detail-media__img')] },
     ],
   },
-  'pages/product/productOne': { query: 'weishang=2&id=250', popups: [{ name: 'the spec popup', open: [role('button', '立即购买')] }] },
+  'pages/product/productOne': { query: 'weishang=2&id=250', popups: [{ name: 'the size and colour popup', open: [role('button', '立即购买')] }] },
   'pages/product/list': { query: 'one=160&two=201&name=T恤', ready: first('.goods-card') },
   'pages/product/confirmation': { from: { route: 'pages/cart/cart', taps: [first('.cart .line:not(.invalid) .check'), role('button', '去结算')] }, ready: first('.confirm .goods') },
   'pages/order/order': { query: 'state=0', ready: first('.orders .card') },

@@ -1,5 +1,5 @@
 // The cart's stall groups as the cart selects them and the order confirmation buys them: the
-// lines with their selection fields, money rounding and the spec line both screens show.
+// lines with their selection fields, money rounding and the line of sizes and colours both screens show.
 import type { CartItem, CartStall } from '../../server/records/cart'
 
 /** A cart line with the selection fields the cart adds. */
@@ -22,7 +22,7 @@ export function round2(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100
 }
 
-/** The goods' spec line of a cart item: "name:value" pairs, as the cart and the confirmation show it. */
+/** The goods' size and colour line of a cart item: "name:value" pairs, as the cart and the confirmation show it. */
 export function specLine(item: Pick<CartItem, 'attr_value'>): string {
   return (Array.isArray(item.attr_value) ? item.attr_value : []).map((a) => `${a.attr_value}:${a.attr_content}`).join(' ')
 }

@@ -3,7 +3,7 @@ import { EP } from '../../server/endpoints'
 import type { RestockGoods } from '../../server/records/orders'
 import { WEISHANG } from '../../server/records/goods'
 
-/** The goods' spec line of a restock row: each "name：value", side by side. */
+/** The goods' size and colour line of a restock row: each "name：value", side by side. */
 export function specLine(goods: Pick<RestockGoods, 'guige'>): string {
   return (goods.guige ?? []).map((g) => `${g.attr_value}：${g.attr_content}`).join(' ')
 }
