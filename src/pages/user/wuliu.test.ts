@@ -53,7 +53,7 @@ describe('restock list', () => {
     expect(ctx.nav.calls.map((c) => c.url)).toEqual(['/pages/product/productOne?showmask=true&weishang=2&id=5', '/pages/product/product?showmask=true&id=6'])
   })
 
-  it('writes the goods' size and colour line with full-width colons and leaves it empty without specs', () => {
+  it('writes the size and colour line of the goods with full-width colons and leaves it empty without specs', () => {
     expect(specLine({ guige: [{ attr_value: '颜色', attr_content: '红' }, { attr_value: '尺码', attr_content: '110' }] })).toBe('颜色：红 尺码：110')
     expect(specLine({ guige: [] })).toBe('')
   })
