@@ -1,3 +1,5 @@
+import { Page } from './page'
+
 /** What one page load came to: shown, refused (or lost), or dropped because a newer load started. */
 export type PageOutcome = 'shown' | 'failed' | 'stale'
 
@@ -64,5 +66,34 @@ export class PagedList {
     } finally {
       this.more = false
     }
+  }
+}
+
+/**
+ * A screen of one paged list: its page, last page and state are the list's, and reaching the
+ * bottom asks for the next page through the screen's own `load`.
+ */
+export abstract class PagedPage extends Page {
+  readonly list = new PagedList()
+  get page(): number {
+    return this.list.page
+  }
+  get last_page(): number {
+    return this.list.last_page
+  }
+  /** True once the first page has arrived (the empty state waits for it). */
+  get loaded(): boolean {
+    return this.list.loaded
+  }
+  /** The first page was refused: the screen says so under the toast instead of staying blank. */
+  get failed(): boolean {
+    return this.list.failed
+  }
+
+  /** Asks for page `page` of the list and shows it. */
+  protected abstract load(page: number): Promise<unknown>
+
+  async onReachBottom() {
+    await this.list.next((page) => this.load(page))
   }
 }

@@ -1,5 +1,4 @@
-import { Page } from '../../../app/page'
-import { PagedList } from '../../../app/paged-list'
+import { PagedPage } from '../../../app/paged-list'
 import type { Query } from '../../../platform/types'
 import { EP } from '../../../server/endpoints'
 import { hasCustomerData, storeId, toCustomerRow, type CustomerRow } from './counter'
@@ -9,28 +8,13 @@ export interface ChoiceRow extends CustomerRow {
 }
 
 /** Chooses one store customer and writes it into the screen beneath (the slip filter, billing). */
-export default class ChoicePage extends Page {
+export default class ChoicePage extends PagedPage {
   searchText = ''
   store_id: number | string = ''
   customerList: ChoiceRow[] = []
   type = ''
   /** The selected customer, none at first. */
   customerData: ChoiceRow | null = null
-  /** The customers' pages. */
-  readonly list = new PagedList()
-  get page(): number {
-    return this.list.page
-  }
-  get last_page(): number {
-    return this.list.last_page
-  }
-  get loaded(): boolean {
-    return this.list.loaded
-  }
-  /** The first page was refused: the screen says so under the toast instead of staying blank. */
-  get failed(): boolean {
-    return this.list.failed
-  }
 
   onLoad(query: Query) {
     this.store_id = storeId(this.ctx)
@@ -41,10 +25,6 @@ export default class ChoicePage extends Page {
     await this.load(1)
   }
 
-  async onReachBottom() {
-    await this.list.next((page) => this.load(page))
-  }
-
   /** A new search starts from page 1 and drops the selection. */
   async search(text: string = this.searchText) {
     this.searchText = text
@@ -52,7 +32,7 @@ export default class ChoicePage extends Page {
     await this.load(1)
   }
 
-  private async load(page: number) {
+  protected async load(page: number) {
     await this.list.load(
       page,
       () => this.request(this.ctx.api.call(EP.Chahotel_store_userlist, { page, count: 10, store_id: this.store_id, search: this.searchText }), { loading: '加载中...' }),

@@ -1,29 +1,12 @@
-import { Page } from '../../../app/page'
-import { PagedList } from '../../../app/paged-list'
+import { PagedPage } from '../../../app/paged-list'
 import { EP } from '../../../server/endpoints'
 import { storeId, toCustomerRow, type CustomerRow } from './counter'
 
 /** The shop's customers: search, pages of 10, edit and delete in place. */
-export default class CustomerPage extends Page {
+export default class CustomerPage extends PagedPage {
   searchText = ''
   store_id: number | string = ''
   customerList: CustomerRow[] = []
-  /** The customers' pages. */
-  readonly list = new PagedList()
-  get page(): number {
-    return this.list.page
-  }
-  get last_page(): number {
-    return this.list.last_page
-  }
-  /** True once the first page has arrived (the empty state waits for it). */
-  get loaded(): boolean {
-    return this.list.loaded
-  }
-  /** The first page was refused: the screen says so under the toast instead of staying blank. */
-  get failed(): boolean {
-    return this.list.failed
-  }
 
   onLoad() {
     this.store_id = storeId(this.ctx)
@@ -31,10 +14,6 @@ export default class CustomerPage extends Page {
 
   async onShow() {
     await this.load(1)
-  }
-
-  async onReachBottom() {
-    await this.list.next((page) => this.load(page))
   }
 
   /** Every change of the text, the keyboard's "搜索" and the button load page 1 with the text. */

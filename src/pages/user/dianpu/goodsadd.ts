@@ -1,5 +1,4 @@
-import { Page } from '../../../app/page'
-import { PagedList } from '../../../app/paged-list'
+import { PagedPage } from '../../../app/paged-list'
 import { EP } from '../../../server/endpoints'
 import type { PickerColour, PickerGoods } from '../../../server/records/shop'
 
@@ -32,29 +31,14 @@ export function clampSets(value: unknown, stock: number): number {
 }
 
 /** The counter's goods picker: search, pages of 10, a count per colour, handed back to the screen below. */
-export default class GoodsaddPage extends Page {
+export default class GoodsaddPage extends PagedPage {
   searchText = ''
   goodsList: PickerRow[] = []
   selGoods: SelectedGoods[] = []
   /** The goods' pages. */
-  readonly list = new PagedList()
-  get page(): number {
-    return this.list.page
-  }
-  get last_page(): number {
-    return this.list.last_page
-  }
-  /** True once the first page has arrived (the empty state waits for it). */
-  get loaded(): boolean {
-    return this.list.loaded
-  }
 
   async onLoad() {
     await this.loadFirst()
-  }
-
-  async onReachBottom() {
-    await this.list.next((page) => this.load(page))
   }
 
   /** Every change of the search text, the keyboard's key and "搜索" ask for page 1 again. */
@@ -69,7 +53,7 @@ export default class GoodsaddPage extends Page {
   }
 
   /** One page of the list; answers whether the screen has the answer to what was asked last. */
-  private async load(page: number): Promise<boolean> {
+  protected async load(page: number): Promise<boolean> {
     const outcome = await this.list.load(
       page,
       () => this.request(this.ctx.api.call(EP.Chahotel_store_goodslist, { page, count: 10, search: this.searchText }), { fallback: '网络出错', loading: '数据加载中' }),

@@ -1,5 +1,4 @@
-import { Page } from '../../../app/page'
-import { PagedList } from '../../../app/paged-list'
+import { PagedPage } from '../../../app/paged-list'
 import { EP } from '../../../server/endpoints'
 import { PRINTER_STATUS, type Printer, type SalesSlip, type SlipLine } from '../../../server/records/counter'
 import { parseSlipLines } from './counter'
@@ -12,7 +11,7 @@ export interface SlipView extends Omit<SalesSlip, 'goods_array'> {
 export const PERIODS = ['全部', '一个月', '一个季度', '半年', '一年']
 
 /** The shop's sales slips: totals, the customer and period filters, deleting, printing. */
-export default class SalesslipPage extends Page {
+export default class SalesslipPage extends PagedPage {
   array = PERIODS
   index = 0
   customerData: { name: string; customers_uid: number | string; addressName2?: string; address2?: string } = { name: '', customers_uid: '' }
@@ -25,25 +24,10 @@ export default class SalesslipPage extends Page {
   /** Whether the printer popup is open. */
   printersShow = false
   /** The slips' pages. */
-  readonly list = new PagedList()
-  get page(): number {
-    return this.list.page
-  }
-  get last_page(): number {
-    return this.list.last_page
-  }
-  /** True once the first page has arrived (the empty state waits for it). */
-  get loaded(): boolean {
-    return this.list.loaded
-  }
 
   /** Every show reloads page 1: a slip billed meanwhile, or a new customer filter, shows at once. */
   async onShow() {
     await this.load(1)
-  }
-
-  async onReachBottom() {
-    await this.list.next((page) => this.load(page))
   }
 
   /** Sets the period and loads its page 1. */
@@ -58,7 +42,7 @@ export default class SalesslipPage extends Page {
     if (index >= 0) await this.pickPeriod(index)
   }
 
-  private async load(page: number) {
+  protected async load(page: number) {
     await this.list.load(
       page,
       () => this.request(this.ctx.api.call(EP.Chahotel_order_list, { page, count: 10, customers_uid: this.customerData.customers_uid, time: this.index }), { loading: '加载中...' }),
