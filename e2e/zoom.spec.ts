@@ -2,6 +2,7 @@
 // as large) each tab root, the cart with its lines and the colour popup keep every text and
 // control whole: no text drawn over another, nothing cut off at the sides.
 import { expect, test } from '@playwright/test'
+import { TAB_BAR } from '../src/app/routes'
 import { brokenLayout } from './a11y/layout'
 import { settled, watchCalls } from './a11y/visits'
 import { closeFigures, currentPage, loginAs, openTab, waitForPage } from './helpers'
@@ -32,12 +33,8 @@ test('at 200 % zoom the tab roots, the cart and the colour popup keep every text
   await expect(currentPage(page).locator('.line').first()).toBeVisible()
   await check('the cart')
 
-  for (const [tab, route] of [
-    ['首页', 'pages/index/index'],
-    ['分类', 'pages/category/category'],
-    ['Tessaroo', 'pages/tessaroo/tessaroo'],
-    ['我的', 'pages/user/user'],
-  ] as const) {
+  // Every tab root of the tab bar (the cart was looked at above, with its lines).
+  for (const { text: tab, path: route } of TAB_BAR.list.filter((t) => t.path !== 'pages/cart/cart')) {
     await openTab(page, tab)
     await waitForPage(page, route)
     if (route === 'pages/index/index') {
