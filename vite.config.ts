@@ -14,6 +14,12 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5170'
 /** The chunks of the entry page (src/pages/intro/intro.ts and .vue), named after their source files. */
 const ENTRY_PAGE_CHUNK = /(?:^|\/)intro-[\w-]+\.js$/
 
+/** The order confirmation's chunks (src/pages/product/confirmation.ts and .vue), loaded from the entry. */
+const CONFIRMATION_CHUNK = /(?:^|\/)confirmation-[\w-]+\.js$/
+
+/** The chunk of the route table's other loaders (src/app/route-code.ts). */
+const ROUTE_CODE_CHUNK = /(?:^|\/)route-code-[\w-]+\.js$/
+
 /** The first load's own modules start here: the entry and the home tab's view (src/app/registry.ts). */
 const FIRST_LOAD = ['src/main.ts', 'src/pages/index/index.vue']
 
@@ -245,10 +251,17 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // A lazily loaded chunk lists only its stylesheets to fetch ahead; its script imports load
     // when it runs. The registry holds a loader for every route, and a full list of script
-    // dependencies beside each would weigh on the first load of every screen. The entry page's
-    // chunks (the first screen of a first start) list their scripts too, so its view's own
-    // imports arrive with it instead of a round trip later.
-    modulePreload: { polyfill: false, resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' || ENTRY_PAGE_CHUNK.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    // dependencies beside each would weigh on the first load of every screen. Some list their
+    // scripts too, so a view's own imports arrive with it instead of a round trip later: the
+    // entry page's chunks (the first screen of a first start), the order confirmation's (a
+    // screen the app is reopened on mid-purchase, see src/app/registry.ts), and every route
+    // loaded through the route table's chunk (a screen opened from a link or pushed later),
+    // whose lists weigh on that chunk only, never on the first load.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostId, hostType }) =>
+        hostType === 'html' || ENTRY_PAGE_CHUNK.test(file) || CONFIRMATION_CHUNK.test(file) || ROUTE_CODE_CHUNK.test(hostId) ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -38,8 +38,9 @@ async function main() {
   revealFocus(document)
   watchBrokenImages(document)
   // Fetched a while after the page has loaded, in an idle moment, once the first screen's calls
-  // and pictures have had the line to themselves: the confirm dialog's code, which is not in the
-  // first load but which a tap that asks first must find offline too; and in the built app the
+  // and pictures have had the line to themselves: the confirm dialog's and the file pickers' code,
+  // which are not in the first load but which a tap that asks first (or picks a photo) must find
+  // in, offline too; and in the built app the
   // manifest (which makes the app installable, and brings its icon) and the service worker
   // (built by vite-plugin-pwa) — the built page carries no manifest link of its own.
   afterFirstScreen(

@@ -3,7 +3,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type { AppContext } from './context'
 import { createBrowserClock } from '../platform/browser/clock'
-import { createBrowserDevice } from '../platform/browser/device'
+import { createBrowserDevice, type FilePickers } from '../platform/browser/device'
 import { addressOf, syncHistory } from '../platform/browser/history'
 import { CONSENT_KEY, startAddress } from './consent'
 import { createBrowserHttp } from '../platform/browser/http'
@@ -142,13 +142,22 @@ export async function launch(): Promise<LaunchedApp> {
       (url) => import(/* @vite-ignore */ url) as Promise<typeof import('../platform/browser/vant-dialog')>,
     ),
   )
+  // The file pickers' code likewise: a tap that picks a photo opens the picker from its own
+  // gesture, so the code should be in by then.
+  const loadFiles = keptLoad<FilePickers>(
+    retryingImport(
+      () => import('../platform/browser/device-files'),
+      (url) => import(/* @vite-ignore */ url) as Promise<FilePickers>,
+    ),
+  )
   const fetchAhead = () => {
-    // Offline or failed, the first modal fetches it again.
+    // Offline or failed, the first modal (the first pick) fetches it again.
     loadDialog().catch((err: unknown) => console.warn('dialog not fetched ahead', err))
+    loadFiles().catch((err: unknown) => console.warn('file pickers not fetched ahead', err))
   }
   const ui = markRaw(createUi(vantBackend(actionSheet, loadDialog)))
   reportFailure = failureReporter(ui)
-  const device = markRaw(createBrowserDevice({ appVersion: APP.versionName }))
+  const device = markRaw(createBrowserDevice({ appVersion: APP.versionName }, loadFiles))
   // The sandbox payment and its cashier sheet load with the first payment.
   const showCashier: ShowCashier = async (view) => {
     let sheet: Component

@@ -18,6 +18,7 @@ const MODELS = import.meta.glob<{ default?: unknown }>([
   '!../pages/category/category.ts',
   '!../pages/cart/cart.ts',
   '!../pages/user/user.ts',
+  '!../pages/product/confirmation.ts',
 ])
 
 const VIEWS = import.meta.glob<Component>(
@@ -29,6 +30,7 @@ const VIEWS = import.meta.glob<Component>(
     '!../pages/category/category.vue',
     '!../pages/cart/cart.vue',
     '!../pages/user/user.vue',
+    '!../pages/product/confirmation.vue',
   ],
   { import: 'default' },
 )

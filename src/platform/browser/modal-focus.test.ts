@@ -57,6 +57,19 @@ describe('watchModals', () => {
     expect($('.van-overlay').closest('[inert]')).toBeNull()
   })
 
+  it('takes over a popup that opened before it started (its code arrives after the first screen), and hands focus back when it closes', async () => {
+    draw('<p>共2手</p><button id="done">完成</button>')
+    $('#opener').focus()
+    show(true)
+    stop = watchModals(document)
+    expect(document.activeElement?.id).toBe('done')
+    expect($('.van-popup').getAttribute('aria-modal')).toBe('true')
+    for (const id of ['back', 'opener', 'tab']) expect($(`#${id}`).closest('[inert]'), id).not.toBeNull()
+    show(false)
+    await settle()
+    expect(document.activeElement?.id).toBe('opener')
+  })
+
   it('hands focus back to what opened the popup and lifts only the inertness it set', async () => {
     draw('<button id="done">完成</button>')
     stop = watchModals(document)
