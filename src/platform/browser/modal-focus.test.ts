@@ -57,7 +57,7 @@ describe('watchModals', () => {
     expect($('.van-overlay').closest('[inert]')).toBeNull()
   })
 
-  it('takes over a popup that opened before it started (its code arrives after the first screen), and hands focus back when it closes', async () => {
+  it('takes over a popup already open when it starts, and hands focus back when it closes', async () => {
     draw('<p>共2手</p><button id="done">完成</button>')
     $('#opener').focus()
     show(true)
