@@ -14,9 +14,6 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5170'
 /** The chunks of the entry page (src/pages/intro/intro.ts and .vue), named after their source files. */
 const ENTRY_PAGE_CHUNK = /(?:^|\/)intro-[\w-]+\.js$/
 
-/** The order confirmation's chunks (src/pages/product/confirmation.ts and .vue), loaded from the entry. */
-const CONFIRMATION_CHUNK = /(?:^|\/)confirmation-[\w-]+\.js$/
-
 /** The chunk of the route table's other loaders (src/app/route-code.ts). */
 const ROUTE_CODE_CHUNK = /(?:^|\/)route-code-[\w-]+\.js$/
 
@@ -253,14 +250,13 @@ export default defineConfig({
     // when it runs. The registry holds a loader for every route, and a full list of script
     // dependencies beside each would weigh on the first load of every screen. Some list their
     // scripts too, so a view's own imports arrive with it instead of a round trip later: the
-    // entry page's chunks (the first screen of a first start), the order confirmation's (a
-    // screen the app is reopened on mid-purchase, see src/app/registry.ts), and every route
-    // loaded through the route table's chunk (a screen opened from a link or pushed later),
-    // whose lists weigh on that chunk only, never on the first load.
+    // entry page's chunks (the first screen of a first start), and every route loaded through
+    // the route table's chunk (a screen opened from a link or pushed later), whose lists weigh
+    // on that chunk only, never on the first load.
     modulePreload: {
       polyfill: false,
       resolveDependencies: (file, deps, { hostId, hostType }) =>
-        hostType === 'html' || ENTRY_PAGE_CHUNK.test(file) || CONFIRMATION_CHUNK.test(file) || ROUTE_CODE_CHUNK.test(hostId) ? deps : deps.filter((d) => d.endsWith('.css')),
+        hostType === 'html' || ENTRY_PAGE_CHUNK.test(file) || ROUTE_CODE_CHUNK.test(hostId) ? deps : deps.filter((d) => d.endsWith('.css')),
     },
   },
   server: {

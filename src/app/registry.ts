@@ -137,13 +137,11 @@ export const retryingRouteCode = (lazy: Record<string, () => Promise<ModelModule
 const HOME = import.meta.glob<ModelModule>('../pages/index/index.ts', { eager: true })
 const HOME_VIEW = import.meta.glob<Component>('../pages/index/index.vue', { eager: true, import: 'default' })
 
-// The entry page, the other tab roots and the order confirmation (the screen the app is opened on
-// again mid-purchase: back from the payment app, a reload while paying): their loaders are at
-// hand, so opening one waits for its own code only, not for the route table's chunk first. Keep
-// this list in step with the exclusions in ./route-code.ts.
+// The entry page and the other tab roots: their loaders are at hand, so opening one waits for
+// its own code only. Keep this list in step with the exclusions in ./route-code.ts.
 const FIRST_ROUTES = retryingRouteCode(
-  import.meta.glob<ModelModule>(['../pages/intro/intro.ts', '../pages/category/category.ts', '../pages/cart/cart.ts', '../pages/user/user.ts', '../pages/product/confirmation.ts']),
-  import.meta.glob<Component>(['../pages/intro/intro.vue', '../pages/category/category.vue', '../pages/cart/cart.vue', '../pages/user/user.vue', '../pages/product/confirmation.vue'], { import: 'default' }),
+  import.meta.glob<ModelModule>(['../pages/intro/intro.ts', '../pages/category/category.ts', '../pages/cart/cart.ts', '../pages/user/user.ts']),
+  import.meta.glob<Component>(['../pages/intro/intro.vue', '../pages/category/category.vue', '../pages/cart/cart.vue', '../pages/user/user.vue'], { import: 'default' }),
 )
 
 /** The app's registry: every screen under src/pages; a chunk that failed is fetched anew next time. */

@@ -18,7 +18,6 @@ const MODELS = import.meta.glob<{ default?: unknown }>([
   '!../pages/category/category.ts',
   '!../pages/cart/cart.ts',
   '!../pages/user/user.ts',
-  '!../pages/product/confirmation.ts',
 ])
 
 const VIEWS = import.meta.glob<Component>(
@@ -30,7 +29,6 @@ const VIEWS = import.meta.glob<Component>(
     '!../pages/category/category.vue',
     '!../pages/cart/cart.vue',
     '!../pages/user/user.vue',
-    '!../pages/product/confirmation.vue',
   ],
   { import: 'default' },
 )
