@@ -101,6 +101,17 @@ describe('manual billing', () => {
     expect(page.customerData).toMatchObject({ addressName1: '浙江省-湖州市-吴兴区', addressName2: '上海市-上海市-闵行区' })
   })
 
+  it.each([
+    { name: 'none chosen', pinbao: undefined, shouhuo: undefined, texts: ['请选择地区', '请选择地区'], unset: [true, true] },
+    { name: 'both chosen', pinbao: '浙江省-湖州市-吴兴区', shouhuo: '江苏省-南京市-鼓楼区', texts: ['浙江省-湖州市-吴兴区', '江苏省-南京市-鼓楼区'], unset: [false, false] },
+    { name: 'a customer without a receiving region', pinbao: '浙江省-湖州市-吴兴区', shouhuo: '', texts: ['浙江省-湖州市-吴兴区', '请选择地区'], unset: [false, true] },
+  ])('the region rows show the chosen region or the placeholder: $name', async ({ pinbao, shouhuo, texts, unset }) => {
+    const { page } = await openPage(ManualPage, {}, createFakeContext())
+    if (pinbao !== undefined) page.customerData.addressName1 = pinbao
+    if (shouhuo !== undefined) page.customerData.addressName2 = shouhuo
+    expect([[page.regionText(1), page.regionText(2)], [page.regionUnset(1), page.regionUnset(2)]]).toEqual([texts, unset])
+  })
+
   it('the customer chooser fills the customer and the receiving address, which stay editable', async () => {
     const ctx = createFakeContext()
     ctx.storage.setSync('store_id', 1)

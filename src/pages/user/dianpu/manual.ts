@@ -57,6 +57,16 @@ export default class ManualPage extends Page implements GoodsPickerTarget {
     this.selGoods.splice(index, 1)
   }
 
+  /** A region row's text: the chosen region, or the placeholder while none is (a chosen customer may bring none). */
+  regionText(type: 1 | 2): string {
+    return (type === 1 ? this.customerData.addressName1 : this.customerData.addressName2) || NO_REGION
+  }
+
+  /** Whether that region row still shows the placeholder. */
+  regionUnset(type: 1 | 2): boolean {
+    return !regionChosen(type === 1 ? this.customerData.addressName1 : this.customerData.addressName2)
+  }
+
   openRegion(type: 1 | 2) {
     this.type = type
     this.pickerShow = true

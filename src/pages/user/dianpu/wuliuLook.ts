@@ -4,6 +4,13 @@ import { EP } from '../../../server/endpoints'
 import { isOk, NO_REPLY_CODE } from '../../../server/api'
 import { TRACK_KIND, type DeliveryInfo, type LogisticsView } from '../../../server/records/orders'
 
+/** One headed part of a packing answer: its photos (each opens the preview of them all), then its videos. */
+export interface PackingPart {
+  heading: string
+  photos: string[]
+  videos: string[]
+}
+
 /** What the screen shows: the tracking reply's Data and the shipment beside it. */
 interface Tracking {
   Data: LogisticsView
@@ -47,6 +54,15 @@ export default class WuliuLookPage extends Page {
 
   get delivery(): Partial<DeliveryInfo> {
     return this.dataAll?.deliveryll ?? {}
+  }
+
+  /** A packing answer's parts in the order they show: the packing, then the waybills (photos only). */
+  get packingParts(): PackingPart[] {
+    const data = this.dataAll?.Data
+    return [
+      { heading: '拼包详情：', photos: data?.pinbao_thumb ?? [], videos: data?.pinbao_video ?? [] },
+      { heading: '物流面单：', photos: data?.facesheet_thumb ?? [], videos: [] },
+    ]
   }
 
   previewImage(urls: string[], index: number) {
