@@ -95,10 +95,22 @@ export async function launch(): Promise<LaunchedApp> {
     viewOf.set(page, found.model && found.loadView ? found.loadView : loadPlaceholderView)
     return page
   }
-  // A preloaded route's page is made at once; any other waits for its code on first use.
+  // The file pickers' code, kept once it is in: a tap that picks a photo opens the picker from its
+  // own gesture, so the code must be in by then (see `createModel` and `fetchAhead`).
+  const loadFiles = keptLoad<FilePickers>(
+    retryingImport(
+      () => import('../platform/browser/device-files'),
+      (url) => import(/* @vite-ignore */ url) as Promise<FilePickers>,
+    ),
+  )
+  // A preloaded route's page is made at once; any other waits for its code on first use. The file
+  // pickers come along with the first such screen: every screen that picks photos loads this way
+  // (none is in the first load), so once one has opened a pick works offline too.
   const createModel = (route: RouteDef): Page | Promise<Page> => {
     const ready = registry.loaded(route.path)
-    return ready ? build(ready) : registry.load(route.path).then(build)
+    if (ready) return build(ready)
+    loadFiles().catch((err: unknown) => console.warn('file pickers not fetched', err))
+    return registry.load(route.path).then(build)
   }
   // Filled in once the feedback exists; nothing fails before the first page opens.
   let reportFailure = (err: unknown, where: string) => console.error(`${where}:`, err)
@@ -140,14 +152,6 @@ export async function launch(): Promise<LaunchedApp> {
     retryingImport(
       () => import('../platform/browser/vant-dialog'),
       (url) => import(/* @vite-ignore */ url) as Promise<typeof import('../platform/browser/vant-dialog')>,
-    ),
-  )
-  // The file pickers' code likewise: a tap that picks a photo opens the picker from its own
-  // gesture, so the code should be in by then.
-  const loadFiles = keptLoad<FilePickers>(
-    retryingImport(
-      () => import('../platform/browser/device-files'),
-      (url) => import(/* @vite-ignore */ url) as Promise<FilePickers>,
     ),
   )
   const fetchAhead = () => {
