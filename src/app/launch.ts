@@ -14,7 +14,7 @@ import { createBrowserShare } from '../platform/browser/share'
 import { createBrowserStorage, createProtectedStorage, indexedDbSecretStore } from '../platform/browser/storage'
 import { createUi } from '../platform/browser/ui'
 import { vantBackend, type DialogModule } from '../platform/browser/vant-backend'
-import { keptLoad } from '../platform/browser/ahead'
+import { IDLE_WAIT_MS, keptLoad } from '../platform/browser/ahead'
 import { createBrowserWindow } from '../platform/browser/window'
 import { PageStack } from '../platform/pageStack'
 import type { Page } from './page'
@@ -104,13 +104,21 @@ export async function launch(): Promise<LaunchedApp> {
     ),
   )
   // A preloaded route's page is made at once; any other waits for its code on first use. The file
-  // pickers come along with the first such screen: every screen that picks photos loads this way
-  // (none is in the first load), so once one has opened a pick works offline too.
+  // pickers follow the first such screen, in the first idle moment after its code is in (so they
+  // never hold up its first paint): every screen that picks photos loads this way (none is in the
+  // first load), so once one has opened a pick works offline too.
+  const fetchFilesWhenIdle = () => {
+    const fetchFiles = () => void loadFiles().catch((err: unknown) => console.warn('file pickers not fetched', err))
+    if (window.requestIdleCallback) window.requestIdleCallback(fetchFiles, { timeout: IDLE_WAIT_MS })
+    else window.setTimeout(fetchFiles, 0)
+  }
   const createModel = (route: RouteDef): Page | Promise<Page> => {
     const ready = registry.loaded(route.path)
     if (ready) return build(ready)
-    loadFiles().catch((err: unknown) => console.warn('file pickers not fetched', err))
-    return registry.load(route.path).then(build)
+    return registry.load(route.path).then((found) => {
+      fetchFilesWhenIdle()
+      return build(found)
+    })
   }
   // Filled in once the feedback exists; nothing fails before the first page opens.
   let reportFailure = (err: unknown, where: string) => console.error(`${where}:`, err)
