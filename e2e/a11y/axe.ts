@@ -17,7 +17,7 @@ const STRUCTURE = ['landmark-no-duplicate-main', 'landmark-main-is-top-level', '
  * The colours the platform's look fixes, whose contrast is what it is: the selected tab's text
  * ("#fa436a" on white), the title bands of the home tab ("#FE473C") and the message list
  * ("#f06c7a", white text), the title bar's text buttons ("#F85789"), the selected chip of the
- * piece goods' spec popup ("#ff3862") and the region picker's theme colour on its confirm
+ * piece goods' size and colour popup ("#ff3862") and the region picker's theme colour on its confirm
  * ("#007AFF"). Only the contrast check passes them, and only where the colour is that one; every
  * other check still runs on them.
  */

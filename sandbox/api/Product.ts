@@ -41,7 +41,7 @@ function score(x10: number): string {
 /** The goods' spec list as the detail screens read it. */
 function guigeOf(g: DetailGoodsRow, specs: SpecRow[]) {
   const list = specs.map((s) => ({ attr_id: s.id, attr_value: s.attr_name, attr_content: s.content }))
-  // The hand page labels each spec row with the other spec's name (the sizes row shows the
+  // The hand page labels each size or colour row with the other one's name (the sizes row shows the
   // colour count, the colours row the size list, and the popup headings follow), so a garment's
   // two names are sent crosswise to read right there; the options stay in place.
   if (g.is_fuzhuang === 2 && list.length >= 2) {

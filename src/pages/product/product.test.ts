@@ -158,7 +158,7 @@ describe('loading the product page', () => {
     expect(page.colourRows).toHaveLength(2)
   })
 
-  it('opens the goods spec popup in buy mode at once with showmask, without scrolling', async () => {
+  it('opens the size and colour popup in buy mode at once with showmask, without scrolling', async () => {
     const { page, ctx } = await open({}, loggedIn(), { id: '7', showmask: 'true' })
     expect(page.specClass).toBe('show')
     expect(page.isbuy).toBe(true)

@@ -1,5 +1,5 @@
 // The product page: garments sold by the hand (one piece of every size of one colour). The buyer
-// sets hands per colour in the goods' spec popup; stock and the minimum order are checked before the
+// sets hands per colour in the goods' size and colour popup; stock and the minimum order are checked before the
 // cart call.
 import { GARMENT, type GoodsDetailBody } from '../../server/records/goods-detail'
 import type { ColourSet } from '../../server/records/goods-detail'

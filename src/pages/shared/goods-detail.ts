@@ -209,7 +209,7 @@ export abstract class GoodsDetailPage extends Page {
   isbaokuan = false
   /** True once the detail reply has been laid out (the view shows skeleton texts before). */
   loaded = false
-  /** True while the detail call runs: the goods' spec popup says "加载中..." only then. */
+  /** True while the detail call runs: the goods' size and colour popup says "加载中..." only then. */
   loading = false
   /** True when the last detail call failed: the page says so and asks again on a tap or the next show. */
   loadFailed = false
@@ -375,7 +375,7 @@ export abstract class GoodsDetailPage extends Page {
 
   // ---------------------------------------------------------------- popups
 
-  /** Opens the goods' spec popup; `isbuy` true for "立即购买", false for the header's cart icon. */
+  /** Opens the goods' size and colour popup; `isbuy` true for "立即购买", false for the header's cart icon. */
   openSpec(isbuy: boolean, byTap = true): void {
     this.isbuy = isbuy
     if (byTap) this.ctx.window.pageScrollTo(POPUP_SCROLL_TOP, 300)

@@ -8,7 +8,7 @@ export function specLine(goods: Pick<RestockGoods, 'guige'>): string {
   return (goods.guige ?? []).map((g) => `${g.attr_value}：${g.attr_content}`).join(' ')
 }
 
-/** Goods offered for restocking; each opens its product page with the goods' spec popup shown. */
+/** Goods offered for restocking; each opens its product page with the goods' size and colour popup shown. */
 export default class BuhuoPage extends Page {
   dataall: RestockGoods[] = []
   loaded = false

@@ -43,7 +43,7 @@ describe('national logistics list', () => {
 })
 
 describe('restock list', () => {
-  it('fetches 99 goods once and opens the product with the goods spec popup', async () => {
+  it('fetches 99 goods once and opens the product with its size and colour popup', async () => {
     const ctx = createFakeContext()
     ctx.api.on(EP.maijiabuhuo_buhuolist, okReply([{ goods_id: 5, goods_thumb: '', goods_name: 'T恤', guige: [], yitao_price: '30.00', weishang: 2 }]))
     const { page } = await openPage(BuhuoPage, {}, ctx)

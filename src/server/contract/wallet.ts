@@ -44,7 +44,7 @@ export interface RankingEntry {
   account: string
 }
 
-/** A spec row of a listed goods. */
+/** A size or colour row of a listed goods. */
 export interface ListSpec {
   attr_id: number
   attr_value: string
