@@ -160,3 +160,34 @@ export function printSection(title: string, figures: Figure[]): void {
     console.log(`  ${f.name.padEnd(w)}  ${f.value.padStart(v)}${target}`)
   }
 }
+
+/** How many frames a scroll measurement runs, and how far the list moves each frame. */
+const SCROLL_FRAMES = 240
+const SCROLL_STEP_PX = 24
+
+/**
+ * rAF-to-rAF intervals while the element `scroller` (a script expression) scrolls by a fixed step
+ * each frame, from 2 000 px down.
+ */
+export function scrollFrames(page: Page, scroller: string): Promise<number[]> {
+  return page.evaluate<number[]>(`new Promise((resolve) => {
+    const el = ${scroller}
+    el.scrollTop = 2000
+    const deltas = []
+    let last = 0
+    let n = 0
+    const step = (t) => {
+      if (last) deltas.push(t - last)
+      last = t
+      el.scrollTop += ${SCROLL_STEP_PX}
+      if (++n < ${SCROLL_FRAMES}) requestAnimationFrame(step)
+      else resolve(deltas)
+    }
+    requestAnimationFrame(() => requestAnimationFrame(step))
+  })`)
+}
+
+export function p95(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? 0
+}

@@ -5,7 +5,7 @@
 // The feed replies are answered in the browser from the real first page's pictures, so the
 // figures do not depend on how many goods the seed happens to hold.
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, phoneContext, routeUrl, waitForFirstRender, watchFirstRender, type ClientBenchSection, type Figure } from './client-lib'
+import { HOME_ROUTE, phoneContext, routeUrl, waitForFirstRender, watchFirstRender, p95, scrollFrames, type ClientBenchSection, type Figure } from './client-lib'
 
 const PAGES = 100
 const PAGE_SIZE = 10
@@ -15,8 +15,6 @@ const TARGET_FRAME_MS = 16.7
 // rAF timestamps are rounded to 0.1 ms, so a frame that keeps up with a 60 Hz refresh reads
 // 16.6 to 16.8 ms; anything past that has missed a refresh.
 const VSYNC_JITTER_MS = 0.15
-const SCROLL_FRAMES = 240
-const SCROLL_STEP_PX = 24
 
 const SCROLLER = `document.querySelector('section[data-route="${HOME_ROUTE}"] .page-scroll')`
 
@@ -70,30 +68,6 @@ async function loadPages(page: Page, served: () => number, upTo: number): Promis
   }
 }
 
-/** rAF-to-rAF intervals while the feed scrolls by a fixed step each frame. */
-async function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate<number[]>(`new Promise((resolve) => {
-    const el = ${SCROLLER}
-    el.scrollTop = 2000
-    const deltas = []
-    let last = 0
-    let n = 0
-    const step = (t) => {
-      if (last) deltas.push(t - last)
-      last = t
-      el.scrollTop += ${SCROLL_STEP_PX}
-      if (++n < ${SCROLL_FRAMES}) requestAnimationFrame(step)
-      else resolve(deltas)
-    }
-    requestAnimationFrame(() => requestAnimationFrame(step))
-  })`)
-}
-
-function p95(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? 0
-}
-
 const section: ClientBenchSection = {
   title: `Home feed: ${PAGES} pages (${PAGES * PAGE_SIZE} goods)`,
   async run(env) {
@@ -124,7 +98,7 @@ const section: ClientBenchSection = {
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-    const frames = await scrollFrames(page)
+    const frames = await scrollFrames(page, SCROLLER)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await context.close()
 

@@ -6,7 +6,7 @@
 // frame time while the long tab scrolls at 4x CPU throttling.
 import type { Page } from '@playwright/test'
 import type { Db } from '../sandbox/db/index'
-import { DEMO, logInThroughApp, phoneContext, routeUrl, type ClientBenchSection, type Figure } from './client-lib'
+import { DEMO, logInThroughApp, phoneContext, routeUrl, p95, scrollFrames, type ClientBenchSection, type Figure } from './client-lib'
 
 const ROUTE = 'pages/user/dianpu/order'
 const LONG = 2000
@@ -15,8 +15,6 @@ const CPU_THROTTLE = 4
 const TARGET_SHOWN_MS = 500
 const TARGET_ELEMENT_RATIO = 1.5
 const TARGET_FRAME_MS = 17
-const SCROLL_FRAMES = 240
-const SCROLL_STEP_PX = 24
 
 const SCROLLER = `document.querySelector('section[data-route="${ROUTE}"] .page-scroll')`
 
@@ -83,30 +81,6 @@ function tapUntilShown(page: Page, tab: string, length: number): Promise<number>
   })`)
 }
 
-/** rAF-to-rAF intervals while the list scrolls by a fixed step each frame. */
-function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate<number[]>(`new Promise((resolve) => {
-    const el = ${SCROLLER}
-    el.scrollTop = 2000
-    const deltas = []
-    let last = 0
-    let n = 0
-    const step = (t) => {
-      if (last) deltas.push(t - last)
-      last = t
-      el.scrollTop += ${SCROLL_STEP_PX}
-      if (++n < ${SCROLL_FRAMES}) requestAnimationFrame(step)
-      else resolve(deltas)
-    }
-    requestAnimationFrame(() => requestAnimationFrame(step))
-  })`)
-}
-
-function p95(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? 0
-}
-
 const section: ClientBenchSection = {
   title: `Seller order list: ${LONG} lines in one tab (the call has no paging)`,
   async run(env) {
@@ -129,7 +103,7 @@ const section: ClientBenchSection = {
     const reply = await page.evaluate<number>(`performance.getEntriesByType('resource').filter((r) => r.name.includes('shangjialist')).map((r) => r.decodedBodySize).pop() || 0`)
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-    const frames = await scrollFrames(page)
+    const frames = await scrollFrames(page, SCROLLER)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const cardsAfterScroll = await page.evaluate<number>(`${SCROLLER}.querySelectorAll('.card').length`)
     await context.close()
