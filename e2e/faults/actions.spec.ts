@@ -15,6 +15,7 @@ import type { EndpointPath } from '../../src/server/endpoints'
 import { DEMO, loginAs, skipIntro } from '../helpers'
 import { ACTION_RESULTS_DIR, type ActionResult } from './action-totals'
 import { knownActionChecks, type ActionCheck } from './known'
+import { indicator, layer, messages, recordMessages } from './page-watch'
 import { MORE_CONTROLS, REACH, UNREACHED, type Reach, type Scene } from './reach'
 import { changedTables, digest, sandboxApi, type Digest } from './sandbox-api'
 
@@ -96,30 +97,10 @@ const bare = (path: string) => path.replace(/^\/+/, '')
 /** True when `url` is a call of `path`. */
 const isCall = (path: string) => (url: URL) => bare(url.pathname) === bare(path)
 
-const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`)
 const showing = (page: Page) => page.locator('.page-layer:not(.page-layer--hidden)')
-const indicator = (page: Page) => page.locator('.van-toast--loading:visible, .page-layer:not(.page-layer--hidden) .van-loading:visible, .van-button--loading:visible')
 
-/**
- * Records every toast and message dialog the app shows, from the start of the document. A dialog
- * with a cancel button is a question the tap asks before it sends (its confirm), never a message.
- */
-async function recordMessages(page: Page) {
-  await page.addInitScript(() => {
-    const shown: string[] = []
-    Object.assign(window, { __shown: shown })
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text, .van-dialog__message, .van-dialog__header')) {
-        if (el.closest('.van-dialog')?.querySelector('.van-dialog__cancel')) continue
-        const text = (el as HTMLElement).innerText?.trim()
-        if (text && (el as HTMLElement).offsetParent !== null && shown[shown.length - 1] !== text) shown.push(text)
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
-  })
-}
 /** What the app says when a tap cannot reach what it needs on the network. */
 const NETWORK_ERROR = '网络错误'
-const messages = (page: Page) => page.evaluate(() => [...((window as unknown as { __shown: string[] }).__shown ?? [])])
 
 /** What the user typed: every field of the page showing and of an open popup. */
 const typed = (page: Page) =>
@@ -304,7 +285,7 @@ CASES.forEach(({ path, reach }, index) => {
     const target = reach.setup ? await reach.setup(await sandboxApi(request, reach.user ?? DEMO.buyer), sandbox.dataDir) : ''
     const query = typeof reach.query === 'function' ? reach.query(target) : reach.query
     const route = query ? `${reach.route}?${query}` : reach.route
-    await recordMessages(page)
+    await recordMessages(page, { skipQuestions: true })
     const calls = watch(page, path)
     const quiet = watchQuiet(page)
     if (reach.user) await loginAs(page, reach.user)

@@ -11,6 +11,7 @@ import { test as base, expect, type Page, type Route } from '@playwright/test'
 import { ROUTE_TABLE, ROUTES } from '../../src/app/routes'
 import { loginAs } from '../helpers'
 import { knownChecks, type Check } from './known'
+import { indicator, layer, messages, recordMessages } from './page-watch'
 import { RESULTS_DIR, type CaseResult } from './totals'
 
 /** The fault build's request time-out (VITE_REQUEST_TIMEOUT of `npm run build:faults`). */
@@ -130,26 +131,6 @@ function watchCalls(page: Page) {
     },
   }
 }
-
-const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--hidden)`)
-const indicator = (page: Page) => page.locator('.van-toast--loading:visible, .page-layer:not(.page-layer--hidden) .van-loading:visible, .van-button--loading:visible')
-
-/** Records every toast and dialog text the app shows, from the start of the document. */
-async function recordMessages(page: Page) {
-  await page.addInitScript(() => {
-    const shown: string[] = []
-    Object.assign(window, { __shown: shown })
-    // A toast may be drawn hidden and then shown by its style or class alone, on a screen where
-    // nothing else moves: those changes are watched too.
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text, .van-dialog__message, .van-dialog__header')) {
-        const text = (el as HTMLElement).innerText?.trim()
-        if (text && (el as HTMLElement).offsetParent !== null && shown[shown.length - 1] !== text) shown.push(text)
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
-  })
-}
-const messages = (page: Page) => page.evaluate(() => [...((window as unknown as { __shown: string[] }).__shown ?? [])])
 
 async function openStart(page: Page, route: string) {
   const start = startFor(route)
