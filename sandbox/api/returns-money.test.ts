@@ -153,6 +153,20 @@ describe('a return agreed after receipt', () => {
   afterEach(() => t.close())
 
   /** The seller's inviter, and the seller buying one line of its own goods for 25.50 at the cashier, shipped and received. */
+  /** A buyer with an inviter received a 25.50 line from another seller and asks to return it. */
+  async function othersGoodsReturnAsked() {
+    const inviter = person()
+    const buyer = person(inviter)
+    const seller = person()
+    const order = await checkout(buyer, openShop(seller), [2550])
+    expect(await pay(order.payToken)).toBe(true)
+    const [line] = order.lines
+    expect((await ship(seller, line)).Code).toBe(OK)
+    expect((await receive(buyer, line)).Code).toBe(OK)
+    expect((await requestReturn(buyer, line)).Code).toBe(OK)
+    return { inviter, buyer, seller, line }
+  }
+
   async function ownGoodsReceived() {
     const inviter = person()
     const seller = person(inviter)
@@ -260,15 +274,7 @@ describe('a return agreed after receipt', () => {
   })
 
   it('refuses to agree while the seller\'s wallet holds less than the income to take back, and changes nothing', async () => {
-    const inviter = person()
-    const buyer = person(inviter)
-    const seller = person()
-    const order = await checkout(buyer, openShop(seller), [2550])
-    await pay(order.payToken)
-    const [line] = order.lines
-    await ship(seller, line)
-    await receive(buyer, line)
-    await requestReturn(buyer, line)
+    const { inviter, buyer, seller, line } = await othersGoodsReturnAsked()
     move(seller, 2, 2000, '余额提现')
     const before = { rows: t.db.prepare('SELECT COUNT(*) FROM wallet_movements').pluck().get(), balances: [buyer, seller, inviter].map(balanceOf) }
     const reply = await decide(seller, line, true)
@@ -286,15 +292,7 @@ describe('a return agreed after receipt', () => {
   })
 
   it('takes back from an inviter that spent the commission what its wallet still holds, never below zero', async () => {
-    const inviter = person()
-    const buyer = person(inviter)
-    const seller = person()
-    const order = await checkout(buyer, openShop(seller), [2550])
-    await pay(order.payToken)
-    const [line] = order.lines
-    await ship(seller, line)
-    await receive(buyer, line)
-    await requestReturn(buyer, line)
+    const { inviter, buyer, seller, line } = await othersGoodsReturnAsked()
     move(inviter, 2, 15, '余额提现')
     expect((await decide(seller, line, true)).Code).toBe(OK)
     expect([balanceOf(buyer), balanceOf(seller), balanceOf(inviter)]).toEqual([0, 0, 0])
