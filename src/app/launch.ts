@@ -14,7 +14,7 @@ import { createBrowserShare } from '../platform/browser/share'
 import { createBrowserStorage, createProtectedStorage, indexedDbSecretStore } from '../platform/browser/storage'
 import { createUi } from '../platform/browser/ui'
 import { vantBackend, type DialogModule } from '../platform/browser/vant-backend'
-import { IDLE_WAIT_MS, keptLoad } from '../platform/browser/ahead'
+import { keptLoad, whenIdle } from '../platform/browser/ahead'
 import { createBrowserWindow } from '../platform/browser/window'
 import { PageStack } from '../platform/pageStack'
 import type { Page } from './page'
@@ -107,11 +107,7 @@ export async function launch(): Promise<LaunchedApp> {
   // pickers follow the first such screen, in the first idle moment after its code is in (so they
   // never hold up its first paint): every screen that picks photos loads this way (none is in the
   // first load), so once one has opened a pick works offline too.
-  const fetchFilesWhenIdle = () => {
-    const fetchFiles = () => void loadFiles().catch((err: unknown) => console.warn('file pickers not fetched', err))
-    if (window.requestIdleCallback) window.requestIdleCallback(fetchFiles, { timeout: IDLE_WAIT_MS })
-    else window.setTimeout(fetchFiles, 0)
-  }
+  const fetchFilesWhenIdle = () => whenIdle(window, () => void loadFiles().catch((err: unknown) => console.warn('file pickers not fetched', err)))
   const createModel = (route: RouteDef): Page | Promise<Page> => {
     const ready = registry.loaded(route.path)
     if (ready) return build(ready)

@@ -29,8 +29,13 @@ export const IDLE_WAIT_MS = 2000
  * line and the thread to themselves until then.
  */
 export function afterFirstScreen(host: IdleHost, run: () => void, delayMs: number): void {
-  const idle = () => (host.requestIdleCallback ? host.requestIdleCallback(run, { timeout: IDLE_WAIT_MS }) : run())
-  const later = () => host.setTimeout(idle, delayMs)
+  const later = () => host.setTimeout(() => whenIdle(host, run), delayMs)
   if (host.document.readyState === 'complete') later()
   else host.addEventListener('load', later, { once: true })
+}
+
+/** Runs `run` in the main thread's next idle moment (or after IDLE_WAIT_MS at the latest; at once where the browser has no idle callback). */
+export function whenIdle(host: Pick<IdleHost, 'requestIdleCallback'>, run: () => void): void {
+  if (host.requestIdleCallback) host.requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+  else run()
 }
